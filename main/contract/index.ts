@@ -1,0 +1,6 @@
+export * from './channels';
+export * from './enums';
+export * from './copy';
+export * from './redact';
+export * from './renderLogger';
+export * from './helpers';

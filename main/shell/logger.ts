@@ -1,0 +1,238 @@
+/**
+ * The main process's loggers. Every line goes to the log file and the console and, as its own record
+ * with the user, organisation, run and status context, to the remote log intake. Values are redacted
+ * before they are written or shipped.
+ */
+import { createWriteStream, mkdirSync, truncateSync, type WriteStream } from 'node:fs';
+import path from 'node:path';
+import { inspect } from 'node:util';
+import { redact, redactText } from '../contract/redact';
+import { getConfig } from './config';
+import { LogShipper, type RemoteRecord } from './logShipper';
+
+export type LogLevel = 'error' | 'warn' | 'info' | 'debug';
+const LEVEL_RANK: Record<LogLevel, number> = { error: 0, warn: 1, info: 2, debug: 3 };
+
+export interface LoggerState {
+  prefix: string;
+}
+
+/** The feature-flag holder; `syncDebugLogsFlag` in it switches debug output on. */
+export interface FlagsHolder {
+  flags: Record<string, unknown>;
+}
+
+export const mainLD: FlagsHolder = { flags: {} };
+
+export interface LogUser {
+  selectedOrgId?: string | number | null;
+  id?: string | number | null;
+  email?: string | null;
+}
+
+/** What the shipper reads of the application state object. */
+export interface MainAppRef {
+  sessionId?: string;
+  appStatus?: string;
+}
+
+export const logsData: { user?: LogUser } = {};
+let mainAppRef: MainAppRef | null = null;
+
+export function updateDDUser(user: LogUser | null | undefined): void {
+  logsData.user = user ?? undefined;
+}
+
+export function registerMainAppRef(ref: MainAppRef): void {
+  mainAppRef = ref;
+}
+
+interface Sinks {
+  file: WriteStream | null;
+  filePath: string | null;
+  fileLevel: LogLevel;
+  console: boolean;
+  version: string;
+  shipper: LogShipper | null;
+  shipperKey: string;
+}
+
+const sinks: Sinks = {
+  file: null,
+  filePath: null,
+  fileLevel: 'debug',
+  console: true,
+  version: '',
+  shipper: null,
+  shipperKey: '',
+};
+
+export interface LoggingOptions {
+  /** Log file path; the folder is created. */
+  filePath?: string | null;
+  console?: boolean;
+  version?: string;
+}
+
+export function configureLogging(options: LoggingOptions): void {
+  if (options.console !== undefined) sinks.console = options.console;
+  if (options.version !== undefined) sinks.version = options.version;
+  if (options.filePath !== undefined && options.filePath !== sinks.filePath) {
+    sinks.file?.end();
+    sinks.file = null;
+    sinks.filePath = options.filePath;
+    if (options.filePath) {
+      mkdirSync(path.dirname(options.filePath), { recursive: true });
+      sinks.file = createWriteStream(options.filePath, { flags: 'a' });
+      sinks.file.on('error', (error) => console.error('Log file unavailable', error.message));
+    }
+  }
+}
+
+/** From the first main window on, the file takes info and above only. */
+export function setFileLevel(level: LogLevel): void {
+  sinks.fileLevel = level;
+}
+
+export function logFilePath(): string | null {
+  return sinks.filePath;
+}
+
+/** Empties the log file (just before an update is installed). */
+export function clearLogFile(): void {
+  if (!sinks.filePath) return;
+  try {
+    truncateSync(sinks.filePath, 0);
+  } catch (error) {
+    console.error('Failed to clear the log file', error);
+  }
+}
+
+/** Writes everything pending: the file stream and the remote queue. */
+export async function flushLogs(): Promise<void> {
+  await sinks.shipper?.flush();
+  const file = sinks.file;
+  if (file) await new Promise<void>((resolve) => file.write('', () => resolve()));
+}
+
+function shipper(): LogShipper | null {
+  const { logsHost, logsApiKey, logsScheme } = getConfig().monitoring;
+  if (!logsHost || !logsApiKey) return null;
+  const key = `${logsScheme}://${logsHost}|${logsApiKey}`;
+  if (sinks.shipper && sinks.shipperKey === key) return sinks.shipper;
+  sinks.shipper?.close();
+  sinks.shipper = new LogShipper({
+    url: `${logsScheme}://${logsHost}/api/v2/logs`,
+    apiKey: logsApiKey,
+    report: (m) => {
+      if (sinks.console) console.warn(m);
+    },
+  });
+  sinks.shipperKey = key;
+  return sinks.shipper;
+}
+
+/** Drops the shipper so the next line builds one from the current configuration (tests). */
+export function resetLogShipper(): void {
+  sinks.shipper?.close();
+  sinks.shipper = null;
+  sinks.shipperKey = '';
+}
+
+const HOSTNAME_TAG = 'tallowmere-desktop';
+
+export function buildRemoteRecord(message: string, level: string, values: unknown[]): RemoteRecord {
+  const user = logsData.user;
+  const record: RemoteRecord = {
+    ddsource: 'sync-tool-production',
+    ddtags: `env:prod01,version:${sinks.version || 'unknown'}`,
+    hostname: `${HOSTNAME_TAG}:${getConfig().api.webUrl}`,
+    message: redactText(message),
+    service: 'sync-tool-production',
+    syncSessionId: mainAppRef?.sessionId,
+    appStatus: mainAppRef?.appStatus,
+    organizationId: user?.selectedOrgId ?? undefined,
+    userId: user?.id ?? undefined,
+    email: user?.email ?? undefined,
+    level,
+  };
+  values.forEach((value, index) => {
+    record[String(index)] = redact(value);
+  });
+  // Fields without a value are left out of the JSON text.
+  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
+  return record;
+}
+
+/** Ships one record; fire and forget. */
+export function sendDataDogLog(message: string, options: { level: string }, ...values: unknown[]): void {
+  const target = shipper();
+  if (!target) return;
+  try {
+    target.ship(buildRemoteRecord(message, options.level, values));
+  } catch (error) {
+    if (sinks.console) console.warn('Failed to build a remote log record', error);
+  }
+}
+
+function readable(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return inspect(value, { depth: 5, breakLength: Infinity, compact: true });
+}
+
+/** One line of the log file: "[time] [level] text values". */
+export function formatLine(level: LogLevel, text: string, values: unknown[], at = new Date()): string {
+  const parts = [redactText(text), ...values.map((v) => readable(redact(v)))];
+  return `[${at.toISOString()}] [${level}] ${parts.join(' ')}`;
+}
+
+function write(level: LogLevel, text: string, values: unknown[]): void {
+  if (sinks.file && LEVEL_RANK[level] <= LEVEL_RANK[sinks.fileLevel]) {
+    sinks.file.write(formatLine(level, text, values) + '\n');
+  }
+  if (sinks.console) {
+    const line = [redactText(text), ...values.map((v) => redact(v))];
+    if (level === 'error') console.error(...line);
+    else if (level === 'warn') console.warn(...line);
+    else console.log(...line);
+  }
+}
+
+export class MainLogger {
+  constructor(
+    readonly state: LoggerState,
+    private readonly ld: FlagsHolder = mainLD,
+  ) {}
+
+  cloneWith(state: Partial<LoggerState>): MainLogger {
+    return new MainLogger({ ...this.state, ...state }, this.ld);
+  }
+
+  error(message: string, ...values: unknown[]): void {
+    this.line('error', message, values);
+  }
+
+  warn(message: string, ...values: unknown[]): void {
+    this.line('warn', message, values);
+  }
+
+  info(message: string, ...values: unknown[]): void {
+    this.line('info', message, values);
+  }
+
+  /** Dropped unless the debug flag is on; then written to the console (not the file) and shipped at "info". */
+  debug(message: string, ...values: unknown[]): void {
+    if (this.ld.flags.syncDebugLogsFlag !== true) return;
+    const text = this.state.prefix + message;
+    if (sinks.console) console.debug(redactText(text), ...values.map((v) => redact(v)));
+    sendDataDogLog(text, { level: 'info' }, ...values);
+  }
+
+  private line(level: Exclude<LogLevel, 'debug'>, message: string, values: unknown[]): void {
+    const text = this.state.prefix + message;
+    write(level, text, values);
+    sendDataDogLog(text, { level }, ...values);
+  }
+}
+
+export const mainLogger = new MainLogger({ prefix: '' }, mainLD);
