@@ -13,6 +13,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['test/setup/quietLogs.ts'],
           include: ['{main,workers,platform,standin,test,scripts}/**/*.test.ts'],
         },
       },

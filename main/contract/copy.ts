@@ -1,9 +1,11 @@
 /**
  * Plain copies of values that cross between the processes. `cleanStringify` makes JSON text even from
- * values that refer to themselves; `softCopy` parses it back and never throws.
+ * values that refer to themselves; `softCopy` parses it back and never throws. Plain records are copied
+ * as they are (a sign-in request must still carry its password and code to the main process); failures
+ * are reduced and redacted.
  */
 import { renderLogger } from './renderLogger';
-import { isSecretKey, REDACTED, redactText, reduceErrorFields } from './redact';
+import { redact, reduceErrorFields } from './redact';
 
 export const CIRCULAR_MARKER = '###_Circular_###';
 
@@ -17,19 +19,26 @@ function copyValue(value: unknown, path: Path): unknown {
   if (!isContainer(value)) return value;
   if (Array.isArray(value))
     return value.map((item) => (isContainer(item) ? copyValue(item, [...path, item]) : item));
+  if (value instanceof Error) return copyError(value);
   const out: Record<string, unknown> = {};
-  const fields = value instanceof Error ? reduceErrorFields(value) : value;
-  for (const [key, field] of Object.entries(fields)) {
+  for (const [key, field] of Object.entries(value)) {
     if (typeof field === 'function') continue;
-    if (isSecretKey(key) && typeof field === 'string' && field !== '') {
-      out[key] = REDACTED;
-    } else if (isContainer(field)) {
+    if (isContainer(field)) {
       out[key] = path.includes(field) ? CIRCULAR_MARKER : copyValue(field, [...path, field]);
     } else {
-      out[key] = typeof field === 'string' ? redactText(field) : field;
+      out[key] = field;
     }
   }
   return out;
+}
+
+/**
+ * A failure copies as the record of its own plain fields (a standard error thus loses its message
+ * text). A failed request's error is reduced first, and secrets in it (bearer headers, address tokens,
+ * credentials) are redacted, because failures travel to the window as they are.
+ */
+function copyError(error: Error): Record<string, unknown> {
+  return redact(reduceErrorFields(error)) as Record<string, unknown>;
 }
 
 /** JSON text of the plain copy of `value`: own enumerable fields only, functions dropped, cycles marked. */

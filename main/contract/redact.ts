@@ -1,6 +1,6 @@
 /**
- * One redaction rule for every place a value leaves the process boundary: log lines, remote log
- * records and window payloads. Secrets are replaced by `REDACTED`, never dropped silently, so a reader
+ * One redaction rule for every place a value leaves the process: log lines, remote log records, and
+ * failures sent to the window. Secrets are replaced by `REDACTED`, never dropped silently, so a reader
  * of a log can tell that a value was there.
  */
 
@@ -49,6 +49,16 @@ function normaliseKey(key: string): string {
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(normaliseKey(key));
+}
+
+/** Error codes of the runtime, the HTTP client and the sign-in pool: diagnostics, not secrets. */
+const ERROR_CODE = /^(E[A-Z]{2,15}|ERR_[A-Z0-9_]+|[A-Z][A-Za-z]*(Exception|Error))$/;
+
+/** Whether the value under `key` must be hidden. A `code` field hides one-time codes, not error codes. */
+export function isSecretField(key: string, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return false;
+  if (!isSecretKey(key)) return false;
+  return !(normaliseKey(key) === 'code' && typeof value === 'string' && ERROR_CODE.test(value));
 }
 
 /** Query parameters that carry secrets in an address. */
@@ -112,8 +122,7 @@ function redactValue(value: unknown, seen: WeakSet<object>): unknown {
     }
     for (const [key, v] of Object.entries(fields)) {
       if (typeof v === 'function') continue;
-      out[key] =
-        isSecretKey(key) && v !== undefined && v !== null && v !== '' ? REDACTED : redactValue(v, seen);
+      out[key] = isSecretField(key, v) ? REDACTED : redactValue(v, seen);
     }
     return out;
   } finally {

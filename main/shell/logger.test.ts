@@ -1,0 +1,171 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startLogIntake, type LogIntake } from '../../standin/intake';
+import { REDACTED } from '../contract/redact';
+import { setConfig } from './config';
+import {
+  clearLogFile,
+  configureLogging,
+  flushLogs,
+  formatLine,
+  mainLD,
+  mainLogger,
+  registerMainAppRef,
+  resetLogShipper,
+  setFileLevel,
+  updateDDUser,
+} from './logger';
+
+const jwt = 'eyJraWQiOiJrZXkifQ.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJlLXZhbHVl';
+
+let intake: LogIntake;
+let logFile: string;
+
+beforeAll(async () => {
+  intake = await startLogIntake();
+});
+afterAll(async () => {
+  resetLogShipper();
+  await intake.close();
+});
+
+beforeEach(() => {
+  intake.batches.length = 0;
+  logFile = path.join(mkdtempSync(path.join(tmpdir(), 'log-')), 'logs', 'main.log');
+  setConfig({
+    api: { webUrl: 'https://web.test' },
+    monitoring: { logsHost: intake.host, logsScheme: 'http', logsApiKey: intake.apiKey },
+  });
+  resetLogShipper();
+  configureLogging({ filePath: logFile, console: false, version: '2.5.4' });
+  setFileLevel('debug');
+  updateDDUser(null);
+  registerMainAppRef({ sessionId: 'session-1', appStatus: 'Synchronized' });
+  mainLD.flags = {};
+});
+
+async function fileLines(): Promise<string[]> {
+  await flushLogs();
+  return readFileSync(logFile, 'utf8').trim().split('\n').filter(Boolean);
+}
+
+describe('log file', () => {
+  it('writes "[time] [level] text values" with the component prefix', async () => {
+    mainLogger.cloneWith({ prefix: 'Sync: ' }).warn('Scan failed', { syncId: 'abc' }, 3);
+    const [line] = await fileLines();
+    expect(line).toMatch(
+      /^\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z\] \[warn\] Sync: Scan failed \{ syncId: 'abc' \} 3$/,
+    );
+  });
+
+  it('formats a line from its parts', () => {
+    expect(formatLine('info', 'hello', ['x'], new Date('2024-01-02T03:04:05.000Z'))).toBe(
+      '[2024-01-02T03:04:05.000Z] [info] hello x',
+    );
+  });
+
+  it('takes only info and above once the level is raised', async () => {
+    setFileLevel('info');
+    mainLD.flags.syncDebugLogsFlag = true;
+    mainLogger.debug('not in the file');
+    mainLogger.info('in the file');
+    expect(await fileLines()).toHaveLength(1);
+  });
+
+  it('can be emptied', async () => {
+    mainLogger.info('before');
+    await flushLogs();
+    clearLogFile();
+    expect(readFileSync(logFile, 'utf8')).toBe('');
+  });
+
+  it('never writes a token', async () => {
+    mainLogger.error(
+      'Request failed',
+      { headers: { Authorization: `Bearer ${jwt}` } },
+      `GET /x?Authorization=${jwt}`,
+    );
+    const text = (await fileLines()).join('\n');
+    expect(text).not.toContain(jwt);
+    expect(text).toContain(REDACTED);
+  });
+});
+
+describe('debug lines', () => {
+  it('are dropped everywhere while the flag is off', async () => {
+    mainLogger.debug('quiet');
+    mainLogger.info('marker');
+    await flushLogs();
+    const records = await intake.waitForRecords(1);
+    expect(records.map((r) => r.message)).toEqual(['marker']);
+    expect(await fileLines()).toHaveLength(1);
+  });
+
+  it('ship at level info while the flag is on', async () => {
+    mainLD.flags.syncDebugLogsFlag = true;
+    mainLogger.debug('loud');
+    await flushLogs();
+    const [record] = await intake.waitForRecords(1);
+    expect(record).toMatchObject({ message: 'loud', level: 'info' });
+  });
+});
+
+describe('remote records', () => {
+  it('carry the fixed fields and the run context, without user fields before a profile', async () => {
+    mainLogger.cloneWith({ prefix: 'FileUpload: ' }).info('Turn started');
+    await flushLogs();
+    const [record] = await intake.waitForRecords(1);
+    expect(record).toEqual({
+      ddsource: 'sync-tool-production',
+      ddtags: 'env:prod01,version:2.5.4',
+      hostname: 'tallowmere-desktop:https://web.test',
+      message: 'FileUpload: Turn started',
+      service: 'sync-tool-production',
+      syncSessionId: 'session-1',
+      appStatus: 'Synchronized',
+      level: 'info',
+    });
+  });
+
+  it('carry the user and an error as its message and stack, with secrets hidden', async () => {
+    updateDDUser({ selectedOrgId: 7, id: 'u-1', email: 'demo@example.test' });
+    const error = Object.assign(new Error('boom'), {
+      config: { headers: { Authorization: `Bearer ${jwt}` }, url: `x?Authorization=${jwt}` },
+      credentials: { accessKeyId: 'ASIAX', secretAccessKey: 'secret', sessionToken: 'tok' },
+    });
+    mainLogger.error('Upload failed', error);
+    await flushLogs();
+    const [record] = await intake.waitForRecords(1);
+    expect(record).toMatchObject({
+      organizationId: 7,
+      userId: 'u-1',
+      email: 'demo@example.test',
+      level: 'error',
+    });
+    const field = record['0'] as Record<string, unknown>;
+    expect(field.message).toBe('boom');
+    expect(String(field.stack)).toContain('boom');
+    const text = JSON.stringify(record);
+    for (const secret of [jwt, 'ASIAX', '"secret"', '"tok"']) expect(text).not.toContain(secret);
+  });
+
+  it('travel in batches rather than one request per line', async () => {
+    for (let i = 0; i < 250; i += 1) mainLogger.info(`line ${i}`);
+    await flushLogs();
+    const records = await intake.waitForRecords(250);
+    expect(records).toHaveLength(250);
+    expect(intake.batches.length).toBeLessThanOrEqual(3);
+    expect(records.map((r) => r.message)).toContain('line 249');
+  });
+
+  it('do not flow back into the shipper when the intake fails', async () => {
+    intake.failWith(500);
+    mainLogger.info('lost');
+    await flushLogs();
+    intake.failWith(0);
+    mainLogger.info('after');
+    await flushLogs();
+    expect(intake.records().map((r) => r.message)).toEqual(['after']);
+  });
+});
