@@ -103,7 +103,7 @@ export class UserDirectory {
             providerType: seed.provider,
             issuer: null,
             primary: true,
-            dateCreated: Date.now(),
+            dateCreated: String(Date.now()),
           },
         ]),
       );
