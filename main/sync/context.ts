@@ -1,0 +1,21 @@
+/** The engine's shared context: its outside services plus the hash pool and its timings. */
+import type { HashPool } from './hashWorkerPool';
+import type { SyncEngineDeps } from './ports';
+
+export interface EngineTimings {
+  /** Pause between two scan cycles. */
+  scanCyclePauseMs: number;
+  /** Least time between two recounts requested by a scan in progress. */
+  scanRecountIntervalMs: number;
+  /** Window of the scanner's throttled window push. */
+  scanPushIntervalMs: number;
+}
+
+/**
+ * Read by every sync object and scanner at the moment of use, so services attached after the engine
+ * was created (the upload loop, the event stream) are seen at once.
+ */
+export interface EngineContext extends SyncEngineDeps {
+  hashPool: HashPool;
+  timings?: Partial<EngineTimings>;
+}

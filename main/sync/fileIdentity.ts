@@ -1,0 +1,108 @@
+/**
+ * What a hash worker computes for one file: a fingerprint (MD5 of the first `SAMPLE_SIZE` bytes, in
+ * base64) and the file type confirmed through the MIME table. The same module answers the full-content
+ * digest that the duplicate rule asks for when two files share their fingerprint and size.
+ * Runs inside the hash worker threads; nothing here touches the main thread.
+ */
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import path from 'node:path';
+import mime from 'mime-types';
+
+export const SAMPLE_SIZE = 5120;
+
+/** Extensions answered without a MIME lookup (their table entries name another preferred type). */
+export const ignoredExtensions: ReadonlySet<string> = new Set(['webm', 'eps']);
+
+export interface FileIdentityRequest {
+  id: number;
+  filePath: string;
+  /** The file's extension, lower-cased, without the dot. */
+  fileType: string;
+  /** Digest the whole content instead of the head sample. */
+  full?: boolean;
+}
+
+export interface FileIdentitySuccess {
+  id: number;
+  success: true;
+  /** 24 base64 characters of the 16-byte MD5 digest. */
+  hash: string;
+  /** The confirmed extension; the file's own one when the type is not confirmed. */
+  ext: string;
+  /** True when the MIME lookup did not confirm the type. */
+  hasErrors: boolean;
+}
+
+export interface FileIdentityFailure {
+  id: number;
+  success: false;
+  error: string;
+}
+
+export type FileIdentityReply = FileIdentitySuccess | FileIdentityFailure;
+
+export function fallbackExtension(filePath: string): string {
+  return path.extname(filePath).slice(1).toLowerCase();
+}
+
+/** MD5 (base64) of a buffer of `sampleSize` zero bytes into which the file's first bytes were read. */
+export async function headDigest(filePath: string, sampleSize: number): Promise<string> {
+  const handle = await open(filePath, 'r');
+  try {
+    const { size } = await handle.stat();
+    const buffer = Buffer.alloc(sampleSize);
+    const length = Math.min(sampleSize, size);
+    if (length > 0) await handle.read(buffer, 0, length, 0);
+    return createHash('md5').update(buffer).digest('base64');
+  } finally {
+    await handle.close();
+  }
+}
+
+/** MD5 (base64) of the file's first `SAMPLE_SIZE` bytes; a shorter file is digested whole. */
+async function sampleDigest(filePath: string): Promise<string> {
+  const handle = await open(filePath, 'r');
+  try {
+    const { size } = await handle.stat();
+    const length = Math.min(SAMPLE_SIZE, size);
+    const buffer = Buffer.alloc(length);
+    if (length > 0) await handle.read(buffer, 0, length, 0);
+    return createHash('md5').update(buffer).digest('base64');
+  } finally {
+    await handle.close();
+  }
+}
+
+export function fullDigest(filePath: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('md5');
+    const stream = createReadStream(filePath, { highWaterMark: 1 << 20 });
+    stream.on('data', (chunk) => hash.update(chunk));
+    stream.on('error', reject);
+    stream.on('end', () => resolve(hash.digest('base64')));
+  });
+}
+
+/** The extension the MIME table confirms for the file's name, or the reason it cannot. */
+export function confirmType(filePath: string, fileType: string): { ext: string; hasErrors: boolean } {
+  const fallback = fallbackExtension(filePath);
+  if (ignoredExtensions.has(fileType)) return { ext: fallback, hasErrors: true };
+  const type = mime.lookup(path.basename(filePath));
+  if (!type) return { ext: fallback, hasErrors: true };
+  const preferred = mime.extension(type);
+  return { ext: preferred || fallback, hasErrors: false };
+}
+
+export async function getWatchedFileIdentities(request: FileIdentityRequest): Promise<FileIdentityReply> {
+  const { id, filePath, fileType } = request;
+  let hash: string;
+  try {
+    hash = request.full ? await fullDigest(filePath) : await sampleDigest(filePath);
+  } catch (error) {
+    return { id, success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+  const { ext, hasErrors } = confirmType(filePath, fileType);
+  return { id, success: true, hash, ext, hasErrors };
+}

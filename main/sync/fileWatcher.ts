@@ -1,0 +1,608 @@
+/**
+ * The folder scanner of one sync. It polls: every cycle it lists the sync's folder (and attachment
+ * folder), queues every file it has not seen before, examines the queued files (skip rules,
+ * fingerprint, type, duplicates), writes one transfer record per accepted file in batches, and once
+ * the folder has settled hands the new transfers to the upload loop.
+ *
+ * Cost: a cycle recognises already-seen paths before any per-file test, so an unchanged folder costs a
+ * listing; recounts requested while a scan writes records are throttled and run in the background.
+ */
+import { randomUUID } from 'node:crypto';
+import { realpath, stat } from 'node:fs/promises';
+import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
+import type { EngineContext } from './context';
+import { SAMPLE_SIZE } from './fileIdentity';
+import { throttleAsync } from './flow';
+import type { SyncRecord, TransferRecord } from './ports';
+import {
+  checkIsHiddenOrTemporary,
+  fileExtension,
+  isListedException,
+  isStrictExtension,
+  normalizeExtension,
+  relativeDstPath,
+} from './skipRules';
+import { walkFiles, type WalkedFile } from './walker';
+
+/** What the scanner needs of its sync object. */
+export interface ScannerSync {
+  getData(): Partial<SyncRecord>;
+  update(fields: Partial<SyncRecord>, shouldSendToRender?: boolean): Promise<unknown>;
+  /** Recount of the sync's files and bytes. */
+  updateFilesCount(): Promise<unknown>;
+}
+
+interface KnownFile {
+  path: string;
+  size: number;
+  /** Order of examination; 0 for files already recorded. A file is a duplicate only of earlier ones. */
+  seq: number;
+}
+
+interface Exclusions {
+  exceptions: readonly string[];
+  attachmentExceptions: readonly string[];
+  syncName: string;
+}
+
+interface KindState {
+  type: SourceType;
+  seen: Set<string>;
+  hashes: Map<string, KnownFile[]>;
+  queue: WalkedFile[];
+}
+
+const SLICE = 100;
+const WRITE_BATCH = 100;
+const WRITE_AT_ONCE = 500;
+const SCANNING_STATUSES: readonly (SyncStatus | undefined)[] = [SyncStatus.InProgress, SyncStatus.Completed];
+
+function yieldToLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+}
+
+export class FileWatcherService {
+  readonly syncId: string;
+  readonly filePath: string;
+  readonly attachmentPath: string;
+  private readonly assets: KindState;
+  private readonly attachments: KindState;
+  private transfersQueue: TransferRecord[] = [];
+  private _eventCount = 0;
+  private isCalculatingFiles = false;
+  private areHashesReady = false;
+  private started = false;
+  private starting = 0;
+  private instances = 0;
+  private isHandlingQueue = false;
+  private isProcessingQueue = false;
+  private queueTimer: NodeJS.Timeout | null = null;
+  private lastChangeTimer: NodeJS.Timeout | null = null;
+  private dirSize = 0;
+  private readonly checkDirDelay = 500;
+  private readonly addTransferDelay = Math.min(1000, 500);
+  private readonly simultaneousTransfers = 20;
+  private readonly minimumFileSize = 1;
+  private examined = 0;
+  private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
+  private readonly loggedLinks = new Set<string>();
+  private readonly digests = new Map<string, Promise<string | null>>();
+  private readonly logger: MainLogger;
+  private readonly recount: (() => Promise<unknown>) & { flush(): Promise<unknown> | null };
+  private readonly pushSync: (() => Promise<void>) & { flush(): Promise<void> | null };
+
+  constructor(
+    private readonly sync: ScannerSync,
+    filePath: string | undefined,
+    attachmentPath: string | undefined,
+    private readonly ctx: EngineContext,
+    shouldStart = true,
+  ) {
+    this.syncId = String(sync.getData()._id ?? '');
+    this.filePath = filePath ?? '';
+    this.attachmentPath = attachmentPath ?? '';
+    this.assets = { type: SourceType.ASSET, seen: new Set(), hashes: new Map(), queue: [] };
+    this.attachments = { type: SourceType.ATTACHMENT, seen: new Set(), hashes: new Map(), queue: [] };
+    this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileWatcher });
+    const timings = ctx.timings ?? {};
+    this.recount = throttleAsync(() => this.runRecount(), timings.scanRecountIntervalMs ?? 1000);
+    this.pushSync = throttleAsync(async () => this.sendSyncUpdate(), timings.scanPushIntervalMs ?? 5000);
+    if (shouldStart) void this.startWatcher();
+  }
+
+  /** Files seen for the first time since the scanner was created. */
+  get eventCount(): number {
+    return this._eventCount;
+  }
+
+  /** Whether the scanner is started or starting (false after `stopWatcher`). */
+  get isActive(): boolean {
+    return this.started || this.starting > 0;
+  }
+
+  /** Loads the known paths, starts the upload of what waits, and starts the scan loop. */
+  async startWatcher(): Promise<void> {
+    this.starting += 1;
+    try {
+      await this.start();
+    } finally {
+      this.starting -= 1;
+    }
+  }
+
+  private async start(): Promise<void> {
+    this.logger.info(`Starting watcher for sync ${this.syncId}`);
+    this.resetMapsAndHashes();
+    try {
+      const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
+      for (const record of records) {
+        const kind = record.type === SourceType.ASSET ? this.assets : this.attachments;
+        kind.seen.add(record.sourcePath);
+        this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
+      }
+    } catch (error) {
+      this.logger.error(`Unable to read known transfers:{syncId:${this.syncId}}`, error);
+      return;
+    }
+    this.areHashesReady = true;
+    this.started = true;
+    if (this.sync.getData().isCalculatingFiles === true && !this.hasQueuedWork()) {
+      try {
+        await this.sync.update({ isCalculatingFiles: false }, false);
+      } catch (error) {
+        this.logger.error(
+          `Unable to update sync with isCalculatingFiles true value:{syncId:${this.syncId}}`,
+          error,
+        );
+      }
+    }
+    await this.initUploadProcess();
+    void this.runQueue();
+  }
+
+  /** Ends the scan loop at its next cycle; work already under way finishes. */
+  stopWatcher(): void {
+    this.started = false;
+  }
+
+  private resetMapsAndHashes(): void {
+    for (const kind of [this.assets, this.attachments]) {
+      kind.seen.clear();
+      kind.hashes.clear();
+    }
+    this.digests.clear();
+  }
+
+  private hasQueuedWork(): boolean {
+    return (
+      this.assets.queue.length > 0 || this.attachments.queue.length > 0 || this.transfersQueue.length > 0
+    );
+  }
+
+  private remember(kind: KindState, hash: string | undefined, file: KnownFile): void {
+    if (!hash) return;
+    const known = kind.hashes.get(hash);
+    if (known) known.push(file);
+    else kind.hashes.set(hash, [file]);
+  }
+
+  /** One scan cycle, then a pause, then the next cycle while the scanner is started. */
+  async runQueue(): Promise<void> {
+    if (!this.areHashesReady || !this.started || this.instances >= MAX_INSTANCE_COUNT) return;
+    this.instances += 1;
+    const before = this._eventCount;
+    try {
+      await this.readExclusions();
+      const roots: Promise<void>[] = [this.scanFolder(this.filePath, this.assets)];
+      if (this.attachmentPath) roots.push(this.scanFolder(this.attachmentPath, this.attachments));
+      await Promise.all(roots);
+      if (this._eventCount > before) {
+        await this.updateCalculatingStatus(true);
+        await this.checkQueue();
+      }
+    } catch (error) {
+      this.logger.error(`Error occurred while running queue for sync ${this.syncId}`, error);
+    }
+    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
+    this.instances -= 1;
+    void this.runQueue();
+  }
+
+  /** The sync's exclusion lists, read once per cycle. */
+  private async readExclusions(): Promise<void> {
+    let record: Partial<SyncRecord> | null = null;
+    try {
+      record = await this.ctx.store.syncs.getSyncById(this.syncId, false);
+    } catch (error) {
+      this.logger.error(`Unable to read exclusions:{syncId:${this.syncId}}`, error);
+    }
+    const source = record && record._id ? record : this.sync.getData();
+    this.exclusions = {
+      exceptions: Array.isArray(source.exceptions) ? source.exceptions : [],
+      attachmentExceptions: Array.isArray(source.attachmentExceptions) ? source.attachmentExceptions : [],
+      syncName: source.syncName ?? '',
+    };
+  }
+
+  private async allowedRoots(): Promise<string[]> {
+    const roots: string[] = [];
+    for (const root of [this.filePath, this.attachmentPath]) {
+      if (!root) continue;
+      try {
+        roots.push(await realpath(root));
+      } catch {
+        // A missing root is reported by its own scan.
+      }
+    }
+    return roots;
+  }
+
+  private async scanFolder(root: string, kind: KindState): Promise<void> {
+    if (!root || !(await this.exists(root))) {
+      this.logger.info(`Folder does not exist: {syncId: ${this.syncId}, root: ${root}}`);
+      await this.sync.update({ failReason: FailReason.MissingSrcFolder, status: SyncStatus.Warnings });
+      return;
+    }
+    try {
+      const allowedRoots = await this.allowedRoots();
+      await walkFiles(root, (files) => this.takeListed(files, kind), {
+        allowedRoots,
+        onLinkSkipped: (linkPath, target) => {
+          if (this.loggedLinks.has(linkPath)) return;
+          this.loggedLinks.add(linkPath);
+          this.logger.warn(
+            `Skipped a link that leads outside the paired folders: {syncId: ${this.syncId}, link: ${linkPath}, target: ${target ?? 'unreadable'}}`,
+          );
+        },
+        onUnreadable: (folderPath, error) =>
+          this.logger.warn(`Unable to read folder: {syncId: ${this.syncId}, folder: ${folderPath}}`, error),
+      });
+    } catch (error) {
+      this.logger.error(`Failed to scan folder: {syncId: ${this.syncId}, root: ${root}}`, error);
+    }
+  }
+
+  private async exists(root: string): Promise<boolean> {
+    try {
+      return (await stat(root)).isDirectory();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Queues the listed files not seen before, in slices with a yield between them. */
+  private async takeListed(files: WalkedFile[], kind: KindState): Promise<void> {
+    for (let start = 0; start < files.length; start += SLICE) {
+      if (start > 0) await yieldToLoop();
+      const end = Math.min(files.length, start + SLICE);
+      for (let i = start; i < end; i += 1) {
+        const file = files[i];
+        if (kind.seen.has(file.fullPath)) continue;
+        if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
+        if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
+        kind.seen.add(file.fullPath);
+        this._eventCount += 1;
+        kind.queue.push(file);
+      }
+    }
+    if (files.length > SLICE) await yieldToLoop();
+  }
+
+  private isExtensionExcluded(extension: string, fileName: string, type: SourceType): boolean {
+    const isAttachment = type === SourceType.ATTACHMENT;
+    const list = isAttachment ? this.exclusions.attachmentExceptions : this.exclusions.exceptions;
+    if (!isListedException(extension, list)) return false;
+    this.logger.info(
+      `${fileName} - skipped. Extension ".${extension}" is excluded by sync-level settings for ${isAttachment ? 'attachments' : 'assets'} in sync "${this.exclusions.syncName}" (syncId: ${this.syncId})`,
+    );
+    return true;
+  }
+
+  /** The examining step: up to 20 assets, then up to 20 attachments, at a time, until both queues are empty. */
+  private async checkQueue(): Promise<void> {
+    for (;;) {
+      if (this.isHandlingQueue) return;
+      this.isHandlingQueue = true;
+      const assets = this.assets.queue.splice(0, this.simultaneousTransfers);
+      await Promise.all(assets.map((file) => this.createTransfer(file, this.assets)));
+      const attachments = this.attachments.queue.splice(0, this.simultaneousTransfers);
+      await Promise.all(attachments.map((file) => this.createTransfer(file, this.attachments)));
+      if (this.assets.queue.length === 0 && this.attachments.queue.length === 0) {
+        if (this.transfersQueue.length === 0) await this.updateCalculatingStatus(false, true);
+        this.isHandlingQueue = false;
+        return;
+      }
+      this.isHandlingQueue = false;
+      await yieldToLoop();
+    }
+  }
+
+  private async createTransfer(file: WalkedFile, kind: KindState): Promise<void> {
+    const { basename: fileName, fullPath } = file;
+    if (await checkIsHiddenOrTemporary(fullPath)) {
+      this.logger.info(`${fileName} - skipped. File is hidden:{syncId:${this.syncId}}`);
+      return;
+    }
+    try {
+      const { size } = await stat(fullPath);
+      if (size <= this.minimumFileSize) {
+        this.logger.info(
+          `${fileName} - skipped. File size of ${size} bytes is below thredshold (1 bytes or less):{syncId:${this.syncId}}`,
+        );
+        return;
+      }
+      const extension = fileExtension(file.path);
+      const data = this.sync.getData();
+      if (!data._id || !SCANNING_STATUSES.includes(data.status)) {
+        this.logger.info(
+          `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
+        );
+        return;
+      }
+      if (this.isExtensionExcluded(extension, fileName, kind.type)) return;
+      const identity = await this.ctx.hashPool.computeHash(fullPath, extension);
+      const detected = identity.hasErrors ? null : identity.ext;
+      const normalized = normalizeExtension(extension);
+      const strict = isStrictExtension(normalized);
+      const fileType = strict ? (detected ?? normalized) : normalized;
+      if (!fileType) {
+        this.logger.info(`${fileName} - skipped. File type could not be determined (syncId: ${this.syncId})`);
+        return;
+      }
+      if (strict && detected && detected !== normalized) {
+        this.logger.info(
+          `${fileName} - skipped. MIME type mismatch: file extension is ".${extension}" but detected MIME type resolves to ".${detected}" (syncId: ${this.syncId})`,
+        );
+        return;
+      }
+      const own: KnownFile = { path: fullPath, size, seq: ++this.examined };
+      this.remember(kind, identity.hash, own);
+      if (
+        this.sync.getData().excludeDuplicates === true &&
+        (await this.isDuplicate(kind, identity.hash, own))
+      ) {
+        this.forget(kind, identity.hash, own);
+        this.logger.info(
+          `${fileName} - skipped. This file is a duplicate.(excludeDuplicates is enabled):{syncId: ${this.syncId}}`,
+        );
+        return;
+      }
+      const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
+      const relative = relativeDstPath(root, fullPath);
+      const now = new Date();
+      const record: TransferRecord = {
+        _id: randomUUID(),
+        ancestors: [],
+        completePercentage: 0,
+        createdAt: now,
+        updatedAt: now,
+        dstPath: data.dstPath,
+        fileHash: identity.hash,
+        fileName,
+        fileSize: size,
+        fileType,
+        isIgnored: false,
+        isProcessed: false,
+        relativeDstPath: relative,
+        sourcePath: fullPath,
+        status: SyncStatus.Initiated,
+        syncId: this.syncId,
+        syncName: data.syncName,
+        type: kind.type,
+      };
+      if (relative === '') {
+        record.folderId = data.folderId;
+        record.folderName = data.folderName;
+      }
+      await this.addTransferToQueue(record);
+    } catch (error) {
+      this.logger.error(`Not able to add a new file:{syncId:${this.syncId},fileName:${fileName}}`, error);
+    }
+  }
+
+  private forget(kind: KindState, hash: string, file: KnownFile): void {
+    const known = kind.hashes.get(hash);
+    if (!known) return;
+    const index = known.indexOf(file);
+    if (index >= 0) known.splice(index, 1);
+  }
+
+  /**
+   * A file is a duplicate only of an earlier file of its kind with the same fingerprint, the same size
+   * and, past the sample, the same full content digest: files that merely share their head are both kept.
+   */
+  private async isDuplicate(kind: KindState, hash: string, own: KnownFile): Promise<boolean> {
+    const earlier = (kind.hashes.get(hash) ?? []).filter(
+      (known) => known.seq < own.seq && known.size === own.size && known.path !== own.path,
+    );
+    if (earlier.length === 0) return false;
+    if (own.size <= SAMPLE_SIZE) return true;
+    const ownDigest = await this.ctx.hashPool.computeDigest(own.path);
+    for (const known of earlier) {
+      if ((await this.digestOf(known)) === ownDigest) return true;
+    }
+    return false;
+  }
+
+  /** Full digest of a known file; null when it can no longer be read (then it matches nothing). */
+  private digestOf(file: KnownFile): Promise<string | null> {
+    const key = `${file.size}:${file.path}`;
+    let digest = this.digests.get(key);
+    if (!digest) {
+      digest = this.ctx.hashPool.computeDigest(file.path).catch(() => null);
+      this.digests.set(key, digest);
+    }
+    return digest;
+  }
+
+  private async updateCalculatingStatus(value: boolean, newFiles = false): Promise<void> {
+    if (value === this.isCalculatingFiles) return;
+    this.isCalculatingFiles = value;
+    const fields: Partial<SyncRecord> = { isCalculatingFiles: value };
+    if (!value && newFiles) fields.hasNewFiles = true;
+    try {
+      await this.sync.update(fields, false);
+    } catch (error) {
+      this.logger.error(
+        `Unable to update sync with isCalculatingFiles true value:{syncId:${this.syncId}}`,
+        error,
+      );
+    }
+  }
+
+  private async addTransferToQueue(record: TransferRecord): Promise<void> {
+    this.transfersQueue.push(record);
+    if (this.transfersQueue.length >= WRITE_AT_ONCE) {
+      await this.createTransfersByQueue();
+      return;
+    }
+    if (!this.queueTimer) {
+      this.queueTimer = setInterval(() => {
+        this.createTransfersByQueue().catch((error: unknown) =>
+          this.logger.error(`Error processing transfer queue: {syncId: ${this.syncId}}`, error),
+        );
+      }, this.addTransferDelay);
+    }
+  }
+
+  private cancelFlush(): void {
+    if (this.queueTimer) clearInterval(this.queueTimer);
+    this.queueTimer = null;
+  }
+
+  /** The writing step: records go to the store 100 at a time. */
+  private async createTransfersByQueue(): Promise<void> {
+    if (this.isProcessingQueue) return;
+    this.isProcessingQueue = true;
+    this.cancelFlush();
+    try {
+      if (this.transfersQueue.length === 0) {
+        if (this.assets.queue.length === 0 && this.attachments.queue.length === 0) {
+          await this.updateCalculatingStatus(false, true);
+        }
+        return;
+      }
+      try {
+        while (this.transfersQueue.length > 0) {
+          const batch = this.transfersQueue.splice(0, WRITE_BATCH);
+          await this.ctx.store.fileTransfer.createNewTransfers(batch);
+          void this.recount();
+          void this.pushSync();
+          if (this.transfersQueue.length > 0) await yieldToLoop();
+        }
+        if (!this.hasQueuedWork()) {
+          void this.recount.flush();
+          void this.pushSync.flush();
+          await this.updateCalculatingStatus(false, true);
+        }
+        try {
+          this.dirSize = (await stat(this.filePath)).size;
+          this.updateUploadTimer();
+        } catch (error) {
+          this.logger.error(`Failed to get directory stats: {syncId: ${this.syncId}}`, error);
+        }
+      } catch (error) {
+        this.logger.error(`Unable to create transfers by queue:{syncId:${this.syncId}}`, error);
+      }
+    } finally {
+      this.isProcessingQueue = false;
+    }
+  }
+
+  private async runRecount(): Promise<void> {
+    try {
+      await this.sync.updateFilesCount();
+    } catch {
+      // The recount logs its own failure.
+    }
+  }
+
+  private sendSyncUpdate(): void {
+    const sender = this.ctx.window;
+    if (!sender) return;
+    sender.send(ExplorerChannels.SaveSync.TO_RENDERER, [{ sync: this.sync.getData(), isNewSync: false }]);
+  }
+
+  private updateUploadTimer(): void {
+    if (this.lastChangeTimer) clearTimeout(this.lastChangeTimer);
+    this.lastChangeTimer = setTimeout(() => void this.checkDirToUpload(), this.checkDirDelay);
+  }
+
+  /** Starts the upload once the scan is done and the root's own size has settled. */
+  private async checkDirToUpload(): Promise<void> {
+    this.lastChangeTimer = null;
+    let size: number;
+    try {
+      size = (await stat(this.filePath)).size;
+    } catch (error) {
+      this.logger.error(`Failed to check dir to upload:{sync:${this.syncId}}`, error);
+      return;
+    }
+    if (this.isCalculatingFiles || size !== this.dirSize) {
+      this.updateUploadTimer();
+      return;
+    }
+    await this.initUploadProcess();
+  }
+
+  /** Moves the new transfers into the upload queue and hands them to the upload loop. */
+  async initUploadProcess(): Promise<void> {
+    try {
+      const record = await this.ctx.store.syncs.getSyncById(this.syncId, false);
+      if (!record?._id || !SCANNING_STATUSES.includes(record.status)) {
+        this.logger.info(
+          `initUploadProcess: Sync ${this.syncId} is not in progress, completed, or awaiting. Skipping upload.`,
+        );
+        return;
+      }
+      const transfers = this.ctx.store.fileTransfer;
+      const changed = await transfers.updateByQuery(
+        { status: SyncStatus.Initiated },
+        { status: SyncStatus.PreInit },
+        { multi: true, returnUpdatedDocs: true },
+        this.syncId,
+      );
+      const [done, all] = await Promise.all([
+        transfers.count({ status: { $in: [SyncStatus.Completed, SyncStatus.Warnings] } }, this.syncId),
+        transfers.count({}, this.syncId),
+      ]);
+      const completePercentage = all > 0 ? (done * 100) / all : 0;
+      const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+      await this.sync.update({ status, completePercentage });
+      const ready = Array.isArray(changed.affectedDocuments)
+        ? changed.affectedDocuments
+        : changed.affectedDocuments
+          ? [changed.affectedDocuments]
+          : [];
+      const engine = this.ctx.uploadEngine;
+      if (!engine) {
+        if (ready.length > 0) {
+          this.logger.warn(
+            `No upload loop attached; ${ready.length} transfers of sync ${this.syncId} wait in PreInit`,
+          );
+        }
+        return;
+      }
+      await engine.initializeFileUpload(this.syncId, ready);
+    } catch (error) {
+      this.logger.error(`Unable to init folder watcher:{syncId:${this.syncId}}`, error);
+    }
+  }
+
+  /** Test and diagnostics view of the scanner's queues. */
+  get pendingCounts(): { assets: number; attachments: number; transfers: number } {
+    return {
+      assets: this.assets.queue.length,
+      attachments: this.attachments.queue.length,
+      transfers: this.transfersQueue.length,
+    };
+  }
+}

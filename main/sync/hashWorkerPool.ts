@@ -1,0 +1,205 @@
+/**
+ * The pool of hash worker threads. Tasks wait in arrival order; each idle worker takes the oldest one,
+ * the worker freed last going first. A worker that fails is replaced exactly once and fails only the
+ * task it held. Workers that keep failing as soon as they start are replaced with growing pauses, and
+ * after `START_FAILURE_LIMIT` such failures in a row every waiting task (and every new one, until a
+ * worker holds up) fails with a clear error instead of waiting for ever.
+ */
+import type { Worker } from 'node:worker_threads';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { startWorker, workerEntry } from '../workerEntry';
+import { LOG_PREFIX, POOL_SIZE } from './constants';
+import type { FileIdentityReply, FileIdentityRequest, FileIdentitySuccess } from './fileIdentity';
+
+/** A failure this soon after its start, before any answer, counts as a failure to start. */
+export const START_GRACE_MS = 2000;
+export const START_FAILURE_LIMIT = 3;
+const BACKOFF_STEP_MS = 250;
+const BACKOFF_MAX_MS = 30_000;
+
+export interface HashPool {
+  computeHash(filePath: string, fileType: string): Promise<FileIdentitySuccess>;
+  /** MD5 (base64) of the file's whole content. */
+  computeDigest(filePath: string): Promise<string>;
+}
+
+export interface HashWorkerPoolOptions {
+  size?: number;
+  /** Starts one worker; the `fileHashWorker` script unless a test supplies another. */
+  createWorker?: () => Worker;
+  workerPath?: string;
+  logger?: MainLogger;
+}
+
+interface Task {
+  request: FileIdentityRequest;
+  resolve: (reply: FileIdentitySuccess) => void;
+  reject: (error: Error) => void;
+}
+
+function asError(value: unknown): Error {
+  return value instanceof Error ? value : new Error(String(value));
+}
+
+function defaultWorkerPath(): string {
+  const entry = workerEntry('fileHashWorker');
+  return entry.argv[0] ?? entry.filename;
+}
+
+export class HashWorkerPool implements HashPool {
+  private readonly freeWorkers: Worker[] = [];
+  private readonly queue: Task[] = [];
+  private nextId = 0;
+  private readonly workerTask = new Map<Worker, Task>();
+  private readonly workers = new Set<Worker>();
+  private readonly settled = new WeakSet<Worker>();
+  private readonly healthy = new WeakSet<Worker>();
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private startFailures = 0;
+  private unavailable: Error | null = null;
+  private terminating = false;
+  private readonly createWorker: () => Worker;
+  private readonly logger: MainLogger;
+  readonly workerPath: string;
+  readonly size: number;
+
+  constructor(options: HashWorkerPoolOptions = {}) {
+    this.size = Math.max(1, options.size ?? POOL_SIZE);
+    this.createWorker = options.createWorker ?? (() => startWorker('fileHashWorker'));
+    this.workerPath = options.workerPath ?? defaultWorkerPath();
+    this.logger = options.logger ?? mainLogger.cloneWith({ prefix: LOG_PREFIX.hashWorkerPool });
+    for (let i = 0; i < this.size; i += 1) this.spawn();
+    this.logger.info(`Started with ${this.size} threads (path: ${this.workerPath})`);
+  }
+
+  /** Running workers (tests and diagnostics). */
+  get workerCount(): number {
+    return this.workers.size;
+  }
+
+  computeHash(filePath: string, fileType: string): Promise<FileIdentitySuccess> {
+    return this.enqueue({ filePath, fileType });
+  }
+
+  async computeDigest(filePath: string): Promise<string> {
+    const reply = await this.enqueue({ filePath, fileType: '', full: true });
+    return reply.hash;
+  }
+
+  /** Stops every worker, idle or busy; tasks still open fail. */
+  async terminate(): Promise<void> {
+    this.terminating = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    const stopped = new Error('Hash worker pool has been stopped');
+    for (const task of this.queue.splice(0)) task.reject(stopped);
+    for (const task of this.workerTask.values()) task.reject(stopped);
+    this.workerTask.clear();
+    this.freeWorkers.length = 0;
+    const all = [...this.workers];
+    this.workers.clear();
+    await Promise.all(all.map((worker) => worker.terminate()));
+  }
+
+  private enqueue(fields: Omit<FileIdentityRequest, 'id'>): Promise<FileIdentitySuccess> {
+    if (this.terminating) return Promise.reject(new Error('Hash worker pool has been stopped'));
+    if (this.unavailable) return Promise.reject(this.unavailable);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ request: { id: this.nextId++, ...fields }, resolve, reject });
+      this.dispatch();
+    });
+  }
+
+  private dispatch(): void {
+    while (this.freeWorkers.length > 0 && this.queue.length > 0) {
+      const worker = this.freeWorkers.pop() as Worker;
+      const task = this.queue.shift() as Task;
+      this.workerTask.set(worker, task);
+      worker.postMessage(task.request);
+    }
+  }
+
+  private spawn(): void {
+    if (this.terminating) return;
+    let worker: Worker;
+    try {
+      worker = this.createWorker();
+    } catch (error) {
+      this.onStartFailure(asError(error));
+      return;
+    }
+    this.workers.add(worker);
+    this.freeWorkers.push(worker);
+    const grace = setTimeout(() => {
+      this.timers.delete(grace);
+      this.markHealthy(worker);
+    }, START_GRACE_MS);
+    grace.unref();
+    this.timers.add(grace);
+    worker.on('message', (reply: FileIdentityReply) => this.onReply(worker, reply));
+    worker.on('error', (error: Error) => {
+      this.logger.error('Worker error — replacing worker', error);
+      this.discard(worker, error);
+    });
+    worker.on('exit', (code: number) => {
+      if (this.terminating || this.settled.has(worker)) return;
+      if (code !== 0) this.logger.warn(`Worker exited with code ${code} — replacing`);
+      this.discard(worker, new Error(`Hash worker exited with code ${code}`));
+    });
+  }
+
+  private markHealthy(worker: Worker): void {
+    if (this.settled.has(worker) || this.healthy.has(worker)) return;
+    this.healthy.add(worker);
+    this.startFailures = 0;
+    this.unavailable = null;
+  }
+
+  private onReply(worker: Worker, reply: FileIdentityReply): void {
+    const task = this.workerTask.get(worker);
+    if (!task) return;
+    this.workerTask.delete(worker);
+    this.markHealthy(worker);
+    this.freeWorkers.push(worker);
+    if (reply.success) task.resolve(reply);
+    else task.reject(new Error(reply.error));
+    this.dispatch();
+  }
+
+  /** Takes a failed worker out for good, fails its task and starts its one replacement. */
+  private discard(worker: Worker, error: Error): void {
+    if (this.settled.has(worker)) return;
+    this.settled.add(worker);
+    this.workers.delete(worker);
+    const idle = this.freeWorkers.indexOf(worker);
+    if (idle >= 0) this.freeWorkers.splice(idle, 1);
+    const task = this.workerTask.get(worker);
+    this.workerTask.delete(worker);
+    task?.reject(error);
+    void worker.terminate().catch(() => undefined);
+    if (this.terminating) return;
+    if (this.healthy.has(worker)) this.spawn();
+    else this.onStartFailure(error);
+    this.dispatch();
+  }
+
+  private onStartFailure(error: Error): void {
+    this.startFailures += 1;
+    if (this.startFailures >= START_FAILURE_LIMIT) {
+      this.unavailable = new Error(`Hash workers cannot be started: ${error.message}`);
+      for (const task of this.queue.splice(0)) task.reject(this.unavailable);
+    }
+    const wait = Math.min(BACKOFF_STEP_MS * (2 ** (this.startFailures - 1) - 1), BACKOFF_MAX_MS);
+    if (wait <= 0) {
+      this.spawn();
+      return;
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.spawn();
+      this.dispatch();
+    }, wait);
+    timer.unref();
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,229 @@
+/**
+ * What the sync engine needs from the rest of the main process, as narrow interfaces: the record
+ * collections, the upload loop, the explorer's status check, the event stream, the window sender, the
+ * signed-in session and the settings manager. The engine's services take them in one `SyncEngineDeps`
+ * record, so each piece can be wired to the real service when it exists and to a real local stand-in
+ * in tests.
+ */
+import type { FailReason, SourceType, SyncStatus } from '../contract';
+
+/** A service identifier, stored exactly as received. */
+export type Identifier = string | number;
+
+/** Query, update options and update results of the document store. */
+export type Query = Record<string, unknown>;
+export interface UpdateOptions {
+  multi?: boolean;
+  returnUpdatedDocs?: boolean;
+}
+export interface UpdateResult<T> {
+  numAffected: number;
+  affectedDocuments: T | T[] | null | undefined;
+  upsert: boolean;
+}
+
+export interface SyncRecord {
+  _id: string;
+  createdAt?: Date;
+  updatedAt?: Date;
+  syncName?: string;
+  userId?: Identifier;
+  organizationId?: Identifier;
+  sourcePath?: string;
+  attachmentPath?: string;
+  accountId?: Identifier;
+  workspaceId?: Identifier;
+  workspaceName?: string;
+  ancestors?: Identifier[];
+  folderId?: Identifier;
+  folderName?: string;
+  dstPath?: string;
+  exceptions?: string[];
+  attachmentExceptions?: string[];
+  excludeDuplicates?: boolean;
+  schedulingSettings?: boolean[];
+  status?: SyncStatus;
+  failReason?: FailReason;
+  completePercentage?: number;
+  fileUploadDuration?: number;
+  hasNewFiles?: boolean;
+  isCalculatingFiles?: boolean;
+  uploadedCount?: number;
+  processedCount?: number;
+  failedFilesCount?: number;
+  totalFilesCount?: number;
+  assetCount?: number;
+  attachmentCount?: number;
+  totalBytes?: number;
+  processedBytes?: number;
+}
+
+export interface TransferRecord {
+  _id: string;
+  syncId: string;
+  syncName?: string;
+  type: SourceType;
+  sourcePath: string;
+  fileName: string;
+  fileSize: number;
+  fileType: string;
+  fileHash: string;
+  relativeDstPath: string;
+  dstPath?: string;
+  ancestors: Identifier[];
+  completePercentage: number;
+  createdAt?: Date;
+  updatedAt?: Date;
+  folderId?: Identifier;
+  folderName?: string;
+  status: SyncStatus;
+  failReason?: FailReason;
+  uploadId?: string | null;
+  assetId?: Identifier;
+  s3Bucket?: string;
+  s3Key?: string;
+  s3UploadId?: string;
+  uploadDuration?: number;
+  failsCount?: number;
+  isIgnored: boolean;
+  isProcessed: boolean;
+}
+
+export interface UploadRecord {
+  _id: string;
+  type: SourceType;
+  accountId?: Identifier;
+  workspaceId?: Identifier;
+  orgId?: Identifier;
+  syncId: string;
+  folderId?: Identifier | '';
+  fileIds: string[];
+  status: SyncStatus;
+  s3Bucket?: string;
+  processedCount?: number;
+  failedCount?: number;
+  emailSent?: boolean;
+}
+
+/** The sync collection (`db.syncs`). */
+export interface SyncsCollection {
+  createNewSync(syncData: Partial<SyncRecord>): Promise<Partial<SyncRecord>>;
+  updateSync(_id: string, syncData: Partial<SyncRecord>, sendRender?: boolean): Promise<Partial<SyncRecord>>;
+  getSyncList(query: Query, sendRender?: boolean): Promise<SyncRecord[]>;
+  getSyncById(syncId: string, sendRender?: boolean): Promise<Partial<SyncRecord> | null>;
+}
+
+/** The per-sync transfer collections (`db.fileTransfer`); the sync id names the collection. */
+export interface TransferCollections {
+  createNewTransfers(records: TransferRecord[]): Promise<void>;
+  createNewTransfer(record: TransferRecord): Promise<void>;
+  updateExisting(
+    _id: string,
+    syncId: string,
+    fields: Partial<TransferRecord>,
+  ): Promise<Partial<TransferRecord>>;
+  getTransferById(_id: string, syncId: string): Promise<Partial<TransferRecord>>;
+  getList(query: Query, syncId: string): Promise<TransferRecord[]>;
+  count(query: Query, syncId: string): Promise<number>;
+  updateByQuery(
+    query: Query,
+    fields: Partial<TransferRecord>,
+    options: UpdateOptions,
+    syncId: string,
+  ): Promise<UpdateResult<TransferRecord>>;
+}
+
+/** The upload collection (`db.uploads`). */
+export interface UploadsCollection {
+  getList(query: Query): Promise<UploadRecord[]>;
+  remove(query: Query, options?: { multi?: boolean }): Promise<number>;
+}
+
+export interface SyncStore {
+  syncs: SyncsCollection;
+  fileTransfer: TransferCollections;
+  uploads: UploadsCollection;
+}
+
+/**
+ * The upload loop's entry points. `initializeFileUpload` receives newly ready transfers (from the
+ * scanner's upload start and the retry of one transfer); `checkQueue` runs one turn; `uploadToS3`
+ * sends already opened transfers to storage.
+ */
+export interface UploadEngine {
+  initializeFileUpload(syncId: string, transfers: TransferRecord[]): Promise<void> | void;
+  checkQueue(): Promise<void>;
+  uploadToS3(transfers: TransferRecord[], syncId: string, type: SourceType): Promise<unknown>;
+}
+
+export interface UploadStatusRequest {
+  orgId: string;
+  sourceId: string;
+  type: SourceType;
+  uploadIds: string[];
+  syncId: string;
+}
+
+/** The explorer service's processing-status request; it writes uploads, transfers and the sync. */
+export interface ProcessingStatusService {
+  checkUploadStatuses(request: UploadStatusRequest): Promise<unknown>;
+}
+
+export interface EventStream {
+  isConnected(): boolean;
+}
+
+/** The application state's one path for main-to-window messages. */
+export interface WindowSender {
+  send(channel: string, data: unknown): void;
+}
+
+/** The signed-in user as the engine needs it. */
+export interface SignedInUser {
+  id: Identifier;
+  /** Every organisation the user belongs to. */
+  organizationIds: Identifier[];
+}
+
+export interface Session {
+  /** Whether someone is signed in (asks the sign-in library). */
+  checkIsAuthUser(): Promise<boolean>;
+  currentUser(): SignedInUser | null;
+}
+
+export interface ExtensionSettings {
+  getExtensions(): Promise<unknown>;
+  getAttExtensions(): Promise<unknown>;
+}
+
+export interface Notifications {
+  trigger(transferId?: string, syncId?: string): Promise<unknown>;
+}
+
+/**
+ * Everything the engine's services reach outside `main/sync`. Parts that are not there yet stay null;
+ * the engine then logs and leaves the work in the store for the piece that picks it up later (newly
+ * ready transfers stay "PreInit" until an upload loop is attached).
+ */
+export interface SyncEngineDeps {
+  store: SyncStore;
+  uploadEngine: UploadEngine | null;
+  processingStatus: ProcessingStatusService | null;
+  eventStream: EventStream | null;
+  window: WindowSender | null;
+  session: Session | null;
+  settings: ExtensionSettings | null;
+  notifications: Notifications | null;
+}
+
+/** Whether a sync record belongs to the signed-in user and one of their organisations. */
+export function isOwnedBy(
+  record: Partial<SyncRecord> | null | undefined,
+  user: SignedInUser | null,
+): boolean {
+  if (!record || !user) return false;
+  // Identifiers may arrive as texts or numbers from different services; the value is what counts.
+  const same = (a: Identifier | undefined, b: Identifier): boolean =>
+    a !== undefined && String(a) === String(b);
+  return same(record.userId, user.id) && user.organizationIds.some((org) => same(record.organizationId, org));
+}

@@ -1,0 +1,181 @@
+/**
+ * The arithmetic of a sync's counters and percentage: which transfers count, how the bar is split
+ * between uploading and the service's processing, and how byte counters move.
+ */
+import { SourceType, SyncStatus } from '../contract';
+import { CONFIG } from './constants';
+import type { SyncRecord, TransferRecord } from './ports';
+
+/** Transfers in play: counted in `totalFilesCount` and the byte totals. */
+export const IN_PLAY_STATUSES: readonly SyncStatus[] = [
+  SyncStatus.Completed,
+  SyncStatus.Initiated,
+  SyncStatus.InProgress,
+  SyncStatus.Paused,
+  SyncStatus.PreInit,
+  SyncStatus.Prepared,
+];
+
+/**
+ * Statuses left out of the percentage's file count. "Ignored" is left out as the recount leaves it
+ * out, so that an ignored file never holds a sync below 100 %.
+ */
+export const NOT_COUNTABLE_STATUSES: readonly SyncStatus[] = [
+  SyncStatus.Cancelled,
+  SyncStatus.Unmatched,
+  SyncStatus.Await,
+  SyncStatus.Warnings,
+  SyncStatus.Ignored,
+];
+
+export interface FilesInfo {
+  processed: number;
+  failed: number;
+  total: number;
+  uploaded: number;
+}
+
+export function getFilesInfo(data: Partial<SyncRecord>): FilesInfo {
+  return {
+    processed: data.processedCount ?? 0,
+    failed: data.failedFilesCount ?? 0,
+    total: data.totalFilesCount ?? 0,
+    uploaded: data.uploadedCount ?? 0,
+  };
+}
+
+/**
+ * Half of the bar for uploaded files, half for processed ones, rounded down as a whole and capped at
+ * 100; 0 without countable files.
+ */
+export function percentageOf(countable: number, uploaded: number, processedCount: number): number {
+  if (countable <= 0) return 0;
+  const processed = Math.min(processedCount, countable);
+  const value = Math.floor((uploaded / countable) * 50 + (processed / countable) * 50);
+  return Math.min(100, value);
+}
+
+export interface PercentageUpdate {
+  completePercentage: number;
+  fileUploadDuration: number;
+  hasNewFiles: boolean;
+  status: SyncStatus | undefined;
+  uploadedCount: number;
+}
+
+/** What a percentage recomputation reads of the sync's transfers. */
+export interface TransferTallies {
+  /** Transfers whose status is not in `NOT_COUNTABLE_STATUSES`. */
+  countable: number;
+  /** Countable transfers in "Completed", and the sum of their upload durations. */
+  uploaded: number;
+  fileUploadDuration: number;
+  /** Some transfer waits in "Await" after `REUPLOAD_COUNT` failed attempts or more. */
+  exhaustedWaiting: boolean;
+}
+
+export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies {
+  const tallies: TransferTallies = {
+    countable: 0,
+    uploaded: 0,
+    fileUploadDuration: 0,
+    exhaustedWaiting: false,
+  };
+  for (const transfer of transfers) {
+    if (transfer.status === SyncStatus.Await && (transfer.failsCount ?? 0) >= CONFIG.COMMON.REUPLOAD_COUNT) {
+      tallies.exhaustedWaiting = true;
+    }
+    if (NOT_COUNTABLE_STATUSES.includes(transfer.status)) continue;
+    tallies.countable += 1;
+    if (transfer.status === SyncStatus.Completed) {
+      tallies.uploaded += 1;
+      tallies.fileUploadDuration += transfer.uploadDuration ?? 0;
+    }
+  }
+  return tallies;
+}
+
+/** The fields a percentage recomputation writes. */
+export function computePercentageUpdate(
+  data: Partial<SyncRecord>,
+  tallies: TransferTallies,
+): PercentageUpdate {
+  const completePercentage = percentageOf(tallies.countable, tallies.uploaded, data.processedCount ?? 0);
+  let status = data.status;
+  let hasNewFiles = true;
+  if (completePercentage === 100) {
+    if (status !== SyncStatus.Paused && status !== SyncStatus.Warnings) status = SyncStatus.Completed;
+    hasNewFiles = tallies.exhaustedWaiting;
+  }
+  return {
+    completePercentage,
+    fileUploadDuration: tallies.fileUploadDuration,
+    hasNewFiles,
+    status,
+    uploadedCount: tallies.uploaded,
+  };
+}
+
+export interface ByteTotals {
+  totalBytes: number;
+  processedBytes: number;
+}
+
+/**
+ * Byte totals of the transfers in play. While the sync is paused `processedBytes` stays as it is;
+ * otherwise a recount never moves it below what the upload progress already counted.
+ */
+export function getProcessedBytes(
+  files: readonly Pick<TransferRecord, 'fileSize' | 'status'>[],
+  currentStatus: SyncStatus | undefined,
+  currentProcessedBytes = 0,
+): ByteTotals {
+  let totalBytes = 0;
+  let completedBytes = 0;
+  for (const file of files) {
+    const size = file.fileSize ?? 0;
+    totalBytes += size;
+    if (file.status === SyncStatus.Completed) completedBytes += size;
+  }
+  const processedBytes =
+    currentStatus === SyncStatus.Paused
+      ? currentProcessedBytes
+      : Math.max(completedBytes, currentProcessedBytes);
+  return { totalBytes, processedBytes };
+}
+
+/** `processedBytes` after an increment: capped at the total (or the current value, if higher). */
+export function incrementProcessedBytes(data: Partial<SyncRecord>, increment: number): number {
+  const current = data.processedBytes ?? 0;
+  const next = current + increment;
+  const total = data.totalBytes ?? 0;
+  const cap = total > 0 ? Math.max(total, current) : next;
+  return Math.min(next, cap);
+}
+
+/**
+ * The processing phase: every file in play is uploaded and some are not processed yet. Files in
+ * play already leave failed ones out, so the test compares like with like and one failed file does not
+ * end the phase for good.
+ */
+export function isInProcessingPhase(data: Partial<SyncRecord>): boolean {
+  if (data.status !== SyncStatus.InProgress) return false;
+  const { processed, total, uploaded } = getFilesInfo(data);
+  return total > 0 && uploaded >= total && processed < total;
+}
+
+export interface FileCounts {
+  totalFilesCount: number;
+  assetCount: number;
+  attachmentCount: number;
+}
+
+export function countByType(files: readonly Pick<TransferRecord, 'type'>[]): FileCounts {
+  let assetCount = 0;
+  let attachmentCount = 0;
+  for (const file of files) {
+    if (file.type === SourceType.ASSET) assetCount += 1;
+    else if (file.type === SourceType.ATTACHMENT) attachmentCount += 1;
+  }
+  return { totalFilesCount: files.length, assetCount, attachmentCount };
+}

@@ -1,0 +1,467 @@
+/**
+ * The live object of one sync record: the engine's working copy of the record, its folder scanner,
+ * its counters, bytes and percentage, and the user's commands (pause, resume, retry, cancel) with the
+ * processing check that follows the service's work after the last upload.
+ *
+ * Sync status, as these operations move it:
+ *
+ *   Paused ──resume/retry──► In Progress ──(100 %)──► Completed
+ *     ▲                          │  ▲                     │
+ *     └──────────pause───────────┘  └──────retry──────────┘
+ *   any ──failure──► Warnings ──retry──► In Progress;   any ──cancel──► Cancelled (final)
+ */
+import { SourceType, SyncStatus } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { CONFIG, LOG_PREFIX, POLL_INTERVAL_WITHOUT_WS, POLL_INTERVAL_WITH_WS } from './constants';
+import type { EngineContext } from './context';
+import { FileWatcherService } from './fileWatcher';
+import { singleFlightTrailing, throttleAsync } from './flow';
+import {
+  isOwnedBy,
+  type SyncRecord,
+  type TransferRecord,
+  type UpdateResult,
+  type UploadRecord,
+} from './ports';
+import {
+  IN_PLAY_STATUSES,
+  NOT_COUNTABLE_STATUSES,
+  computePercentageUpdate,
+  getFilesInfo,
+  getProcessedBytes,
+  incrementProcessedBytes,
+  isInProcessingPhase,
+  type ByteTotals,
+  type FilesInfo,
+} from './progress';
+import { getSyncFileCounts } from './transferCounts';
+
+export type SyncData = Partial<SyncRecord> & { _id: string };
+
+const PAUSABLE_STATUSES = [SyncStatus.InProgress, SyncStatus.PreInit, SyncStatus.Prepared, SyncStatus.Await];
+const RETRY_FIRST_WAIT_MS = 6000;
+const RETRY_NEXT_WAIT_MS = 2000;
+const RETRY_MAX_EXTRA_WAITS = 30;
+const RETRY_BUSY_EVENTS = 10;
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function hasId(record: Partial<SyncRecord> | null | undefined): record is SyncData {
+  return Boolean(record && typeof record._id === 'string' && record._id);
+}
+
+export class Sync {
+  /** The working copy: the record as last written by this object. */
+  data: SyncData;
+  watcher: FileWatcherService | null = null;
+  private _processingCheckTimer: NodeJS.Timeout | null = null;
+  /** Percentage recomputation, at most once per `SYNC_PERCENTAGE_UPDATE_INTERVAL`. */
+  readonly updatePercentage: () => Promise<Sync | undefined>;
+  private readonly recountOnce: () => Promise<Sync>;
+  private readonly logger: MainLogger;
+
+  constructor(
+    record: SyncData,
+    private readonly ctx: EngineContext,
+  ) {
+    this.data = { ...record };
+    this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.sync });
+    this.updatePercentage = throttleAsync(
+      () => this.updatePercentageImmediately(),
+      CONFIG.SYNC.SYNC_PERCENTAGE_UPDATE_INTERVAL,
+    );
+    this.recountOnce = singleFlightTrailing(() => this.recount());
+    this.restartWatcher();
+  }
+
+  /** Reads the record and makes its object; null when there is no such record or it cannot be read. */
+  static async createById(syncId: string, ctx: EngineContext): Promise<Sync | null> {
+    const logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.sync });
+    try {
+      const record = await ctx.store.syncs.getSyncById(syncId, false);
+      if (!hasId(record)) throw new Error('no such sync');
+      logger.info(`Sync object generated from Id:${syncId}`);
+      return new Sync(record, ctx);
+    } catch (error) {
+      logger.error(`Failed to generate a sync object from Id:${syncId}`, error);
+      return null;
+    }
+  }
+
+  /** Stores a new sync record and makes its object; null on failure. */
+  static async createByData(newSync: Partial<SyncRecord>, ctx: EngineContext): Promise<Sync | null> {
+    const logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.sync });
+    const record = { ...newSync, excludeDuplicates: newSync.excludeDuplicates === true };
+    try {
+      const stored = await ctx.store.syncs.createNewSync(record);
+      if (!hasId(stored)) throw new Error('the store answered a record without an id');
+      logger.info(`New Sync created with Id:${stored._id}`);
+      return new Sync(stored, ctx);
+    } catch (error) {
+      logger.error(`Failed to create a new sync:${newSync.syncName}`, record, error);
+      return null;
+    }
+  }
+
+  get id(): string {
+    return this.data._id;
+  }
+
+  getData(): SyncData {
+    return this.data;
+  }
+
+  /**
+   * Merges `syncData` into the working copy at once (so parallel changes are never lost) and writes
+   * the whole merged record. The store keeps a "Cancelled" record unchanged.
+   */
+  async update(syncData: Partial<SyncRecord>, shouldSendToRender = true): Promise<Sync> {
+    this.trackSyncUpdate(syncData);
+    this.data = { ...this.data, ...syncData, _id: this.data._id };
+    await this.ctx.store.syncs.updateSync(this.data._id, this.data, shouldSendToRender);
+    return this;
+  }
+
+  private trackSyncUpdate(syncData: Partial<SyncRecord>): void {
+    const current = this.data.status;
+    if (syncData.status === SyncStatus.Completed && current === SyncStatus.InProgress) {
+      this.logger.info(`Sync has been completed with ID ${this.id}`);
+    }
+    if (syncData.status === SyncStatus.Warnings && current !== SyncStatus.Warnings) {
+      const reason = syncData.failReason ?? 'Unknown';
+      this.logger.info(`Sync has been failed with fail reason ${reason} and ID ${this.id}`, {
+        ...syncData,
+        failReason: reason,
+      });
+    }
+  }
+
+  getFilesInfo(): FilesInfo {
+    return getFilesInfo(this.data);
+  }
+
+  /** Recomputes the percentage now; nothing for a cancelled sync or on failure. */
+  async updatePercentageImmediately(): Promise<Sync | undefined> {
+    this.logger.info(`Updating sync percentage for sync with ID: ${this.id}`);
+    if (this.data.status === SyncStatus.Cancelled) {
+      this.logger.warn(
+        `Unable to update sync percentage for sync with ID ${this.id}: Sync does not exist or is cancelled.`,
+      );
+      return undefined;
+    }
+    try {
+      const transfers = this.ctx.store.fileTransfer;
+      const [countable, completed, exhausted] = await Promise.all([
+        transfers.count({ status: { $nin: NOT_COUNTABLE_STATUSES } }, this.id),
+        transfers.getList({ status: SyncStatus.Completed }, this.id),
+        transfers.count(
+          { status: SyncStatus.Await, failsCount: { $gte: CONFIG.COMMON.REUPLOAD_COUNT } },
+          this.id,
+        ),
+      ]);
+      const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
+      const next = computePercentageUpdate(this.data, {
+        countable,
+        uploaded: completed.length,
+        fileUploadDuration,
+        exhaustedWaiting: exhausted > 0,
+      });
+      await this.update({ ...next }, true);
+      this.logger.info(
+        `Sync percentage has been updated successfully to ${next.completePercentage}% for sync with ID ${this.id}.`,
+      );
+      return this;
+    } catch (error) {
+      this.logger.error(`Failed to update sync percentage for sync with ID ${this.id}`, error);
+      return undefined;
+    }
+  }
+
+  /** Counts the failed transfers the user has not ignored; nothing on failure. */
+  async updateFailedFilesCount(): Promise<Sync | undefined> {
+    try {
+      const count = await this.ctx.store.fileTransfer.count(
+        { status: SyncStatus.Warnings, isIgnored: false },
+        this.id,
+      );
+      this.logger.info(`Successfully updated failed files count to ${count} for sync with id ${this.id}`);
+      return await this.update({ failedFilesCount: count });
+    } catch (error) {
+      this.logger.error(`Failed to update failed files count for sync with id ${this.id}`, error);
+      return undefined;
+    }
+  }
+
+  getProcessedBytes(
+    files: readonly Pick<TransferRecord, 'fileSize' | 'status'>[],
+    currentStatus: SyncStatus | undefined,
+    currentProcessedBytes = 0,
+  ): ByteTotals {
+    return getProcessedBytes(files, currentStatus, currentProcessedBytes);
+  }
+
+  /**
+   * With an increment: adds uploaded bytes (capped at the total) and uploaded files, merged into the
+   * working copy synchronously so that parallel increments add up. Without: recounts the sync's
+   * transfers in play (single flight: a call during a recount is answered by one more recount that
+   * starts after it). Only the recount passes its failure on.
+   */
+  updateFilesCount(processedBytesIncrement?: number, uploadedCountIncrement?: number): Promise<Sync> {
+    if (processedBytesIncrement === undefined && uploadedCountIncrement === undefined)
+      return this.recountOnce();
+    const fields: Partial<SyncRecord> = {};
+    if (processedBytesIncrement)
+      fields.processedBytes = incrementProcessedBytes(this.data, processedBytesIncrement);
+    if (uploadedCountIncrement)
+      fields.uploadedCount = (this.data.uploadedCount ?? 0) + uploadedCountIncrement;
+    return this.update(fields, true);
+  }
+
+  private async recount(): Promise<Sync> {
+    try {
+      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_STATUSES);
+      const bytes = getProcessedBytes(counts.files, this.data.status, this.data.processedBytes ?? 0);
+      const uploadedCount = counts.files.filter((file) => file.status === SyncStatus.Completed).length;
+      this.logger.info(
+        `Files count updated for sync: ${this.id}, total files count: ${counts.totalFilesCount}, uploaded: ${uploadedCount}, assets: ${counts.assetCount}, attachments: ${counts.attachmentCount}, total bytes: ${bytes.totalBytes}, processed bytes: ${bytes.processedBytes}`,
+      );
+      return await this.update(
+        {
+          totalFilesCount: counts.totalFilesCount,
+          assetCount: counts.assetCount,
+          attachmentCount: counts.attachmentCount,
+          totalBytes: bytes.totalBytes,
+          processedBytes: bytes.processedBytes,
+          uploadedCount,
+        },
+        true,
+      );
+    } catch (error) {
+      this.logger.error(`Unable to update files count for sync: ${this.id}`, error);
+      throw error;
+    }
+  }
+
+  /**
+   * Replaces the scanner by a new one for the record's folders. It starts unless the sync is paused or
+   * cancelled, or belongs to another local user than the signed-in one.
+   */
+  restartWatcher(): FileWatcherService {
+    this.watcher?.stopWatcher();
+    this.watcher = new FileWatcherService(
+      this,
+      this.data.sourcePath,
+      this.data.attachmentPath,
+      this.ctx,
+      this.mayScan(),
+    );
+    return this.watcher;
+  }
+
+  private mayScan(): boolean {
+    const status = this.data.status;
+    if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) return false;
+    const session = this.ctx.session;
+    return !session || isOwnedBy(this.data, session.currentUser());
+  }
+
+  /** Starts the scanner again when it was stopped while the sync runs (after a new sign-in). */
+  async ensureScanning(): Promise<void> {
+    if (!this.watcher) {
+      this.restartWatcher();
+      return;
+    }
+    if (this.watcher.isActive || !this.mayScan()) return;
+    await this.watcher.startWatcher();
+  }
+
+  /** Stops the scanner; the record is not changed. */
+  suspend(): Sync {
+    this.watcher?.stopWatcher();
+    return this;
+  }
+
+  private cancelProcessingCheck(): void {
+    if (this._processingCheckTimer) clearTimeout(this._processingCheckTimer);
+    this._processingCheckTimer = null;
+  }
+
+  async pause(): Promise<Sync> {
+    this.logger.info(`Pausing sync: ${this.id}`);
+    if (this.data.status === SyncStatus.Cancelled) return this;
+    this.cancelProcessingCheck();
+    this.watcher?.stopWatcher();
+    await this.update({ status: SyncStatus.Paused });
+    await this.ctx.store.fileTransfer.updateByQuery(
+      { status: { $in: PAUSABLE_STATUSES }, isIgnored: false },
+      { status: SyncStatus.Paused },
+      { multi: true },
+      this.id,
+    );
+    return this;
+  }
+
+  /** Puts transfers in `involvedStatuses` back into the upload queue, except those never retried. */
+  async updatePausedFiles(involvedStatuses: readonly SyncStatus[]): Promise<UpdateResult<TransferRecord>[]> {
+    const retriable = {
+      status: { $in: involvedStatuses },
+      failReason: { $nin: CONFIG.COMMON.NON_RETRIABLE_FAIL_REASONS },
+    };
+    const transfers = this.ctx.store.fileTransfer;
+    const fresh = await transfers.updateByQuery(
+      { ...retriable, s3Key: { $exists: false } },
+      { status: SyncStatus.PreInit },
+      { multi: true },
+      this.id,
+    );
+    const opened = await transfers.updateByQuery(
+      { ...retriable, s3Key: { $exists: true } },
+      { status: SyncStatus.InProgress },
+      { multi: true },
+      this.id,
+    );
+    return [fresh, opened];
+  }
+
+  /** Sets the sync running again and starts its scanner (with its upload start). */
+  async startPausedSync(): Promise<Sync> {
+    const status = this.data.completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+    this.logger.info(`Updating status for sync ${this.id} to ${status}`);
+    await this.update({ status });
+    if (!this.watcher) this.restartWatcher();
+    else await this.watcher.startWatcher();
+    return this;
+  }
+
+  async resume(): Promise<Sync> {
+    this.logger.info(
+      `Resuming sync ${this.id} with current processedBytes: ${this.data.processedBytes ?? 0}`,
+    );
+    if (this.data.status !== SyncStatus.Paused) return this;
+    await this.startPausedSync();
+    this.logger.info(`Updating transfers for sync ${this.id}`);
+    await this.updatePausedFiles([SyncStatus.Paused]);
+    if (this.shouldContinueProcessing()) {
+      this.logger.info(`Sync ${this.id} is in processing phase, starting processing status checks`);
+      this.startProcessingCheck().catch((error: unknown) =>
+        this.logger.error(`Error starting processing checks for sync ${this.id}`, error),
+      );
+    }
+    this.logger.info(
+      `Sync ${this.id} resumed with preserved processedBytes: ${this.data.processedBytes ?? 0}`,
+    );
+    return this;
+  }
+
+  /**
+   * Restarts the sync and puts its paused and failed transfers back, then waits (6 to 66 seconds) while
+   * the restarted scan keeps finding new files. A cancelled sync stays as it is.
+   */
+  async retry(): Promise<Sync> {
+    this.logger.info(`Retrying sync ${this.id}`);
+    if (this.data.status === SyncStatus.Cancelled) return this;
+    await this.startPausedSync();
+    this.logger.info(`Updating transfers for sync ${this.id}`);
+    await this.updatePausedFiles([SyncStatus.Paused, SyncStatus.Warnings]);
+    const events = (): number => this.watcher?.eventCount ?? 0;
+    let noted = events();
+    await delay(RETRY_FIRST_WAIT_MS);
+    for (let waits = 0; events() - noted >= RETRY_BUSY_EVENTS && waits < RETRY_MAX_EXTRA_WAITS; waits += 1) {
+      noted = events();
+      await delay(RETRY_NEXT_WAIT_MS);
+    }
+    this.logger.info(`Watcher for sync ${this.id} has completed polling`);
+    return this;
+  }
+
+  async cancel(): Promise<Sync> {
+    const tag = `{syncId:${this.id}}`;
+    this.logger.info(`Cancelling sync ${tag}`);
+    this.logger.info(`Stopping watcher for sync ${tag}`);
+    this.watcher?.stopWatcher();
+    this.logger.info(`Updating status for sync ${tag} to Cancelled`);
+    await this.update({ status: SyncStatus.Cancelled });
+    this.logger.info(`Removing uploads for sync ${tag}`);
+    await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
+    this.logger.info(`Updating transfers for sync ${tag}`);
+    const result = await this.ctx.store.fileTransfer.updateByQuery(
+      { status: { $ne: SyncStatus.Completed } },
+      { status: SyncStatus.Cancelled },
+      { multi: true },
+      this.id,
+    );
+    this.logger.info(`Canceled sync ${tag} with ${result.numAffected} transfers cancelled`);
+    return this;
+  }
+
+  /** Every file in play is uploaded and some are not processed yet. */
+  shouldContinueProcessing(): boolean {
+    return isInProcessingPhase(this.data);
+  }
+
+  /** Asks the service about the sync's open uploads and re-arms itself while the processing phase lasts. */
+  async startProcessingCheck(): Promise<Sync> {
+    this.cancelProcessingCheck();
+    try {
+      if (!this.shouldContinueProcessing()) return this;
+      const uploads = await this.getUploadsNeedingProcessing();
+      if (uploads.length > 0) await this.checkProcessingStatusForUploads(uploads);
+      if (this.shouldContinueProcessing()) {
+        const interval = this.ctx.eventStream?.isConnected()
+          ? POLL_INTERVAL_WITH_WS
+          : POLL_INTERVAL_WITHOUT_WS;
+        this.cancelProcessingCheck();
+        this._processingCheckTimer = setTimeout(() => {
+          this._processingCheckTimer = null;
+          this.startProcessingCheck().catch((error: unknown) =>
+            this.logger.error(`Error in scheduled processing check for sync ${this.id}:`, error),
+          );
+        }, interval);
+      }
+    } catch (error) {
+      this.logger.error(`Error in startProcessingCheck for sync ${this.id}:`, error);
+    }
+    return this;
+  }
+
+  /** Whether a processing check is armed (tests and diagnostics). */
+  get hasPendingProcessingCheck(): boolean {
+    return this._processingCheckTimer !== null;
+  }
+
+  getUploadsNeedingProcessing(): Promise<UploadRecord[]> {
+    return this.ctx.store.uploads.getList({
+      syncId: this.id,
+      status: { $in: [SyncStatus.Prepared, SyncStatus.InProgress] },
+    });
+  }
+
+  async checkProcessingStatusForUploads(syncUploads: readonly UploadRecord[]): Promise<void> {
+    const groups: { type: SourceType; sourceId: string; ids: string[] }[] = [
+      { type: SourceType.ASSET, sourceId: String(this.data.workspaceId), ids: [] },
+      { type: SourceType.ATTACHMENT, sourceId: String(this.data.accountId), ids: [] },
+    ];
+    for (const upload of syncUploads)
+      groups.find((group) => group.type === upload.type)?.ids.push(upload._id);
+    const service = this.ctx.processingStatus;
+    for (const group of groups) {
+      if (group.ids.length === 0) continue;
+      if (!service) {
+        this.logger.warn(
+          `No processing status service attached; ${group.ids.length} uploads of sync ${this.id} wait`,
+        );
+        continue;
+      }
+      this.logger.info(`Checking processing status for ${group.ids.length} uploads of type ${group.type}`);
+      await service.checkUploadStatuses({
+        orgId: String(this.data.organizationId),
+        sourceId: group.sourceId,
+        type: group.type,
+        uploadIds: group.ids,
+        syncId: this.id,
+      });
+    }
+  }
+}

@@ -1,0 +1,179 @@
+/**
+ * Operations on transfer records that several parts of the engine share: failing transfers with a
+ * reason, changing one transfer's status (a completion wakes the notifications manager), retrying one
+ * failed transfer, ignoring a sync's failed transfers, and counting a sync's transfers.
+ * Transfers live in one collection per sync, so every operation takes the sync id that names it.
+ */
+import { SyncStatus, type FailReason } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { LOG_PREFIX } from './constants';
+import type { EngineContext } from './context';
+import type { Query, SyncRecord, TransferRecord } from './ports';
+import type { Sync } from './sync';
+import type { SyncManagerClass } from './syncManager';
+import { getSyncFileCounts, type SyncFileCounts } from './transferCounts';
+
+export interface FailTransfersArgs<R> {
+  query: Query;
+  syncId: string;
+  failReason: FailReason;
+  /** What the caller wants of the failed records (their number, the first one, ...). */
+  returnAccessor: (failed: TransferRecord[]) => R;
+}
+
+export class FileTransferServiceClass {
+  private readonly logger: MainLogger;
+
+  constructor(
+    private readonly ctx: EngineContext,
+    private readonly manager: Pick<SyncManagerClass, 'getSync'>,
+  ) {
+    this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileTransfer });
+  }
+
+  /** Inserts one transfer; its `_id`, or "" on failure. */
+  async createNewTransfer(record: TransferRecord): Promise<string> {
+    try {
+      this.logger.info('Create a new file transfer');
+      await this.ctx.store.fileTransfer.createNewTransfer(record);
+      this.logger.info(`File transfer created with id ${record._id}`);
+      return record._id;
+    } catch (error) {
+      this.logger.error('Not able to create a new transfer', error);
+      return '';
+    }
+  }
+
+  /** Sets "Warnings" with `failReason` on every matching transfer. Store failures reach the caller. */
+  async failTransfersByQuery<R>({
+    query,
+    syncId,
+    failReason,
+    returnAccessor,
+  }: FailTransfersArgs<R>): Promise<R> {
+    const result = await this.ctx.store.fileTransfer.updateByQuery(
+      query,
+      { status: SyncStatus.Warnings, failReason },
+      { multi: true, returnUpdatedDocs: true },
+      syncId,
+    );
+    const updated = result?.affectedDocuments;
+    const failed = Array.isArray(updated) ? updated : updated ? [updated] : [];
+    this.logger.info(`${failed.length} transfers failed with reason ${failReason} for sync ${syncId}`);
+    return returnAccessor(failed);
+  }
+
+  /**
+   * Writes a new status (and the given fields; a field given without a value is cleared). A write that
+   * would change nothing is skipped, so a transfer is never completed twice.
+   */
+  async changeTransferStatus(
+    transferId: string,
+    status: SyncStatus,
+    syncId: string,
+    additionalData: Partial<TransferRecord> = {},
+  ): Promise<unknown> {
+    try {
+      const transfer = await this.ctx.store.fileTransfer.getTransferById(transferId, syncId);
+      if (!transfer._id) {
+        this.logger.warn(`Cannot find transfer (${transferId}) for sync ${syncId}`);
+        return undefined;
+      }
+      if (transfer.status === status && transfer.s3UploadId === additionalData.s3UploadId) {
+        this.logger.debug(`Skipping redundant update for (${transferId}): already has status ${status}`);
+        return null;
+      }
+      this.logger.info(`Changing transfer (${transferId}) status from ${transfer.status} to ${status}`);
+      const updated = await this.ctx.store.fileTransfer.updateExisting(transferId, syncId, {
+        ...additionalData,
+        status,
+      });
+      this.logger.info(`File transfer (${transferId}) updated with status ${status}`);
+      if (status === SyncStatus.Warnings) return updated;
+      if (status === SyncStatus.Completed) {
+        this.logger.info('Trigger completed notifications');
+        const notifications = this.ctx.notifications;
+        return notifications ? await notifications.trigger(transferId, syncId) : null;
+      }
+      return null;
+    } catch (error) {
+      this.logger.error('Not able to change transfer status', error);
+      return null;
+    }
+  }
+
+  /**
+   * Retries one failed transfer: one already opened on the service goes straight to storage, any other
+   * through folder resolution and the upload loop. The sync id must name an existing sync.
+   */
+  async retryTransfer(transferId: string, syncId: string, sync?: Sync | null): Promise<unknown> {
+    try {
+      const live = sync ?? (await this.manager.getSync(syncId));
+      if (!live) {
+        this.logger.warn(`Not found retry target sync with (${String(syncId)}) id`);
+        return false;
+      }
+      this.logger.info(`Start retrying transfer (${transferId})`);
+      const transfers = this.ctx.store.fileTransfer;
+      const transfer = await transfers.getTransferById(transferId, live.id);
+      if (!transfer._id) {
+        this.logger.info(`Not found retry target transfer with (${transferId}) id`);
+        return undefined;
+      }
+      const failed = await transfers.count({ status: SyncStatus.Warnings }, live.id);
+      this.logger.info(`Sync ${live.id} has ${failed} failed ${failed === 1 ? 'file' : 'files'}`);
+      if (failed < 2 && live.getData().status === SyncStatus.Warnings) {
+        await live.update({ status: SyncStatus.InProgress });
+      }
+      const updated = (await transfers.updateExisting(transferId, live.id, {
+        status: SyncStatus.InProgress,
+      })) as TransferRecord;
+      const engine = this.ctx.uploadEngine;
+      if (!engine) {
+        this.logger.warn(`No upload loop attached; transfer (${transferId}) waits In Progress`);
+        return false;
+      }
+      if (updated.assetId !== undefined && updated.assetId !== null && updated.assetId !== '') {
+        this.logger.info(`Transfer (${transferId}) is already open on the service; sending it to storage`);
+        return await engine.uploadToS3([updated], updated.syncId, updated.type);
+      }
+      this.logger.info(`Transfer (${transferId}) restarts its upload from the beginning`);
+      return await engine.initializeFileUpload(updated.syncId, [updated]);
+    } catch (error) {
+      this.logger.error('Not able to retry a transfer', error);
+      return false;
+    }
+  }
+
+  /** Marks the sync's failed transfers as ignored and recounts; the sync's record, or {} on failure. */
+  async ignoreFailedFiles(syncId: string): Promise<Partial<SyncRecord>> {
+    try {
+      this.logger.info(`Start ignoring failed files for sync ${String(syncId)}`);
+      const sync = await this.manager.getSync(syncId);
+      if (!sync)
+        throw new Error(`Can not find sync with id: ${String(syncId)} for updating failed files count`);
+      await this.ctx.store.fileTransfer.updateByQuery(
+        { isIgnored: false, status: SyncStatus.Warnings },
+        { isIgnored: true },
+        { multi: true },
+        sync.id,
+      );
+      await sync.updateFilesCount();
+      await sync.updateFailedFilesCount();
+      this.logger.info(`Success ignore failed files for sync ${sync.id}`);
+      return sync.getData();
+    } catch (error) {
+      this.logger.error('Not able to ignore failed files', error);
+      return {};
+    }
+  }
+
+  async getSyncFileCounts(syncId: string, statuses: readonly SyncStatus[]): Promise<SyncFileCounts> {
+    try {
+      return await getSyncFileCounts(this.ctx.store.fileTransfer, syncId, statuses);
+    } catch (error) {
+      this.logger.error(`Failed to get sync file counts for sync ${syncId}`, error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,155 @@
+/**
+ * Lists the files under a paired folder. Files directly in the root and in up to `maxDepth` levels of
+ * sub-folders are listed, deeper ones never. Symbolic links are followed only when their real target
+ * stays inside one of the allowed roots (the paired folder and the attachment folder); a folder reached
+ * twice, through links or otherwise, is listed once, so link cycles end. Folders that cannot be read
+ * are reported and left out.
+ */
+import type { Dirent } from 'node:fs';
+import { readdir, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+export const MAX_SCAN_DEPTH = 10;
+
+export interface WalkedFile {
+  /** Path relative to the root it was found under. */
+  path: string;
+  fullPath: string;
+  basename: string;
+}
+
+export interface WalkOptions {
+  /** Deepest sub-folder level whose files are listed (the root's own files are level 0). */
+  maxDepth?: number;
+  /** Real paths inside which a link target may lie; the walked root is always allowed. */
+  allowedRoots?: readonly string[];
+  /** A link whose target lies outside the allowed roots (or is gone). */
+  onLinkSkipped?: (linkPath: string, target: string | null) => void;
+  /** A folder that could not be listed. */
+  onUnreadable?: (folderPath: string, error: unknown) => void;
+  /** Folders listed at the same time. */
+  concurrency?: number;
+}
+
+interface Folder {
+  fullPath: string;
+  /** The folder's real path, with every link resolved. */
+  realPath: string;
+  relPath: string;
+  depth: number;
+}
+
+export function isInside(child: string, parent: string): boolean {
+  const relative = path.relative(parent, child);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/**
+ * Walks `root` and hands the files of each listed folder to `onFiles`, folder by folder. The promise
+ * settles when the walk is complete; a missing or unreadable root rejects it.
+ */
+export async function walkFiles(
+  root: string,
+  onFiles: (files: WalkedFile[]) => void | Promise<void>,
+  options: WalkOptions = {},
+): Promise<void> {
+  const maxDepth = options.maxDepth ?? MAX_SCAN_DEPTH;
+  const rootReal = await realpath(root);
+  const allowed = [rootReal, ...(options.allowedRoots ?? [])];
+  const visited = new Set<string>([rootReal]);
+  const pending: Folder[] = [{ fullPath: root, realPath: rootReal, relPath: '', depth: 0 }];
+  const concurrency = Math.max(1, options.concurrency ?? 8);
+  let active = 0;
+  let failure: unknown = null;
+
+  const insideAllowed = (target: string): boolean => allowed.some((base) => isInside(target, base));
+
+  /** Resolves a link to what it points at, or null when it is to be skipped. */
+  const followLink = async (linkPath: string): Promise<{ real: string; isDirectory: boolean } | null> => {
+    let real: string;
+    try {
+      real = await realpath(linkPath);
+    } catch {
+      options.onLinkSkipped?.(linkPath, null);
+      return null;
+    }
+    if (!insideAllowed(real)) {
+      options.onLinkSkipped?.(linkPath, real);
+      return null;
+    }
+    try {
+      const info = await stat(real);
+      if (info.isDirectory()) return { real, isDirectory: true };
+      if (info.isFile()) return { real, isDirectory: false };
+      return null;
+    } catch {
+      options.onLinkSkipped?.(linkPath, real);
+      return null;
+    }
+  };
+
+  const listFolder = async (folder: Folder): Promise<void> => {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(folder.fullPath, { withFileTypes: true });
+    } catch (error) {
+      if (folder.depth === 0) throw error;
+      options.onUnreadable?.(folder.fullPath, error);
+      return;
+    }
+    const files: WalkedFile[] = [];
+    const deeper = folder.depth + 1 <= maxDepth;
+    const enqueueFolder = (name: string, realPath: string): void => {
+      if (visited.has(realPath)) return;
+      visited.add(realPath);
+      pending.push({
+        fullPath: path.join(folder.fullPath, name),
+        realPath,
+        relPath: folder.relPath ? path.join(folder.relPath, name) : name,
+        depth: folder.depth + 1,
+      });
+    };
+    const addFile = (name: string): void => {
+      files.push({
+        path: folder.relPath ? path.join(folder.relPath, name) : name,
+        fullPath: path.join(folder.fullPath, name),
+        basename: name,
+      });
+    };
+    for (const entry of entries) {
+      if (entry.isFile()) addFile(entry.name);
+      else if (entry.isDirectory()) {
+        if (deeper) enqueueFolder(entry.name, path.join(folder.realPath, entry.name));
+      } else if (entry.isSymbolicLink()) {
+        const target = await followLink(path.join(folder.fullPath, entry.name));
+        if (!target) continue;
+        if (!target.isDirectory) addFile(entry.name);
+        else if (deeper) enqueueFolder(entry.name, target.real);
+      }
+    }
+    if (files.length > 0) await onFiles(files);
+  };
+
+  await new Promise<void>((resolve, reject) => {
+    const pump = (): void => {
+      if (failure !== null) return;
+      while (active < concurrency && pending.length > 0) {
+        const folder = pending.shift() as Folder;
+        active += 1;
+        listFolder(folder).then(
+          () => {
+            active -= 1;
+            if (pending.length === 0 && active === 0) resolve();
+            else pump();
+          },
+          (error: unknown) => {
+            failure = error;
+            reject(error);
+          },
+        );
+      }
+      if (pending.length === 0 && active === 0) resolve();
+    };
+    pump();
+  });
+}
