@@ -171,6 +171,25 @@ describe('failing workers', () => {
     expect(started).toBeLessThanOrEqual(5);
   });
 
+  it('the sample worker hashes a shorter file with a zero tail and answers failures', async () => {
+    const worker = startWorker('hashWorker');
+    const ask = (request: object) =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        worker.once('message', resolve);
+        worker.postMessage(request);
+      });
+    const data = Buffer.from('short file');
+    const padded = Buffer.concat([data, Buffer.alloc(64 - data.length)]);
+    expect(await ask({ id: 7, filePath: file('s.bin', data), sampleSize: 64 })).toEqual({
+      id: 7,
+      hash: md5(padded),
+    });
+    const failed = await ask({ id: 8, filePath: path.join(dir, 'none.bin'), sampleSize: 64 });
+    expect(failed.id).toBe(8);
+    expect(String(failed.error)).toMatch(/ENOENT/);
+    await worker.terminate();
+  });
+
   it('starts the real worker entry through the worker resolver', async () => {
     const real = pool({ size: 1, createWorker: () => startWorker('fileHashWorker') });
     await expect(real.computeHash(file('r.png', 'r'), 'png')).resolves.toMatchObject({ ext: 'png' });

@@ -1,0 +1,133 @@
+import { SourceType, SyncStatus } from '../contract';
+import type { TransferRecord } from './ports';
+import {
+  computePercentageUpdate,
+  getProcessedBytes,
+  incrementProcessedBytes,
+  isInProcessingPhase,
+  talliesOf,
+} from './progress';
+
+function transfers(
+  spec: Partial<Record<SyncStatus, number>>,
+  extra: Partial<TransferRecord> = {},
+): TransferRecord[] {
+  const out: TransferRecord[] = [];
+  for (const [status, count] of Object.entries(spec)) {
+    for (let i = 0; i < (count ?? 0); i += 1) {
+      out.push({
+        status: status as SyncStatus,
+        type: SourceType.ASSET,
+        fileSize: 10,
+        ...extra,
+      } as TransferRecord);
+    }
+  }
+  return out;
+}
+
+describe('percentage: half for uploaded files, half for processed ones', () => {
+  it.each([
+    ['no countable transfers', {}, 0, 0, SyncStatus.InProgress, true],
+    ['10 uploaded, none processed', { [SyncStatus.Completed]: 10 }, 0, 50, SyncStatus.InProgress, true],
+    ['10 uploaded, 12 processed', { [SyncStatus.Completed]: 10 }, 12, 100, SyncStatus.Completed, false],
+    [
+      '3 countable, 1 uploaded, 1 processed',
+      { [SyncStatus.Completed]: 1, [SyncStatus.PreInit]: 2 },
+      1,
+      33,
+      SyncStatus.InProgress,
+      true,
+    ],
+    [
+      'failed, waiting and ignored files do not hold it below 100',
+      { [SyncStatus.Completed]: 4, [SyncStatus.Warnings]: 2, [SyncStatus.Await]: 1, [SyncStatus.Ignored]: 3 },
+      4,
+      100,
+      SyncStatus.Completed,
+      false,
+    ],
+  ])('%s', (_name, spec, processedCount, percentage, status, hasNewFiles) => {
+    const next = computePercentageUpdate(
+      { status: SyncStatus.InProgress, processedCount },
+      talliesOf(transfers(spec)),
+    );
+    expect(next).toMatchObject({ completePercentage: percentage, status, hasNewFiles });
+  });
+
+  it.each([SyncStatus.Paused, SyncStatus.Warnings])('a %s sync reaching 100 keeps its status', (status) => {
+    const next = computePercentageUpdate(
+      { status, processedCount: 2 },
+      talliesOf(transfers({ [SyncStatus.Completed]: 2 })),
+    );
+    expect(next).toMatchObject({ completePercentage: 100, status });
+  });
+
+  it('keeps looking at a complete sync while an exhausted transfer waits', () => {
+    const list = [
+      ...transfers({ [SyncStatus.Completed]: 2 }),
+      ...transfers({ [SyncStatus.Await]: 1 }, { failsCount: 5 }),
+    ];
+    const next = computePercentageUpdate(
+      { status: SyncStatus.InProgress, processedCount: 2 },
+      talliesOf(list),
+    );
+    expect(next).toMatchObject({ completePercentage: 100, hasNewFiles: true });
+  });
+
+  it('sums upload durations of uploaded transfers', () => {
+    const list = transfers({ [SyncStatus.Completed]: 3 }, { uploadDuration: 7 });
+    expect(talliesOf(list).fileUploadDuration).toBe(21);
+  });
+});
+
+describe('bytes', () => {
+  it('never moves processed bytes backwards, and leaves them alone while paused', () => {
+    const files = [
+      { fileSize: 100, status: SyncStatus.Completed },
+      { fileSize: 50, status: SyncStatus.InProgress },
+    ];
+    expect(getProcessedBytes(files, SyncStatus.InProgress, 20)).toEqual({
+      totalBytes: 150,
+      processedBytes: 100,
+    });
+    expect(getProcessedBytes(files, SyncStatus.InProgress, 130)).toEqual({
+      totalBytes: 150,
+      processedBytes: 130,
+    });
+    expect(getProcessedBytes(files, SyncStatus.Paused, 20)).toEqual({ totalBytes: 150, processedBytes: 20 });
+  });
+
+  it.each([
+    ['stops at the total', { processedBytes: 90, totalBytes: 100 }, 30, 100],
+    ['has no cap without a total', { processedBytes: 90, totalBytes: 0 }, 30, 120],
+    ['does not lower a value already above the total', { processedBytes: 120, totalBytes: 100 }, 5, 120],
+    ['starts from 0', {}, 5, 5],
+  ])('an increment %s', (_name, data, increment, expected) => {
+    expect(incrementProcessedBytes(data, increment)).toBe(expected);
+  });
+});
+
+describe('processing phase', () => {
+  it.each([
+    ['all in play uploaded, some not processed (2 others failed)', 8, 8, 3, 2, true],
+    ['all processed', 8, 8, 8, 2, false],
+    ['still uploading', 8, 5, 3, 0, false],
+    ['nothing in play', 0, 0, 0, 3, false],
+  ])('%s', (_name, total, uploaded, processed, failed, expected) => {
+    const data = {
+      status: SyncStatus.InProgress,
+      totalFilesCount: total,
+      uploadedCount: uploaded,
+      processedCount: processed,
+      failedFilesCount: failed,
+    };
+    expect(isInProcessingPhase(data)).toBe(expected);
+  });
+
+  it('holds only while the sync is In Progress', () => {
+    expect(isInProcessingPhase({ status: SyncStatus.Paused, totalFilesCount: 2, uploadedCount: 2 })).toBe(
+      false,
+    );
+  });
+});

@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { walkFiles, type WalkedFile } from './walker';
+
+let base: string;
+let root: string;
+let outside: string;
+
+beforeAll(() => {
+  base = mkdtempSync(path.join(tmpdir(), 'walker-'));
+  root = path.join(base, 'root');
+  outside = path.join(base, 'outside');
+  mkdirSync(path.join(root, 'sub', 'inner'), { recursive: true });
+  mkdirSync(outside);
+  writeFileSync(path.join(root, 'top.jpg'), 'x');
+  writeFileSync(path.join(root, 'sub', 'inner', 'deep.jpg'), 'x');
+  writeFileSync(path.join(outside, 'secret.txt'), 'x');
+  // Ten levels below the root are listed; the eleventh is not.
+  let folder = root;
+  for (let level = 1; level <= 11; level += 1) {
+    folder = path.join(folder, `l${level}`);
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, `at-${level}.jpg`), 'x');
+  }
+  symlinkSync(path.join(root, 'sub'), path.join(root, 'again'));
+  symlinkSync(root, path.join(root, 'sub', 'loop'));
+  symlinkSync(outside, path.join(root, 'away'));
+  symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'secret-link.txt'));
+  symlinkSync(path.join(root, 'top.jpg'), path.join(root, 'top-link.jpg'));
+  symlinkSync(path.join(base, 'nothing-here'), path.join(root, 'dangling'));
+});
+
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+async function walk(start: string, allowedRoots: string[] = []) {
+  const files: WalkedFile[] = [];
+  const skipped: string[] = [];
+  await walkFiles(start, (batch) => void files.push(...batch), {
+    allowedRoots,
+    onLinkSkipped: (link) => skipped.push(path.basename(link)),
+  });
+  return { files, rel: files.map((f) => f.path).sort(), skipped: skipped.sort() };
+}
+
+describe('walkFiles', () => {
+  it('lists files down to ten folder levels, never the eleventh', async () => {
+    const { rel } = await walk(root);
+    expect(rel).toContain(
+      path.join('l1', 'l2', 'l3', 'l4', 'l5', 'l6', 'l7', 'l8', 'l9', 'l10', 'at-10.jpg'),
+    );
+    expect(rel.some((p) => p.endsWith('at-11.jpg'))).toBe(false);
+  });
+
+  it('follows links inside the root, lists a folder reached twice once and ends link cycles', async () => {
+    const { rel } = await walk(root);
+    const deep = rel.filter((p) => p.endsWith('deep.jpg'));
+    expect(deep).toHaveLength(1);
+    expect(rel).toContain('top-link.jpg');
+    expect(rel.filter((p) => p.endsWith('top.jpg'))).toHaveLength(1);
+  });
+
+  it('skips and reports links that lead outside the allowed roots or nowhere', async () => {
+    const { rel, skipped } = await walk(root);
+    expect(rel.some((p) => p.includes('secret'))).toBe(false);
+    expect(skipped).toEqual(['away', 'dangling', 'secret-link.txt']);
+  });
+
+  it('follows links into another allowed root (the attachment folder)', async () => {
+    const { rel, skipped } = await walk(root, [outside]);
+    expect(rel).toContain(path.join('away', 'secret.txt'));
+    expect(rel).toContain('secret-link.txt');
+    expect(skipped).toEqual(['dangling']);
+  });
+
+  it('reports full paths under the root as walked and the base name', async () => {
+    const { files } = await walk(root);
+    const top = files.find((f) => f.path === 'top.jpg');
+    expect(top).toEqual({ path: 'top.jpg', fullPath: path.join(root, 'top.jpg'), basename: 'top.jpg' });
+  });
+
+  it('rejects a missing root', async () => {
+    await expect(walkFiles(path.join(base, 'missing'), () => undefined)).rejects.toThrow(/ENOENT/);
+  });
+});
