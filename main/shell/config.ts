@@ -15,6 +15,10 @@ export interface OAuthConfig {
   responseType: 'code';
   /** Scheme of the hosted sign-in pages; "https" in deployments, configurable for the stand-in. */
   scheme?: 'https' | 'http';
+  /** PEM of the authority that signed the hosted pages' certificate when it is not a public one (the stand-in's). */
+  caPem?: string;
+  /** Base64 SHA-256 of the hosted pages' public key, for a browser's allow-list (the stand-in's). */
+  spkiSha256?: string;
 }
 
 export interface AuthConfig {
