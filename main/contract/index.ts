@@ -4,3 +4,4 @@ export * from './copy';
 export * from './redact';
 export * from './renderLogger';
 export * from './helpers';
+export * from './records';

@@ -1,0 +1,127 @@
+/**
+ * `Model`: one collection of the document store, as record operations. Every collection stamps its
+ * documents with `createdAt` and `updatedAt`. Unless an operation says otherwise, a store failure
+ * reaches the caller as a failure.
+ */
+import { mainLogger } from '../shell/logger';
+import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
+
+export type Query = Record<string, unknown>;
+/** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
+export type SortSpec = Record<string, 1 | -1>;
+
+export interface UpdateOptions {
+  /** Change every match (default: only the first). */
+  multi?: boolean;
+  /** Answer with the changed documents. */
+  returnUpdatedDocs?: boolean;
+}
+
+export interface RemoveOptions {
+  /** Remove every match (default: only the first). */
+  multi?: boolean;
+}
+
+export interface UpdateResult<T> {
+  numAffected: number;
+  /** null without `returnUpdatedDocs`; the list with `multi`; else the document, or nothing. */
+  affectedDocuments: T | T[] | null | undefined;
+  upsert: boolean;
+}
+
+export class Model<T extends object = Record<string, unknown>> {
+  /** Settles when the collection is open (false when it could not be set up). */
+  readonly ready: Promise<boolean>;
+
+  constructor(
+    /** The collection's logical name; its file is this name with ".db". */
+    readonly filename: string,
+    readonly indexes: readonly string[] = [],
+    protected readonly client: DBWorkerClientClass = DBWorkerClient,
+  ) {
+    this.ready = this.client
+      .call<boolean>(filename, 'setup', {
+        indexes: indexes.map((fieldName) => ({ fieldName })),
+        timestampData: true,
+      })
+      .catch((error: unknown) => {
+        mainLogger.error('Failed to setup dbWorker store - Model', error);
+        return false;
+      });
+  }
+
+  find(query: Query = {}): Promise<T[]> {
+    return this.client.call<T[]>(this.filename, 'find', query);
+  }
+
+  getList(query: Query = {}): Promise<T[]> {
+    return this.find(query);
+  }
+
+  findOne(query: Query = {}): Promise<T | null> {
+    return this.client.call<T | null>(this.filename, 'findOne', query);
+  }
+
+  count(query: Query = {}): Promise<number> {
+    return this.client.call<number>(this.filename, 'count', query);
+  }
+
+  update(query: Query, update: Query, options: UpdateOptions = {}): Promise<UpdateResult<T>> {
+    return this.client.call<UpdateResult<T>>(this.filename, 'update', query, update, options);
+  }
+
+  remove(query: Query, options: RemoveOptions = {}): Promise<number> {
+    return this.client.call<number>(this.filename, 'remove', query, options);
+  }
+
+  /** Matching records sorted by `sort`, cut to `limit` (0 or nothing keeps all). */
+  getSortedAndLimited(query: Query, sort: SortSpec, limit?: number): Promise<T[]> {
+    return this.client.call<T[]>(this.filename, 'findSortedLimited', query, sort, limit ?? 0);
+  }
+
+  /** Inserts one record or a list (all or nothing); answers with what was stored. */
+  createNew(record: Partial<T>): Promise<T>;
+  createNew(records: Partial<T>[]): Promise<T[]>;
+  createNew(record: Partial<T> | Partial<T>[]): Promise<T | T[]> {
+    return this.client.call<T | T[]>(this.filename, 'insert', record);
+  }
+
+  /** Sets `fields` on the record with that `_id`; answers with it, or nothing when there is none. */
+  async updateExisting(_id: string, fields: Partial<T>): Promise<T | undefined> {
+    const result = await this.update({ _id }, { $set: fields }, { returnUpdatedDocs: true, multi: false });
+    return (result.affectedDocuments ?? undefined) as T | undefined;
+  }
+
+  updateByQuery(query: Query, fields: Partial<T>, options: UpdateOptions = {}): Promise<UpdateResult<T>> {
+    return this.update(query, { $set: fields }, options);
+  }
+
+  /**
+   * Changes the first record matching `document` by `replace`, or inserts `document` with `replace`
+   * when none matches. Failures are logged, not passed on.
+   */
+  async saveDocument(document: Query, replace: Partial<T>): Promise<void> {
+    try {
+      const found = await this.findOne(document);
+      if (found) {
+        await this.update(document, { $set: replace }, { returnUpdatedDocs: true });
+      } else {
+        await this.createNew({ ...document, ...replace } as Partial<T>);
+      }
+    } catch (error) {
+      mainLogger.error('Failed to save document - Model', error);
+    }
+  }
+
+  /** Starts periodic compaction (the store raises periods below 5 s); not waited for. */
+  setAutocompactionInterval(ms: number): void {
+    this.client.call(this.filename, 'setAutocompactionInterval', ms).catch((error: unknown) => {
+      mainLogger.error('Failed to set autocompaction interval - Model', error);
+    });
+  }
+
+  /** Rewrites the collection's file now, so removed documents leave no trace on disk. */
+  async compact(): Promise<void> {
+    await this.client.call(this.filename, 'compactDatafile');
+  }
+}

@@ -1,0 +1,74 @@
+/**
+ * What the main thread and the store worker say to each other. Requests carry `id`, the collection's
+ * logical name, a command and its arguments; replies echo `id` with a result or a failure's message
+ * text. Messages without an `id` are notices from the worker: log lines and failed collection loads.
+ */
+
+/** The commands the store worker runs. */
+export const STORE_COMMANDS = [
+  'setup',
+  'find',
+  'findOne',
+  'insert',
+  'update',
+  'remove',
+  'count',
+  'findSortedLimited',
+  'setAutocompactionInterval',
+  'compactDatafile',
+] as const;
+
+export type StoreCommand = (typeof STORE_COMMANDS)[number];
+
+export interface StoreSetup {
+  indexes: { fieldName: string }[];
+  timestampData: boolean;
+}
+
+export interface StoreRequest {
+  id: number;
+  filename: string;
+  cmd: string;
+  args: unknown[];
+}
+
+export type StoreReply = { id: number; result: unknown; error?: undefined } | { id: number; error: string };
+
+export type LogNotice = {
+  kind: 'log';
+  level: 'error' | 'warn' | 'info';
+  message: string;
+  values: unknown[];
+};
+
+/** A collection that could not be loaded: its commands fail until the store is cleared. */
+export type LoadFailureNotice = { kind: 'loadFailure'; filename: string; message: string };
+
+export type StoreNotice = LogNotice | LoadFailureNotice;
+
+/** Start-up data of the store worker. */
+export interface StoreWorkerData {
+  dataPath: string;
+}
+
+/** Identifiers the store issues: 16 letters and digits. */
+const STORE_ID = /^[A-Za-z0-9]{16}$/;
+
+export function isStoreIssuedId(value: unknown): value is string {
+  return typeof value === 'string' && STORE_ID.test(value);
+}
+
+export const TRANSFER_COLLECTION_PREFIX = 'fileTransfers_';
+
+/** The collections of the application; a transfer collection is named after its sync's `_id`. */
+export const FIXED_COLLECTIONS = ['authStorage', 'user', 'settings', 'uploads', 'syncs'] as const;
+
+/** Whether `name` is one of our collections; nothing else ever becomes part of a file path. */
+export function isCollectionName(name: unknown): name is string {
+  if (typeof name !== 'string') return false;
+  if ((FIXED_COLLECTIONS as readonly string[]).includes(name)) return true;
+  return (
+    name.startsWith(TRANSFER_COLLECTION_PREFIX) &&
+    isStoreIssuedId(name.slice(TRANSFER_COLLECTION_PREFIX.length))
+  );
+}

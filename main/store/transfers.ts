@@ -1,0 +1,188 @@
+/**
+ * The transfer collections: one per sync, named "fileTransfers_" + the sync's `_id`, created on the
+ * first use of that sync in a run. The sync id must be one the store issued (16 letters and digits);
+ * any other value is refused before it can become part of a file name.
+ */
+import { ExplorerChannels, reduceTransfer, type TransferRecord } from '../contract';
+import { mainLogger } from '../shell/logger';
+import { activityPush } from './activityPush';
+import { COMPACTION_INTERVAL } from './constants';
+import type { DBWorkerClientClass } from './dbWorkerClient';
+import { Model, type Query, type UpdateOptions, type UpdateResult } from './model';
+import { isStoreIssuedId, TRANSFER_COLLECTION_PREFIX } from './protocol';
+import { SelectionService } from './selection';
+import { sendToWindow } from './windowSender';
+
+/**
+ * Indexed fields of a transfer collection: only those with (nearly) one record per value. The store
+ * removes and re-adds a changed document in every index, at a cost that grows with the number of
+ * records sharing its value; an index on `syncId`, `type`, `fileType`, `status` or `folderId` (one
+ * or a few values per sync) would make every status write of a 100,000-file sync cost milliseconds.
+ * Queries on those fields scan the collection instead, once per upload batch rather than per file.
+ */
+export const TRANSFER_INDEXES = ['_id', 'sourcePath'] as const;
+
+export class SyncRelatedTransferModel extends Model<TransferRecord> {
+  constructor(
+    readonly syncId: string,
+    client?: DBWorkerClientClass,
+  ) {
+    super(TRANSFER_COLLECTION_PREFIX + syncId, TRANSFER_INDEXES, client);
+  }
+}
+
+const NO_UPDATE: UpdateResult<TransferRecord> = { numAffected: 0, affectedDocuments: [], upsert: false };
+
+export class FileTransferModelClass {
+  /** Open transfer collections by sync id. */
+  readonly databases = new Map<string, SyncRelatedTransferModel>();
+  /** Creations run one at a time, so concurrent first uses of a sync make one collection. */
+  private creationQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly client?: DBWorkerClientClass) {}
+
+  /** The sync's collection, made on first use; null for an empty, invalid or failed sync id. */
+  async getSyncRelatedModel(syncId: string | null | undefined): Promise<SyncRelatedTransferModel | null> {
+    if (!syncId) return null;
+    const open = this.databases.get(syncId);
+    if (open) return open;
+    if (!isStoreIssuedId(syncId)) {
+      mainLogger.error('Refused a transfer collection for a sync id the store did not issue', { syncId });
+      return null;
+    }
+    try {
+      return await this.enqueueCreation(syncId);
+    } catch (error) {
+      mainLogger.error('Failed to get sync related model - file transfer model', error);
+      return null;
+    }
+  }
+
+  private enqueueCreation(syncId: string): Promise<SyncRelatedTransferModel | null> {
+    const job = (): SyncRelatedTransferModel | null => {
+      try {
+        return this.createModel(syncId);
+      } catch (error) {
+        mainLogger.error('Failed to add new datastore - file transfer model', error);
+        return null;
+      }
+    };
+    const run = this.creationQueue.then(job, job);
+    this.creationQueue = run.catch((error: unknown) => {
+      mainLogger.error('Not able to perform async queue to get sync related model', error);
+    });
+    return run;
+  }
+
+  private createModel(syncId: string): SyncRelatedTransferModel {
+    const existing = this.databases.get(syncId);
+    if (existing) return existing;
+    const model = new SyncRelatedTransferModel(syncId, this.client);
+    model.setAutocompactionInterval(COMPACTION_INTERVAL);
+    this.databases.set(syncId, model);
+    return model;
+  }
+
+  /**
+   * Inserts the records of one sync whose `sourcePath` and `type` pair is not stored yet, in one
+   * insert, and pushes them while the activity view shows. Failures are logged, not passed on.
+   */
+  async createNewTransfers(records: TransferRecord[]): Promise<void> {
+    try {
+      if (!records || records.length === 0) return;
+      const model = await this.getSyncRelatedModel(records[0].syncId);
+      if (!model) return;
+      const stored = await model.find({ sourcePath: { $in: records.map((r) => r.sourcePath) } });
+      const known = new Set(stored.map((r) => `${r.type}\u0000${r.sourcePath}`));
+      const fresh = records.filter((record) => {
+        if (!known.has(`${record.type}\u0000${record.sourcePath}`)) return true;
+        mainLogger.warn(`Duplicate transfer dropped for path: ${record.sourcePath}`, {
+          fileName: record.fileName,
+          syncId: record.syncId,
+        });
+        return false;
+      });
+      if (fresh.length === 0) return;
+      const inserted = await model.createNew(fresh);
+      for (const record of inserted) {
+        mainLogger.info(
+          `File ${record.type} successfully created in local DB with path: ${record.sourcePath}.`,
+          { fileName: record.fileName, syncId: record.syncId },
+        );
+      }
+      if (SelectionService.selectionData.isActivityVisible) {
+        sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, inserted.map(reduceTransfer));
+      }
+    } catch (error) {
+      mainLogger.error('Failed to create new transfers - file transfer model', error);
+    }
+  }
+
+  /** Inserts one transfer and pushes it while the activity view shows. */
+  async createNewTransfer(record: TransferRecord): Promise<void> {
+    const model = await this.getSyncRelatedModel(record?.syncId);
+    if (!model) return;
+    const stored = await model.createNew(record);
+    if (SelectionService.selectionData.isActivityVisible) {
+      sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, [reduceTransfer(stored)]);
+    }
+  }
+
+  /**
+   * Sets `fields` on one transfer. Answers with the updated record, or with `fields` when the sync
+   * has no collection or no record has that `_id`.
+   */
+  async updateExisting(
+    _id: string,
+    syncId: string,
+    fields: Partial<TransferRecord>,
+  ): Promise<Partial<TransferRecord>> {
+    const model = await this.getSyncRelatedModel(syncId);
+    if (!model) return fields;
+    const updated = await model.updateExisting(_id, { ...fields });
+    if (!updated) return fields;
+    if (SelectionService.selectionData.isActivityVisible) activityPush.add(updated);
+    return updated;
+  }
+
+  /** The transfer, or an empty record when there is none (or the read failed). */
+  async getTransferById(_id: string, syncId: string): Promise<Partial<TransferRecord>> {
+    try {
+      const model = await this.getSyncRelatedModel(syncId);
+      if (!model) return {};
+      return (await model.findOne({ _id })) ?? {};
+    } catch (error) {
+      mainLogger.error('Failed to get transfer by ID - file transfer model', error);
+      return {};
+    }
+  }
+
+  async getList(query: Query, syncId: string): Promise<TransferRecord[]> {
+    const model = await this.getSyncRelatedModel(syncId);
+    return model ? model.find(query) : [];
+  }
+
+  /** At most `limit` matching transfers, most recently updated first. */
+  async getRecentList(query: Query, syncId: string, limit: number): Promise<TransferRecord[]> {
+    const model = await this.getSyncRelatedModel(syncId);
+    return model ? model.getSortedAndLimited(query, { updatedAt: -1 }, limit) : [];
+  }
+
+  async count(query: Query, syncId: string): Promise<number> {
+    const model = await this.getSyncRelatedModel(syncId);
+    return model ? model.count(query) : 0;
+  }
+
+  async updateByQuery(
+    query: Query,
+    fields: Partial<TransferRecord>,
+    options: UpdateOptions,
+    syncId: string,
+  ): Promise<UpdateResult<TransferRecord>> {
+    const model = await this.getSyncRelatedModel(syncId);
+    if (!model) return { ...NO_UPDATE, affectedDocuments: [] };
+    return model.updateByQuery(query, fields, options);
+  }
+}
+
+export const FileTransferModel = new FileTransferModelClass();

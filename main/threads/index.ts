@@ -1,0 +1,2 @@
+export * from './baseWorkerClient';
+export * from './workerRegistry';

@@ -1,0 +1,4 @@
+// The document store worker; its logic lives in main/store.
+import { runDbWorker } from '../main/store/dbWorkerMain';
+
+runDbWorker();
