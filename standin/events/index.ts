@@ -15,6 +15,8 @@ export type ConnectionAuthorizer = (token: string, orgId: string) => { userId: s
 export interface EventStreamOptions {
   authorize: ConnectionAuthorizer;
   port?: number;
+  /** Most recent entries kept in `handshakes` and `published`. Default 2000. */
+  journalLimit?: number;
 }
 
 export interface StreamConnection {
@@ -79,6 +81,11 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
   const handshakes: HandshakeRecord[] = [];
   const published: EventStreamStandIn['published'] = [];
   const openWaiters: Array<(c: StreamConnection) => void> = [];
+  const journalLimit = options.journalLimit ?? 2000;
+  const keep = <T>(list: T[], entry: T): void => {
+    list.push(entry);
+    if (list.length > journalLimit) list.splice(0, list.length - journalLimit);
+  };
   let refusal: number | null = null;
   let ignorePings = false;
 
@@ -92,7 +99,7 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
     const token = url.searchParams.get('Authorization');
     const orgId = url.searchParams.get('x-tallowmere-orgid');
     const record: HandshakeRecord = { status: 101, orgId, hasToken: Boolean(token) };
-    handshakes.push(record);
+    keep(handshakes, record);
     const who = refusal === null && token && orgId ? options.authorize(token, orgId) : null;
     if (!who) {
       record.status = refusal ?? (!token ? 401 : !orgId ? 400 : 403);
@@ -140,7 +147,7 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
         c.socket.send(text);
         delivered += 1;
       });
-      published.push({ userId: target.userId, orgId, event, delivered });
+      keep(published, { userId: target.userId, orgId, event, delivered });
       return delivered;
     },
     waitForConnection({ existing = false, timeoutMs = 5000 } = {}) {

@@ -46,6 +46,8 @@ export interface ServiceOptions {
   /** How long a new workspace's summary answers "not ready". Default 0. */
   workspaceReadyMs?: number;
   port?: number;
+  /** Most recent requests kept in `requests` (older ones are dropped). Default 2000. */
+  journalLimit?: number;
   /** Faults of the stand-in itself (a handler that threw); default: written to stderr. */
   onFault?: (error: unknown) => void;
   now?: () => number;
@@ -72,6 +74,7 @@ export interface ServiceStandIn {
   state: ServiceState;
   processing: ProcessingSimulator;
   faults: FaultSwitches;
+  /** The most recent requests under "/v1/", oldest first. */
   requests: RequestRecord[];
   /** What the status route answers; `isOperational` follows `status` unless given. */
   setAppStatus(status: { status: string; message?: string; isOperational?: boolean }): void;
@@ -110,6 +113,7 @@ export async function startService(options: ServiceOptions): Promise<ServiceStan
   });
   const faults = new FaultSwitches();
   const requests: RequestRecord[] = [];
+  const journalLimit = options.journalLimit ?? 2000;
   const onFault = options.onFault ?? ((error: unknown) => console.error('Service stand-in fault:', error));
   let appStatus: AppStatusRecord = { status: AppStatuses.OPERATIONAL, message: '', isOperational: true };
   let closed = false;
@@ -208,7 +212,10 @@ export async function startService(options: ServiceOptions): Promise<ServiceStan
       body: undefined,
       status: 0,
     };
-    if (url.pathname.startsWith('/v1/')) requests.push(record);
+    if (url.pathname.startsWith('/v1/')) {
+      requests.push(record);
+      if (requests.length > journalLimit) requests.splice(0, requests.length - journalLimit);
+    }
     handle(req, res, record).catch((error: unknown) => {
       if (error instanceof ServiceError) {
         record.status = error.status;

@@ -139,6 +139,13 @@ describe('credentials and headers', () => {
     expect(me).toMatchObject({ route: 'UsersMe', bearerToken: true, orgHeader: undefined, status: 200 });
     expect(JSON.stringify(t.service.requests)).not.toContain(t.tokenOf());
   });
+  it('keeps only the most recent requests in the journal', async () => {
+    await t.service.close();
+    t = await startTestService({ journalLimit: 2 });
+    for (const path of ['v1/users/me', 'v1/users/nothing', 'v1/assets/status'])
+      await t.call('GET', path, { orgId: null });
+    expect(t.service.requests.map((r) => r.path)).toEqual(['/v1/users/nothing', '/v1/assets/status']);
+  });
 });
 
 describe('profile, policies and folders', () => {
