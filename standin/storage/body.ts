@@ -1,0 +1,154 @@
+/**
+ * Reception of an object or part body into a scratch file: "aws-chunked" framing decoded, the
+ * signed payload digest, "Content-MD5" and additional checksums (as headers or trailers) verified,
+ * and the declared lengths enforced. A body that fails any check is removed and answered with the
+ * storage API's error.
+ */
+import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { checksumAlgorithm, createChecksumHasher, type ChecksumHasher } from './checksums';
+import { AwsChunkedDecoder } from './chunked';
+import { errors } from './errors';
+import { STREAMING_UNSIGNED_TRAILER, UNSIGNED_PAYLOAD } from './sigv4';
+import type { ReceivedBody } from './store';
+
+/** What the fault switches do to the bytes of a body while it arrives. */
+export interface BodyTap {
+  bytesPerSecond?: number;
+  /** Stop reading after this many bytes (the client waits until it gives up). */
+  stallAfter?: number;
+  /** Destroy the connection after this many bytes. */
+  resetAfter?: number;
+}
+
+class TapStream extends Transform {
+  private seen = 0;
+
+  constructor(
+    private readonly tap: BodyTap,
+    private readonly req: IncomingMessage,
+  ) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    const { stallAfter, resetAfter, bytesPerSecond } = this.tap;
+    const limit = Math.min(stallAfter ?? Infinity, resetAfter ?? Infinity);
+    const before = this.seen;
+    this.seen += chunk.length;
+    if (this.seen >= limit) {
+      const pass = chunk.subarray(0, Math.max(0, limit - before));
+      if (pass.length) this.push(pass);
+      if (resetAfter !== undefined && this.seen >= resetAfter) this.req.socket.resetAndDestroy();
+      // A stall never calls back, so the socket is no longer read.
+      return;
+    }
+    if (bytesPerSecond) setTimeout(() => callback(null, chunk), (chunk.length / bytesPerSecond) * 1000);
+    else callback(null, chunk);
+  }
+}
+
+class MeterStream extends Transform {
+  size = 0;
+  readonly md5 = createHash('md5');
+
+  constructor(private readonly checksum: ChecksumHasher | null) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    this.size += chunk.length;
+    this.md5.update(chunk);
+    this.checksum?.update(chunk);
+    callback(null, chunk);
+  }
+}
+
+class DigestStream extends Transform {
+  readonly sha256 = createHash('sha256');
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
+    this.sha256.update(chunk);
+    callback(null, chunk);
+  }
+}
+
+/** The size a body will have once stored: the decoded length for "aws-chunked", else Content-Length. */
+export function declaredBodySize(headers: Map<string, string>, payloadHash: string): number {
+  // A framed body may come in HTTP chunks; its stored length is then declared by a header of its own.
+  const chunked = isAwsChunked(headers, payloadHash);
+  const text = chunked ? headers.get('x-amz-decoded-content-length') : headers.get('content-length');
+  if (text === undefined || !/^\d+$/.test(text)) throw errors.missingContentLength();
+  return Number(text);
+}
+
+function isAwsChunked(headers: Map<string, string>, payloadHash: string): boolean {
+  const encodings = (headers.get('content-encoding') ?? '').split(',').map((e) => e.trim().toLowerCase());
+  return payloadHash === STREAMING_UNSIGNED_TRAILER || encodings.includes('aws-chunked');
+}
+
+/** The additional checksum a request announces: in a header (with its value) or as a trailer. */
+function announcedChecksum(
+  headers: Map<string, string>,
+): { algorithm: string; header: string; value?: string } | null {
+  const trailer = headers.get('x-amz-trailer');
+  if (trailer) {
+    const names = trailer.split(',').map((n) => n.trim().toLowerCase());
+    const algorithm = names.length === 1 ? checksumAlgorithm(names[0]) : null;
+    if (!algorithm) throw errors.invalidRequest(`The trailer ${trailer} is not supported.`);
+    return { algorithm, header: names[0] };
+  }
+  for (const [name, value] of headers) {
+    const algorithm = checksumAlgorithm(name);
+    if (algorithm) return { algorithm, header: name, value };
+  }
+  return null;
+}
+
+export async function receiveBody(
+  req: IncomingMessage,
+  headers: Map<string, string>,
+  payloadHash: string,
+  file: string,
+  tap: BodyTap | null,
+): Promise<ReceivedBody> {
+  const declared = declaredBodySize(headers, payloadHash);
+  const chunked = isAwsChunked(headers, payloadHash);
+  if (!chunked && payloadHash === STREAMING_UNSIGNED_TRAILER)
+    throw errors.invalidRequest('Streaming payload without aws-chunked framing.');
+  const announced = announcedChecksum(headers);
+  if (announced && announced.value === undefined && !chunked) {
+    throw errors.invalidRequest('A trailing checksum needs an aws-chunked body.');
+  }
+  const checksum = announced ? createChecksumHasher(announced.algorithm) : null;
+  const digest = payloadHash !== UNSIGNED_PAYLOAD && !chunked ? new DigestStream() : null;
+  const decoder = chunked ? new AwsChunkedDecoder() : null;
+  const meter = new MeterStream(checksum);
+
+  const stages: Array<NodeJS.ReadableStream | NodeJS.WritableStream> = [req];
+  if (tap) stages.push(new TapStream(tap, req));
+  if (digest) stages.push(digest);
+  if (decoder) stages.push(decoder);
+  stages.push(meter, createWriteStream(file));
+  try {
+    await pipeline(stages);
+    if (meter.size !== declared) throw errors.incompleteBody();
+    if (digest && digest.sha256.digest('hex') !== payloadHash) throw errors.contentSha256Mismatch();
+    const md5 = meter.md5.digest();
+    const contentMd5 = headers.get('content-md5');
+    if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64'))
+      throw errors.badDigest('Content-MD5');
+    if (announced && checksum) {
+      const sent = announced.value ?? decoder?.trailers.get(announced.header);
+      if (sent === undefined) throw errors.invalidRequest(`The trailer ${announced.header} is missing.`);
+      if (sent !== checksum.digest()) throw errors.badDigest(announced.algorithm.toUpperCase());
+    }
+    return { file, size: meter.size, md5 };
+  } catch (error) {
+    await rm(file, { force: true });
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+/** Fault switches per object key, for tests of what the uploader does when storage misbehaves. */
+
+/** The storage operations the stand-in answers. */
+export type S3Operation =
+  | 'HeadObject'
+  | 'PutObject'
+  | 'CreateMultipartUpload'
+  | 'UploadPart'
+  | 'ListParts'
+  | 'CompleteMultipartUpload'
+  | 'AbortMultipartUpload';
+
+export type Fault =
+  /** The request body is read at this rate; the request then succeeds. */
+  | { kind: 'slow'; bytesPerSecond: number }
+  /** The request body is no longer read and no answer comes, until the client gives up. */
+  | { kind: 'stall'; afterBytes?: number }
+  /** The connection is destroyed after this many body bytes (0 unless given). */
+  | { kind: 'reset'; afterBytes?: number }
+  /** The body is read and the answer is the "RequestTimeout" error. */
+  | { kind: 'requestTimeout' }
+  /** The body is read and the answer is a 500 "InternalError". */
+  | { kind: 'internalError' };
+
+export type FaultRule = Fault & {
+  /** Only requests of this operation; every operation on the key unless given. */
+  operation?: S3Operation;
+  /** Only this part number (UploadPart). */
+  partNumber?: number;
+  /** How many matching requests the fault hits before it switches itself off; unlimited unless given. */
+  times?: number;
+};
+
+interface ActiveRule {
+  rule: FaultRule;
+  left: number;
+  hits: number;
+}
+
+export class FaultSwitches {
+  private readonly rules = new Map<string, ActiveRule>();
+  private readonly hitCounts = new Map<string, number>();
+
+  /** Sets the fault of a key, replacing any earlier one. */
+  set(key: string, rule: FaultRule): void {
+    this.rules.set(key, { rule, left: rule.times ?? Infinity, hits: 0 });
+    this.hitCounts.set(key, 0);
+  }
+
+  /** Switches off the fault of a key, or of every key. */
+  clear(key?: string): void {
+    if (key === undefined) this.rules.clear();
+    else this.rules.delete(key);
+  }
+
+  /** How many requests the key's fault has hit since it was set. */
+  hits(key: string): number {
+    return this.hitCounts.get(key) ?? 0;
+  }
+
+  /** The fault for this request, counted as a hit, or null. */
+  take(key: string, operation: S3Operation, partNumber: number | null): Fault | null {
+    const active = this.rules.get(key);
+    if (!active) return null;
+    const { rule } = active;
+    if (rule.operation !== undefined && rule.operation !== operation) return null;
+    if (rule.partNumber !== undefined && rule.partNumber !== partNumber) return null;
+    active.left -= 1;
+    active.hits += 1;
+    this.hitCounts.set(key, active.hits);
+    if (active.left <= 0) this.rules.delete(key);
+    return rule;
+  }
+}

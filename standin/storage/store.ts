@@ -1,0 +1,342 @@
+/**
+ * The stand-in's buckets, objects and multipart uploads. Object bytes live in files named after a
+ * digest of the key (so no key can name a path of its own), with a JSON description beside them;
+ * objects found in the folder at start are served again. Multipart uploads are kept in memory with
+ * their parts' bytes in files, and are lost when the stand-in stops, as uploads that expire.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { errors } from './errors';
+import type { RequestedPart } from './xml';
+
+/** Smallest size of every part but the last of a multipart upload. */
+export const MIN_PART_SIZE = 5 * 1024 * 1024;
+/** Largest object of one request, and largest part. */
+export const MAX_SINGLE_SIZE = 5 * 1024 * 1024 * 1024;
+export const MAX_PART_NUMBER = 10_000;
+/** Parts per page of a part listing. */
+export const MAX_LIST_PARTS = 1000;
+
+export interface ObjectInfo {
+  bucket: string;
+  key: string;
+  size: number;
+  /** Quoted, as the ETag header carries it. */
+  etag: string;
+  contentType: string;
+  lastModified: Date;
+}
+
+export interface PartInfo {
+  partNumber: number;
+  etag: string;
+  size: number;
+  lastModified: Date;
+  /** Binary MD5 of the part, for the multipart tag. */
+  md5: Buffer;
+}
+
+interface UploadEntry {
+  id: string;
+  bucket: string;
+  key: string;
+  contentType: string;
+  initiated: Date;
+  parts: Map<number, PartInfo & { file: string }>;
+  dir: string;
+  /** Set while a completion assembles the object; the upload takes no further requests then. */
+  completing: boolean;
+}
+
+/** A received body, written to a file of the store's scratch folder. */
+export interface ReceivedBody {
+  file: string;
+  size: number;
+  md5: Buffer;
+}
+
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const UPLOAD_ID = /^[A-Za-z0-9_-]{43}$/;
+
+export function isValidBucketName(name: string): boolean {
+  return BUCKET_NAME.test(name) && !name.includes('..') && !/^\d+\.\d+\.\d+\.\d+$/.test(name);
+}
+
+const quote = (hex: string) => `"${hex}"`;
+const unquote = (etag: string) => etag.replace(/^"|"$/g, '');
+
+interface StoredDescription {
+  key: string;
+  size: number;
+  etag: string;
+  contentType: string;
+  lastModified: string;
+}
+
+export class ObjectStore {
+  private readonly buckets = new Set<string>();
+  private readonly objects = new Map<string, ObjectInfo>();
+  private readonly uploads = new Map<string, UploadEntry>();
+  private readonly scratch: string;
+
+  constructor(private readonly root: string) {
+    this.scratch = join(root, 'scratch');
+    // Leftovers of an earlier run: scratch files, and uploads that can no longer complete.
+    rmSync(this.scratch, { recursive: true, force: true });
+    rmSync(join(root, 'uploads'), { recursive: true, force: true });
+    mkdirSync(this.scratch, { recursive: true });
+    mkdirSync(join(root, 'buckets'), { recursive: true });
+    this.loadExisting();
+  }
+
+  /** A fresh file name in the scratch folder. */
+  scratchFile(): string {
+    return join(this.scratch, randomBytes(12).toString('hex'));
+  }
+
+  createBucket(name: string): void {
+    if (!isValidBucketName(name))
+      throw errors.invalidArgument('The specified bucket is not valid.', 'BucketName', name);
+    mkdirSync(this.objectDir(name), { recursive: true });
+    this.buckets.add(name);
+  }
+
+  requireBucket(name: string): void {
+    if (!this.buckets.has(name)) throw errors.noSuchBucket(name);
+  }
+
+  head(bucket: string, key: string): ObjectInfo | null {
+    return this.objects.get(objectId(bucket, key)) ?? null;
+  }
+
+  read(bucket: string, key: string): Buffer | null {
+    if (!this.head(bucket, key)) return null;
+    return readFileSync(this.objectFile(bucket, key) + '.bin');
+  }
+
+  async putObject(bucket: string, key: string, body: ReceivedBody, contentType: string): Promise<ObjectInfo> {
+    return this.store(bucket, key, body.file, body.size, quote(body.md5.toString('hex')), contentType);
+  }
+
+  createUpload(bucket: string, key: string, contentType: string): string {
+    const id = randomBytes(32).toString('base64url');
+    const dir = join(this.root, 'uploads', id);
+    mkdirSync(dir, { recursive: true });
+    this.uploads.set(id, {
+      id,
+      bucket,
+      key,
+      contentType,
+      initiated: new Date(),
+      parts: new Map(),
+      dir,
+      completing: false,
+    });
+    return id;
+  }
+
+  /** The open upload with this id for this bucket and key; `NoSuchUpload` otherwise. */
+  private upload(bucket: string, key: string, uploadId: string): UploadEntry {
+    const entry = UPLOAD_ID.test(uploadId) ? this.uploads.get(uploadId) : undefined;
+    if (!entry || entry.bucket !== bucket || entry.key !== key || entry.completing) {
+      throw errors.noSuchUpload(uploadId);
+    }
+    return entry;
+  }
+
+  /** Fails with `NoSuchUpload` unless the upload is open; for checks before a body is read. */
+  requireUpload(bucket: string, key: string, uploadId: string): void {
+    this.upload(bucket, key, uploadId);
+  }
+
+  async putPart(
+    bucket: string,
+    key: string,
+    uploadId: string,
+    partNumber: number,
+    body: ReceivedBody,
+  ): Promise<PartInfo> {
+    let entry: UploadEntry;
+    try {
+      // The upload may have been completed or aborted while the body arrived.
+      entry = this.upload(bucket, key, uploadId);
+    } catch (error) {
+      await rm(body.file, { force: true });
+      throw error;
+    }
+    const file = join(entry.dir, `${partNumber}-${randomBytes(6).toString('hex')}.bin`);
+    await rename(body.file, file);
+    if (this.uploads.get(uploadId) !== entry || entry.completing) {
+      await rm(file, { force: true });
+      throw errors.noSuchUpload(uploadId);
+    }
+    const part = {
+      partNumber,
+      etag: quote(body.md5.toString('hex')),
+      size: body.size,
+      lastModified: new Date(),
+      md5: body.md5,
+      file,
+    };
+    const replaced = entry.parts.get(partNumber);
+    entry.parts.set(partNumber, part);
+    if (replaced) await rm(replaced.file, { force: true });
+    return stripFile(part);
+  }
+
+  /** The stored parts after `marker`, in part-number order, at most `max` of them. */
+  listParts(
+    bucket: string,
+    key: string,
+    uploadId: string,
+    marker: number,
+    max: number,
+  ): { parts: PartInfo[]; truncated: boolean } {
+    const entry = this.upload(bucket, key, uploadId);
+    const after = [...entry.parts.values()]
+      .filter((p) => p.partNumber > marker)
+      .sort((a, b) => a.partNumber - b.partNumber);
+    return { parts: after.slice(0, max).map(stripFile), truncated: after.length > max };
+  }
+
+  async abort(bucket: string, key: string, uploadId: string): Promise<void> {
+    const entry = this.upload(bucket, key, uploadId);
+    this.uploads.delete(uploadId);
+    await rm(entry.dir, { recursive: true, force: true });
+  }
+
+  /**
+   * Assembles the object from the named parts. The list must be in strictly ascending part-number
+   * order, name stored parts with their tags, and every part but the last must be at least
+   * `MIN_PART_SIZE` long. Parts not named are discarded. The object's tag is the MD5 of the parts'
+   * binary MD5s followed by "-" and the number of parts.
+   */
+  async complete(
+    bucket: string,
+    key: string,
+    uploadId: string,
+    requested: RequestedPart[],
+  ): Promise<ObjectInfo> {
+    const entry = this.upload(bucket, key, uploadId);
+    if (!requested.length) throw errors.malformedXml();
+    const chosen: Array<PartInfo & { file: string }> = [];
+    for (let i = 0; i < requested.length; i++) {
+      const { partNumber, etag } = requested[i];
+      if (i > 0 && partNumber <= requested[i - 1].partNumber) throw errors.invalidPartOrder();
+      const part = entry.parts.get(partNumber);
+      if (!part || unquote(part.etag) !== unquote(etag)) {
+        const error = errors.invalidPart(partNumber, etag);
+        error.details.UploadId = uploadId;
+        throw error;
+      }
+      chosen.push(part);
+    }
+    chosen.forEach((part, i) => {
+      if (i < chosen.length - 1 && part.size < MIN_PART_SIZE) {
+        throw errors.entityTooSmall(part.size, MIN_PART_SIZE, part.partNumber, unquote(part.etag));
+      }
+    });
+
+    entry.completing = true;
+    const target = this.scratchFile();
+    try {
+      const out = createWriteStream(target);
+      await pipeline(async function* () {
+        for (const part of chosen) yield* createReadStream(part.file);
+      }, out);
+    } catch (error) {
+      entry.completing = false;
+      await rm(target, { force: true });
+      throw error;
+    }
+    const tag = createHash('md5')
+      .update(Buffer.concat(chosen.map((p) => p.md5)))
+      .digest('hex');
+    const size = chosen.reduce((sum, p) => sum + p.size, 0);
+    const info = await this.store(
+      bucket,
+      key,
+      target,
+      size,
+      quote(`${tag}-${chosen.length}`),
+      entry.contentType,
+    );
+    this.uploads.delete(uploadId);
+    await rm(entry.dir, { recursive: true, force: true });
+    return info;
+  }
+
+  /** Removes the scratch files and every open upload's parts. */
+  async close(): Promise<void> {
+    this.uploads.clear();
+    await rm(join(this.root, 'uploads'), { recursive: true, force: true });
+    await rm(this.scratch, { recursive: true, force: true });
+  }
+
+  private async store(
+    bucket: string,
+    key: string,
+    file: string,
+    size: number,
+    etag: string,
+    contentType: string,
+  ): Promise<ObjectInfo> {
+    const base = this.objectFile(bucket, key);
+    const info: ObjectInfo = { bucket, key, size, etag, contentType, lastModified: new Date() };
+    const description: StoredDescription = {
+      key,
+      size,
+      etag,
+      contentType,
+      lastModified: info.lastModified.toISOString(),
+    };
+    const descriptionFile = this.scratchFile();
+    await writeFile(descriptionFile, JSON.stringify(description));
+    await rename(file, base + '.bin');
+    await rename(descriptionFile, base + '.json');
+    this.objects.set(objectId(bucket, key), info);
+    return info;
+  }
+
+  private objectDir(bucket: string): string {
+    return join(this.root, 'buckets', bucket);
+  }
+
+  private objectFile(bucket: string, key: string): string {
+    return join(this.objectDir(bucket), createHash('sha256').update(key).digest('hex'));
+  }
+
+  private loadExisting(): void {
+    for (const bucket of readdirSync(join(this.root, 'buckets'))) {
+      if (!isValidBucketName(bucket)) continue;
+      this.buckets.add(bucket);
+      for (const name of readdirSync(this.objectDir(bucket))) {
+        if (!name.endsWith('.json')) continue;
+        const base = join(this.objectDir(bucket), name.slice(0, -'.json'.length));
+        if (!existsSync(base + '.bin')) continue;
+        const d = JSON.parse(readFileSync(base + '.json', 'utf8')) as StoredDescription;
+        this.objects.set(objectId(bucket, d.key), { bucket, ...d, lastModified: new Date(d.lastModified) });
+      }
+    }
+  }
+}
+
+function objectId(bucket: string, key: string): string {
+  return `${bucket}/${key}`;
+}
+
+function stripFile(part: PartInfo & { file: string }): PartInfo {
+  const { file: _file, ...info } = part;
+  return info;
+}
