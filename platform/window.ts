@@ -1,0 +1,698 @@
+/**
+ * A window of the layer: one page target of a browser. Three sorts exist:
+ * - app windows show pages of the application's origin and may have a bridge script; navigations away
+ *   from the origin are refused and pop-ups are closed;
+ * - hidden app windows run in the headless browser and are never shown;
+ * - web windows (`web` option) show outside pages, with no bridge, optionally in a fresh in-memory
+ *   browsing profile, and report their navigations and redirects.
+ *
+ * The constructor returns at once and opens the window in the background; every method waits for the
+ * window to be open. When opening fails the window is closed (`closed` event) and the failure logged.
+ *
+ * Events: `ready-to-show` (first page load finished), `did-finish-load`, `did-fail-load` (error text,
+ * url), `closed` ({ destroyed }: true when `destroy()` ended it), `enter-full-screen`,
+ * `leave-full-screen`, `resize`, `did-start-navigation` (url), `did-redirect-navigation` (url),
+ * `navigation-refused` (url), `console-message` (level, text).
+ */
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { browsers } from './browsers';
+import type { CdpEvent, CdpParams } from './chromium/cdp';
+import type { AttachedTarget, BrowserHost } from './chromium/browserHost';
+import { ipcMain, type MessageSender } from './ipc';
+import { platformLogger } from './log';
+import type { Menu, MenuTarget } from './menu';
+import { encodeMessageArg, pageRuntimeSource, parseRuntimeMessage } from './pageRuntime';
+import { APP_ORIGIN, SYNC_MESSAGE_PATH, isAppUrl, servePage, type PageServerOptions } from './pages';
+import { nativeTheme } from './theme';
+
+export interface WindowOptions {
+  /** A name for logs and automation ("main", "about", …). */
+  name?: string;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  center?: boolean;
+  /** Set to false to show the window only when asked (`show()`); default true. */
+  show?: boolean;
+  /** Runs in the headless browser and is never shown. */
+  hidden?: boolean;
+  resizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  backgroundColor?: string;
+  /** Source of the bridge script (see `pageRuntime.ts`); app windows only. */
+  bridge?: string | null;
+  /** A window for outside pages; `ephemeralProfile` gives it a fresh in-memory browsing profile. */
+  web?: { ephemeralProfile: boolean };
+}
+
+export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  windowState: WindowState;
+}
+
+let pageServer: PageServerOptions | null = null;
+
+/** Where app windows' pages come from, and their content security policy. */
+export function configurePages(options: PageServerOptions): void {
+  pageServer = options;
+}
+
+const openWindows = new Set<AppWindow>();
+let nextWindowId = 1;
+
+class WindowEvents extends EventEmitter {}
+
+/** Emits `created` (window) and `all-closed` (no window but hidden ones is left). */
+export const windowEvents = new WindowEvents();
+
+interface Frame {
+  id: string;
+  parentId?: string;
+  url: string;
+}
+
+export class AppWindow extends EventEmitter implements MessageSender, MenuTarget {
+  readonly id = nextWindowId++;
+  readonly name: string;
+  readonly options: WindowOptions;
+  private host: BrowserHost | null = null;
+  private target: AttachedTarget | null = null;
+  private windowId: number | null = null;
+  private readonly opened: Promise<void>;
+  private destroyed = false;
+  private destroyedOnPurpose = false;
+  private shown = false;
+  private loadedOnce = false;
+  private url = '';
+  private topContextId: number | null = null;
+  private topContextOrigin = '';
+  private menu: Menu | null = null;
+  private lastState: WindowState = 'normal';
+  private readonly bindingName = `__tms${randomBytes(8).toString('hex')}`;
+  private readonly deliverName = `__tmsDeliver${randomBytes(8).toString('hex')}`;
+  private readonly token = randomBytes(24).toString('hex');
+
+  constructor(options: WindowOptions = {}) {
+    super();
+    this.options = options;
+    this.name = options.name ?? `window-${this.id}`;
+    openWindows.add(this);
+    this.opened = this.open();
+    this.opened.catch((error: unknown) => {
+      platformLogger.error(`The window ${this.name} could not be opened`, (error as Error).message);
+      this.finish();
+    });
+    windowEvents.emit('created', this);
+  }
+
+  /** Every window not yet closed. */
+  static getAllWindows(): AppWindow[] {
+    return [...openWindows];
+  }
+
+  get isHidden(): boolean {
+    return this.options.hidden === true;
+  }
+
+  get isWeb(): boolean {
+    return this.options.web !== undefined;
+  }
+
+  /** Resolves when the window is open (rejects when it could not be opened). */
+  whenOpen(): Promise<void> {
+    return this.opened;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isVisible(): boolean {
+    return this.shown && !this.destroyed;
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  getMenu(): Menu | null {
+    return this.menu;
+  }
+
+  setMenu(menu: Menu | null): void {
+    this.menu = menu;
+  }
+
+  removeMenu(): void {
+    this.menu = null;
+  }
+
+  /** Loads an address; app windows take only addresses of the app origin. */
+  async loadURL(url: string): Promise<void> {
+    if (!this.isWeb && !isAppUrl(url)) throw new Error('An app window only loads pages of the application');
+    await this.opened;
+    const result = await this.command<{ errorText?: string }>('Page.navigate', { url });
+    if (result.errorText) {
+      this.emit('did-fail-load', result.errorText, url);
+      throw new Error(`The page could not be loaded: ${result.errorText}`);
+    }
+  }
+
+  async reload(): Promise<void> {
+    await this.command('Page.reload', {});
+  }
+
+  /**
+   * Sends a message to the page's bridge. Byte arrays arrive as byte arrays, other values as their
+   * JSON copies. A page between two documents misses the message, as a page that is not listening would.
+   */
+  async send(channel: string, ...args: unknown[]): Promise<void> {
+    if (this.isWeb) throw new Error('A web window has no bridge');
+    await this.opened;
+    const contextId = this.topContextId;
+    if (contextId === null || this.topContextOrigin !== APP_ORIGIN) {
+      throw new Error(`The page of ${this.name} is not ready for messages`);
+    }
+    const expression = `globalThis[${JSON.stringify(this.deliverName)}](${JSON.stringify(channel)}, ${JSON.stringify(
+      args.map(encodeMessageArg),
+    )})`;
+    const result = await this.command<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', {
+      expression,
+      contextId,
+    });
+    if (result.exceptionDetails) throw new Error(`The page refused the message ${channel}`);
+  }
+
+  /** Evaluates an expression in the page's main world and returns its JSON value. */
+  async executeJavaScript<T = unknown>(expression: string): Promise<T> {
+    await this.opened;
+    const params: CdpParams = { expression, returnByValue: true, awaitPromise: true };
+    if (this.topContextId !== null) params.contextId = this.topContextId;
+    const result = await this.command<{
+      result: { value?: T };
+      exceptionDetails?: { text?: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', params);
+    if (result.exceptionDetails) {
+      throw new Error(
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'Failed',
+      );
+    }
+    return result.result.value as T;
+  }
+
+  /** A PNG image of the page. */
+  async capturePage(): Promise<Buffer> {
+    const { data } = await this.command<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
+  async getBounds(): Promise<WindowBounds> {
+    await this.opened;
+    const { bounds } = await this.browserCommand<{ bounds: WindowBounds }>('Browser.getWindowBounds', {
+      windowId: this.windowId,
+    });
+    return bounds;
+  }
+
+  async setBounds(bounds: Partial<Pick<WindowBounds, 'left' | 'top' | 'width' | 'height'>>): Promise<void> {
+    const current = await this.getBounds();
+    if (current.windowState !== 'normal') await this.setState('normal');
+    await this.browserCommand('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  async isMinimized(): Promise<boolean> {
+    return (await this.getBounds()).windowState === 'minimized';
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return (await this.getBounds()).windowState === 'maximized';
+  }
+
+  async isFullScreen(): Promise<boolean> {
+    return (await this.getBounds()).windowState === 'fullscreen';
+  }
+
+  async minimize(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  async maximize(): Promise<void> {
+    if (this.options.maximizable === false) return;
+    await this.setState('maximized');
+  }
+
+  async unmaximize(): Promise<void> {
+    if (await this.isMaximized()) await this.setState('normal');
+  }
+
+  async restore(): Promise<void> {
+    await this.setState('normal');
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    if (on && this.options.fullscreenable === false) return;
+    await this.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  /** Shows the window (restoring it when minimised) and brings it to the front. */
+  async show(): Promise<void> {
+    if (this.isHidden) return;
+    this.shown = true;
+    if (await this.isMinimized()) await this.setState('normal');
+    await this.command('Page.bringToFront', {});
+  }
+
+  /** The desktop cannot hide a browser window; it is minimised instead. */
+  async hide(): Promise<void> {
+    if (this.isHidden) return;
+    this.shown = false;
+    await this.setState('minimized');
+  }
+
+  async focus(): Promise<void> {
+    if (this.isHidden) return;
+    await this.command('Page.bringToFront', {});
+  }
+
+  /** Closes the window, as the user would. */
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    try {
+      await this.opened;
+      await this.browserCommand('Target.closeTarget', { targetId: this.target?.targetId });
+    } catch {
+      this.finish();
+    }
+  }
+
+  /** Closes the window at once; its `closed` event carries `destroyed: true`. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyedOnPurpose = true;
+    const target = this.target;
+    const host = this.host;
+    this.finish();
+    if (target && host?.isRunning) {
+      host.connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+    }
+  }
+
+  /** Switches the page's network off or on, as the browser's network emulation does (tests). */
+  async emulateNetwork(offline: boolean): Promise<void> {
+    await this.command('Network.enable', {});
+    await this.command('Network.emulateNetworkConditions', {
+      offline,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+
+  /** Makes the page see a light or dark system preference, or the real one again (tests). */
+  async emulateColorScheme(scheme: 'light' | 'dark' | null): Promise<void> {
+    await this.command('Emulation.setEmulatedMedia', {
+      features: scheme ? [{ name: 'prefers-color-scheme', value: scheme }] : [],
+    });
+  }
+
+  /** Runs `source` in every later document of this window, after the bridge script (tests). */
+  async addInitScript(source: string): Promise<void> {
+    await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+
+  // ——— opening ———
+
+  private async open(): Promise<void> {
+    const host = await browsers.acquire(this.options.hidden ? 'hidden' : 'visible');
+    this.host = host;
+    if (this.destroyed) {
+      browsers.release(host);
+      return;
+    }
+    let browserContextId: string | undefined;
+    if (this.options.web?.ephemeralProfile) browserContextId = await host.createEphemeralContext();
+    const target = await host.openWindow({
+      ...(browserContextId ? { browserContextId } : {}),
+      ...(this.options.backgroundColor ? { background: this.options.backgroundColor } : {}),
+    });
+    this.target = target;
+    host.listen(target.sessionId, (event) => this.onEvent(event));
+    host.on('target-destroyed', this.onTargetDestroyed);
+    host.on('exit', this.onHostExit);
+    if (this.destroyed) {
+      host.connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+      return;
+    }
+    await this.command('Runtime.enable', {});
+    await this.command('Page.enable', {});
+    if (this.isWeb) {
+      await this.command('Network.enable', {});
+    } else {
+      await this.command('Runtime.addBinding', { name: this.bindingName });
+      await this.command('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageRuntimeSource(
+          {
+            origin: APP_ORIGIN,
+            bindingName: this.bindingName,
+            deliverName: this.deliverName,
+            syncPath: SYNC_MESSAGE_PATH,
+            token: this.token,
+          },
+          this.options.bridge ?? null,
+        ),
+      });
+      await this.command('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ],
+      });
+    }
+    if (target.paused) await this.command('Runtime.runIfWaitingForDebugger', {});
+    const { windowId } = await this.browserCommand<{ windowId: number }>('Browser.getWindowForTarget', {
+      targetId: target.targetId,
+    });
+    this.windowId = windowId;
+    await this.placeWindow();
+    if (this.options.show !== false && !this.isHidden) this.shown = true;
+  }
+
+  /** The page target behind the window (automation). */
+  get targetId(): string | null {
+    return this.target?.targetId ?? null;
+  }
+
+  private async placeWindow(): Promise<void> {
+    const width = Math.max(this.options.width ?? 800, this.options.minWidth ?? 0);
+    const height = Math.max(this.options.height ?? 600, this.options.minHeight ?? 0);
+    const bounds: CdpParams = { width, height };
+    if (this.options.center && !this.isHidden) {
+      try {
+        const screen = await this.executeJavaScript<{ w: number; h: number; x: number; y: number }>(
+          '({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })',
+        );
+        bounds.left = Math.max(screen.x, Math.round(screen.x + (screen.w - width) / 2));
+        bounds.top = Math.max(screen.y, Math.round(screen.y + (screen.h - height) / 2));
+      } catch {
+        // Without the screen's size the window stays where the desktop put it.
+      }
+    }
+    await this.browserCommand('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  // ——— protocol plumbing ———
+
+  private async command<T = CdpParams>(method: string, params: CdpParams): Promise<T> {
+    if (this.destroyed) throw new Error(`The window ${this.name} is closed`);
+    if (!this.host || !this.target) await this.opened;
+    return this.host!.connection.send<T>(method, params, this.target!.sessionId);
+  }
+
+  private async browserCommand<T = CdpParams>(method: string, params: CdpParams): Promise<T> {
+    if (this.destroyed) throw new Error(`The window ${this.name} is closed`);
+    return this.host!.connection.send<T>(method, params);
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    await this.opened;
+    const current = await this.getBounds();
+    if (current.windowState === windowState) return;
+    if (current.windowState !== 'normal' && windowState !== 'normal') {
+      await this.browserCommand('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: 'normal' },
+      });
+    }
+    await this.browserCommand('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { windowState },
+    });
+    this.noteState(windowState);
+  }
+
+  private noteState(state: WindowState): void {
+    const was = this.lastState;
+    this.lastState = state;
+    if (was === state) return;
+    if (state === 'fullscreen') this.emit('enter-full-screen');
+    else if (was === 'fullscreen') this.emit('leave-full-screen');
+  }
+
+  private readonly onTargetDestroyed = (targetId: string): void => {
+    if (targetId === this.target?.targetId) this.finish();
+  };
+
+  private readonly onHostExit = (): void => this.finish();
+
+  private finish(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.shown = false;
+    openWindows.delete(this);
+    const host = this.host;
+    if (host) {
+      if (this.target) host.forget(this.target.sessionId);
+      host.off('target-destroyed', this.onTargetDestroyed);
+      host.off('exit', this.onHostExit);
+      browsers.release(host);
+    }
+    this.emit('closed', { destroyed: this.destroyedOnPurpose });
+    if (![...openWindows].some((w) => !w.isHidden)) windowEvents.emit('all-closed');
+  }
+
+  private onEvent(event: CdpEvent): void {
+    const p = event.params;
+    switch (event.method) {
+      case 'Runtime.executionContextCreated': {
+        const context = p.context as {
+          id: number;
+          origin: string;
+          auxData?: { isDefault?: boolean; frameId?: string };
+        };
+        if (context.auxData?.isDefault && context.auxData.frameId === this.target?.targetId) {
+          this.topContextId = context.id;
+          this.topContextOrigin = context.origin;
+        }
+        break;
+      }
+      case 'Runtime.executionContextDestroyed':
+        if (p.executionContextId === this.topContextId) this.topContextId = null;
+        break;
+      case 'Runtime.executionContextsCleared':
+        this.topContextId = null;
+        break;
+      case 'Runtime.bindingCalled':
+        this.onBindingCalled(String(p.name), String(p.payload), Number(p.executionContextId));
+        break;
+      case 'Runtime.consoleAPICalled': {
+        const args = (p.args as { value?: unknown; description?: string }[]) ?? [];
+        const text = args
+          .map((a) => (a.value !== undefined ? String(a.value) : (a.description ?? '')))
+          .join(' ');
+        this.emit('console-message', String(p.type), text);
+        break;
+      }
+      case 'Page.frameNavigated': {
+        const frame = p.frame as Frame;
+        if (!frame.parentId) this.url = frame.url;
+        break;
+      }
+      case 'Page.loadEventFired':
+        if (this.url && !this.url.startsWith('data:')) {
+          this.emit('did-finish-load');
+          if (!this.loadedOnce) {
+            this.loadedOnce = true;
+            this.emit('ready-to-show');
+          }
+        }
+        break;
+      case 'Fetch.requestPaused':
+        void this.onRequestPaused(p).catch((error: unknown) =>
+          platformLogger.error(`A request of ${this.name} could not be answered`, (error as Error).message),
+        );
+        break;
+      case 'Network.requestWillBeSent':
+        if (this.isWeb && p.type === 'Document' && p.frameId === this.target?.targetId) {
+          const url = String((p.request as { url: string }).url);
+          this.emit(p.redirectResponse ? 'did-redirect-navigation' : 'did-start-navigation', url);
+        }
+        break;
+      case 'Inspector.targetCrashed':
+        platformLogger.error(`The page of ${this.name} crashed`);
+        break;
+      case 'Target.detachedFromTarget':
+        this.finish();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Messages from the page: only the app origin's top frame, through its own binding. */
+  private onBindingCalled(name: string, payload: string, contextId: number): void {
+    if (name !== this.bindingName) return;
+    if (contextId !== this.topContextId || this.topContextOrigin !== APP_ORIGIN) {
+      platformLogger.warn(`A message from outside the application's page was refused (${this.name})`);
+      return;
+    }
+    const message = parseRuntimeMessage(payload);
+    if (!message) {
+      platformLogger.warn(`An unreadable message from ${this.name} was refused`);
+      return;
+    }
+    if (message.kind === 'send') ipcMain.dispatch(this, message.channel, message.args);
+    else if (message.kind === 'theme') {
+      if (!this.isHidden && !this.isWeb) nativeTheme.report(message.dark);
+    } else if (message.kind === 'resize') void this.onResized();
+  }
+
+  private async onResized(): Promise<void> {
+    try {
+      const bounds = await this.getBounds();
+      this.noteState(bounds.windowState);
+      this.emit('resize');
+      if (bounds.windowState !== 'normal') return;
+      const minWidth = this.options.minWidth ?? 0;
+      const minHeight = this.options.minHeight ?? 0;
+      if (bounds.width < minWidth || bounds.height < minHeight) {
+        await this.browserCommand('Browser.setWindowBounds', {
+          windowId: this.windowId,
+          bounds: { width: Math.max(bounds.width, minWidth), height: Math.max(bounds.height, minHeight) },
+        });
+      } else if (this.options.resizable === false) {
+        const width = this.options.width ?? bounds.width;
+        const height = this.options.height ?? bounds.height;
+        if (bounds.width !== width || bounds.height !== height) {
+          await this.browserCommand('Browser.setWindowBounds', {
+            windowId: this.windowId,
+            bounds: { width, height },
+          });
+        }
+      }
+    } catch {
+      // The window closed meanwhile.
+    }
+  }
+
+  private async onRequestPaused(p: CdpParams): Promise<void> {
+    const requestId = String(p.requestId);
+    const request = p.request as {
+      url: string;
+      method: string;
+      headers: Record<string, string>;
+      postData?: string;
+      postDataEntries?: { bytes?: string }[];
+    };
+    const topFrame = p.frameId === this.target?.targetId;
+    if (!isAppUrl(request.url)) {
+      platformLogger.warn(`A navigation of ${this.name} away from the application was refused`);
+      this.emit('navigation-refused', request.url);
+      await this.command('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      return;
+    }
+    const { pathname } = new URL(request.url);
+    if (pathname === SYNC_MESSAGE_PATH) {
+      const answer = await this.answerSyncMessage(request, topFrame);
+      await this.fulfil(
+        requestId,
+        answer.status,
+        { 'Content-Type': 'application/json' },
+        Buffer.from(answer.body),
+      );
+      return;
+    }
+    if (!pageServer) {
+      await this.fulfil(
+        requestId,
+        503,
+        { 'Content-Type': 'text/plain' },
+        Buffer.from('No pages are configured'),
+      );
+      return;
+    }
+    const response = await servePage(pageServer, request.url, request.method);
+    await this.fulfil(requestId, response.status, response.headers, response.body);
+  }
+
+  private async answerSyncMessage(
+    request: {
+      method: string;
+      headers: Record<string, string>;
+      postData?: string;
+      postDataEntries?: { bytes?: string }[];
+    },
+    topFrame: boolean,
+  ): Promise<{ status: number; body: string }> {
+    const header = (name: string): string | undefined =>
+      Object.entries(request.headers).find(([key]) => key.toLowerCase() === name)?.[1];
+    if (
+      !topFrame ||
+      request.method !== 'POST' ||
+      header('x-bridge-token') !== this.token ||
+      header('origin') !== APP_ORIGIN
+    ) {
+      platformLogger.warn(
+        `A synchronous message from outside the application's page was refused (${this.name})`,
+      );
+      return { status: 403, body: JSON.stringify({ ok: false, error: 'Refused' }) };
+    }
+    const text =
+      request.postData ??
+      Buffer.concat(
+        (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64')),
+      ).toString('utf8');
+    let message: { channel?: unknown; args?: unknown };
+    try {
+      message = JSON.parse(text) as { channel?: unknown; args?: unknown };
+    } catch {
+      return { status: 400, body: JSON.stringify({ ok: false, error: 'Unreadable message' }) };
+    }
+    if (typeof message.channel !== 'string' || !Array.isArray(message.args)) {
+      return { status: 400, body: JSON.stringify({ ok: false, error: 'Unreadable message' }) };
+    }
+    const answer = await ipcMain.answer(this, message.channel, message.args);
+    let body: string;
+    try {
+      body = JSON.stringify(answer.ok ? { ok: true, value: answer.value ?? null } : answer);
+    } catch {
+      body = JSON.stringify({ ok: false, error: `The answer to ${message.channel} has no JSON form` });
+    }
+    return { status: 200, body };
+  }
+
+  private async fulfil(
+    requestId: string,
+    status: number,
+    headers: Record<string, string>,
+    body: Buffer,
+  ): Promise<void> {
+    await this.command('Fetch.fulfillRequest', {
+      requestId,
+      responseCode: status,
+      responseHeaders: Object.entries(headers).map(([name, value]) => ({ name, value })),
+      body: body.toString('base64'),
+    });
+  }
+}
+
+/**
+ * Pages that no window asked for: a pop-up of an app window is closed (its page must use the bridge's
+ * `openExternal`), anything else (a tab the user opened in a web window) runs on unwatched.
+ */
+browsers.onUnclaimedTarget = (host, target) => {
+  const opener = AppWindow.getAllWindows().find((w) => w.targetId !== null && w.targetId === target.openerId);
+  if (opener && !opener.isWeb) {
+    platformLogger.warn(`A pop-up of ${opener.name} was closed`);
+    host.connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+    return;
+  }
+  void host.release(target);
+};
