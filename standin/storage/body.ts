@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { Transform, type TransformCallback } from 'node:stream';
+import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { checksumAlgorithm, createChecksumHasher, type ChecksumHasher } from './checksums';
 import { AwsChunkedDecoder } from './chunked';
@@ -76,6 +76,25 @@ class DigestStream extends Transform {
   }
 }
 
+/**
+ * The request's bytes as a stream of their own: a refused body must not destroy the request, so
+ * that the rest of it can be read and the error answered; a client that goes away fails it.
+ */
+function fromRequest(req: IncomingMessage): PassThrough {
+  const out = new PassThrough();
+  const onClose = () => {
+    if (!req.complete)
+      out.destroy(new Error('The client closed the connection before the body was complete.'));
+  };
+  req.on('close', onClose);
+  out.on('close', () => {
+    req.off('close', onClose);
+    req.unpipe(out);
+  });
+  req.pipe(out);
+  return out;
+}
+
 /** The size a body will have once stored: the decoded length for "aws-chunked", else Content-Length. */
 export function declaredBodySize(headers: Map<string, string>, payloadHash: string): number {
   // A framed body may come in HTTP chunks; its stored length is then declared by a header of its own.
@@ -128,13 +147,13 @@ export async function receiveBody(
   const decoder = chunked ? new AwsChunkedDecoder() : null;
   const meter = new MeterStream(checksum);
 
-  const stages: Array<NodeJS.ReadableStream | NodeJS.WritableStream> = [req];
+  const stages: Array<NodeJS.ReadWriteStream | NodeJS.WritableStream> = [];
   if (tap) stages.push(new TapStream(tap, req));
   if (digest) stages.push(digest);
   if (decoder) stages.push(decoder);
   stages.push(meter, createWriteStream(file));
   try {
-    await pipeline(stages);
+    await pipeline([fromRequest(req), ...stages]);
     if (meter.size !== declared) throw errors.incompleteBody();
     if (digest && digest.sha256.digest('hex') !== payloadHash) throw errors.contentSha256Mismatch();
     const md5 = meter.md5.digest();

@@ -9,7 +9,7 @@ import { declaredBodySize, receiveBody, type BodyTap } from './body';
 import type { CredentialIssuer } from './credentials';
 import { errors, S3Error } from './errors';
 import type { Fault, FaultSwitches, S3Operation } from './faults';
-import { headerValues, verifySignature } from './sigv4';
+import { headerValues, sha256Hex, verifySignature } from './sigv4';
 import { MAX_LIST_PARTS, MAX_PART_NUMBER, MAX_SINGLE_SIZE, type ObjectInfo, type ObjectStore } from './store';
 import { parseCompleteBody, renderDocument } from './xml';
 
@@ -18,8 +18,8 @@ const OWNER = {
   ID: '75aa57f09aa0c8caeab4f8c24e99d10f8e7faeebf76c078efc7c6caea54ba06a',
   DisplayName: 'standin',
 };
-/** Largest completion request body read. */
-const MAX_XML_BODY = 1024 * 1024;
+/** Largest completion request body read (10,000 parts fit). */
+const MAX_XML_BODY = 4 * 1024 * 1024;
 
 export interface StorageContext {
   store: ObjectStore;
@@ -97,15 +97,16 @@ function drain(req: IncomingMessage): Promise<void> {
   });
 }
 
-async function readText(req: IncomingMessage): Promise<string> {
+async function readSmallBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
+  // Read to the end even when too long, so that the refusal can be answered.
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > MAX_XML_BODY) throw errors.malformedXml();
-    chunks.push(chunk);
+    if (size <= MAX_XML_BODY) chunks.push(chunk);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  if (size > MAX_XML_BODY) throw errors.malformedXml();
+  return Buffer.concat(chunks);
 }
 
 const never = () => new Promise<never>(() => undefined);
@@ -251,7 +252,10 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
     case 'CompleteMultipartUpload': {
       const uploadId = r.query.get('uploadId') ?? '';
       store.requireUpload(r.bucket, r.key, uploadId);
-      const requested = parseCompleteBody(await readText(req));
+      const raw = await readSmallBody(req);
+      if (/^[0-9a-f]{64}$/.test(payloadHash) && sha256Hex(raw) !== payloadHash)
+        throw errors.contentSha256Mismatch();
+      const requested = parseCompleteBody(raw.toString('utf8'));
       if (!requested) throw errors.malformedXml();
       const info = await store.complete(r.bucket, r.key, uploadId, requested);
       sendXml(res, 'CompleteMultipartUploadResult', {

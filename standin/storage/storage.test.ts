@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import {
   AbortMultipartUploadCommand,
   CompleteMultipartUploadCommand,
@@ -87,11 +87,17 @@ async function uploadPart(s3: S3Client, key: string, uploadId: string, partNumbe
   return { PartNumber: partNumber, ETag: answer.ETag } satisfies CompletedPart;
 }
 
+const standInFaults: unknown[] = [];
+
 beforeAll(async () => {
-  storage = await startStorage();
+  storage = await startStorage({ onFault: (error) => standInFaults.push(error) });
   storage.createBucket(BUCKET);
 });
-afterAll(() => storage.close());
+afterAll(async () => {
+  await storage.close();
+  // Client errors, resets and stalls are answered or ignored; none is a fault of the stand-in.
+  expect(standInFaults).toEqual([]);
+});
 afterEach(() => storage.faults.clear());
 
 describe('single objects', () => {
@@ -129,6 +135,38 @@ describe('single objects', () => {
       new PutObjectCommand({ Bucket: BUCKET, Key: key, Body: stream(data), ContentLength: data.length }),
     );
     expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
+  });
+
+  it.each([
+    ['a payload byte changed on the way', 100, 'BadDigest'],
+    ['broken framing', 0, 'InvalidRequest'],
+  ])('refuses a framed body with %s, and stores nothing', async (_what, at, code) => {
+    const s3 = client(undefined, { requestChecksumCalculation: 'WHEN_SUPPORTED' });
+    s3.middlewareStack.add(
+      (next) => (args) => {
+        const request = args.request as { body: Readable };
+        let seen = 0;
+        request.body = request.body.pipe(
+          new Transform({
+            transform(chunk: Buffer, _encoding, done) {
+              const copy = Buffer.from(chunk);
+              if (at >= seen && at < seen + copy.length) copy[at - seen] ^= 0x5a;
+              seen += copy.length;
+              done(null, copy);
+            },
+          }),
+        );
+        return next(args);
+      },
+      { step: 'deserialize' },
+    );
+    const key = newKey();
+    const data = bytes(200_000, 5);
+    const put = s3.send(
+      new PutObjectCommand({ Bucket: BUCKET, Key: key, Body: stream(data), ContentLength: data.length }),
+    );
+    expect(await failure(put)).toMatchObject({ name: code, status: 400 });
+    expect(storage.objectExists(BUCKET, key)).toBe(false);
   });
 
   it('serves the objects of its folder again after a restart', async () => {

@@ -250,28 +250,20 @@ export class ObjectStore {
 
     entry.completing = true;
     const target = this.scratchFile();
+    let info: ObjectInfo;
     try {
-      const out = createWriteStream(target);
       await pipeline(async function* () {
         for (const part of chosen) yield* createReadStream(part.file);
-      }, out);
+      }, createWriteStream(target));
+      const tag = createHash('md5').update(Buffer.concat(chosen.map((p) => p.md5)));
+      const etag = quote(`${tag.digest('hex')}-${chosen.length}`);
+      const size = chosen.reduce((sum, p) => sum + p.size, 0);
+      info = await this.store(bucket, key, target, size, etag, entry.contentType);
     } catch (error) {
       entry.completing = false;
       await rm(target, { force: true });
       throw error;
     }
-    const tag = createHash('md5')
-      .update(Buffer.concat(chosen.map((p) => p.md5)))
-      .digest('hex');
-    const size = chosen.reduce((sum, p) => sum + p.size, 0);
-    const info = await this.store(
-      bucket,
-      key,
-      target,
-      size,
-      quote(`${tag}-${chosen.length}`),
-      entry.contentType,
-    );
     this.uploads.delete(uploadId);
     await rm(entry.dir, { recursive: true, force: true });
     return info;
