@@ -107,14 +107,10 @@ export class Menu {
 
   /** The item reached by following labels, e.g. `find('&File', 'Quit')`. */
   find(...labels: string[]): MenuItem | null {
-    let menu: Menu | null = this;
-    let found: MenuItem | null = null;
-    for (const label of labels) {
-      found = menu?.items.find((item) => item.label === label) ?? null;
-      if (!found) return null;
-      menu = found.submenu;
-    }
-    return found;
+    const [first, ...rest] = labels;
+    const found = this.items.find((item) => item.label === first) ?? null;
+    if (!found || rest.length === 0) return found;
+    return found.submenu?.find(...rest) ?? null;
   }
 
   /** Opens the menu as a context menu; the desktop draws none, so this is recorded for automation. */

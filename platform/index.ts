@@ -1,0 +1,41 @@
+/**
+ * The desktop layer: what the main process uses of the desktop. See each module for its contract.
+ * - `app`: lifecycle, paths, version, single-instance lock, quit and relaunch.
+ * - `AppWindow`, `configurePages`, `windowEvents`: windows in Chromium; app windows show pages of
+ *   `APP_ORIGIN` with an optional bridge script, web windows show outside pages (hosted sign-in:
+ *   `new AppWindow({ web: { ephemeralProfile: true } })`, no bridge, navigations and redirects reported).
+ * - `ipcMain`: one-way and synchronous messages from pages.
+ * - `Menu`, `MenuItem`, `Tray`: menu and tray models.
+ * - `dialog`: folder picker and question box.
+ * - `shell.openExternal`: https: and mailto: addresses only, no shell.
+ * - `nativeTheme`, `powerMonitor`, `powerSaveBlocker`.
+ * - `enableGracefulFileAccess`: file opens that wait for free handles (call it in every thread).
+ * - `browsers`: which Chromium runs the windows and where its profiles live.
+ */
+export { app, APP_NAME, defaultUserDataDir } from './app';
+export type { PathName } from './app';
+export { AppWindow, configurePages, windowEvents } from './window';
+export type { WindowOptions, WindowBounds, WindowState } from './window';
+export { APP_ORIGIN, appUrl, isAppUrl } from './pages';
+export { ipcMain } from './ipc';
+export type { MessageEvent, MessageListener, SyncAnswerer, MessageSender } from './ipc';
+export { Menu, MenuItem, menuEvents } from './menu';
+export type { MenuItemOptions, MenuSnapshot, MenuTarget } from './menu';
+export { Tray } from './tray';
+export { dialog, ScriptedDialogBackend } from './dialog';
+export type {
+  OpenDialogOptions,
+  OpenDialogResult,
+  MessageBoxOptions,
+  MessageBoxResult,
+  DialogBackend,
+} from './dialog';
+export { shell, externalAddress } from './shell';
+export { nativeTheme } from './theme';
+export { powerMonitor } from './powerMonitor';
+export type { PowerEvent } from './powerMonitor';
+export { powerSaveBlocker } from './powerSaveBlocker';
+export type { BlockerKind } from './powerSaveBlocker';
+export { enableGracefulFileAccess, withFreeHandle } from './files';
+export { browsers, ChromiumMissingError, defaultHeadless } from './browsers';
+export { startAutomation, automationReport } from './automation';
