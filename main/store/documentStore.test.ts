@@ -1,0 +1,362 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { MainLogger } from '../shell/logger';
+import { DBWorkerClientClass, type StoreLoadFailure } from './dbWorkerClient';
+import { DocumentStore } from './documentStore';
+import { setUserDataPath } from './paths';
+import type { StoreNotice } from './protocol';
+import { installStoreSerialization } from './serialization';
+
+const root = mkdtempSync(path.join(tmpdir(), 'store-'));
+const dataDir = path.join(root, 'data');
+setUserDataPath(root);
+const client = new DBWorkerClientClass();
+afterAll(() => client.terminate());
+
+let counter = 0;
+/** A transfer collection name nobody has used yet in this worker. */
+function fresh(): string {
+  counter += 1;
+  return `fileTransfers_T${String(counter).padStart(15, '0')}`;
+}
+
+const fileOf = (name: string): string => path.join(dataDir, `${name}.db`);
+const call = <T = unknown>(name: string, cmd: string, ...args: unknown[]): Promise<T> =>
+  client.call<T>(name, cmd, ...args);
+const ids = (docs: { _id: string }[]): string[] => docs.map((d) => d._id).sort();
+const failure = (promise: Promise<unknown>): Promise<string> =>
+  promise.then(
+    () => 'resolved',
+    (error: Error) => error.message,
+  );
+
+function writeCollectionFile(name: string, lines: string[], end = '\n'): void {
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(fileOf(name), lines.join('\n') + end);
+}
+
+const docLine = (id: string, extra = ''): string => `{"_id":"${id}","v":1${extra}}`;
+
+const SAMPLE = [
+  {
+    _id: 'a',
+    status: 'Cancelled',
+    n: 5,
+    s: 'x',
+    uploadId: null,
+    when: new Date(1000),
+    tags: ['p', 'q'],
+    nested: { k: 1 },
+  },
+  { _id: 'b', status: 'In Progress', n: '5', s: 'y', when: new Date(2000) },
+  { _id: 'c', n: 10, s: 'z', uploadId: 'u1' },
+];
+
+async function sampleCollection(): Promise<string> {
+  const name = fresh();
+  await call(name, 'insert', SAMPLE);
+  return name;
+}
+
+describe('store worker: queries', () => {
+  let name: string;
+  beforeAll(async () => {
+    name = await sampleCollection();
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['empty query', {}, ['a', 'b', 'c']],
+    ['number equality is exact', { n: 5 }, ['a']],
+    ['text equality is exact', { n: '5' }, ['b']],
+    ['time values compare by instant', { when: new Date(1000) }, ['a']],
+    ['records compare field by field', { nested: { k: 1 } }, ['a']],
+    ['lists compare element by element', { tags: ['p', 'q'] }, ['a']],
+    ['an absent condition value never holds', { s: undefined }, []],
+    ['$in', { status: { $in: ['Cancelled', 'In Progress'] } }, ['a', 'b']],
+    ['$nin matches a missing field', { status: { $nin: ['Cancelled'] } }, ['b', 'c']],
+    ['$ne matches a missing field', { status: { $ne: 'Cancelled' } }, ['b', 'c']],
+    ['$exists true counts null as present', { uploadId: { $exists: true } }, ['a', 'c']],
+    ['$exists false', { uploadId: { $exists: false } }, ['b']],
+    ['$gt never compares a number with a text', { n: { $gt: 5 } }, ['c']],
+    ['$gte', { n: { $gte: 5 } }, ['a', 'c']],
+    ['$lt', { n: { $lt: 10 } }, ['a']],
+    ['$gt between texts', { n: { $gt: '4' } }, ['b']],
+    ['$lt between time values', { when: { $lt: new Date(1500) } }, ['a']],
+    ['all conditions must hold', { status: 'Cancelled', n: 5 }, ['a']],
+  ])('%s', async (_, query, expected) => {
+    expect(ids(await call(name, 'find', query))).toEqual(expected);
+    expect(await call(name, 'count', query)).toBe(expected.length);
+  });
+
+  it('findOne answers a copy of a match, or null; find with no match answers an empty list', async () => {
+    expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ _id: 'a', when: new Date(1000) });
+    expect(await call(name, 'findOne', { _id: 'nope' })).toBeNull();
+    expect(await call(name, 'find', { _id: 'nope' })).toEqual([]);
+  });
+});
+
+describe('store worker: writes', () => {
+  it.each<
+    [string, Record<string, unknown>, Record<string, unknown>, number, 'null' | 'doc' | 'list' | 'nothing']
+  >([
+    ['first match only by default', { n: { $exists: true } }, {}, 1, 'null'],
+    ['multi changes every match', { n: { $exists: true } }, { multi: true }, 3, 'null'],
+    [
+      'returnUpdatedDocs with multi lists them',
+      { n: { $exists: true } },
+      { multi: true, returnUpdatedDocs: true },
+      3,
+      'list',
+    ],
+    ['returnUpdatedDocs alone answers the document', { _id: 'b' }, { returnUpdatedDocs: true }, 1, 'doc'],
+    [
+      'returnUpdatedDocs with no match answers nothing',
+      { _id: 'nope' },
+      { returnUpdatedDocs: true },
+      0,
+      'nothing',
+    ],
+  ])('update: %s', async (_, query, options, affected, shape) => {
+    const name = await sampleCollection();
+    const result = await call<{ numAffected: number; affectedDocuments: unknown; upsert: boolean }>(
+      name,
+      'update',
+      query,
+      { $set: { flag: true } },
+      options,
+    );
+    expect(result.numAffected).toBe(affected);
+    expect(result.upsert).toBe(false);
+    const docs = result.affectedDocuments;
+    if (shape === 'null') expect(docs).toBeNull();
+    if (shape === 'nothing') expect(docs).toBeUndefined();
+    if (shape === 'list')
+      expect((docs as { flag: boolean }[]).map((d) => d.flag)).toEqual([true, true, true]);
+    if (shape === 'doc') expect(docs).toMatchObject({ _id: 'b', flag: true, s: 'y' });
+    expect(await call(name, 'count', { flag: true })).toBe(affected);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ multi: true }, 3],
+  ])('remove with options %o removes %i', async (options, removed) => {
+    const name = await sampleCollection();
+    expect(await call(name, 'remove', { n: { $exists: true } }, options)).toBe(removed);
+    expect(await call(name, 'count', {})).toBe(3 - removed);
+  });
+
+  it('gives a new document a 16-character id of letters and digits and stamps it', async () => {
+    const name = fresh();
+    const doc = await call<{ _id: string; createdAt: Date; updatedAt: Date }>(name, 'insert', { x: 1 });
+    expect(doc._id).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(doc.createdAt).toBeInstanceOf(Date);
+    expect(doc.updatedAt.getTime()).toBe(doc.createdAt.getTime());
+
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const { affectedDocuments: updated } = await call<{ affectedDocuments: typeof doc }>(
+      name,
+      'update',
+      { _id: doc._id },
+      { $set: { createdAt: new Date(0) } },
+      { returnUpdatedDocs: true },
+    );
+    expect(updated.createdAt.getTime()).toBe(doc.createdAt.getTime());
+    expect(updated.updatedAt.getTime()).toBeGreaterThan(doc.updatedAt.getTime());
+  });
+
+  it('inserts a list all or nothing', async () => {
+    const name = await sampleCollection();
+    const message = await failure(call(name, 'insert', [{ _id: 'new' }, { _id: 'a' }]));
+    expect(message).toMatch(/unique/i);
+    expect(await call(name, 'count', {})).toBe(3);
+  });
+
+  it('refuses bad field names and id changes, and the collection stays usable', async () => {
+    const name = await sampleCollection();
+    expect(await failure(call(name, 'insert', { $bad: 1 }))).toMatch(/\$/);
+    expect(await failure(call(name, 'insert', { 'a.b': 1 }))).toMatch(/\./);
+    expect(await failure(call(name, 'update', { _id: 'a' }, { $set: { _id: 'z' } }))).toMatch(/_id/);
+    expect(await failure(call(name, 'find', { n: { $bogus: 1 } }))).not.toBe('resolved');
+    expect(await call(name, 'count', {})).toBe(3);
+  });
+
+  it('removes a field set to nothing from the stored line', async () => {
+    const name = await sampleCollection();
+    await call(name, 'update', { _id: 'b' }, { $set: { s: undefined } });
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    const last = JSON.parse(lines[lines.length - 1]) as Record<string, unknown>;
+    expect(last._id).toBe('b');
+    expect('s' in last).toBe(false);
+    expect(await call(name, 'findOne', { _id: 'b' })).not.toHaveProperty('s', 'y');
+  });
+
+  it('sorts by several fields and cuts to the limit', async () => {
+    const name = fresh();
+    await call(name, 'insert', [
+      { _id: 'p', type: 'B', status: 'x' },
+      { _id: 'q', type: 'A', status: 'x' },
+      { _id: 'r', type: 'A', status: 'y' },
+    ]);
+    for (const id of ['r', 'p', 'q']) {
+      await new Promise((resolve) => setTimeout(resolve, 3));
+      await call(name, 'update', { _id: id }, { $set: { touched: true } });
+    }
+    const recent = await call<{ _id: string }[]>(name, 'findSortedLimited', {}, { updatedAt: -1 }, 2);
+    expect(recent.map((d) => d._id)).toEqual(['q', 'p']);
+    const all = await call<{ _id: string }[]>(name, 'findSortedLimited', {}, { type: 1, status: -1 }, 0);
+    expect(all.map((d) => d._id)).toEqual(['r', 'q', 'p']);
+  });
+
+  it('fails an unknown command and a name that is not a collection of ours', async () => {
+    expect(await failure(call(fresh(), 'drop'))).toBe('dbWorker: unknown command "drop"');
+    expect(await failure(call('../../etc/passwd', 'find', {}))).toMatch(/unknown collection/);
+  });
+
+  it('keeps texts holding line-separator characters intact across a reload', async () => {
+    const name = fresh();
+    const value = 'a\u2028b\u2029c\u0085d\ne';
+    await call(name, 'insert', { _id: 'w', sourcePath: value });
+    await client.terminate();
+    expect(await call(name, 'findOne', { _id: 'w' })).toMatchObject({ sourcePath: value });
+  });
+
+  it.skipIf(process.platform === 'win32')(
+    'creates the data folder and the files for the user only',
+    async () => {
+      const name = fresh();
+      await call(name, 'insert', { x: 1 });
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700);
+      expect(statSync(fileOf(name)).mode & 0o777).toBe(0o600);
+    },
+  );
+});
+
+describe('store worker: files', () => {
+  const failures: StoreLoadFailure[] = [];
+  client.onStoreLoadFailure((f) => failures.push(f));
+
+  it('loads a document with its deletion as empty and rewrites the file', async () => {
+    const name = fresh();
+    writeCollectionFile(name, [docLine('d1'), '{"$$deleted":true,"_id":"d1"}']);
+    await call(name, 'setup', { indexes: [{ fieldName: 'sourcePath' }], timestampData: true });
+    expect(await call(name, 'count', {})).toBe(0);
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(lines.map((l) => JSON.parse(l) as unknown)).toEqual([
+      { $$indexCreated: { fieldName: 'sourcePath' } },
+    ]);
+  });
+
+  it('loads a file with 1 unreadable line of 10', async () => {
+    const name = fresh();
+    writeCollectionFile(name, [...Array.from({ length: 9 }, (_, i) => docLine(`g${i}`)), '{broken']);
+    expect(await call(name, 'count', {})).toBe(9);
+  });
+
+  it('refuses 2 unreadable lines of 10: the file stays as it was, the failure is reported, nothing hangs', async () => {
+    const bad = fresh();
+    const good = fresh();
+    writeCollectionFile(bad, [...Array.from({ length: 8 }, (_, i) => docLine(`g${i}`)), '{broken', 'nope']);
+    const before = readFileSync(fileOf(bad));
+    const message = await failure(call(bad, 'find', {}));
+    expect(message).toContain(`Collection "${bad}" could not be loaded`);
+    expect(await failure(call(bad, 'insert', { x: 1 }))).toBe(message);
+    expect(await call(good, 'insert', { _id: 'ok' })).toMatchObject({ _id: 'ok' });
+    expect(readFileSync(fileOf(bad)).equals(before)).toBe(true);
+    expect(failures).toContainEqual({ filename: bad, message: expect.stringContaining('2 of its 10 lines') });
+  });
+
+  it.each<[string, string[], string, number, boolean]>([
+    ['a torn last line is dropped', [docLine('t1'), docLine('t2')], '{"_id":"t3","v":', 2, true],
+    [
+      'a torn last line does not count against the 10 % rule',
+      [...Array.from({ length: 9 }, (_, i) => docLine(`g${i}`)), '{broken'],
+      '{"_id":"t3',
+      9,
+      true,
+    ],
+    ['a whole last record without its line end is kept', [docLine('t1')], docLine('t2'), 2, false],
+  ])('%s', async (_, lines, tail, count, torn) => {
+    const warn = vi.spyOn(MainLogger.prototype, 'warn');
+    const name = fresh();
+    writeCollectionFile(name, [...lines, tail], '');
+    expect(await call(name, 'count', {})).toBe(count);
+    const text = readFileSync(fileOf(name), 'utf8');
+    expect(text.endsWith('\n')).toBe(true);
+    if (torn) expect(text).not.toContain(tail);
+    const tornWarnings = warn.mock.calls.filter(([m]) => String(m).includes('unfinished last line'));
+    expect(tornWarnings).toHaveLength(torn ? 1 : 0);
+    warn.mockRestore();
+  });
+
+  it('leaves a refused file byte for byte as it was, torn last line included', async () => {
+    const name = fresh();
+    writeCollectionFile(
+      name,
+      [...Array.from({ length: 8 }, (_, i) => docLine(`g${i}`)), '{x', '{y', '{"_id'],
+      '',
+    );
+    const before = readFileSync(fileOf(name));
+    expect(await failure(call(name, 'count', {}))).toContain('could not be loaded');
+    expect(readFileSync(fileOf(name)).equals(before)).toBe(true);
+  });
+
+  it('takes the "~" file when the collection file is missing', async () => {
+    const name = fresh();
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(`${fileOf(name)}~`, `${docLine('r1')}\n${docLine('r2')}\n`);
+    expect(ids(await call(name, 'find', {}))).toEqual(['r1', 'r2']);
+    expect(existsSync(fileOf(name))).toBe(true);
+    expect(existsSync(`${fileOf(name)}~`)).toBe(false);
+  });
+});
+
+describe('store worker: crashes', () => {
+  it('fails open requests with "DBWorker crashed" when the worker dies, and the next request starts a new one', async () => {
+    const name = fresh();
+    await call(name, 'insert', { _id: 'k' });
+    const first = client.worker!;
+    const open = failure(call(name, 'find', {}));
+    await first.terminate();
+    expect(await open).toBe('DBWorker crashed');
+    expect(await call(name, 'count', {})).toBe(1);
+    expect(client.worker).not.toBe(first);
+  });
+});
+
+describe('document store: periodic compaction', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('compacts every 5,000 ms at the least, and only after writes', async () => {
+    installStoreSerialization();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const dir = mkdtempSync(path.join(tmpdir(), 'compact-'));
+    const notices: StoreNotice[] = [];
+    const store = new DocumentStore(dir, (n) => notices.push(n));
+    const name = 'uploads';
+    const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+    await run('insert', { _id: 'u', n: 0 });
+    await run('setAutocompactionInterval', 1_000);
+    const collection = await store.getStore(name);
+    let compactions = 0;
+    collection.datastore.on('compaction.done', () => (compactions += 1));
+
+    await run('update', { _id: 'u' }, { $set: { n: 1 } });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(compactions).toBe(0);
+    const done = new Promise<void>((resolve) =>
+      collection.datastore.once('compaction.done', () => resolve()),
+    );
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(
+      readFileSync(path.join(dir, `${name}.db`), 'utf8')
+        .trim()
+        .split('\n'),
+    ).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(compactions).toBe(1);
+    await store.close();
+  });
+});
