@@ -11,11 +11,14 @@ export type S3Operation =
   | 'AbortMultipartUpload';
 
 export type Fault =
-  /** The request body is read at this rate; the request then succeeds. */
+  /** An object or part body is read at this rate, and the request then succeeds; other requests are not slowed. */
   | { kind: 'slow'; bytesPerSecond: number }
-  /** The request body is no longer read and no answer comes, until the client gives up. */
+  /**
+   * No answer comes, until the client gives up; an object or part body is read up to `afterBytes`
+   * first (0 unless given).
+   */
   | { kind: 'stall'; afterBytes?: number }
-  /** The connection is destroyed after this many body bytes (0 unless given). */
+  /** The connection is reset, after `afterBytes` of an object or part body (0 unless given). */
   | { kind: 'reset'; afterBytes?: number }
   /** The body is read and the answer is the "RequestTimeout" error. */
   | { kind: 'requestTimeout' }

@@ -136,32 +136,32 @@ export function createStorageHandler(
 }
 
 /** Applies a fault that replaces the answer; returns the tap for faults that act on the body. */
-async function applyFault(fault: Fault, req: IncomingMessage, hasBody: boolean): Promise<BodyTap | null> {
+async function applyFault(fault: Fault, req: IncomingMessage, streamsBody: boolean): Promise<BodyTap | null> {
   switch (fault.kind) {
     case 'internalError':
       throw errors.internalError();
     case 'requestTimeout':
       throw errors.requestTimeout();
     case 'reset':
-      if (!hasBody || !fault.afterBytes) {
+      if (!streamsBody || !fault.afterBytes) {
         req.socket.resetAndDestroy();
         return never();
       }
       return { resetAfter: fault.afterBytes };
     case 'stall':
-      if (!hasBody || !fault.afterBytes) return never();
+      if (!streamsBody || !fault.afterBytes) return never();
       return { stallAfter: fault.afterBytes };
     case 'slow':
-      return hasBody ? { bytesPerSecond: fault.bytesPerSecond } : null;
+      return streamsBody ? { bytesPerSecond: fault.bytesPerSecond } : null;
   }
 }
 
 async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const r = route(req);
-  const hasBody =
-    r.operation === 'PutObject' || r.operation === 'UploadPart' || r.operation === 'CompleteMultipartUpload';
+  // Body faults act on object and part bytes; other requests are hit at once.
+  const streamsBody = r.operation === 'PutObject' || r.operation === 'UploadPart';
   const fault = ctx.faults.take(r.key, r.operation, r.partNumber);
-  const tap = fault ? await applyFault(fault, req, hasBody) : null;
+  const tap = fault ? await applyFault(fault, req, streamsBody) : null;
 
   const headers = headerValues(req.rawHeaders);
   const { payloadHash } = verifySignature(
