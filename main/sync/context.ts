@@ -9,6 +9,9 @@ export interface EngineTimings {
   scanRecountIntervalMs: number;
   /** Window of the scanner's throttled window push. */
   scanPushIntervalMs: number;
+  /** A retry's first wait, and each further wait while the restarted scan keeps finding files. */
+  retryFirstWaitMs: number;
+  retryNextWaitMs: number;
 }
 
 /**

@@ -194,10 +194,18 @@ export class FileWatcherService {
     else kind.hashes.set(hash, [file]);
   }
 
-  /** One scan cycle, then a pause, then the next cycle while the scanner is started. */
+  /** Scan cycles with a pause after each, while the scanner is started; one loop at a time. */
   async runQueue(): Promise<void> {
     if (!this.areHashesReady || !this.started || this.instances >= MAX_INSTANCE_COUNT) return;
     this.instances += 1;
+    await this.scanCycle();
+    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
+    this.instances -= 1;
+    void this.runQueue();
+  }
+
+  /** One cycle: list the roots, queue the files not seen before and examine them. */
+  async scanCycle(): Promise<void> {
     const before = this._eventCount;
     try {
       await this.readExclusions();
@@ -211,9 +219,6 @@ export class FileWatcherService {
     } catch (error) {
       this.logger.error(`Error occurred while running queue for sync ${this.syncId}`, error);
     }
-    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
-    this.instances -= 1;
-    void this.runQueue();
   }
 
   /** The sync's exclusion lists, read once per cycle. */
@@ -384,7 +389,7 @@ export class FileWatcherService {
         completePercentage: 0,
         createdAt: now,
         updatedAt: now,
-        dstPath: data.dstPath,
+        dstPath: data.dstPath ?? '',
         fileHash: identity.hash,
         fileName,
         fileSize: size,
@@ -395,7 +400,7 @@ export class FileWatcherService {
         sourcePath: fullPath,
         status: SyncStatus.Initiated,
         syncId: this.syncId,
-        syncName: data.syncName,
+        syncName: data.syncName ?? '',
         type: kind.type,
       };
       if (relative === '') {

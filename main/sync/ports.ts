@@ -5,10 +5,9 @@
  * record, so each piece can be wired to the real service when it exists and to a real local stand-in
  * in tests.
  */
-import type { FailReason, SourceType, SyncStatus } from '../contract';
+import type { Identifier, SourceType, SyncRecord, TransferRecord, UploadRecord } from '../contract';
 
-/** A service identifier, stored exactly as received. */
-export type Identifier = string | number;
+export type { Identifier, SyncRecord, TransferRecord, UploadRecord };
 
 /** Query, update options and update results of the document store. */
 export type Query = Record<string, unknown>;
@@ -20,89 +19,6 @@ export interface UpdateResult<T> {
   numAffected: number;
   affectedDocuments: T | T[] | null | undefined;
   upsert: boolean;
-}
-
-export interface SyncRecord {
-  _id: string;
-  createdAt?: Date;
-  updatedAt?: Date;
-  syncName?: string;
-  userId?: Identifier;
-  organizationId?: Identifier;
-  sourcePath?: string;
-  attachmentPath?: string;
-  accountId?: Identifier;
-  workspaceId?: Identifier;
-  workspaceName?: string;
-  ancestors?: Identifier[];
-  folderId?: Identifier;
-  folderName?: string;
-  dstPath?: string;
-  exceptions?: string[];
-  attachmentExceptions?: string[];
-  excludeDuplicates?: boolean;
-  schedulingSettings?: boolean[];
-  status?: SyncStatus;
-  failReason?: FailReason;
-  completePercentage?: number;
-  fileUploadDuration?: number;
-  hasNewFiles?: boolean;
-  isCalculatingFiles?: boolean;
-  uploadedCount?: number;
-  processedCount?: number;
-  failedFilesCount?: number;
-  totalFilesCount?: number;
-  assetCount?: number;
-  attachmentCount?: number;
-  totalBytes?: number;
-  processedBytes?: number;
-}
-
-export interface TransferRecord {
-  _id: string;
-  syncId: string;
-  syncName?: string;
-  type: SourceType;
-  sourcePath: string;
-  fileName: string;
-  fileSize: number;
-  fileType: string;
-  fileHash: string;
-  relativeDstPath: string;
-  dstPath?: string;
-  ancestors: Identifier[];
-  completePercentage: number;
-  createdAt?: Date;
-  updatedAt?: Date;
-  folderId?: Identifier;
-  folderName?: string;
-  status: SyncStatus;
-  failReason?: FailReason;
-  uploadId?: string | null;
-  assetId?: Identifier;
-  s3Bucket?: string;
-  s3Key?: string;
-  s3UploadId?: string;
-  uploadDuration?: number;
-  failsCount?: number;
-  isIgnored: boolean;
-  isProcessed: boolean;
-}
-
-export interface UploadRecord {
-  _id: string;
-  type: SourceType;
-  accountId?: Identifier;
-  workspaceId?: Identifier;
-  orgId?: Identifier;
-  syncId: string;
-  folderId?: Identifier | '';
-  fileIds: string[];
-  status: SyncStatus;
-  s3Bucket?: string;
-  processedCount?: number;
-  failedCount?: number;
-  emailSent?: boolean;
 }
 
 /** The sync collection (`db.syncs`). */

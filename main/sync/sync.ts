@@ -366,11 +366,12 @@ export class Sync {
     this.logger.info(`Updating transfers for sync ${this.id}`);
     await this.updatePausedFiles([SyncStatus.Paused, SyncStatus.Warnings]);
     const events = (): number => this.watcher?.eventCount ?? 0;
+    const timings = this.ctx.timings ?? {};
     let noted = events();
-    await delay(RETRY_FIRST_WAIT_MS);
+    await delay(timings.retryFirstWaitMs ?? RETRY_FIRST_WAIT_MS);
     for (let waits = 0; events() - noted >= RETRY_BUSY_EVENTS && waits < RETRY_MAX_EXTRA_WAITS; waits += 1) {
       noted = events();
-      await delay(RETRY_NEXT_WAIT_MS);
+      await delay(timings.retryNextWaitMs ?? RETRY_NEXT_WAIT_MS);
     }
     this.logger.info(`Watcher for sync ${this.id} has completed polling`);
     return this;

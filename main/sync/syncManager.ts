@@ -4,6 +4,7 @@
  * (and when the network or the screen comes back), and stops every scanner at sign-out.
  */
 import { SyncStatus } from '../contract';
+import { isStoreIssuedId } from '../store/protocol';
 import { mainLogger, type MainLogger } from '../shell/logger';
 import { LOG_PREFIX } from './constants';
 import type { EngineContext } from './context';
@@ -13,11 +14,11 @@ import { Sync } from './sync';
 const RESUMABLE_STATUSES = [SyncStatus.InProgress, SyncStatus.Prepared, SyncStatus.Completed];
 
 /**
- * Whether a value can be a sync id. Ids that arrive from the window name a transfer collection (and
- * so a file) only after this test and a lookup of the sync record.
+ * Whether a value can be a sync id: one the store issued. Ids that arrive from the window name a
+ * transfer collection (and so a file) only after this test and a lookup of the sync record.
  */
 export function isSyncId(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9]{1,64}$/.test(value);
+  return isStoreIssuedId(value);
 }
 
 export class SyncManagerClass {

@@ -1,0 +1,214 @@
+import { mkdirSync, symlinkSync, writeFileSync, appendFileSync } from 'node:fs';
+import path from 'node:path';
+import { FailReason, SourceType, SyncStatus } from '../contract';
+import { db } from '../store';
+import { createHarness, waitForScan, type Harness } from './testing/engineHarness';
+
+let h: Harness;
+beforeAll(() => {
+  h = createHarness();
+});
+afterAll(() => h.close());
+
+function put(file: string, data: string | Buffer): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, data);
+}
+
+/** `size` bytes: a shared head of 5,120 bytes, then a tail that tells files apart. */
+function sameHead(size: number, tail: string): Buffer {
+  const body = Buffer.alloc(size, 0x41);
+  body.write(tail, size - tail.length);
+  return body;
+}
+
+describe('folder scanner: what becomes a transfer', () => {
+  let assets: string;
+  let attachments: string;
+  let outside: string;
+
+  beforeAll(() => {
+    assets = path.join(h.dir, 'assets');
+    attachments = path.join(h.dir, 'attachments');
+    outside = path.join(h.dir, 'outside');
+    const deep10 = path.join(...Array.from({ length: 10 }, (_, i) => `d${i + 1}`));
+    const files: [string, string | Buffer][] = [
+      ['photo.jpg', 'jpeg bytes'],
+      ['scan.TIFF', 'tiff bytes'],
+      ['old.jpeg', 'jpeg bytes 2'],
+      ['clip.webm', 'webm bytes'],
+      ['.hidden.jpg', 'hidden'],
+      ['~$report.docx', 'lock'],
+      ['draft.tmp', 'temporary'],
+      ['notes.txt.swp', 'swap'],
+      ['movie.mov', 'excluded for assets'],
+      ['tiny.jpg', 'x'],
+      ['empty.png', ''],
+      ['README', 'no extension'],
+      [path.join('trip', 'day 1', 'beach.png'), 'nested'],
+      [path.join('trip', '.cache', 'inside-hidden-folder.png'), 'visible file in hidden folder'],
+      [path.join(deep10, 'ten.png'), 'level ten'],
+      [path.join(deep10, 'd11', 'eleven.png'), 'level eleven'],
+      ['same-a.bin', sameHead(9000, 'tail-a')],
+      ['same-b.bin', sameHead(9000, 'tail-b')],
+      ['copy-1.bin', sameHead(9000, 'copy')],
+      ['copy-2.bin', sameHead(9000, 'copy')],
+      ['head-long.bin', sameHead(9500, 'copy')],
+      ['small-1.txt', 'same small content'],
+      ['small-2.txt', 'same small content'],
+    ];
+    for (const [name, data] of files) put(path.join(assets, name), data);
+    put(path.join(attachments, 'manual.pdf'), 'pdf bytes');
+    put(path.join(attachments, 'manual.mov'), 'mov is fine for attachments');
+    put(path.join(attachments, 'sheet.xlsx'), 'excluded for attachments');
+    put(path.join(attachments, 'small-1-copy.txt'), 'same small content');
+    put(path.join(outside, 'secret.png'), 'outside the paired folders');
+    symlinkSync(path.join(assets, 'trip'), path.join(assets, 'trip-again'));
+    symlinkSync(outside, path.join(assets, 'away'));
+  });
+
+  it('applies the skip rules, the depth limit, the link rule and the duplicate rule', async () => {
+    const record = await h.createSync({
+      sourcePath: assets,
+      attachmentPath: attachments,
+      exceptions: ['mov'],
+      attachmentExceptions: ['xlsx'],
+      excludeDuplicates: true,
+    });
+    const sync = await h.manager.getSync(record._id);
+    expect(sync).not.toBeNull();
+    const expected = new Map<string, [SourceType, string]>([
+      ['photo.jpg', [SourceType.ASSET, 'jpg']],
+      ['scan.TIFF', [SourceType.ASSET, 'tif']],
+      ['old.jpeg', [SourceType.ASSET, 'jpg']],
+      ['clip.webm', [SourceType.ASSET, 'webm']],
+      ['beach.png', [SourceType.ASSET, 'png']],
+      ['inside-hidden-folder.png', [SourceType.ASSET, 'png']],
+      ['ten.png', [SourceType.ASSET, 'png']],
+      ['same-a.bin', [SourceType.ASSET, 'bin']],
+      ['same-b.bin', [SourceType.ASSET, 'bin']],
+      ['copy-1.bin', [SourceType.ASSET, 'bin']],
+      ['head-long.bin', [SourceType.ASSET, 'bin']],
+      ['small-1.txt', [SourceType.ASSET, 'txt']],
+      ['manual.pdf', [SourceType.ATTACHMENT, 'pdf']],
+      ['manual.mov', [SourceType.ATTACHMENT, 'mov']],
+      ['small-1-copy.txt', [SourceType.ATTACHMENT, 'txt']],
+    ]);
+    const list = await waitForScan(sync!, expected.size);
+    const byName = new Map(list.map((t) => [t.fileName, t]));
+    // Of two identical files only the first examined is kept; which one depends on timing.
+    const copies = ['copy-1.bin', 'copy-2.bin'].filter((n) => byName.has(n));
+    const smalls = ['small-1.txt', 'small-2.txt'].filter((n) => byName.has(n));
+    expect(copies).toHaveLength(1);
+    expect(smalls).toHaveLength(1);
+    for (const [alias, kept] of [
+      ['copy-1.bin', copies[0]],
+      ['small-1.txt', smalls[0]],
+    ]) {
+      if (alias !== kept) {
+        byName.set(alias, byName.get(kept)!);
+        byName.delete(kept);
+      }
+    }
+    expect([...byName.keys()].sort()).toEqual([...expected.keys()].sort());
+    for (const [name, [type, fileType]] of expected) {
+      expect(byName.get(name), name).toMatchObject({ type, fileType, status: SyncStatus.PreInit });
+    }
+    expect(byName.get('beach.png')).toMatchObject({
+      relativeDstPath: path.sep + path.join('trip', 'day 1'),
+      sourcePath: expect.stringContaining(path.join('trip', 'day 1', 'beach.png')),
+    });
+    expect(byName.get('beach.png')!.folderId).toBeUndefined();
+    expect(byName.get('photo.jpg')).toMatchObject({
+      relativeDstPath: '',
+      folderId: 11,
+      folderName: 'Inbox',
+      syncId: record._id,
+      syncName: 'Photos',
+      dstPath: 'Acme/Team/Inbox',
+      isIgnored: false,
+      isProcessed: false,
+      completePercentage: 0,
+      ancestors: [],
+    });
+    expect(byName.get('photo.jpg')!._id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(list.filter((t) => t.fileName === 'beach.png')).toHaveLength(1);
+
+    await vi.waitFor(
+      () =>
+        expect(sync!.data).toMatchObject({
+          totalFilesCount: expected.size,
+          assetCount: 12,
+          attachmentCount: 3,
+          isCalculatingFiles: false,
+          hasNewFiles: true,
+          status: SyncStatus.InProgress,
+        }),
+      { timeout: 5000 },
+    );
+    const handed = h.uploads.initialized.filter((call) => call.syncId === record._id).flatMap((c) => c.ids);
+    expect(handed.sort()).toEqual(list.map((t) => t._id).sort());
+    sync!.suspend();
+  });
+
+  it('keeps both files that share their head but not their content when duplicates are allowed too', async () => {
+    const folder = path.join(h.dir, 'dup-allowed');
+    put(path.join(folder, 'one.bin'), sameHead(8000, 'x'));
+    put(path.join(folder, 'two.bin'), sameHead(8000, 'x'));
+    const record = await h.createSync({ sourcePath: folder, excludeDuplicates: false });
+    const sync = await h.manager.getSync(record._id);
+    const list = await waitForScan(sync!, 2);
+    expect(new Set(list.map((t) => t.fileHash)).size).toBe(1);
+    sync!.suspend();
+  });
+});
+
+describe('folder scanner: cycles and restarts', () => {
+  it('picks up only new files on the next cycle and does not upload a changed file again', async () => {
+    const folder = path.join(h.dir, 'cycles');
+    put(path.join(folder, 'a.png'), 'first');
+    const record = await h.createSync({ sourcePath: folder });
+    const sync = (await h.manager.getSync(record._id))!;
+    await waitForScan(sync, 1);
+    appendFileSync(path.join(folder, 'a.png'), ' changed');
+    put(path.join(folder, 'b.png'), 'second');
+    await sync.watcher!.scanCycle();
+    const list = await waitForScan(sync, 2);
+    expect(list.map((t) => t.fileName).sort()).toEqual(['a.png', 'b.png']);
+
+    // A new scanner reloads what is known from the store and writes nothing twice.
+    const again = sync.restartWatcher();
+    await vi.waitFor(() => expect(again.isActive).toBe(true));
+    await again.scanCycle();
+    expect(await db.fileTransfer.count({}, sync.id)).toBe(2);
+    expect(again.eventCount).toBe(0);
+    sync.suspend();
+  });
+
+  it('puts the sync into Warnings while its source folder is missing', async () => {
+    const record = await h.createSync({ sourcePath: path.join(h.dir, 'not-there') });
+    const sync = (await h.manager.getSync(record._id))!;
+    await vi.waitFor(() =>
+      expect(sync.data).toMatchObject({
+        status: SyncStatus.Warnings,
+        failReason: FailReason.MissingSrcFolder,
+      }),
+    );
+    const stored = await db.syncs.getSyncById(record._id, false);
+    expect(stored).toMatchObject({ status: SyncStatus.Warnings, failReason: FailReason.MissingSrcFolder });
+    sync.suspend();
+  });
+
+  it('skips the files of a sync that is not running and gives it no upload start', async () => {
+    const folder = path.join(h.dir, 'warned');
+    put(path.join(folder, 'w.png'), 'waiting');
+    const record = await h.createSync({ sourcePath: folder, status: SyncStatus.Warnings });
+    const sync = (await h.manager.getSync(record._id))!;
+    await vi.waitFor(() => expect(sync.watcher!.eventCount).toBe(1));
+    await vi.waitFor(() =>
+      expect(sync.watcher!.pendingCounts).toEqual({ assets: 0, attachments: 0, transfers: 0 }),
+    );
+    expect(await db.fileTransfer.count({}, sync.id)).toBe(0);
+    sync.suspend();
+  });
+});
