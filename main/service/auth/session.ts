@@ -4,11 +4,11 @@
  * signed-in user's token asks here.
  */
 import { getConfig } from '../../shell/config';
-import { AuthStorageModel } from '../../store/authStorage';
+import { db } from '../../store/db';
 import { CognitoSignIn } from './cognito';
 import { AuthStorage } from './storage';
 
-export const authStorage = new AuthStorage(() => AuthStorageModel);
+export const authStorage = new AuthStorage(() => db.authStorage);
 
 export const cognitoSignIn = new CognitoSignIn(authStorage, () => getConfig().api.auth);
 
