@@ -80,7 +80,10 @@ export class FileWatcherService {
   private isCalculatingFiles = false;
   private areHashesReady = false;
   private started = false;
-  private starting = 0;
+  /** Bumped by every start and stop; a start that is overtaken by a stop does not start the loop. */
+  private generation = 0;
+  private startingGeneration: number | null = null;
+  private startRun: Promise<void> = Promise.resolve();
   private instances = 0;
   private isHandlingQueue = false;
   private isProcessingQueue = false;
@@ -125,20 +128,25 @@ export class FileWatcherService {
 
   /** Whether the scanner is started or starting (false after `stopWatcher`). */
   get isActive(): boolean {
-    return this.started || this.starting > 0;
+    return this.started || this.startingGeneration === this.generation;
+  }
+
+  /** Settles when the latest start has finished (its upload start included). */
+  get ready(): Promise<void> {
+    return this.startRun;
   }
 
   /** Loads the known paths, starts the upload of what waits, and starts the scan loop. */
-  async startWatcher(): Promise<void> {
-    this.starting += 1;
-    try {
-      await this.start();
-    } finally {
-      this.starting -= 1;
-    }
+  startWatcher(): Promise<void> {
+    const generation = ++this.generation;
+    this.startingGeneration = generation;
+    this.startRun = this.start(generation).finally(() => {
+      if (this.startingGeneration === generation) this.startingGeneration = null;
+    });
+    return this.startRun;
   }
 
-  private async start(): Promise<void> {
+  private async start(generation: number): Promise<void> {
     this.logger.info(`Starting watcher for sync ${this.syncId}`);
     this.resetMapsAndHashes();
     try {
@@ -152,6 +160,7 @@ export class FileWatcherService {
       this.logger.error(`Unable to read known transfers:{syncId:${this.syncId}}`, error);
       return;
     }
+    if (generation !== this.generation) return;
     this.areHashesReady = true;
     this.started = true;
     if (this.sync.getData().isCalculatingFiles === true && !this.hasQueuedWork()) {
@@ -170,6 +179,7 @@ export class FileWatcherService {
 
   /** Ends the scan loop at its next cycle; work already under way finishes. */
   stopWatcher(): void {
+    this.generation += 1;
     this.started = false;
   }
 

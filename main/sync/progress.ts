@@ -51,7 +51,8 @@ export function getFilesInfo(data: Partial<SyncRecord>): FilesInfo {
 export function percentageOf(countable: number, uploaded: number, processedCount: number): number {
   if (countable <= 0) return 0;
   const processed = Math.min(processedCount, countable);
-  const value = Math.floor((uploaded / countable) * 50 + (processed / countable) * 50);
+  // One division of whole numbers: the sum of two rounded quotients could land just below a whole value.
+  const value = Math.floor(((uploaded + processed) * 50) / countable);
   return Math.min(100, value);
 }
 

@@ -115,11 +115,14 @@ export class Sync {
 
   /**
    * Merges `syncData` into the working copy at once (so parallel changes are never lost) and writes
-   * the whole merged record. The store keeps a "Cancelled" record unchanged.
+   * the whole merged record. The store keeps a "Cancelled" record unchanged, and the working copy of
+   * a cancelled sync keeps its status, so a decision taken before the cancel cannot revive it.
    */
   async update(syncData: Partial<SyncRecord>, shouldSendToRender = true): Promise<Sync> {
     this.trackSyncUpdate(syncData);
+    const cancelled = this.data.status === SyncStatus.Cancelled;
     this.data = { ...this.data, ...syncData, _id: this.data._id };
+    if (cancelled) this.data.status = SyncStatus.Cancelled;
     await this.ctx.store.syncs.updateSync(this.data._id, this.data, shouldSendToRender);
     return this;
   }
