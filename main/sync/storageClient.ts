@@ -1,0 +1,84 @@
+/**
+ * The object-storage client of one storage batch, shared by the batch's files: temporary credentials
+ * from the service, plain wire (checksums only where the storage requires them), a socket time-out so
+ * a stalled connection fails instead of hanging, and transfer acceleration unless an endpoint override
+ * is configured (the two cannot be combined).
+ */
+import { S3Client } from '@aws-sdk/client-s3';
+import http from 'node:http';
+import https from 'node:https';
+import { getConfig } from '../shell/config';
+
+/** Temporary credentials for one call of the storage upload; held in memory only, never logged. */
+export interface StorageCredentials {
+  accessKeyId: string;
+  secretAccessKey: string;
+  sessionToken: string;
+}
+
+export interface StorageConfig {
+  region: string;
+  credentials: StorageCredentials;
+  useAccelerateEndpoint: boolean;
+  /** The configured endpoint override, or null for the storage service itself. */
+  endpoint: string | null;
+  forcePathStyle: boolean;
+}
+
+export interface StorageClientOptions {
+  /** Requests of one client that may hold a connection at once. */
+  maxSockets: number;
+  /** A socket that neither sends nor receives for this long fails its request. */
+  socketTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Attempts per request, the first included. */
+  maxAttempts: number;
+}
+
+/** The storage settings of the deployment with the service's temporary credentials. */
+export function storageConfigFor(credentials: StorageCredentials): StorageConfig {
+  const { storage } = getConfig();
+  const endpoint = storage.endpoint ? storage.endpoint : null;
+  return {
+    region: storage.region || 'us-east-1',
+    credentials,
+    useAccelerateEndpoint: endpoint === null,
+    endpoint,
+    forcePathStyle: storage.forcePathStyle,
+  };
+}
+
+export interface StorageClient {
+  s3: S3Client;
+  destroy(): void;
+}
+
+export function createStorageClient(config: StorageConfig, options: StorageClientOptions): StorageClient {
+  const agentOptions = { keepAlive: true, maxSockets: options.maxSockets };
+  const httpAgent = new http.Agent(agentOptions);
+  const httpsAgent = new https.Agent(agentOptions);
+  const s3 = new S3Client({
+    region: config.region,
+    credentials: { ...config.credentials },
+    useAccelerateEndpoint: config.useAccelerateEndpoint,
+    ...(config.endpoint ? { endpoint: config.endpoint } : {}),
+    forcePathStyle: config.forcePathStyle,
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+    maxAttempts: options.maxAttempts,
+    requestHandler: {
+      httpAgent,
+      httpsAgent,
+      connectionTimeout: options.connectionTimeoutMs,
+      socketTimeout: options.socketTimeoutMs,
+    },
+  });
+  return {
+    s3,
+    destroy() {
+      s3.destroy();
+      httpAgent.destroy();
+      httpsAgent.destroy();
+    },
+  };
+}
