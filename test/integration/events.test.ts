@@ -6,15 +6,11 @@
 import WebSocket from 'ws';
 import { startEventStream, type EventStreamStandIn } from '../../standin/events';
 import { WorkerRegistryClass } from '../../main/threads';
-import {
-  AssetWsEvents,
-  AttachmentWsEvents,
-  WebSocketChannels,
-  WebSocketServiceClass,
-  WsMessageWorkerClientClass,
-  type EventResult,
-  type StreamUser,
-} from '../../main/service/events';
+import { AssetWsEvents, AttachmentWsEvents, type EventResult } from '../../main/service/events/constants';
+import { WebSocketChannels } from '../../main/service/events/channels';
+import type { StreamUser } from '../../main/service/events/authUrl';
+import { WebSocketServiceClass } from '../../main/service/events/webSocketService';
+import { WsMessageWorkerClientClass } from '../../main/service/events/wsMessageWorkerClient';
 import { CapturingLogger } from './eventsSupport';
 
 /** A token with characters that must be percent-encoded in the query. */

@@ -3,3 +3,4 @@ export * from './channels';
 export * from './authUrl';
 export * from './wsMessageWorkerClient';
 export * from './webSocketService';
+export * from './instance';

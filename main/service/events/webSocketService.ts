@@ -14,6 +14,7 @@
  */
 import WebSocket, { type RawData } from 'ws';
 import { mainLogger, type MainLogger } from '../../shell/logger';
+import { getWindowSender } from '../../store/windowSender';
 import { serviceAccessHooks } from '../http/hooks';
 import { apiConfig } from '../http/apiConfig';
 import { buildAuthUrl, type StreamCredentials } from './authUrl';
@@ -53,7 +54,7 @@ function defaultDeps(): WebSocketServiceDeps {
     credentials: null,
     parser: WsMessageWorkerClient,
     isOnline: () => serviceAccessHooks().isOnline(),
-    send: () => undefined,
+    send: (channel, payload) => getWindowSender()?.send(channel, payload),
     wssUrl: () => apiConfig.wssUrl,
     createSocket: (address) => new WebSocket(address, { handshakeTimeout: HANDSHAKE_TIMEOUT }),
     logger: mainLogger.cloneWith({ prefix: 'WebSocketService: ' }),
@@ -337,5 +338,3 @@ export class WebSocketServiceClass {
     }
   }
 }
-
-export const WebSocketService = new WebSocketServiceClass();

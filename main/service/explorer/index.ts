@@ -1,0 +1,2 @@
+export * from './explorerService';
+export * from './instance';
