@@ -8,6 +8,12 @@ export default defineConfig({
   build: {
     outDir: '../dist/renderer',
     emptyOutDir: true,
-    rollupOptions: { input: { index: 'renderer/index.html' } },
+    rollupOptions: {
+      input: {
+        index: 'renderer/index.html',
+        'online-status': 'renderer/html/online-status.html',
+        about: 'renderer/html/about/index.html',
+      },
+    },
   },
 });

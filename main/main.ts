@@ -1,4 +1,5 @@
 /** Entry of the main process. */
 import { mainLogger } from './shell/logger';
+import { start } from './shell/startup';
 
-mainLogger.info('Tallowmere Sync main process started');
+start().catch((error: unknown) => mainLogger.error('Start-up failed', error));

@@ -88,13 +88,17 @@ export function pageRuntimeSource(config: PageRuntimeConfig, bridge: string | nu
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => post({ kind: 'resize' }), 100);
   });
+  addEventListener('contextmenu', (event) => post({ kind: 'contextmenu', x: event.clientX, y: event.clientY }));
   ${bridge ? `(${bridge})(ipc);` : ''}
 })();`;
 }
 
 /** What the runtime posts through the binding. */
 export type RuntimeMessage =
-  { kind: 'send'; channel: string; args: unknown[] } | { kind: 'theme'; dark: boolean } | { kind: 'resize' };
+  | { kind: 'send'; channel: string; args: unknown[] }
+  | { kind: 'theme'; dark: boolean }
+  | { kind: 'resize' }
+  | { kind: 'contextmenu'; x: number; y: number };
 
 export function parseRuntimeMessage(payload: string): RuntimeMessage | null {
   let value: unknown;
@@ -111,6 +115,8 @@ export function parseRuntimeMessage(payload: string): RuntimeMessage | null {
   if (message.kind === 'theme' && typeof message.dark === 'boolean')
     return { kind: 'theme', dark: message.dark };
   if (message.kind === 'resize') return { kind: 'resize' };
+  if (message.kind === 'contextmenu')
+    return { kind: 'contextmenu', x: Number(message.x) || 0, y: Number(message.y) || 0 };
   return null;
 }
 

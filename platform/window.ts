@@ -44,8 +44,12 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** Source of the bridge script (see `pageRuntime.ts`); app windows only. */
   bridge?: string | null;
-  /** A window for outside pages; `ephemeralProfile` gives it a fresh in-memory browsing profile. */
-  web?: { ephemeralProfile: boolean };
+  /**
+   * A window for outside pages: `ephemeralProfile` gives it a fresh in-memory browsing profile;
+   * top-frame navigations to an address for which `stopNavigation` holds are reported and then
+   * stopped before they leave the window.
+   */
+  web?: { ephemeralProfile: boolean; stopNavigation?: (url: string) => boolean };
 }
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -95,6 +99,9 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   private topContextId: number | null = null;
   private topContextOrigin = '';
   private menu: Menu | null = null;
+  private browserContextId: string | null = null;
+  private contextMenu: Menu | null = null;
+  private lastContextPoint = { x: 0, y: 0 };
   private lastState: WindowState = 'normal';
   private readonly bindingName = `__tms${randomBytes(8).toString('hex')}`;
   private readonly deliverName = `__tmsDeliver${randomBytes(8).toString('hex')}`;
@@ -153,6 +160,26 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
 
   removeMenu(): void {
     this.menu = null;
+  }
+
+  /** A menu opened by a right click in the page (as a model: see `Menu.popup`). */
+  setContextMenu(menu: Menu | null): void {
+    this.contextMenu = menu;
+  }
+
+  /** Runs an editing command of the page: undo, redo, cut, copy, paste or selectAll. */
+  async editCommand(command: string): Promise<void> {
+    await this.command('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [command] });
+    await this.command('Input.dispatchKeyEvent', { type: 'keyUp' });
+  }
+
+  /**
+   * Asks for the developer inspector at the last right-clicked point. The layer cannot open the
+   * inspector itself (the browser's own shortcut F12 does); this is reported and logged.
+   */
+  inspectElement(): void {
+    platformLogger.info(`Inspect element asked for in ${this.name}: press F12 in the window`);
+    this.emit('inspect-element', this.lastContextPoint);
   }
 
   /** Loads an address; app windows take only addresses of the app origin. */
@@ -338,7 +365,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       return;
     }
     let browserContextId: string | undefined;
-    if (this.options.web?.ephemeralProfile) browserContextId = await host.createEphemeralContext();
+    if (this.options.web?.ephemeralProfile) {
+      browserContextId = await host.createEphemeralContext();
+      this.browserContextId = browserContextId;
+    }
     const target = await host.openWindow({
       ...(browserContextId ? { browserContextId } : {}),
       ...(this.options.backgroundColor ? { background: this.options.backgroundColor } : {}),
@@ -355,6 +385,11 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     await this.command('Page.enable', {});
     if (this.isWeb) {
       await this.command('Network.enable', {});
+      if (this.options.web?.stopNavigation) {
+        await this.command('Fetch.enable', {
+          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+        });
+      }
     } else {
       await this.command('Runtime.addBinding', { name: this.bindingName });
       await this.command('Page.addScriptToEvaluateOnNewDocument', {
@@ -460,6 +495,8 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     const host = this.host;
     if (host) {
       if (this.target) host.forget(this.target.sessionId);
+      if (this.browserContextId && host.isRunning)
+        host.disposeContext(this.browserContextId).catch(() => undefined);
       host.off('target-destroyed', this.onTargetDestroyed);
       host.off('exit', this.onHostExit);
       browsers.release(host);
@@ -552,6 +589,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     else if (message.kind === 'theme') {
       if (!this.isHidden && !this.isWeb) nativeTheme.report(message.dark);
     } else if (message.kind === 'resize') void this.onResized();
+    else if (message.kind === 'contextmenu') {
+      this.lastContextPoint = { x: message.x, y: message.y };
+      this.contextMenu?.popup({ target: this, x: message.x, y: message.y });
+    }
   }
 
   private async onResized(): Promise<void> {
@@ -592,6 +633,16 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       postDataEntries?: { bytes?: string }[];
     };
     const topFrame = p.frameId === this.target?.targetId;
+    if (this.isWeb) {
+      const stop = topFrame && this.options.web?.stopNavigation?.(request.url) === true;
+      if (stop)
+        this.emit(p.redirectedRequestId ? 'did-redirect-navigation' : 'did-start-navigation', request.url);
+      await this.command(stop ? 'Fetch.failRequest' : 'Fetch.continueRequest', {
+        requestId,
+        ...(stop ? { errorReason: 'Aborted' } : {}),
+      });
+      return;
+    }
     if (!isAppUrl(request.url)) {
       platformLogger.warn(`A navigation of ${this.name} away from the application was refused`);
       this.emit('navigation-refused', request.url);

@@ -54,6 +54,19 @@ export interface MonitoringConfig {
   rumClientToken: string;
   rumSite: string;
   launchDarklyClientId: string;
+  /** Monitoring hosts the window may use, e.g. "https://*.datadoghq.com" (content security policy). */
+  windowHosts: string[];
+  /** Intake hosts of in-window monitoring (content security policy). */
+  windowIntakeHosts: string[];
+  /** Hosts of the feature-flag service (content security policy). */
+  featureFlagHosts: string[];
+}
+
+export interface LinksConfig {
+  /** The maker's web site, linked from the about window. */
+  website: string;
+  /** The support web page, opened by the Help commands. */
+  support: string;
 }
 
 export interface DeploymentConfig {
@@ -62,6 +75,7 @@ export interface DeploymentConfig {
   monitoring: MonitoringConfig;
   /** Address of the update feed; empty switches update checks off. */
   updateFeedUrl: string;
+  links: LinksConfig;
 }
 
 export function emptyConfig(): DeploymentConfig {
@@ -87,8 +101,12 @@ export function emptyConfig(): DeploymentConfig {
       rumClientToken: '',
       rumSite: '',
       launchDarklyClientId: '',
+      windowHosts: [],
+      windowIntakeHosts: [],
+      featureFlagHosts: [],
     },
     updateFeedUrl: '',
+    links: { website: '', support: '' },
   };
 }
 

@@ -1,0 +1,56 @@
+/**
+ * The main window's bridge: `send`, `sendSync`, `on`, `once`, `removeListener`,
+ * `removeAllListeners`, `getAppVersion`, `openExternal`, `checkIsDirectory`. Only message names of the
+ * channel catalogue pass, in their direction; any other name is refused with an error.
+ */
+import {
+  CHECK_IS_DIRECTORY_SYNC,
+  GET_APP_VERSION_SYNC,
+  GeneralChannels,
+  mainToWindowMessages,
+  windowToMainMessages,
+} from '../../contract';
+import { BRIDGE_GLOBAL_NAME } from './name';
+
+export function mainBridgeSource(): string {
+  const config = {
+    name: BRIDGE_GLOBAL_NAME,
+    toMain: [...windowToMainMessages()].sort(),
+    toWindow: [...mainToWindowMessages()].sort(),
+    versionQuery: GET_APP_VERSION_SYNC,
+    directoryQuery: CHECK_IS_DIRECTORY_SYNC,
+    openExternal: GeneralChannels.OpenExternalUrl.TO_MAIN,
+  };
+  return `(ipc) => {
+  const C = ${JSON.stringify(config)};
+  const toMain = new Set(C.toMain);
+  const toWindow = new Set(C.toWindow);
+  const outgoing = (channel) => {
+    if (!toMain.has(channel)) throw new Error('Unknown message name: ' + String(channel));
+    return channel;
+  };
+  const incoming = (channel) => {
+    if (!toWindow.has(channel)) throw new Error('Unknown message name: ' + String(channel));
+    return channel;
+  };
+  const bridge = {
+    send(channel, data) { ipc.send(outgoing(channel), data); },
+    sendSync(channel, data) { return ipc.sendSync(outgoing(channel), data); },
+    on(channel, listener) {
+      const wrapper = (...values) => listener(...values);
+      ipc.on(incoming(channel), wrapper);
+      return () => ipc.removeListener(channel, wrapper);
+    },
+    once(channel, listener) {
+      const wrapper = (...values) => { ipc.removeListener(channel, wrapper); listener(...values); };
+      ipc.on(incoming(channel), wrapper);
+    },
+    removeListener(channel, listener) { ipc.removeListener(channel, listener); },
+    removeAllListeners(channel) { ipc.removeAllListeners(channel); },
+    getAppVersion() { return ipc.sendSync(C.versionQuery); },
+    openExternal(url) { ipc.send(C.openExternal, url); },
+    checkIsDirectory(filePath) { return ipc.sendSync(C.directoryQuery, filePath); },
+  };
+  Object.defineProperty(window, C.name, { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false });
+}`;
+}

@@ -1,0 +1,2 @@
+/** The page global that holds the bridge object. */
+export const BRIDGE_GLOBAL_NAME = 'tallowmereBridge';

@@ -1,0 +1,65 @@
+/**
+ * Connects service access and sign-in to the shell: the HTTP clients read the network flag and
+ * report "nobody signed in" through the application state; the hosted sign-in spares the main
+ * window; the shell's ports for sign-in, profile, sign-out and request cancellation; the sync
+ * engine's signed-in session. `loadAuthController` does this and registers the sign-in handlers; it
+ * is the first handler registration of start-up.
+ */
+import { AuthInstance } from '../../service/auth/authService';
+import { cognitoSignIn } from '../../service/auth/session';
+import { cancelClients } from '../../service/http/cancel';
+import { failureSummary } from '../../service/http/failure';
+import { setServiceAccessHooks } from '../../service/http/hooks';
+import { setMainWindowSource } from '../../service/hostedSignIn/authWindow';
+import { UserService } from '../../service/user/userService';
+import { attachSyncEngine, syncEngine } from '../../sync/services';
+import { mainLogger } from '../logger';
+import { MainAppService } from '../mainApp';
+import { providePorts } from '../ports';
+import { registerAuthHandlers } from './authHandlers';
+
+const log = mainLogger.cloneWith({ prefix: 'AuthController: ' });
+
+export function connectServiceAccess(): void {
+  setServiceAccessHooks({
+    isOnline: () => MainAppService.isOnline,
+    onNotAuthenticated: () => MainAppService.setNotAuthorized(),
+  });
+  setMainWindowSource(() => MainAppService.getMainWindow());
+  providePorts({
+    cancelServiceRequests: () => cancelClients.abortAll(),
+    isSignedIn: async () => {
+      try {
+        await cognitoSignIn.currentSession();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    fetchProfile: () =>
+      UserService.getProfile().catch((error: unknown) => {
+        log.error('Failed to fetch the profile', failureSummary(error));
+        return null;
+      }),
+    signOut: async () => {
+      await AuthInstance.signOut();
+    },
+  });
+  if (!syncEngine.session) {
+    attachSyncEngine({
+      session: {
+        checkIsAuthUser: () => AuthInstance.checkIsAuthUser(),
+        currentUser: () => {
+          const user = UserService.currentUser;
+          return user ? { id: user.id, organizationIds: UserService.organizationIds() } : null;
+        },
+      },
+    });
+  }
+}
+
+/** Wires service access and registers the sign-in handlers; returns their remover. */
+export function loadAuthController(): () => void {
+  connectServiceAccess();
+  return registerAuthHandlers();
+}

@@ -1,0 +1,59 @@
+/**
+ * The general group's window and application handlers: the bridge's synchronous queries, opening
+ * addresses outside, quitting, the application data, the main window's controls and the window
+ * menu's commands. (The group's settings handlers live in `generalSettingsController.ts`.)
+ */
+import { lstat } from 'node:fs/promises';
+import os from 'node:os';
+import { CHECK_IS_DIRECTORY_SYNC, GET_APP_VERSION_SYNC, GeneralChannels, SEND_COMMAND } from '../../contract';
+import { app, ipcMain, shell } from '../../../platform';
+import { runCommand } from '../commands';
+import { mainLogger } from '../logger';
+import { MainAppService } from '../mainApp';
+import { APP_VERSION } from '../version';
+
+/** True when the path itself is a folder; a symbolic link is not followed; false when it cannot be read. */
+export async function isDirectory(filePath: unknown): Promise<boolean> {
+  if (typeof filePath !== 'string' || filePath === '') return false;
+  try {
+    return (await lstat(filePath)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function appData(): Record<string, unknown> {
+  return {
+    platform: os.platform(),
+    release: os.release(),
+    totalMemory: os.totalmem(),
+    version: APP_VERSION,
+    sessionId: MainAppService.sessionId,
+  };
+}
+
+function onMainWindow(
+  action: (window: NonNullable<ReturnType<typeof MainAppService.getMainWindow>>) => Promise<unknown>,
+): void {
+  const window = MainAppService.getMainWindow();
+  if (!window) return;
+  action(window).catch((error: unknown) => mainLogger.error('Window request failed', error));
+}
+
+export function loadGeneralController(): void {
+  ipcMain.handleSync(GET_APP_VERSION_SYNC, () => APP_VERSION);
+  ipcMain.handleSync(CHECK_IS_DIRECTORY_SYNC, (_event, filePath) => isDirectory(filePath));
+  ipcMain.handleSync(GeneralChannels.GetAppData.TO_MAIN, () => appData());
+  ipcMain.on(GeneralChannels.OpenExternalUrl.TO_MAIN, (_event, url) => {
+    void shell.openExternal(url);
+  });
+  ipcMain.on(GeneralChannels.QuitApp.TO_MAIN, () => {
+    void app.quit();
+  });
+  ipcMain.on(GeneralChannels.CloseWindow.TO_MAIN, () => onMainWindow((w) => w.close()));
+  ipcMain.on(GeneralChannels.MinimizeWindow.TO_MAIN, () => onMainWindow((w) => w.minimize()));
+  ipcMain.on(GeneralChannels.MaximizeWindow.TO_MAIN, () =>
+    onMainWindow(async (w) => ((await w.isMaximized()) ? w.restore() : w.maximize())),
+  );
+  ipcMain.on(SEND_COMMAND, (_event, command) => runCommand(command, MainAppService.getMainWindow()));
+}

@@ -1,0 +1,218 @@
+/**
+ * The application state object: network state, connection quality, application status, the main
+ * window, the hidden online-status window and the tray icon, and the one path for messages to the
+ * main window.
+ *
+ * Status:  Not Authorized ──updateAppStatus()──► (computed) ──► …   setNotAuthorized() ──► Not Authorized
+ * The computation itself is a port (`computeAppStatus`) that the channel handlers provide; without it
+ * the status stays as it is.
+ */
+import { createHmac } from 'node:crypto';
+import os from 'node:os';
+import { deflateSync } from 'node:zlib';
+import { AppStatus, AuthChannels, ExplorerChannels, UserServiceChannels, softCopy } from '../contract';
+import { powerSaveBlocker, type AppWindow, type Tray } from '../../platform';
+import { clearLogFile, mainLogger } from './logger';
+import { ports } from './ports';
+
+/** Uploads judged slow or recovered apply at most once per this period for each value. */
+export const POOR_CONNECTION_UPDATE_INTERVAL = 60_000;
+
+/** The transfer fields the activity messages carry, in this order. */
+export const ACTIVITY_FIELDS = [
+  'folderId',
+  '_id',
+  'assetId',
+  'completePercentage',
+  'createdAt',
+  'dstPath',
+  'fileName',
+  'fileSize',
+  'sourcePath',
+  'status',
+  'syncId',
+  'syncName',
+  'updatedAt',
+  'type',
+] as const;
+
+const ACTIVITY_MESSAGES = new Set<string>([
+  ExplorerChannels.SaveActivity.TO_RENDERER,
+  ExplorerChannels.ListActivities.TO_RENDERER,
+]);
+
+function reduceTransfers(data: unknown): unknown {
+  if (!Array.isArray(data)) return data;
+  return data.map((record: unknown) => {
+    if (!record || typeof record !== 'object') return record;
+    const source = record as Record<string, unknown>;
+    const reduced: Record<string, unknown> = {};
+    for (const field of ACTIVITY_FIELDS) if (field in source) reduced[field] = source[field];
+    return reduced;
+  });
+}
+
+/** The compressed payload of one message to the window: zlib stream (with header) of the JSON text. */
+export function encodeWindowPayload(channel: string, data: unknown): Uint8Array {
+  const plain =
+    data === undefined
+      ? {}
+      : ACTIVITY_MESSAGES.has(channel)
+        ? softCopy(reduceTransfers(data))
+        : softCopy(data);
+  return new Uint8Array(deflateSync(Buffer.from(JSON.stringify(plain) ?? 'null', 'utf8')));
+}
+
+function makeSessionId(): string {
+  const key = `${Date.now()}${os.platform()}${os.release()}`;
+  return createHmac('sha1', key).update('').digest('hex');
+}
+
+const log = mainLogger;
+
+export class MainAppClass {
+  appStatus: AppStatus = AppStatus.NotAuthorized;
+  isOnline = true;
+  isPoorConnection = false;
+  mainWindow: AppWindow | null = null;
+  onlineStatusWindow: AppWindow | null = null;
+  tray: Tray | null = null;
+  preventSuspensionId = 0;
+  shouldUpdateOnComplete = false;
+  readonly sessionId: string = makeSessionId();
+  /** Runs when the status changes (the tray refresh). */
+  onStatusChanged: (() => void) | null = null;
+  private readonly poorConnectionLimits = new Map<
+    boolean,
+    { timer: NodeJS.Timeout | null; pending: boolean }
+  >();
+
+  /** Sends one message to the main window; dropped when there is none. Never fails towards the caller. */
+  send(channel: string, data?: unknown): void {
+    const window = this.mainWindow;
+    if (!window || window.isDestroyed()) return;
+    try {
+      const payload = encodeWindowPayload(channel, data);
+      window
+        .send(channel, payload)
+        .catch((error: unknown) => log.error('Failed to send activity to renderer', error));
+    } catch (error) {
+      log.error('Failed to send activity to renderer', error);
+    }
+  }
+
+  setMainWindow(window: AppWindow | null): void {
+    this.mainWindow = window;
+  }
+
+  getMainWindow(): AppWindow | null {
+    return this.mainWindow;
+  }
+
+  setOnlineStatusWindow(window?: AppWindow | null): void {
+    this.onlineStatusWindow = window ?? null;
+  }
+
+  setTray(tray: Tray | null): void {
+    this.tray = tray;
+  }
+
+  /** The application status; without a status computation in this build, the current one. */
+  async getStatus(): Promise<AppStatus> {
+    if (!this.isOnline) return AppStatus.ConnectionError;
+    return ports.computeAppStatus ? ports.computeAppStatus() : this.appStatus;
+  }
+
+  /** Computes the status and applies it: upload turn, install waiting for completion, sleep lock, tray. */
+  async updateAppStatus(): Promise<void> {
+    const next = await this.getStatus();
+    const previous = this.appStatus;
+    if (previous !== AppStatus.InProgress && next === AppStatus.InProgress && ports.runUploadTurn) {
+      await ports.runUploadTurn();
+    }
+    this.appStatus = next;
+    if (this.shouldUpdateOnComplete) this.updateApplication();
+    const blocking = this.preventSuspensionId !== 0 && powerSaveBlocker.isStarted(this.preventSuspensionId);
+    if (next === AppStatus.InProgress && !blocking) {
+      this.preventSuspensionId = powerSaveBlocker.start('prevent-app-suspension');
+    } else if (next !== AppStatus.InProgress && blocking) {
+      powerSaveBlocker.stop(this.preventSuspensionId);
+      this.preventSuspensionId = 0;
+    }
+    if (next !== previous) this.onStatusChanged?.();
+  }
+
+  /** Records a connection report (called on the next turn after each report). */
+  async setOnlineStatus(isOnline: boolean): Promise<void> {
+    if (!this.isOnline && isOnline) {
+      this.send(UserServiceChannels.IdentifyAnalyticsUser.TO_RENDERER, {});
+      ports
+        .connectEventStream?.()
+        .catch((error: unknown) => log.error('Failed to connect the event stream', error));
+    } else if (this.isOnline && !isOnline) {
+      log.info('Abort connections due to network problems');
+      ports.cancelServiceRequests?.();
+    }
+    this.isOnline = isOnline;
+    await this.updateAppStatus();
+  }
+
+  /** Records the upload-speed verdict; each value applies at most once per minute. */
+  setIsPoorConnection(isPoor: boolean): void {
+    let limit = this.poorConnectionLimits.get(isPoor);
+    if (!limit) this.poorConnectionLimits.set(isPoor, (limit = { timer: null, pending: false }));
+    if (limit.timer) {
+      limit.pending = true;
+      return;
+    }
+    this.applyPoorConnection(isPoor);
+    const state = limit;
+    const rearm = (): void => {
+      state.timer = setTimeout(() => {
+        state.timer = null;
+        if (state.pending) {
+          state.pending = false;
+          this.applyPoorConnection(isPoor);
+          rearm();
+        }
+      }, POOR_CONNECTION_UPDATE_INTERVAL);
+      state.timer.unref?.();
+    };
+    rearm();
+  }
+
+  /** Forced signed-out state. */
+  setNotAuthorized(): void {
+    this.appStatus = AppStatus.NotAuthorized;
+    this.send(AuthChannels.LOGOUT.TO_RENDERER, {});
+  }
+
+  setShouldUpdate(flag: boolean): void {
+    this.shouldUpdateOnComplete = flag;
+  }
+
+  /** Installs a downloaded update, or waits for the syncs in progress to finish. */
+  updateApplication(): void {
+    if (this.appStatus === AppStatus.InProgress) {
+      this.shouldUpdateOnComplete = true;
+      return;
+    }
+    this.shouldUpdateOnComplete = false;
+    clearLogFile();
+    this.mainWindow?.minimize().catch(() => undefined);
+    setImmediate(() => {
+      if (ports.quitAndInstall) ports.quitAndInstall();
+      else log.warn('No update can be installed in this build');
+    });
+  }
+
+  private applyPoorConnection(isPoor: boolean): void {
+    if (isPoor !== this.isPoorConnection) {
+      log.info(`Network connection ${isPoor ? 'has been detected as poor' : 'has been recovered to normal'}`);
+      this.send(ExplorerChannels.PoorConnection.TO_RENDERER, { isPoorConnection: isPoor });
+    }
+    this.isPoorConnection = isPoor;
+  }
+}
+
+export const MainAppService = new MainAppClass();

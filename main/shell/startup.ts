@@ -1,0 +1,140 @@
+/**
+ * The main process's start-up, single instance and shutdown.
+ *
+ * Loaded → ready (handlers registered, main window and tray exist) → running (the main window may be
+ * closed and made again any number of times; the tray stays) → before quit → exit. A second process
+ * never gets past the single-instance lock.
+ */
+import path from 'node:path';
+import {
+  app,
+  browsers,
+  configurePages,
+  enableGracefulFileAccess,
+  powerMonitor,
+  startAutomation,
+  type SecondInstanceMessage,
+} from '../../platform';
+import { WebSocketService } from '../service/events';
+import { setMainWindowSource } from '../service/hostedSignIn/authWindow';
+import { cancelClients } from '../service/http/cancel';
+import { setServiceAccessHooks } from '../service/http/hooks';
+import {
+  clearDB,
+  dbUpdateCustomVersion,
+  onStoreLoadFailure,
+  setAppStatusUpdater,
+  setUserDataPath,
+  setWindowSender,
+} from '../store';
+import { WorkerRegistry } from '../threads';
+import { chromiumMissingMessage } from '../../platform/chromium/locate';
+import { loadControllers } from './handlers';
+import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from './logger';
+import { MainAppService } from './mainApp';
+import { ports, providePorts, reportMissingPorts } from './ports';
+import { TrayService } from './tray';
+import { installUncaughtHandlers, offerDatabaseClear } from './uncaught';
+import { APP_VERSION } from './version';
+import { createWindow } from './windows/mainWindow';
+import { contentSecurityPolicy, rendererDir } from './windows/pages';
+
+const clearDatabase = { clearDB: () => clearDB({ relaunch: () => app.relaunch() }) };
+
+/** What runs while the main module loads, up to the single-instance lock. False: another instance runs. */
+export async function load(): Promise<boolean> {
+  app.setVersion(APP_VERSION);
+  const userData = app.getPath('userData');
+  configureLogging({ filePath: path.join(userData, 'logs', 'main.log'), version: APP_VERSION });
+  registerMainAppRef(MainAppService);
+  enableGracefulFileAccess();
+  if (process.platform === 'win32') app.setAppUserModelId('tallowmere.sync');
+
+  if (!(await app.requestSingleInstanceLock())) {
+    await app.quit();
+    return false;
+  }
+  startAutomation();
+  wireSubsystems(userData);
+  installUncaughtHandlers(clearDatabase);
+  app.on('second-instance', (_message: SecondInstanceMessage) => void focusMainWindow());
+  app.on('window-all-closed', () => {
+    // A tray application keeps running with no window.
+  });
+  app.on('activate', () => {
+    const window = MainAppService.getMainWindow();
+    if (!window) void createWindow();
+    else void window.focus().catch(() => undefined);
+  });
+  app.on('before-quit', beforeQuit);
+  return true;
+}
+
+/** Hands the state object, the folders and the shared services to the subsystems beside the shell. */
+function wireSubsystems(userData: string): void {
+  setUserDataPath(userData);
+  setWindowSender(MainAppService);
+  setAppStatusUpdater(() => MainAppService.updateAppStatus());
+  setServiceAccessHooks({
+    isOnline: () => MainAppService.isOnline,
+    onNotAuthenticated: () => MainAppService.setNotAuthorized(),
+  });
+  setMainWindowSource(() => MainAppService.getMainWindow());
+  MainAppService.onStatusChanged = () => TrayService.updateTrayStatus();
+  providePorts({
+    connectEventStream: () => WebSocketService.connect(),
+    disconnectEventStream: () => WebSocketService.disconnect(),
+    cancelServiceRequests: () => cancelClients.abortAll(),
+  });
+  browsers.configure({ profileRoot: path.join(userData, 'browser') });
+  configurePages({ root: rendererDir(), contentSecurityPolicy });
+  onStoreLoadFailure(() => void offerDatabaseClear(clearDatabase));
+}
+
+async function focusMainWindow(): Promise<void> {
+  const window = MainAppService.getMainWindow();
+  if (!window) return;
+  try {
+    if (await window.isMinimized()) await window.restore();
+    await window.focus();
+  } catch (error) {
+    mainLogger.error('Unable to focus the main window', error);
+  }
+}
+
+/** The before-quit steps: the event stream goes first, then the worker threads. */
+export async function beforeQuit(): Promise<void> {
+  mainLogger.info('Quitting: disconnecting the event stream');
+  await ports.disconnectEventStream?.();
+  mainLogger.info('Quitting: stopping the worker threads');
+  await WorkerRegistry.terminateAll();
+  mainLogger.info('Quitting: done');
+  await flushLogs();
+}
+
+/** The ready steps; returns when the main window has been created. */
+export async function init(): Promise<void> {
+  if (!browsers.executable()) {
+    mainLogger.error(chromiumMissingMessage());
+    console.error(`\n${chromiumMissingMessage()}\n`);
+    await app.quit(1);
+    return;
+  }
+  await dbUpdateCustomVersion(APP_VERSION);
+  await loadControllers();
+  reportMissingPorts();
+  powerMonitor.on('unlock-screen', () => {
+    void (async () => {
+      await ports.resumeAllSyncs?.();
+      await ports.connectEventStream?.();
+    })();
+  });
+  await createWindow();
+}
+
+/** The whole start: load, then the ready steps once the layer is ready. */
+export async function start(): Promise<void> {
+  if (!(await load())) return;
+  await app.whenReady();
+  await init();
+}

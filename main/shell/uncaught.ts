@@ -1,0 +1,55 @@
+/**
+ * Failures nobody caught. A text too long for the runtime (a collection file grown too large to be read)
+ * and a collection that cannot be loaded lead to the question box that offers to clear the local
+ * database; every other failure is logged at error level and the process keeps running.
+ */
+import { app, dialog } from '../../platform';
+import { mainLogger } from './logger';
+import { MainAppService } from './mainApp';
+
+export const DATABASE_FULL_TITLE = 'Your local database exceeded the limit';
+export const DATABASE_FULL_MESSAGE =
+  "Sync's database is full from previous syncs. You won't be able to sync folders until it's been cleared. Click clear all to proceed and restart the app.";
+
+export function isTooLongText(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ERR_STRING_TOO_LONG';
+}
+
+export interface DatabaseClearDeps {
+  /** Removes the store folder and asks for a relaunch after quitting. */
+  clearDB(): Promise<unknown>;
+}
+
+let asking: Promise<void> | null = null;
+
+/** Asks whether to clear the local database, then quits either way. Asked once per run. */
+export function offerDatabaseClear(deps: DatabaseClearDeps): Promise<void> {
+  if (!asking) {
+    asking = (async () => {
+      const { response } = await dialog.showMessageBox(MainAppService.getMainWindow(), {
+        type: 'question',
+        title: DATABASE_FULL_TITLE,
+        message: DATABASE_FULL_MESSAGE,
+        buttons: ['Clear all', 'Quit'],
+        cancelId: 1,
+      });
+      if (response === 0) await deps.clearDB();
+      await app.quit();
+    })().catch((error: unknown) => mainLogger.error('The local database could not be cleared', error));
+  }
+  return asking;
+}
+
+export function handleUncaught(error: unknown, deps: DatabaseClearDeps): void {
+  if (isTooLongText(error)) {
+    void offerDatabaseClear(deps);
+    return;
+  }
+  mainLogger.error('Uncaught failure', error);
+}
+
+/** Installs the process-wide handlers. */
+export function installUncaughtHandlers(deps: DatabaseClearDeps): void {
+  process.on('uncaughtException', (error) => handleUncaught(error, deps));
+  process.on('unhandledRejection', (reason) => handleUncaught(reason, deps));
+}

@@ -1,0 +1,33 @@
+/** The about window: a new one on every call, each told the application's version once loaded. */
+import { AppWindow } from '../../../platform';
+import { ABOUT_VERSION_MESSAGE, aboutBridgeSource } from '../bridge';
+import { getConfig } from '../config';
+import { mainLogger } from '../logger';
+import { APP_VERSION } from '../version';
+import { resolveHtmlPath } from './pages';
+
+export function createAboutWindow(): AppWindow {
+  const window = new AppWindow({
+    name: 'about',
+    width: 530,
+    height: 300,
+    center: true,
+    resizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    backgroundColor: '#121212',
+    bridge: aboutBridgeSource(),
+  });
+  window.removeMenu();
+  window.on('did-finish-load', () => {
+    // A plain record, not compressed: the about page reads it as it is. It also carries the web
+    // site's address, a deployment setting, for the page's link.
+    window
+      .send(ABOUT_VERSION_MESSAGE, { version: APP_VERSION, website: getConfig().links.website })
+      .catch((error: unknown) => mainLogger.error('Failed to send the version to the about window', error));
+  });
+  window
+    .loadURL(resolveHtmlPath('about'))
+    .catch((error: unknown) => mainLogger.error('Failed to load the about page', error));
+  return window;
+}
