@@ -16,6 +16,7 @@ import { CapturingLogger } from './eventsSupport';
 /** A token with characters that must be percent-encoded in the query. */
 const TOKEN = 'tok+en/=1 x';
 const ORG = 101;
+const OTHER_ORG = 102;
 const ASSET = AssetWsEvents.AssetUploadProgress;
 const ATTACHMENT = AttachmentWsEvents.AttachmentUploadProgress;
 
@@ -39,7 +40,9 @@ beforeAll(async () => {
   stream = await startEventStream({
     authorize: (token, orgId) => {
       authorized.push({ token, orgId });
-      return token === TOKEN && orgId === String(ORG) ? { userId: 'user-1', orgId } : null;
+      return token === TOKEN && [String(ORG), String(OTHER_ORG)].includes(orgId)
+        ? { userId: 'user-1', orgId }
+        : null;
     },
   });
 });
@@ -136,6 +139,29 @@ describe('connecting', () => {
     const logged = JSON.stringify(logger.lines);
     expect(logged).not.toContain('tok+en');
     expect(logged).not.toContain(encodeURIComponent(TOKEN));
+  });
+
+  it('replaces an open connection when the selected organisation changed', async () => {
+    const { service, state } = harness;
+    const { events, done } = collect(service);
+    await service.connect();
+    state.orgId = OTHER_ORG;
+    await expect(service.connect()).resolves.toBe(true);
+    expect(stream.handshakes.map((h) => h.orgId)).toEqual([String(ORG), String(OTHER_ORG)]);
+    await until(() => stream.connections().length === 1, 'the old connection to end');
+    expect(stream.connections()[0].orgId).toBe(String(OTHER_ORG));
+    publish(ASSET, { assetId: 'old', uploadId: 'u', status: 1 });
+    stream.publish(
+      { userId: 'user-1', orgId: OTHER_ORG },
+      { action: ASSET, data: { assetId: 'new', uploadId: 'u', status: 1 } },
+    );
+    stream.publish(
+      { userId: 'user-1', orgId: OTHER_ORG },
+      { action: ASSET, data: { assetId: 'x', uploadId: 'end', status: 1 } },
+    );
+    await done;
+    expect(events.map((e) => e.assetId)).toEqual(['new']);
+    expect(service.reconnectTimer).toBeNull();
   });
 
   it.each([

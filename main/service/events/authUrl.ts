@@ -46,6 +46,15 @@ export async function buildAuthUrl(
   wssUrl: string,
   logger: MainLogger,
 ): Promise<string | null> {
+  return (await buildAuthAddress(credentials, wssUrl, logger))?.url ?? null;
+}
+
+/** The authenticated address with the organisation it was built for. */
+export async function buildAuthAddress(
+  credentials: StreamCredentials,
+  wssUrl: string,
+  logger: MainLogger,
+): Promise<{ url: string; orgId: string } | null> {
   try {
     logger.info('buildAuthUrl: fetching authenticated user');
     const user = await credentials.getCurrentUser();
@@ -62,10 +71,10 @@ export async function buildAuthUrl(
       logger.warn('No orgId available for WS connection');
       return null;
     }
-    return (
+    const url =
       `${toSocketAddress(wssUrl)}?Authorization=${encodeURIComponent(token)}` +
-      `&x-tallowmere-orgid=${encodeURIComponent(String(orgId))}`
-    );
+      `&x-tallowmere-orgid=${encodeURIComponent(String(orgId))}`;
+    return { url, orgId: String(orgId) };
   } catch (error) {
     logger.error('Failed to build WS auth URL', error);
     return null;

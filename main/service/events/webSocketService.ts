@@ -17,7 +17,7 @@ import { mainLogger, type MainLogger } from '../../shell/logger';
 import { getWindowSender } from '../../store/windowSender';
 import { serviceAccessHooks } from '../http/hooks';
 import { apiConfig } from '../http/apiConfig';
-import { buildAuthUrl, type StreamCredentials } from './authUrl';
+import { buildAuthAddress, type StreamCredentials } from './authUrl';
 import { WebSocketChannels, type WsStatusPayload } from './channels';
 import {
   HANDSHAKE_TIMEOUT,
@@ -98,6 +98,8 @@ export class WebSocketServiceClass {
   private deps: WebSocketServiceDeps;
   /** Numbers connection attempts; an attempt overtaken by a later `connect` or `disconnect` gives up. */
   private attempt = 0;
+  /** The organisation the current socket was opened for. */
+  private socketOrgId: string | null = null;
   /** Settles the pending `connect` of the current socket. */
   private settleOpening: ((opened: boolean) => void) | null = null;
 
@@ -127,13 +129,18 @@ export class WebSocketServiceClass {
     this.log.info(`connect() called — readyState=${this.ws ? this.ws.readyState : 'no socket'}`);
     this.intentionalDisconnect = false;
     this.clearReconnectTimer();
-    if (this.isConnected()) {
-      this.log.info('connect() — already open, skipping');
-      return true;
-    }
     const attempt = ++this.attempt;
+    if (this.isConnected()) {
+      if (await this.servesSelectedOrg()) {
+        if (attempt !== this.attempt) return false;
+        this.log.info('connect() — already open, skipping');
+        return true;
+      }
+      if (attempt !== this.attempt) return false;
+      this.log.info('connect() — the selected organisation changed, replacing the connection');
+    }
     this.releaseSocket();
-    const address = await buildAuthUrl(this.requireCredentials(), this.deps.wssUrl(), this.log);
+    const address = await buildAuthAddress(this.requireCredentials(), this.deps.wssUrl(), this.log);
     if (attempt !== this.attempt) return false;
     if (!address) {
       this.log.warn('Unable to build WS URL — skipping connect');
@@ -142,7 +149,7 @@ export class WebSocketServiceClass {
     // A socket opened by an attempt that overtook this one while the address was being built.
     this.releaseSocket();
     this.log.info('Connecting to WebSocket server');
-    return this.open(address);
+    return this.open(address.url, address.orgId);
   }
 
   /** Closes the connection for good: no reconnect follows until the next `connect`. */
@@ -173,6 +180,21 @@ export class WebSocketServiceClass {
     if (handlers.size === 0) this.listeners.delete(action);
   }
 
+  /**
+   * Whether the open socket was made for the organisation selected now. Choosing another organisation
+   * calls `connect`, and the open socket would otherwise keep streaming the previous one's events.
+   */
+  private async servesSelectedOrg(): Promise<boolean> {
+    try {
+      const selected = await this.requireCredentials().getSelectedOrgId();
+      if (selected === null || selected === undefined || selected === '') return true;
+      return String(selected) === this.socketOrgId;
+    } catch (error) {
+      this.log.error('Failed to read the selected organisation', error);
+      return true;
+    }
+  }
+
   private requireCredentials(): StreamCredentials {
     const { credentials } = this.deps;
     if (credentials) return credentials;
@@ -182,7 +204,7 @@ export class WebSocketServiceClass {
     };
   }
 
-  private open(address: string): Promise<boolean> {
+  private open(address: string, orgId: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let settled = false;
       const settle = (opened: boolean): void => {
@@ -200,6 +222,7 @@ export class WebSocketServiceClass {
         return;
       }
       this.ws = socket;
+      this.socketOrgId = orgId;
       this.settleOpening = settle;
 
       socket.on('open', () => {
