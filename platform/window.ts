@@ -646,7 +646,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     if (!isAppUrl(request.url)) {
       platformLogger.warn(`A navigation of ${this.name} away from the application was refused`);
       this.emit('navigation-refused', request.url);
-      await this.command('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      await this.command('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
     const { pathname } = new URL(request.url);
