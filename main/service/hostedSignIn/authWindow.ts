@@ -70,7 +70,7 @@ function createLayerWindow(options: SignInWindowOptions): SignInWindow {
     height: options.height,
     show: false,
     web: { ephemeralProfile: true, stopNavigation: options.stopNavigation },
-  } as ConstructorParameters<typeof AppWindow>[0]);
+  });
 }
 
 /** Opens the sign-in window and waits, without a time limit, for the authorisation code. */

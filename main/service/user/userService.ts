@@ -52,6 +52,8 @@ export interface UserServiceDeps {
 export class UserServiceClass {
   /** The stored record of the signed-in user; nothing before the first profile fetch. */
   currentUser: User | null = null;
+  /** The last profile fetched, as the service answered it. */
+  profile: UserProfile | null = null;
   private readonly log: MainLogger;
   /** Record look-ups in flight by user, so overlapping fetches of a new user create one record. */
   private readonly records = new Map<string, Promise<User>>();
@@ -71,6 +73,7 @@ export class UserServiceClass {
       if (!profile || typeof profile !== 'object') throw new Error('The service answered no profile');
       const user = await this.recordFor(profile);
       this.currentUser = user;
+      this.profile = profile;
       this.updateUser(user);
       return profile;
     } catch (error) {
@@ -108,6 +111,12 @@ export class UserServiceClass {
     }
     if (!this.currentUser) await this.getProfile();
     return this.currentUser;
+  }
+
+  /** The identifiers of the organisations of the last profile fetched. */
+  organizationIds(): Identifier[] {
+    const organizations = this.profile?.organizations;
+    return Array.isArray(organizations) ? organizations.map((org) => org.organizationId) : [];
   }
 
   /** Stores the selection for the current user; the id is not checked against the profile. */
