@@ -1,19 +1,24 @@
 // Builds the main process and every worker entry with esbuild, then the window with Vite.
 import { build } from 'esbuild';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const workerEntries = readdirSync(path.join(root, 'workers'))
-  .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-  .map((f) => path.join(root, 'workers', f));
+/** Output name → source: `main` and one script per worker, all flat in dist/main/. */
+const entryPoints = { main: path.join(root, 'main', 'main.ts') };
+for (const f of readdirSync(path.join(root, 'workers'))) {
+  if (f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    entryPoints[f.slice(0, -3)] = path.join(root, 'workers', f);
+}
+
+rmSync(path.join(root, 'dist', 'main'), { recursive: true, force: true });
 
 /** Worker scripts sit beside the main script, as the worker resolver expects. */
 await build({
   absWorkingDir: root,
-  entryPoints: [path.join(root, 'main', 'main.ts'), ...workerEntries],
+  entryPoints,
   outdir: path.join(root, 'dist', 'main'),
   outExtension: { '.js': '.cjs' },
   bundle: true,
