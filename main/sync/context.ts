@@ -5,8 +5,6 @@ import type { SyncEngineDeps } from './ports';
 export interface EngineTimings {
   /** Pause between two scan cycles. */
   scanCyclePauseMs: number;
-  /** Least time between two recounts requested by a scan in progress. */
-  scanRecountIntervalMs: number;
   /** Window of the scanner's throttled window push. */
   scanPushIntervalMs: number;
   /** A retry's first wait, and each further wait while the restarted scan keeps finding files. */

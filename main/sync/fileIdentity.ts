@@ -5,7 +5,7 @@
  * Runs inside the hash worker threads; nothing here touches the main thread.
  */
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
 import mime from 'mime-types';
@@ -61,17 +61,25 @@ export async function headDigest(filePath: string, sampleSize: number): Promise<
   }
 }
 
-/** MD5 (base64) of the file's first `SAMPLE_SIZE` bytes; a shorter file is digested whole. */
-async function sampleDigest(filePath: string): Promise<string> {
-  const handle = await open(filePath, 'r');
+/**
+ * MD5 (base64) of the file's first `SAMPLE_SIZE` bytes; a shorter file is digested whole. Blocking
+ * reads: this runs on a hash worker thread, one request at a time, where a thread-pool round trip per
+ * call would cost more than the read itself.
+ */
+function sampleDigest(filePath: string): string {
+  const fd = openSync(filePath, 'r');
   try {
-    const { size } = await handle.stat();
-    const length = Math.min(SAMPLE_SIZE, size);
+    const length = Math.min(SAMPLE_SIZE, fstatSync(fd).size);
     const buffer = Buffer.alloc(length);
-    if (length > 0) await handle.read(buffer, 0, length, 0);
-    return createHash('md5').update(buffer).digest('base64');
+    let read = 0;
+    while (read < length) {
+      const got = readSync(fd, buffer, read, length - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return createHash('md5').update(buffer.subarray(0, read)).digest('base64');
   } finally {
-    await handle.close();
+    closeSync(fd);
   }
 }
 
@@ -99,7 +107,7 @@ export async function getWatchedFileIdentities(request: FileIdentityRequest): Pr
   const { id, filePath, fileType } = request;
   let hash: string;
   try {
-    hash = request.full ? await fullDigest(filePath) : await sampleDigest(filePath);
+    hash = request.full ? await fullDigest(filePath) : sampleDigest(filePath);
   } catch (error) {
     return { id, success: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -5,7 +5,9 @@
  * the folder has settled hands the new transfers to the upload loop.
  *
  * Cost: a cycle recognises already-seen paths before any per-file test, so an unchanged folder costs a
- * listing; recounts requested while a scan writes records are throttled and run in the background.
+ * listing. While a scan writes records, the sync's counters move by the tallies of the written
+ * batches; one recount from the store follows when the scan settles, so a first scan reads its
+ * records back once, not once per batch.
  */
 import { randomUUID } from 'node:crypto';
 import { realpath, stat } from 'node:fs/promises';
@@ -32,6 +34,8 @@ export interface ScannerSync {
   update(fields: Partial<SyncRecord>, shouldSendToRender?: boolean): Promise<unknown>;
   /** Recount of the sync's files and bytes. */
   updateFilesCount(): Promise<unknown>;
+  /** Adds newly written transfers to the working copy's counters (no store write). */
+  countScanned(records: readonly TransferRecord[]): void;
 }
 
 interface KnownFile {
@@ -99,7 +103,6 @@ export class FileWatcherService {
   private readonly loggedLinks = new Set<string>();
   private readonly digests = new Map<string, Promise<string | null>>();
   private readonly logger: MainLogger;
-  private readonly recount: (() => Promise<unknown>) & { flush(): Promise<unknown> | null };
   private readonly pushSync: (() => Promise<void>) & { flush(): Promise<void> | null };
 
   constructor(
@@ -116,7 +119,6 @@ export class FileWatcherService {
     this.attachments = { type: SourceType.ATTACHMENT, seen: new Set(), hashes: new Map(), queue: [] };
     this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileWatcher });
     const timings = ctx.timings ?? {};
-    this.recount = throttleAsync(() => this.runRecount(), timings.scanRecountIntervalMs ?? 1000);
     this.pushSync = throttleAsync(async () => this.sendSyncUpdate(), timings.scanPushIntervalMs ?? 5000);
     if (shouldStart) void this.startWatcher();
   }
@@ -321,22 +323,31 @@ export class FileWatcherService {
     return true;
   }
 
-  /** The examining step: up to 20 assets, then up to 20 attachments, at a time, until both queues are empty. */
+  /**
+   * The examining step: up to 20 files are examined at the same time, taken alternately from the
+   * asset and the attachment queue. Each of the 20 lanes takes its next file as soon as its last one
+   * is done, so one slow file (or a lane waiting for a batch write) never holds the others.
+   */
   private async checkQueue(): Promise<void> {
-    for (;;) {
-      if (this.isHandlingQueue) return;
-      this.isHandlingQueue = true;
-      const assets = this.assets.queue.splice(0, this.simultaneousTransfers);
-      await Promise.all(assets.map((file) => this.createTransfer(file, this.assets)));
-      const attachments = this.attachments.queue.splice(0, this.simultaneousTransfers);
-      await Promise.all(attachments.map((file) => this.createTransfer(file, this.attachments)));
-      if (this.assets.queue.length === 0 && this.attachments.queue.length === 0) {
-        if (this.transfersQueue.length === 0) await this.updateCalculatingStatus(false, true);
-        this.isHandlingQueue = false;
-        return;
-      }
+    if (this.isHandlingQueue) return;
+    this.isHandlingQueue = true;
+    try {
+      let turn = 0;
+      const next = (): [WalkedFile, KindState] | null => {
+        const order = turn++ % 2 === 0 ? [this.assets, this.attachments] : [this.attachments, this.assets];
+        for (const kind of order) {
+          const file = kind.queue.shift();
+          if (file) return [file, kind];
+        }
+        return null;
+      };
+      const lane = async (): Promise<void> => {
+        for (let item = next(); item; item = next()) await this.createTransfer(item[0], item[1]);
+      };
+      await Promise.all(Array.from({ length: this.simultaneousTransfers }, lane));
+      if (this.transfersQueue.length === 0) await this.updateCalculatingStatus(false, true);
+    } finally {
       this.isHandlingQueue = false;
-      await yieldToLoop();
     }
   }
 
@@ -509,12 +520,12 @@ export class FileWatcherService {
         while (this.transfersQueue.length > 0) {
           const batch = this.transfersQueue.splice(0, WRITE_BATCH);
           await this.ctx.store.fileTransfer.createNewTransfers(batch);
-          void this.recount();
+          this.sync.countScanned(batch);
           void this.pushSync();
           if (this.transfersQueue.length > 0) await yieldToLoop();
         }
         if (!this.hasQueuedWork()) {
-          void this.recount.flush();
+          await this.runRecount();
           void this.pushSync.flush();
           await this.updateCalculatingStatus(false, true);
         }

@@ -27,6 +27,7 @@ import {
   IN_PLAY_STATUSES,
   NOT_COUNTABLE_STATUSES,
   computePercentageUpdate,
+  countByType,
   getFilesInfo,
   getProcessedBytes,
   incrementProcessedBytes,
@@ -220,6 +221,21 @@ export class Sync {
     if (uploadedCountIncrement)
       fields.uploadedCount = (this.data.uploadedCount ?? 0) + uploadedCountIncrement;
     return this.update(fields, true);
+  }
+
+  /**
+   * Counts transfers a scan has just written (all in play, none uploaded) into the working copy, so
+   * the scan's progress shows without reading the records back; the recount at the end of the scan
+   * replaces these values with the stored truth.
+   */
+  countScanned(records: readonly TransferRecord[]): void {
+    const { totalFilesCount, assetCount, attachmentCount } = countByType(records);
+    const bytes = records.reduce((sum, record) => sum + (record.fileSize ?? 0), 0);
+    const data = this.data;
+    data.totalFilesCount = (data.totalFilesCount ?? 0) + totalFilesCount;
+    data.assetCount = (data.assetCount ?? 0) + assetCount;
+    data.attachmentCount = (data.attachmentCount ?? 0) + attachmentCount;
+    data.totalBytes = (data.totalBytes ?? 0) + bytes;
   }
 
   private async recount(): Promise<Sync> {

@@ -109,7 +109,6 @@ export function createHarness(timings: Partial<EngineTimings> = {}): Harness {
     },
     timings: {
       scanCyclePauseMs: 60_000,
-      scanRecountIntervalMs: 50,
       retryFirstWaitMs: 20,
       retryNextWaitMs: 20,
       ...timings,

@@ -1,0 +1,177 @@
+/**
+ * Scan benchmark: a first full scan of a large folder by the real engine (store worker, hash pool,
+ * scanner, log file), timed to the last transfer record written, beside the raw work alone (the same
+ * files listed, stat-ed and head-sampled with MD5 by plain worker threads, as many as the pool has);
+ * then one re-scan cycle of the unchanged folder, and the main thread's event-loop delay during the
+ * first scan.
+ *
+ *   npm run bench:scan [-- --dir <folder> --small <count> --large <count>]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { SyncStatus, type TransferRecord } from '../main/contract';
+import { configureLogging, flushLogs } from '../main/shell/logger';
+import { db, setUserDataPath } from '../main/store';
+import { POOL_SIZE } from '../main/sync/constants';
+import type { EngineContext } from '../main/sync/context';
+import { HashWorkerPool } from '../main/sync/hashWorkerPool';
+import type { TransferCollections, UploadEngine } from '../main/sync/ports';
+import { SyncManagerClass } from '../main/sync/syncManager';
+import { ensureScanFixture } from './scanFixture';
+import { runRawScan } from './scanRaw';
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
+const dir = option('dir', path.join(os.tmpdir(), 'tallowmere-scan-bench', 'folder'));
+const small = Number(option('small', '100000'));
+const large = Number(option('large', '200'));
+
+const TARGETS = { firstScanMs: 15_000, ratio: 4, rescanMs: 1000, loopP99Ms: 100 };
+
+function fmt(ms: number): string {
+  return `${(ms / 1000).toFixed(2)} s`;
+}
+
+async function main(): Promise<void> {
+  console.log(`Preparing ${small} small files and ${large} files of 20 MiB in ${dir} ...`);
+  const fixture = await ensureScanFixture(dir, small, large);
+  const expected = fixture.smallFiles + fixture.largeFiles;
+
+  const raw = await runRawScan(fixture.root, POOL_SIZE);
+  console.log(`raw work (${POOL_SIZE} worker threads): ${fmt(raw.ms)} for ${raw.files} files`);
+
+  const work = mkdtempSync(path.join(os.tmpdir(), 'tallowmere-scan-run-'));
+  configureLogging({ console: false, filePath: path.join(work, 'logs', 'main.log') });
+  setUserDataPath(work);
+
+  let written = 0;
+  let lastWrite = 0;
+  let allWritten: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => {
+    allWritten = resolve;
+  });
+  const transfers = db.fileTransfer;
+  const counting: TransferCollections = {
+    createNewTransfers: async (records: TransferRecord[]) => {
+      await transfers.createNewTransfers(records);
+      written += records.length;
+      if (written >= expected && lastWrite === 0) {
+        lastWrite = performance.now();
+        allWritten();
+      }
+    },
+    createNewTransfer: (record) => transfers.createNewTransfer(record),
+    updateExisting: (id, syncId, fields) => transfers.updateExisting(id, syncId, fields),
+    getTransferById: (id, syncId) => transfers.getTransferById(id, syncId),
+    getList: (query, syncId) => transfers.getList(query, syncId),
+    count: (query, syncId) => transfers.count(query, syncId),
+    updateByQuery: (query, fields, options, syncId) =>
+      transfers.updateByQuery(query, fields, options, syncId),
+  };
+  let handedOver = 0;
+  const uploadEngine: UploadEngine = {
+    initializeFileUpload: (_syncId, ready) => {
+      handedOver += ready.length;
+    },
+    checkQueue: async () => undefined,
+    uploadToS3: async () => undefined,
+  };
+  const pool = new HashWorkerPool();
+  const ctx: EngineContext = {
+    store: { syncs: db.syncs, uploads: db.uploads, fileTransfer: counting },
+    hashPool: pool,
+    uploadEngine,
+    processingStatus: null,
+    eventStream: null,
+    window: null,
+    session: null,
+    settings: null,
+    notifications: null,
+    timings: { scanCyclePauseMs: 3_600_000 },
+  };
+  const manager = new SyncManagerClass(ctx);
+  const record = await db.syncs.createNewSync({
+    syncName: 'Bench',
+    userId: 'bench',
+    organizationId: 1,
+    sourcePath: fixture.root,
+    attachmentPath: '',
+    accountId: 1,
+    workspaceId: 1,
+    workspaceName: 'Bench',
+    ancestors: [],
+    folderName: 'Bench',
+    dstPath: 'Bench',
+    exceptions: [],
+    attachmentExceptions: [],
+    excludeDuplicates: false,
+    status: SyncStatus.InProgress,
+  });
+  await pool.computeHash(path.join(fixture.root, 'large', 'video-0.mp4'), 'mp4');
+
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
+  const started = performance.now();
+  const sync = await manager.getSync(record._id);
+  if (!sync) throw new Error('the benchmark sync could not be loaded');
+  await done;
+  loop.disable();
+  const firstScanMs = lastWrite - started;
+
+  while (handedOver < expected) await new Promise((resolve) => setTimeout(resolve, 50));
+  const uploadStartMs = performance.now() - started;
+  sync.suspend();
+  const rescanStarted = performance.now();
+  await sync.watcher!.scanCycle();
+  const rescanMs = performance.now() - rescanStarted;
+
+  const p99 = loop.percentile(99) / 1e6;
+  const ratio = firstScanMs / raw.ms;
+  const rows: [string, string, string, boolean][] = [
+    [
+      'first scan to the last record written',
+      fmt(firstScanMs),
+      `< ${fmt(TARGETS.firstScanMs)}`,
+      firstScanMs < TARGETS.firstScanMs,
+    ],
+    ['raw work (list, stat, head MD5)', fmt(raw.ms), '', true],
+    ['first scan / raw work', `${ratio.toFixed(2)} x`, `<= ${TARGETS.ratio} x`, ratio <= TARGETS.ratio],
+    ['upload start handed all transfers', fmt(uploadStartMs), '', true],
+    [
+      're-scan cycle, unchanged folder',
+      fmt(rescanMs),
+      `< ${fmt(TARGETS.rescanMs)}`,
+      rescanMs < TARGETS.rescanMs,
+    ],
+    [
+      'event-loop delay p50 / p99 / max',
+      `${(loop.percentile(50) / 1e6).toFixed(1)} / ${p99.toFixed(1)} / ${(loop.max / 1e6).toFixed(1)} ms`,
+      `p99 < ${TARGETS.loopP99Ms} ms`,
+      p99 < TARGETS.loopP99Ms,
+    ],
+  ];
+  console.log(
+    `\nScan benchmark: ${expected} files (${fixture.smallFiles} small, ${fixture.largeFiles} of 20 MiB), ${POOL_SIZE} hash workers, ${os.cpus().length} processors`,
+  );
+  for (const [name, value, target, ok] of rows) {
+    console.log(
+      `  ${name.padEnd(40)} ${value.padStart(22)}  ${target.padEnd(12)} ${target ? (ok ? 'ok' : 'MISSED') : ''}`,
+    );
+  }
+  console.log(`  records written ${written}, handed to the upload loop ${handedOver}`);
+
+  await pool.terminate();
+  await flushLogs();
+  rmSync(work, { recursive: true, force: true });
+  process.exit(rows.every((row) => row[3]) ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(2);
+});
