@@ -221,6 +221,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   /** Evaluates an expression in the page's main world and returns its JSON value. */
   async executeJavaScript<T = unknown>(expression: string): Promise<T> {
     await this.opened;
+    return this.evaluateNow<T>(expression);
+  }
+
+  private async evaluateNow<T>(expression: string): Promise<T> {
     const params: CdpParams = { expression, returnByValue: true, awaitPromise: true };
     if (this.topContextId !== null) params.contextId = this.topContextId;
     const result = await this.command<{
@@ -431,7 +435,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     const bounds: CdpParams = { width, height };
     if (this.options.center && !this.isHidden) {
       try {
-        const screen = await this.executeJavaScript<{ w: number; h: number; x: number; y: number }>(
+        const screen = await this.evaluateNow<{ w: number; h: number; x: number; y: number }>(
           '({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })',
         );
         bounds.left = Math.max(screen.x, Math.round(screen.x + (screen.w - width) / 2));
