@@ -1,6 +1,6 @@
 import { mkdirSync, symlinkSync, writeFileSync, appendFileSync } from 'node:fs';
 import path from 'node:path';
-import { FailReason, SourceType, SyncStatus } from '../contract';
+import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
 import { db } from '../store';
 import { createHarness, waitForScan, type Harness } from './testing/engineHarness';
 
@@ -146,6 +146,10 @@ describe('folder scanner: what becomes a transfer', () => {
         }),
       { timeout: 5000 },
     );
+    const pushes = h.sent.filter((m) => m.channel === ExplorerChannels.SaveSync.TO_RENDERER);
+    expect(pushes.at(-1)?.data).toEqual([
+      { sync: expect.objectContaining({ _id: record._id }), isNewSync: false },
+    ]);
     const handed = h.uploads.initialized.filter((call) => call.syncId === record._id).flatMap((c) => c.ids);
     expect(handed.sort()).toEqual(list.map((t) => t._id).sort());
     sync!.suspend();
