@@ -1,6 +1,8 @@
-// Builds the application when dist/ is missing or older than the sources, then starts the main process.
+// `npm start`: builds the application when dist/ is missing or older than the sources, then starts it.
+// Without a deployment configuration (TALLOWMERE_CONFIG) the local stand-ins of the cloud service are
+// started first and their configuration is used, so the printed demo account can sign in.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,9 +19,7 @@ function newest(dir) {
   return t;
 }
 
-const sources = ['main', 'workers', 'renderer', 'platform', 'standin'].filter((d) =>
-  existsSync(path.join(root, d)),
-);
+const sources = ['main', 'workers', 'renderer', 'platform'].filter((d) => existsSync(path.join(root, d)));
 const stale =
   !existsSync(mainScript) || sources.some((d) => newest(path.join(root, d)) > statSync(mainScript).mtimeMs);
 if (stale) {
@@ -27,9 +27,45 @@ if (stale) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
+/** Starts the stand-ins and resolves with their configuration file once they are up. */
+function startStandins() {
+  const configFile = path.join(root, '.tmp', 'standin', 'config.json');
+  rmSync(configFile, { force: true });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'standin', 'main.ts'), '--config', configFile],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      text += chunk.toString();
+      if (text.includes('Press Ctrl-C to stop.') && existsSync(configFile)) resolve({ child, configFile });
+    });
+    child.once('exit', (code) => reject(new Error(`The stand-ins stopped (exit code ${code})`)));
+  });
+}
+
+let standins = null;
+const env = { ...process.env };
+if (!env.TALLOWMERE_CONFIG && existsSync(path.join(root, 'standin', 'main.ts'))) {
+  try {
+    standins = await startStandins();
+    env.TALLOWMERE_CONFIG = standins.configFile;
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 const child = spawn(process.execPath, [mainScript, ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,
+  env,
 });
-child.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
+child.on('exit', (code, signal) => {
+  standins?.child.kill('SIGTERM');
+  process.exit(signal ? 1 : (code ?? 0));
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
