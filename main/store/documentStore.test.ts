@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MainLogger } from '../shell/logger';
 import { DBWorkerClientClass, type StoreLoadFailure } from './dbWorkerClient';
-import { DocumentStore } from './documentStore';
+import { DEFERRED_COMPACTION_DELAY, DEFERRED_COMPACTION_MIN_BYTES, DocumentStore } from './documentStore';
 import { setUserDataPath } from './paths';
 import type { StoreNotice } from './protocol';
 import { installStoreSerialization } from './serialization';
@@ -247,6 +247,28 @@ describe('store worker: files', () => {
     ]);
   });
 
+  it.each<[string, string[], boolean]>([
+    [
+      'an already compact file is opened as it is',
+      [docLine('c1'), docLine('c2'), '{"$$indexCreated":{"fieldName":"sourcePath"}}'],
+      false,
+    ],
+    ['a replaced document makes the load compact the file', [docLine('c1'), docLine('c1', ',"w":2')], true],
+    [
+      'a repeated index definition makes the load compact the file',
+      [docLine('c1'), '{"$$indexCreated":{"fieldName":"x"}}', '{"$$indexCreated":{"fieldName":"x"}}'],
+      true,
+    ],
+  ])('%s', async (_, lines, rewritten) => {
+    const name = fresh();
+    writeCollectionFile(name, lines);
+    const before = statSync(fileOf(name)).ino;
+    await call(name, 'count', {});
+    expect(statSync(fileOf(name)).ino !== before).toBe(rewritten);
+    if (rewritten)
+      expect(readFileSync(fileOf(name), 'utf8').trim().split('\n').length).toBeLessThan(lines.length);
+  });
+
   it('loads a file with 1 unreadable line of 10', async () => {
     const name = fresh();
     writeCollectionFile(name, [...Array.from({ length: 9 }, (_, i) => docLine(`g${i}`)), '{broken']);
@@ -326,6 +348,29 @@ describe('store worker: crashes', () => {
 
 describe('document store: periodic compaction', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('opens a large file with replaced records at once and compacts it a minute later', async () => {
+    installStoreSerialization();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const dir = mkdtempSync(path.join(tmpdir(), 'deferred-'));
+    const file = path.join(dir, 'uploads.db');
+    const pad = 'p'.repeat(1_000);
+    const lines = Array.from({ length: DEFERRED_COMPACTION_MIN_BYTES / 1_000 + 10 }, (_, i) =>
+      docLine(`d${i}`, `,"pad":"${pad}"`),
+    );
+    writeFileSync(file, [...lines, docLine('d0', ',"pad":"replaced"')].join('\n') + '\n');
+    const inode = statSync(file).ino;
+    const store = new DocumentStore(dir, () => undefined);
+    const collection = await store.getStore('uploads');
+    expect(statSync(file).ino).toBe(inode);
+    const done = new Promise<void>((resolve) =>
+      collection.datastore.once('compaction.done', () => resolve()),
+    );
+    await vi.advanceTimersByTimeAsync(DEFERRED_COMPACTION_DELAY);
+    await done;
+    expect(readFileSync(file, 'utf8').trim().split('\n')).toHaveLength(lines.length);
+    await store.close();
+  });
 
   it('compacts every 5,000 ms at the least, and only after writes', async () => {
     installStoreSerialization();

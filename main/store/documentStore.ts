@@ -7,9 +7,12 @@
  * as it was, and is reported once through `notify`; the other collections keep working.
  */
 import Datastore from '@seald-io/nedb';
+import Cursor from '@seald-io/nedb/lib/cursor.js';
+import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
+import { sortedSelection } from './sortedSelection';
 import {
   isCollectionName,
   STORE_COMMANDS,
@@ -30,10 +33,19 @@ export const CORRUPT_THRESHOLD = 0.1;
 const DEFAULT_SETUP: StoreSetup = { indexes: [], timestampData: true };
 const TAIL_CHUNK = 64 * 1024;
 
+/**
+ * A file at least this large whose only waste is replaced or deleted records is compacted a while
+ * after it was opened rather than while opening (its commands would otherwise wait for the rewrite).
+ */
+export const DEFERRED_COMPACTION_MIN_BYTES = 4 * 1024 * 1024;
+/** How long after opening such a file its compaction runs. */
+export const DEFERRED_COMPACTION_DELAY = 60_000;
+
 interface Collection {
   name: string;
   datastore: Datastore<Doc>;
   compactionTimer: NodeJS.Timeout | null;
+  deferredTimer: NodeJS.Timeout | null;
   /** Writes since the last compaction; a period without writes skips its rewrite. */
   writes: number;
 }
@@ -60,24 +72,33 @@ function isCommand(cmd: unknown): cmd is StoreCommand {
   return typeof cmd === 'string' && (STORE_COMMANDS as readonly string[]).includes(cmd);
 }
 
+interface FileTail {
+  size: number;
+  /** The file is empty or ends with a line end. */
+  endsWithNewline: boolean;
+  /** The last line when it has no line end and is not a whole record. */
+  torn: TornTail | null;
+}
+
 /**
- * The file's last line when it has no line end and is not a whole record: what an append cut short
- * by a crash leaves behind. A last line that is a whole record only lacks its "\n" and is kept.
+ * How the file ends. A last line without a line end that is not a whole record is what an append
+ * cut short by a crash leaves behind; one that is a whole record only lacks its "\n" and is kept.
  */
-async function findTornTail(file: string): Promise<TornTail | null> {
+async function inspectTail(file: string): Promise<FileTail> {
   let handle;
   try {
     handle = await open(file, 'r');
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      return { size: 0, endsWithNewline: true, torn: null };
     throw error;
   }
   try {
     const { size } = await handle.stat();
-    if (size === 0) return null;
+    if (size === 0) return { size, endsWithNewline: true, torn: null };
     const last = Buffer.alloc(1);
     await handle.read(last, 0, 1, size - 1);
-    if (last[0] === 0x0a) return null;
+    if (last[0] === 0x0a) return { size, endsWithNewline: true, torn: null };
     let start = 0;
     for (let end = size; end > 0;) {
       const from = Math.max(0, end - TAIL_CHUNK);
@@ -93,13 +114,13 @@ async function findTornTail(file: string): Promise<TornTail | null> {
     const bytes = Buffer.alloc(size - start);
     await handle.read(bytes, 0, bytes.length, start);
     const text = bytes.toString('utf8');
-    if (text.trim() === '') return null;
+    if (text.trim() === '') return { size, endsWithNewline: false, torn: null };
     try {
-      if (isRecord(JSON.parse(text))) return null;
+      if (isRecord(JSON.parse(text))) return { size, endsWithNewline: false, torn: null };
     } catch {
       // Not JSON: the line was cut short.
     }
-    return { offset: start, bytes };
+    return { size, endsWithNewline: false, torn: { offset: start, bytes } };
   } finally {
     await handle.close();
   }
@@ -184,13 +205,13 @@ export class DocumentStore {
         return removed;
       }
       case 'findSortedLimited': {
-        let cursor = ds.findAsync(query);
-        if (isRecord(list[1]) && Object.keys(list[1]).length > 0) {
-          cursor = cursor.sort(list[1] as Record<string, number>);
-        }
-        const limit = Number(list[2]);
-        if (Number.isFinite(limit) && limit > 0) cursor = cursor.limit(limit);
-        return cursor;
+        const sort = isRecord(list[1]) ? (list[1] as Record<string, number>) : {};
+        const limit = Number(list[2]) > 0 ? Number(list[2]) : 0;
+        if (Object.keys(sort).length === 0)
+          return limit ? ds.findAsync(query).limit(limit) : ds.findAsync(query);
+        return new Cursor(ds, query, (docs) =>
+          sortedSelection(docs, sort, limit).map((doc) => model.deepCopy(doc)),
+        );
       }
       case 'setAutocompactionInterval':
         this.scheduleCompaction(collection, Number(list[0]));
@@ -220,21 +241,59 @@ export class DocumentStore {
     return this.dataFolderReady;
   }
 
-  private createDatastore(file: string, timestampData: boolean): Datastore<Doc> {
-    return new Datastore<Doc>({
+  /**
+   * A collection on `file`. Loading rewrites the file only when it holds a line that compaction
+   * would drop (a replaced or deleted record, an unreadable line, a repeated or removed index) or
+   * lacks its last line end; rewriting an already compact file of 100,000 transfers would double
+   * the time the collection takes to open. A large file whose lines all end is left for a deferred
+   * compaction (`deferred` is then set).
+   */
+  private createDatastore(
+    file: string,
+    timestampData: boolean,
+    tail: Pick<FileTail, 'size' | 'endsWithNewline'>,
+  ): { datastore: Datastore<Doc>; state: { deferred: boolean } } {
+    const read = { lines: 0, indexLines: 0 };
+    const state = { deferred: false };
+    const datastore = new Datastore<Doc>({
       filename: file,
       timestampData,
       corruptAlertThreshold: CORRUPT_THRESHOLD,
       modes: { fileMode: STORE_FILE_MODE, dirMode: STORE_DIR_MODE },
+      beforeDeserialization: (line: string) => {
+        read.lines += 1;
+        if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
+        return line;
+      },
+      afterSerialization: (line: string) => line,
     });
+    const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
+    const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
+    let loading = true;
+    persistence.persistCachedDatabaseAsync = () => {
+      if (loading) {
+        loading = false;
+        if (!tail.endsWithNewline) return rewrite();
+        const indexCount = Object.keys((datastore as unknown as { indexes: object }).indexes).length - 1;
+        const compact =
+          read.indexLines === indexCount && read.lines - read.indexLines === datastore.getAllData().length;
+        if (compact) return Promise.resolve();
+        if (tail.size >= DEFERRED_COMPACTION_MIN_BYTES) {
+          state.deferred = true;
+          return Promise.resolve();
+        }
+      }
+      return rewrite();
+    };
+    return { datastore, state };
   }
 
   private async open(name: string, setup: StoreSetup): Promise<Collection> {
     const file = path.join(this.dataPath, `${name}.db`);
-    let datastore: Datastore<Doc>;
+    let loaded: { datastore: Datastore<Doc>; deferred: boolean };
     try {
       await this.ensureDataFolder();
-      datastore = await this.load(name, file, setup.timestampData !== false);
+      loaded = await this.load(name, file, setup.timestampData !== false);
       await chmod(file, STORE_FILE_MODE);
     } catch (error) {
       const reason = describeLoadFailure(error);
@@ -242,6 +301,7 @@ export class DocumentStore {
       this.log('error', `Collection "${name}" could not be loaded`, reason);
       throw new Error(`Collection "${name}" could not be loaded: ${reason}`);
     }
+    const { datastore } = loaded;
     for (const index of Array.isArray(setup.indexes) ? setup.indexes : []) {
       try {
         await datastore.ensureIndexAsync({ fieldName: index.fieldName });
@@ -249,33 +309,47 @@ export class DocumentStore {
         this.log('warn', `Index on "${String(index.fieldName)}" of "${name}" not created`, messageOf(error));
       }
     }
-    return { name, datastore, compactionTimer: null, writes: 0 };
+    const collection: Collection = { name, datastore, compactionTimer: null, deferredTimer: null, writes: 0 };
+    if (loaded.deferred) {
+      collection.writes = 1;
+      collection.deferredTimer = setTimeout(() => {
+        collection.deferredTimer = null;
+        this.compactIfWritten(collection);
+      }, DEFERRED_COMPACTION_DELAY);
+      collection.deferredTimer.unref();
+    }
+    return collection;
   }
 
   /**
    * Loads the file. A torn last line is dropped before the share of unreadable lines is judged;
    * when the file is refused all the same, it is left exactly as it was found.
    */
-  private async load(name: string, file: string, timestampData: boolean): Promise<Datastore<Doc>> {
-    const torn = await findTornTail(file);
-    const first = this.createDatastore(file, timestampData);
+  private async load(
+    name: string,
+    file: string,
+    timestampData: boolean,
+  ): Promise<{ datastore: Datastore<Doc>; deferred: boolean }> {
+    const tail = await inspectTail(file);
+    const first = this.createDatastore(file, timestampData, tail);
     try {
-      await first.loadDatabaseAsync();
-      if (torn) this.warnTorn(name, torn);
-      return first;
+      await first.datastore.loadDatabaseAsync();
+      if (tail.torn) this.warnTorn(name, tail.torn);
+      return { datastore: first.datastore, deferred: first.state.deferred };
     } catch (error) {
-      if (!torn || !refusedForTornLine(error as CorruptionError)) throw error;
+      if (!tail.torn || !refusedForTornLine(error as CorruptionError)) throw error;
     }
+    const torn = tail.torn;
     await truncate(file, torn.offset);
-    const second = this.createDatastore(file, timestampData);
+    const second = this.createDatastore(file, timestampData, { size: torn.offset, endsWithNewline: true });
     try {
-      await second.loadDatabaseAsync();
+      await second.datastore.loadDatabaseAsync();
     } catch (error) {
       await appendFile(file, torn.bytes);
       throw error;
     }
     this.warnTorn(name, torn);
-    return second;
+    return { datastore: second.datastore, deferred: second.state.deferred };
   }
 
   private warnTorn(name: string, torn: TornTail): void {
@@ -288,23 +362,25 @@ export class DocumentStore {
     if (!Number.isFinite(ms)) throw new Error('Compaction interval must be a number');
     if (collection.compactionTimer) clearInterval(collection.compactionTimer);
     const period = Math.max(ms, MIN_COMPACTION_INTERVAL);
-    collection.compactionTimer = setInterval(() => {
-      if (collection.writes === 0) return;
-      collection.writes = 0;
-      collection.datastore.compactDatafileAsync().catch((error: unknown) => {
-        this.log('error', `Compaction of "${collection.name}" failed`, messageOf(error));
-      });
-    }, period);
+    collection.compactionTimer = setInterval(() => this.compactIfWritten(collection), period);
     collection.compactionTimer.unref();
+  }
+
+  private compactIfWritten(collection: Collection): void {
+    if (collection.writes === 0) return;
+    collection.writes = 0;
+    collection.datastore.compactDatafileAsync().catch((error: unknown) => {
+      this.log('error', `Compaction of "${collection.name}" failed`, messageOf(error));
+    });
   }
 
   /** Stops every compaction timer (worker shutdown, tests). */
   async close(): Promise<void> {
     const open = await Promise.allSettled([...this.stores.values()]);
     for (const entry of open) {
-      if (entry.status === 'fulfilled' && entry.value.compactionTimer) {
-        clearInterval(entry.value.compactionTimer);
-      }
+      if (entry.status !== 'fulfilled') continue;
+      if (entry.value.compactionTimer) clearInterval(entry.value.compactionTimer);
+      if (entry.value.deferredTimer) clearTimeout(entry.value.deferredTimer);
     }
   }
 

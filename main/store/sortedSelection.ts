@@ -1,0 +1,85 @@
+/**
+ * Sorted reads with a limit, for the store worker. The embedded store sorts every match with a
+ * comparison that looks each sort field up again, then cuts the list; for the 1,000 most recent of
+ * 100,000 transfers that takes over a second. Here each document's sort values are read once, and
+ * only the `limit` first are kept while scanning (a bounded heap). The result is the same: records
+ * equal on every sort field keep the store's own order.
+ */
+import model from '@seald-io/nedb/lib/model.js';
+
+type Doc = Record<string, unknown>;
+
+interface Entry {
+  values: unknown[];
+  index: number;
+  doc: Doc;
+}
+
+function comparator(directions: number[]): (a: Entry, b: Entry) => number {
+  return (a, b) => {
+    for (let i = 0; i < directions.length; i += 1) {
+      const order = directions[i] * model.compareThings(a.values[i], b.values[i]);
+      if (order !== 0) return order;
+    }
+    return a.index - b.index;
+  };
+}
+
+/** The first `limit` documents (all when `limit` is 0) in the order `sort` gives. */
+export function sortedSelection(docs: Doc[], sort: Record<string, number>, limit: number): Doc[] {
+  const fields = Object.keys(sort);
+  const directions = fields.map((field) => (Number(sort[field]) < 0 ? -1 : 1));
+  const compare = comparator(directions);
+  const entry = (doc: Doc, index: number): Entry => ({
+    values: fields.map((field) => model.getDotValue(doc, field)),
+    index,
+    doc,
+  });
+
+  if (!(limit > 0) || limit >= docs.length) {
+    return docs
+      .map(entry)
+      .sort(compare)
+      .slice(0, limit > 0 ? limit : undefined)
+      .map((e) => e.doc);
+  }
+
+  // A max-heap of the best `limit` entries seen so far; its root is the worst of them.
+  const heap: Entry[] = [];
+  const swap = (i: number, j: number): void => {
+    const t = heap[i];
+    heap[i] = heap[j];
+    heap[j] = t;
+  };
+  const siftUp = (start: number): void => {
+    for (let i = start; i > 0;) {
+      const parent = (i - 1) >> 1;
+      if (compare(heap[i], heap[parent]) <= 0) return;
+      swap(i, parent);
+      i = parent;
+    }
+  };
+  const siftDown = (): void => {
+    for (let i = 0; ;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let worst = i;
+      if (left < heap.length && compare(heap[left], heap[worst]) > 0) worst = left;
+      if (right < heap.length && compare(heap[right], heap[worst]) > 0) worst = right;
+      if (worst === i) return;
+      swap(i, worst);
+      i = worst;
+    }
+  };
+  for (let index = 0; index < docs.length; index += 1) {
+    const next = entry(docs[index], index);
+    if (heap.length < limit) {
+      heap.push(next);
+      siftUp(heap.length - 1);
+    } else if (compare(next, heap[0]) < 0) {
+      heap[0] = next;
+      siftDown();
+    }
+  }
+  return heap.sort(compare).map((e) => e.doc);
+}
