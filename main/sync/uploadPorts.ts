@@ -157,24 +157,10 @@ export interface UploadApi {
   ): Promise<OpenUploadAnswer>;
 }
 
-export interface FolderRule {
-  fileType: string;
-  maxFileSize?: number;
-}
-
+/** A destination folder's rules as the service answers them; the loop checks their shape. */
 export interface FolderLimits {
   maxNumberOfFiles?: number;
-  restrictedFileTypes?: FolderRule[];
-}
-
-export interface FolderNode {
-  id: Identifier;
-  name: string;
-  folders?: FolderNode[];
-}
-
-export interface CreatedFolderResponse {
-  data: { id: Identifier; name: string };
+  restrictedFileTypes?: unknown[];
 }
 
 export interface UploadStatusRequest {
@@ -189,16 +175,18 @@ export interface UploadStatusRequest {
 export interface ExplorerPort {
   getFolderLimits(
     workspaceId: Identifier,
-    folderId: Identifier | '',
+    folderId: Identifier | null | undefined,
     orgId: Identifier,
-  ): Promise<FolderLimits>;
-  getFolderData(workspaceId: string, orgId: string): Promise<FolderNode[] | undefined>;
+  ): Promise<FolderLimits | undefined>;
+  /** The workspace's folder tree: nodes with `id`, `name` and `folders`. */
+  getFolderData(workspaceId: Identifier, orgId: Identifier): Promise<unknown[] | null | undefined>;
+  /** Its answer's `data` is the new folder with its `id` and `name`. */
   createFolder(
     name: string,
     parentId: Identifier | null | undefined,
-    workspaceId: string,
-    orgId: string,
-  ): Promise<CreatedFolderResponse>;
+    workspaceId: Identifier,
+    orgId: Identifier,
+  ): Promise<{ data: unknown }>;
   checkUploadStatuses(request: UploadStatusRequest): Promise<unknown>;
   createReport(): Promise<unknown>;
 }

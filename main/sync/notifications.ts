@@ -1,0 +1,172 @@
+/**
+ * The notifications manager moves upload records through the part of their life after the byte
+ * upload: an upload becomes "Prepared" once none of its transfers is outstanding; prepared uploads are
+ * asked about on the service (whose answers complete them); and the activity e-mail report is sent
+ * as often as the user's notification settings ask.
+ *
+ *   In Progress ──(no transfer outstanding)──► Prepared ──(processing results)──► Completed ──► e-mailed
+ */
+import dayjs, { type ManipulateType } from 'dayjs';
+import { AppStatus, SelectChoices, SourceType, SyncStatus, type NotificationSetting } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { LOG_PREFIX } from './constants';
+import type { Identifier } from './ports';
+import type { UploadEngineDeps } from './uploadPorts';
+
+/** How often prepared uploads are asked about, and so how late a due report can be. */
+export const TRIGGER_INTERVAL = 60_000;
+/** Pause before each grouped status request of a timer run. */
+export const REQUEST_DELAY_TIME = 1000;
+
+interface UploadGroup {
+  type: SourceType;
+  sourceId: Identifier;
+  orgId: Identifier;
+  uploadIds: string[];
+  syncId: string;
+}
+
+function periodUnit(period: string | undefined): ManipulateType {
+  if (period && period.startsWith('hour')) return 'hours';
+  return 'minutes';
+}
+
+function periodCount(time: string | undefined): number {
+  const value = Number.parseInt(time ?? '', 10);
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+export interface NotificationsOptions {
+  intervalMs?: number;
+  requestDelayMs?: number;
+  now?: () => number;
+}
+
+export class NotificationsManagerClass {
+  lastReport: number;
+  readonly checkingUploadIds = new Set<string>();
+  private timer: NodeJS.Timeout | null = null;
+  private readonly logger: MainLogger;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly deps: () => UploadEngineDeps,
+    private readonly options: NotificationsOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.lastReport = this.now();
+    this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.notifications });
+  }
+
+  /** Arms the repeating trigger; it runs until the process ends. */
+  start(): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => void this.trigger(), this.options.intervalMs ?? TRIGGER_INTERVAL);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One run; with a transfer and sync, after that transfer completed. Never raises. */
+  async trigger(transferId?: string, syncId?: string): Promise<void> {
+    try {
+      const deps = this.deps();
+      if (!deps.app.isOnline || deps.app.appStatus === AppStatus.NotAuthorized) {
+        this.logger.info('Notification trigger: App is offline or not authorized. Skipping.');
+        return;
+      }
+      const settings = await deps.notificationSettings.getNotificationSettings();
+      if (transferId && syncId) {
+        await this.afterTransfer(transferId, syncId);
+        return;
+      }
+      const orgId = deps.session.currentUser()?.selectedOrgId;
+      if (orgId === undefined || orgId === null || orgId === '') {
+        this.logger.info('Notification trigger: No selected org. Skipping.');
+        return;
+      }
+      await this.checkPreparedUploads(orgId);
+      await this.report(('activities' in settings ? settings.activities : null) ?? null);
+    } catch (error) {
+      this.logger.error(`Failed to trigger notification:{syncId:{${syncId},transferId:${transferId}}`, error);
+    }
+  }
+
+  private async afterTransfer(transferId: string, syncId: string): Promise<void> {
+    const deps = this.deps();
+    this.logger.info(`Checking transfer status for {transferId: ${transferId}, syncId: ${syncId}}`);
+    const transfer = await deps.store.fileTransfer.getTransferById(transferId, syncId);
+    const uploadId = transfer.uploadId ?? '';
+    const outstanding = await deps.store.fileTransfer.count(
+      { uploadId, status: { $nin: [SyncStatus.Completed, SyncStatus.Warnings] } },
+      syncId,
+    );
+    if (outstanding > 0 || uploadId === '') return;
+    this.logger.info(
+      `Notification trigger: All transfers completed for upload ID ${uploadId}. Updating upload status.`,
+    );
+    // Processing results may have completed the upload already; it never goes back from "Completed".
+    const upload = await deps.store.uploads.findOne({ _id: uploadId });
+    if (upload && upload.status === SyncStatus.InProgress) {
+      await deps.store.uploads.updateExisting(uploadId, { status: SyncStatus.Prepared });
+    }
+  }
+
+  private async checkPreparedUploads(orgId: Identifier): Promise<void> {
+    const deps = this.deps();
+    const prepared = await deps.store.uploads.getList({ status: SyncStatus.Prepared, orgId });
+    if (prepared.length > 0) this.logger.info('Notification trigger: Checking for prepared uploads.');
+    const groups = new Map<string, UploadGroup>();
+    for (const upload of prepared) {
+      if (this.checkingUploadIds.has(upload._id)) continue;
+      this.checkingUploadIds.add(upload._id);
+      const sourceId = (
+        upload.type === SourceType.ASSET ? upload.workspaceId : upload.accountId
+      ) as Identifier;
+      const key = `${sourceId}_${upload.type}_${upload.syncId}`;
+      const group = groups.get(key);
+      if (group) group.uploadIds.push(upload._id);
+      else
+        groups.set(key, {
+          type: upload.type,
+          sourceId,
+          orgId: upload.orgId,
+          uploadIds: [upload._id],
+          syncId: upload.syncId,
+        });
+    }
+    try {
+      for (const [key, group] of groups) {
+        try {
+          await new Promise((resolve) =>
+            setTimeout(resolve, this.options.requestDelayMs ?? REQUEST_DELAY_TIME),
+          );
+          this.logger.info(`Notification trigger: Checking upload statuses for key ${key}.`);
+          await deps.explorer.checkUploadStatuses(group);
+        } finally {
+          for (const id of group.uploadIds) this.checkingUploadIds.delete(id);
+        }
+      }
+    } finally {
+      for (const group of groups.values())
+        for (const id of group.uploadIds) this.checkingUploadIds.delete(id);
+    }
+  }
+
+  private async report(activities: NotificationSetting | null): Promise<void> {
+    const now = this.now();
+    if (!activities || activities.choice !== SelectChoices.Every) return;
+    const due = dayjs(now).subtract(periodCount(activities.time), periodUnit(activities.period)).valueOf();
+    if (due <= this.lastReport) {
+      this.logger.info('Notification trigger: Last report is not past the expected time. Skipping.');
+      return;
+    }
+    this.lastReport = now;
+    this.logger.info('Notification trigger: Creating report.');
+    await this.deps().explorer.createReport();
+    this.logger.info('Notification trigger: Report has been created.');
+  }
+}

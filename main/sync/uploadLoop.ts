@@ -1,0 +1,642 @@
+/**
+ * The upload loop: one endless chain of turns on the main thread. Each turn picks one sync of the
+ * signed-in user, one destination folder and one batch of at most 1000 transfers, checks the folder's
+ * rules, opens an upload on the service (or continues one already open), records the identifiers and
+ * storage keys the service hands back, passes the batch to the storage upload and recounts the sync.
+ *
+ * A transfer's road through the loop:
+ *
+ *   PreInit ──(folder resolved)──► picked, uploadId written ──(accepted)──► Prepared + assetId, s3Key
+ *      │                                 │                                      │
+ *      │                                 └──(refused)──► Await (uploadId null, failsCount + 1)
+ *      │                                                  └─(refused again and again)─► Warnings
+ *      └── storage upload: In Progress while a multipart upload is under way ──► Completed
+ */
+import { randomUUID } from 'node:crypto';
+import { arraySplit, FailReason, SourceType, SyncStatus } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import { checkIsConnectionError } from './connection';
+import { CONFIG } from './constants';
+import { getUpdateStatusDataOnFail } from './failureUpdate';
+import { FolderResolver, folderQuery, type SyncSnapshot } from './folderResolution';
+import { isOwnedBy, type Query, type SyncRecord, type TransferRecord, type UploadRecord } from './ports';
+import { allowsHour, checkSchedule } from './schedule';
+import { StorageUploadService, type StorageUploadSettings } from './storageUpload';
+import type {
+  AcceptedFile,
+  FailureUpdate,
+  LiveSync,
+  OpenUploadEntry,
+  UploadEngineDeps,
+  UploadTransfer,
+} from './uploadPorts';
+import { WorkerQueue } from './workerQueue';
+import type { FilesInfo } from './progress';
+
+const { LARGE_CHUNK_SIZE, MAX_FILE_SIZE, FAIL_LIMIT, SKIP_IDLE_ATTACHMENTS_TURNS, UPLOADABLE_STATUSES } =
+  CONFIG.FILE_UPLOAD_SERVICE;
+const { REUPLOAD_COUNT } = CONFIG.COMMON;
+const UPLOAD_ID_GROUP = 100;
+const TRANSFER_GROUP = 50;
+/** Pause after an idle turn. */
+export const IDLE_PAUSE_MS = 5000;
+/** Pause after a turn whose storage upload stored nothing: 1 s, doubling, at most 60 s. */
+export const STORAGE_BACKOFF_FIRST_MS = 1000;
+export const STORAGE_BACKOFF_MAX_MS = 60_000;
+
+/** Text order by code units, as the store sorts ("Prepared" > "PreInit" > "In Progress" > "Await"). */
+const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+const yieldToMain = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Whether a transfer has been given a destination: a folder, or the workspace's top by name. */
+const HAS_DESTINATION: Query = { $or: [{ folderId: { $exists: true } }, { folderName: { $exists: true } }] };
+
+interface Turn {
+  pickedSyncId: string | null;
+  candidateIds: string[];
+  preparedIds: string[];
+  affected: number;
+  /** The storage upload ran and stored no file. */
+  storageStoredNothing: boolean;
+}
+
+export interface UploadLoopOptions {
+  storage?: Partial<StorageUploadSettings>;
+  idlePauseMs?: number;
+  storageBackoffFirstMs?: number;
+  storageBackoffMaxMs?: number;
+  /** Refill period of the folder-resolution queue. */
+  resolveQueueDelayMs?: number;
+  resolveRetryFirstMs?: number;
+}
+
+export class FileUploadClass {
+  readonly folderResolveQueue: WorkerQueue;
+  readonly storage: StorageUploadService;
+  readonly folders: FolderResolver;
+  idleCounter = 0;
+  /** True while a turn runs, its pauses included. */
+  hasInstance = false;
+  private storageBackoffMs = 0;
+  private stopped = false;
+  private pause: { timer: NodeJS.Timeout; resolve: () => void } | null = null;
+  private nextTurn: NodeJS.Immediate | null = null;
+  private readonly logger: MainLogger;
+
+  constructor(
+    private readonly deps: () => UploadEngineDeps,
+    private readonly options: UploadLoopOptions = {},
+  ) {
+    this.logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
+    this.folderResolveQueue = new WorkerQueue(1, options.resolveQueueDelayMs);
+    this.storage = new StorageUploadService(deps, options.storage);
+    this.folders = new FolderResolver(deps, {
+      enqueue: (job) => this.folderResolveQueue.add(job),
+      retryFirstMs: options.resolveRetryFirstMs,
+    });
+  }
+
+  /** Runs one turn and schedules the next; returns at once when a turn is under way. */
+  async checkQueue(): Promise<void> {
+    if (this.hasInstance) {
+      this.logger.debug('FileUploadClass already has instance, exiting checkQueue');
+      return;
+    }
+    if (this.stopped) return;
+    this.hasInstance = true;
+    const turn: Turn = {
+      pickedSyncId: null,
+      candidateIds: [],
+      preparedIds: [],
+      affected: 0,
+      storageStoredNothing: false,
+    };
+    try {
+      await this.runTurn(turn);
+    } catch (error) {
+      await this.classifyFailure(turn, error);
+    }
+    try {
+      await this.idle(turn);
+    } catch (error) {
+      this.logger.error(`Error in finally stage of check Queue: ${turn.pickedSyncId}`, error);
+    }
+    this.hasInstance = false;
+    if (!this.stopped) {
+      this.nextTurn = setImmediate(() => {
+        this.nextTurn = null;
+        void this.checkQueue();
+      });
+    }
+  }
+
+  /** Ends the chain of turns and the folder queue (tests, shutdown); a running turn finishes. */
+  stop(): void {
+    this.stopped = true;
+    if (this.nextTurn) clearImmediate(this.nextTurn);
+    this.nextTurn = null;
+    if (this.pause) {
+      clearTimeout(this.pause.timer);
+      this.pause.resolve();
+      this.pause = null;
+    }
+    this.folderResolveQueue.stop();
+    this.folders.stop();
+  }
+
+  private async runTurn(turn: Turn): Promise<void> {
+    const deps = this.deps();
+    if (!deps.app.isOnline) {
+      this.logger.info('Application is offline, skipping the upload turn');
+      return;
+    }
+    const user = deps.session.currentUser();
+    if (!user) {
+      this.logger.debug('No signed-in user, skipping the upload turn');
+      return;
+    }
+    const { isOnSchedule, hour } = await checkSchedule(deps.scheduling);
+    if (!isOnSchedule) {
+      this.logger.debug(`Hour ${hour} is closed by the schedule`);
+      return;
+    }
+
+    const usable = (records: SyncRecord[]) =>
+      records.filter((record) => isOwnedBy(record, user) && allowsHour(record.schedulingSettings, hour));
+    let candidates = usable(
+      await deps.store.syncs.getSyncList(
+        { status: SyncStatus.InProgress, isCalculatingFiles: { $ne: true } },
+        false,
+      ),
+    );
+    if (candidates.length === 0) {
+      candidates = usable(
+        await deps.store.syncs.getSyncList(
+          { status: SyncStatus.Completed, isCalculatingFiles: { $ne: true }, hasNewFiles: { $ne: false } },
+          false,
+        ),
+      );
+    }
+    if (candidates.length === 0) return;
+    turn.candidateIds = candidates.map((record) => record._id);
+
+    const picks: { transfer: TransferRecord; order: number }[] = [];
+    for (const [order, syncId] of turn.candidateIds.entries()) {
+      const [model, sync] = await Promise.all([
+        deps.store.fileTransfer.getSyncRelatedModel(syncId),
+        deps.syncs.getSync(syncId),
+      ]);
+      if (!model || !sync || !sync.getData() || sync.getData().status === SyncStatus.Paused) continue;
+      const uploadable = { status: { $in: UPLOADABLE_STATUSES } };
+      const openAsset = await model.findOne({
+        ...uploadable,
+        ...HAS_DESTINATION,
+        type: SourceType.ASSET,
+        uploadId: { $exists: true },
+      });
+      const transfer =
+        openAsset ??
+        (
+          await model.getSortedAndLimited(
+            { ...uploadable, ...HAS_DESTINATION },
+            { type: 1, status: -1, updatedAt: 1 },
+            1,
+          )
+        )[0];
+      if (transfer) picks.push({ transfer, order });
+    }
+    picks.sort(
+      (a, b) =>
+        compareText(a.transfer.type, b.transfer.type) ||
+        compareText(b.transfer.status, a.transfer.status) ||
+        a.order - b.order,
+    );
+    const lead = picks[0]?.transfer;
+    if (!lead) {
+      this.logger.debug('checkQueue: no sample found, exiting checkQueue');
+      return;
+    }
+    turn.pickedSyncId = lead.syncId;
+    const sync = await deps.syncs.getSync(lead.syncId);
+    const syncData = sync?.getData();
+
+    if ((lead.failsCount ?? 0) >= REUPLOAD_COUNT) {
+      turn.affected = await this.failExhausted(lead, sync);
+      return;
+    }
+    if (!sync || !syncData || syncData.status === SyncStatus.Paused) {
+      this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
+      return;
+    }
+
+    const model = await deps.store.fileTransfer.getSyncRelatedModel(lead.syncId);
+    if (!model) throw new Error(`No transfer collection for sync ${lead.syncId}`);
+    const batchQuery: Query = {
+      ...folderQuery(lead.folderId),
+      status: lead.status,
+      type: lead.type,
+      ...(hasValue(lead.uploadId) ? { uploadId: lead.uploadId } : {}),
+    };
+    let batch: UploadTransfer[] = await model.getSortedAndLimited(
+      batchQuery,
+      { updatedAt: 1 },
+      LARGE_CHUNK_SIZE,
+    );
+    let limit: number | undefined = LARGE_CHUNK_SIZE;
+    const isNewUpload = !hasValue(lead.uploadId);
+
+    if (isNewUpload) {
+      const rules = await deps.explorer.getFolderLimits(
+        syncData.workspaceId ?? '',
+        hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+        syncData.organizationId ?? '',
+      );
+      limit = typeof rules?.maxNumberOfFiles === 'number' ? rules.maxNumberOfFiles : undefined;
+      if (!rules || !Array.isArray(rules.restrictedFileTypes)) {
+        this.logger.warn('Unable to read folder limits, return from the queue', Object.keys(rules ?? {}));
+        return;
+      }
+      const oversized = await this.failOversized(rules.restrictedFileTypes, batch, lead);
+      if (oversized > 0) {
+        this.logger.warn(`Found ${oversized} oversized files`);
+        await sync.update({
+          failReason: FailReason.OversizedFile,
+          failedFilesCount: (sync.getData().failedFilesCount ?? 0) + oversized,
+        });
+        return;
+      }
+      if (lead.type === SourceType.ASSET && limit !== undefined && limit < 1) {
+        this.logger.info(`Destination folder ${String(lead.folderId)} of sync ${lead.syncId} is full`);
+        await this.folders.onFullFolder(lead.folderId, lead.status, sync, lead.type);
+        return;
+      }
+    }
+    if (lead.type === SourceType.ASSET && limit !== undefined) batch = batch.slice(0, Math.max(0, limit));
+
+    const entries = this.prepareFileUploadData(batch);
+    turn.preparedIds = entries.map((entry) => entry.id);
+    const sourceId = lead.type === SourceType.ASSET ? syncData.workspaceId : syncData.accountId;
+
+    let uploadId = hasValue(lead.uploadId) ? (lead.uploadId as string) : '';
+    if (isNewUpload) {
+      uploadId = randomUUID();
+      await deps.store.uploads.createNew({
+        _id: uploadId,
+        type: lead.type,
+        accountId: syncData.accountId,
+        emailSent: false,
+        fileIds: [...turn.preparedIds],
+        folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+        orgId: syncData.organizationId,
+        status: SyncStatus.InProgress,
+        syncId: syncData._id,
+        workspaceId: syncData.workspaceId,
+      } as Partial<UploadRecord>);
+      for (const ids of arraySplit(turn.preparedIds, UPLOAD_ID_GROUP)) {
+        await deps.store.fileTransfer.updateByQuery(
+          { _id: { $in: ids } },
+          { uploadId },
+          { multi: true },
+          lead.syncId,
+        );
+        await yieldToMain();
+      }
+      batch = batch.map((transfer) => ({ ...transfer, uploadId }));
+    }
+
+    if (isNewUpload || batch.some((transfer) => !hasValue(transfer.assetId))) {
+      const answer = await deps.api.openUpload(lead.type, sourceId ?? '', syncData.organizationId ?? '', {
+        ancestry: hasValue(lead.folderId) ? [lead.folderId as string | number] : [],
+        assetIds: [],
+        folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+        folderName: lead.folderName ?? '',
+        suppressEmails: true,
+        uploadId,
+        uploads: entries,
+        workspaceId: syncData.workspaceId,
+        workspaceName: syncData.workspaceName,
+      });
+      const errored = Array.isArray(answer.erroredFiles) ? answer.erroredFiles : [];
+      const accepted = Array.isArray(answer.files) ? answer.files : [];
+      if (errored.length > 0) {
+        this.logger.warn(`${errored.length} files were refused for sync ${lead.syncId}`, {
+          erroredFiles: errored,
+          uploadId,
+          files: entries.length,
+        });
+        const refused = new Set(errored.map((entry) => entry.id));
+        await this.updateMissedFiles(
+          batch.filter((transfer) => refused.has(transfer._id)),
+          lead.syncId,
+        );
+        await this.dropFromUpload(uploadId, refused);
+      }
+      if (accepted.length > 0) {
+        await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
+        batch = (await this.updateFileTransfers(accepted, uploadId, lead.syncId)) as UploadTransfer[];
+        turn.affected = accepted.length;
+      }
+    }
+
+    if (batch.length === 0 || !uploadId) {
+      this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
+      return;
+    }
+    const summary = await this.storage.uploadFiles(batch, lead.syncId, lead.type);
+    turn.affected = batch.length;
+    turn.storageStoredNothing = summary.succeeded === 0;
+    await sync
+      .updateFilesCount()
+      .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
+    void sync
+      .updatePercentage()
+      .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+    void sync
+      .startProcessingCheck()
+      .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
+  }
+
+  /**
+   * A transfer the service refused `REUPLOAD_COUNT` times or more leaves the upload states: it and the
+   * sync's other exhausted transfers become "Warnings", and the sync goes on with its other files.
+   */
+  private async failExhausted(lead: TransferRecord, sync: LiveSync | null): Promise<number> {
+    this.logger.info(`Transfer ${lead._id} of sync ${lead.syncId} was refused ${lead.failsCount} times`);
+    const failed = await this.deps().transfers.failTransfersByQuery({
+      query: { status: { $in: UPLOADABLE_STATUSES }, failsCount: { $gte: REUPLOAD_COUNT } },
+      syncId: lead.syncId,
+      failReason: FailReason.FailedProcessing,
+      returnAccessor: (list) => list.length,
+    });
+    if (sync) {
+      await sync.update({ failReason: FailReason.FailedProcessing });
+      await sync.updateFailedFilesCount();
+      await sync
+        .updateFilesCount()
+        .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
+      void sync
+        .updatePercentage()
+        .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+    }
+    return failed;
+  }
+
+  /** Fails the folder's transfers larger than their type's limit; the number failed. */
+  private async failOversized(
+    list: readonly unknown[],
+    batch: readonly TransferRecord[],
+    lead: TransferRecord,
+  ): Promise<number> {
+    let total = 0;
+    for (const item of list) {
+      const rule = (item && typeof item === 'object' ? item : {}) as {
+        fileType?: unknown;
+        maxFileSize?: unknown;
+      };
+      if (typeof rule.fileType !== 'string') continue;
+      const wanted = rule.fileType.toLowerCase();
+      const types = [
+        ...new Set(batch.map((t) => t.fileType).filter((type) => type?.toLowerCase() === wanted)),
+      ];
+      if (types.length === 0) continue;
+      const max =
+        typeof rule.maxFileSize === 'number' && rule.maxFileSize > 0 ? rule.maxFileSize : MAX_FILE_SIZE;
+      total += await this.deps().transfers.failTransfersByQuery({
+        query: {
+          ...folderQuery(lead.folderId),
+          type: lead.type,
+          status: lead.status,
+          fileType: { $in: types },
+          fileSize: { $gt: max },
+        },
+        syncId: lead.syncId,
+        failReason: FailReason.OversizedFile,
+        returnAccessor: (list) => list.length,
+      });
+    }
+    return total;
+  }
+
+  /** The upload's file list keeps the accepted files only, so its processing results can complete it. */
+  private async dropFromUpload(uploadId: string, refused: ReadonlySet<string>): Promise<void> {
+    const uploads = this.deps().store.uploads;
+    const upload = await uploads.findOne({ _id: uploadId });
+    if (!upload) return;
+    const fileIds = (upload.fileIds ?? []).filter((id) => !refused.has(id));
+    if (fileIds.length !== (upload.fileIds ?? []).length) await uploads.updateExisting(uploadId, { fileIds });
+  }
+
+  private async classifyFailure(turn: Turn, error: unknown): Promise<void> {
+    const deps = this.deps();
+    const syncId = turn.pickedSyncId;
+    try {
+      const sync = syncId ? await deps.syncs.getSync(syncId) : null;
+      if (checkIsConnectionError(error)) {
+        this.logger.warn(`Check queue is failed due to connection errors isOnline=${deps.app.isOnline}`, {
+          syncId,
+          error,
+        });
+        return;
+      }
+      const body = (error as { response?: { data?: { error?: unknown; Message?: unknown } } } | null)
+        ?.response?.data;
+      let failReason = FailReason.Unknown;
+      if (typeof body?.error === 'string' && body.error.endsWith(' is trashed')) {
+        failReason = FailReason.MissingDstFolder;
+      }
+      if (typeof body?.Message === 'string' && body.Message.endsWith('explicit deny'))
+        failReason = FailReason.NoAccess;
+      if (
+        typeof body?.Message === 'string' &&
+        body.Message.includes('Upload would exceed the 5000 asset per folder limit')
+      ) {
+        failReason = FailReason.DstFolderFull;
+      }
+      this.logger.error(`Failed to check queue: syncID:${syncId}`, error);
+      const update: FailureUpdate = this.getUpdateStatusDataOnFail({ failReason });
+      if (syncId) {
+        for (const ids of arraySplit(turn.preparedIds, UPLOAD_ID_GROUP)) {
+          await deps.store.fileTransfer.updateByQuery(
+            { _id: { $in: ids } },
+            { ...update },
+            { multi: true },
+            syncId,
+          );
+          await yieldToMain();
+        }
+      }
+      if (failReason === FailReason.Unknown)
+        this.logger.error(`Upload turn failed with reason ${failReason}`);
+      else this.logger.info(`Upload turn failed with reason ${failReason}`);
+      if (sync) {
+        await sync.update({ ...update });
+        await sync.updateFailedFilesCount();
+      }
+    } catch (failure) {
+      this.logger.error(`Error in catch stage of check Queue: ${syncId}`, failure);
+    }
+  }
+
+  private async idle(turn: Turn): Promise<void> {
+    if (turn.affected === 0) {
+      if (this.idleCounter > SKIP_IDLE_ATTACHMENTS_TURNS) {
+        this.idleCounter = 0;
+        turn.affected = turn.pickedSyncId
+          ? await this.deps().store.fileTransfer.count(
+              { status: SyncStatus.Await, syncId: { $in: turn.candidateIds } },
+              turn.pickedSyncId,
+            )
+          : 0;
+      } else {
+        this.idleCounter += 1;
+      }
+    }
+    if (turn.affected === 0 && this.idleCounter > 0)
+      await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS);
+    if (turn.storageStoredNothing) {
+      const first = this.options.storageBackoffFirstMs ?? STORAGE_BACKOFF_FIRST_MS;
+      const max = this.options.storageBackoffMaxMs ?? STORAGE_BACKOFF_MAX_MS;
+      this.storageBackoffMs = Math.min(max, this.storageBackoffMs > 0 ? this.storageBackoffMs * 2 : first);
+      this.logger.info(`Storage stored nothing in this turn; next turn in ${this.storageBackoffMs} ms`);
+      await this.sleep(this.storageBackoffMs);
+    } else if (turn.affected > 0) {
+      this.storageBackoffMs = 0;
+    }
+  }
+
+  private sleep(ms: number): Promise<void> {
+    if (this.stopped || ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pause = null;
+        resolve();
+      }, ms);
+      this.pause = { timer, resolve };
+    });
+  }
+
+  /** Hands newly ready transfers over: queues their folder resolution and starts a turn. */
+  initializeFileUpload(
+    syncId: string,
+    allFiles: readonly TransferRecord[] | null | undefined,
+  ): Promise<void> {
+    return this.initialize(syncId, allFiles);
+  }
+
+  private async initialize(
+    syncId: string,
+    allFiles: readonly TransferRecord[] | null | undefined,
+  ): Promise<void> {
+    try {
+      this.logger.info(`Start initialize file upload for sync ${syncId}`);
+      const sync = await this.deps().syncs.getSync(syncId);
+      if (!sync) {
+        this.logger.info(`Sync not found for initialize upload ${syncId}`);
+        return;
+      }
+      const fresh = (allFiles ?? []).filter((file) => !hasValue(file.assetId));
+      const groups = new Map<string, TransferRecord[]>();
+      for (const file of fresh) {
+        const group = groups.get(file.relativeDstPath ?? '') ?? [];
+        group.push(file);
+        groups.set(file.relativeDstPath ?? '', group);
+      }
+      const snapshot: SyncSnapshot = { ...sync.getData() };
+      for (const [relativePath, files] of groups) {
+        if (relativePath === '') continue;
+        const hasAssets = files.some((file) => file.type === SourceType.ASSET);
+        this.folderResolveQueue.add(() =>
+          this.folders.resolveFolder(relativePath, snapshot, fresh, hasAssets),
+        );
+      }
+      void this.checkQueue();
+    } catch (error) {
+      this.logger.error(`Unable to init file upload:{syncID:${syncId}`, error);
+    }
+  }
+
+  getUpdateStatusDataOnFail({ failReason }: { failReason: FailReason }): FailureUpdate {
+    return getUpdateStatusDataOnFail(this.deps().app, failReason);
+  }
+
+  getFilesInfo(sync: Partial<SyncRecord>): FilesInfo {
+    return {
+      processed: sync.processedCount ?? 0,
+      failed: sync.failedFilesCount ?? 0,
+      total: sync.totalFilesCount ?? 0,
+      uploaded: sync.uploadedCount ?? 0,
+    };
+  }
+
+  prepareFileUploadData(list: readonly (TransferRecord | null | undefined)[]): OpenUploadEntry[] {
+    this.logger.info(`Preparing upload entries for ${list.length} transfers`);
+    const entries = list
+      .filter((transfer): transfer is TransferRecord => Boolean(transfer))
+      .map((transfer) => ({ id: transfer._id, fileName: transfer.fileName, fileSize: transfer.fileSize }));
+    this.logger.info(`Prepared ${entries.length} upload entries`);
+    return entries;
+  }
+
+  /** Writes each accepted file's identifiers into its transfer ("Prepared"); the updated records. */
+  async updateFileTransfers(
+    files: readonly AcceptedFile[],
+    uploadId: string,
+    syncId: string,
+  ): Promise<Partial<TransferRecord>[]> {
+    this.logger.info(`Updating file transfers for upload ${uploadId} and sync ${syncId}`);
+    const updated: Partial<TransferRecord>[] = [];
+    for (const group of arraySplit([...files], TRANSFER_GROUP)) {
+      const results = await Promise.all(
+        group.map((file) => {
+          this.logger.debug(`Transfer ${file.id} accepted as ${String(file.assetId)}`);
+          return this.deps().store.fileTransfer.updateExisting(file.id, syncId, {
+            assetId: file.assetId,
+            s3Bucket: file.s3Bucket,
+            s3Key: file.s3Key,
+            status: SyncStatus.Prepared,
+            uploadId,
+          });
+        }),
+      );
+      updated.push(...results);
+      await yieldToMain();
+    }
+    return updated;
+  }
+
+  /** Refused transfers wait ("Await") for a later upload, or become "Unmatched" at the fail limit. */
+  async updateMissedFiles(transfers: readonly TransferRecord[], syncId: string): Promise<void> {
+    this.logger.info(`Updating missed files for syncId: ${syncId}`);
+    for (const group of arraySplit([...transfers], TRANSFER_GROUP)) {
+      await Promise.all(
+        group.map((transfer) => {
+          const fails = transfer.failsCount ?? 0;
+          return this.deps().store.fileTransfer.updateExisting(transfer._id, syncId, {
+            status: fails < FAIL_LIMIT ? SyncStatus.Await : SyncStatus.Unmatched,
+            failsCount: fails + 1,
+            uploadId: null,
+          });
+        }),
+      );
+      await yieldToMain();
+    }
+  }
+
+  uploadToS3(files: readonly UploadTransfer[], syncId: string, type: SourceType): Promise<boolean> {
+    return this.storage.uploadToS3(files, syncId, type);
+  }
+
+  resolveFolder(
+    relativePath: string,
+    syncData: SyncSnapshot,
+    fileData: readonly TransferRecord[],
+    hasAssets: boolean,
+  ): Promise<void> {
+    return this.folders.resolveFolder(relativePath, syncData, fileData, hasAssets);
+  }
+}

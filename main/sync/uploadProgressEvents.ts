@@ -1,0 +1,184 @@
+/**
+ * Applies the service's processing reports from the event stream: each marks one transfer processed
+ * or failed, recounts its upload record, and marks the sync for an aggregate update. Reports of one
+ * upload are applied strictly one after another; each sync's aggregate is written at most once per
+ * second while reports keep coming.
+ */
+import { FailReason, SyncStatus } from '../contract';
+import { mainLogger, type MainLogger } from '../shell/logger';
+import type { Identifier } from './ports';
+import type { UploadEngineDeps } from './uploadPorts';
+
+export const ASSET_UPLOAD_PROGRESS = 'Asset.AssetUploadProgress';
+export const ATTACHMENT_UPLOAD_PROGRESS = 'Attachment.AttachmentUploadProgress';
+export const SYNC_UPDATE_INTERVAL_MS = 1000;
+
+/** One processing report, as the event stream hands it over. */
+export interface UploadProgressEvent {
+  action: string;
+  assetId?: unknown;
+  attachmentId?: unknown;
+  uploadId?: unknown;
+  outcome: 'processed' | 'failed' | string;
+}
+
+/** The event stream's per-action registration. */
+export interface EventSubscription {
+  on(action: string, handler: (event: UploadProgressEvent) => unknown): void;
+}
+
+function isId(value: unknown): value is Identifier {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/** The stored forms an identifier from an event may have: its text, and its number when it is one. */
+function idForms(id: Identifier): Identifier[] {
+  const text = String(id);
+  return /^(0|[1-9]\d{0,15})$/.test(text) ? [text, Number(text)] : [text];
+}
+
+export class UploadProgressController {
+  /** The tail of each upload's chain of pending tasks. */
+  readonly uploadQueues = new Map<string, Promise<void>>();
+  readonly syncPendingFlags = new Map<string, boolean>();
+  readonly syncIntervals = new Map<string, NodeJS.Timeout>();
+  private readonly logger: MainLogger;
+  private readonly handler = (event: UploadProgressEvent) => this.uploadProgressHandler(event);
+
+  constructor(
+    private readonly deps: () => UploadEngineDeps,
+    private readonly intervalMs: number = SYNC_UPDATE_INTERVAL_MS,
+  ) {
+    this.logger = mainLogger.cloneWith({ prefix: 'SyncController: ' });
+  }
+
+  /** Subscribes to both progress events of the stream. */
+  load(events: EventSubscription): void {
+    events.on(ASSET_UPLOAD_PROGRESS, this.handler);
+    events.on(ATTACHMENT_UPLOAD_PROGRESS, this.handler);
+  }
+
+  uploadProgressHandler(event: UploadProgressEvent): void {
+    const uploadId = event?.uploadId;
+    const hasAsset = isId(event?.assetId);
+    const entityId = hasAsset ? event.assetId : event?.attachmentId;
+    const entityField = hasAsset ? 'assetId' : 'attachmentId';
+    if (!isId(entityId)) {
+      this.logger.warn(
+        `WS upload progress event missing both assetId and attachmentId for uploadId=${String(uploadId)}`,
+      );
+      return;
+    }
+    if (typeof uploadId !== 'string' || uploadId === '') {
+      this.logger.warn(`WS upload progress event without an upload id for ${entityField}=${entityId}`);
+      return;
+    }
+    this.logger.info(
+      `WS upload progress: ${entityField}=${entityId} uploadId=${uploadId} outcome=${event.outcome}`,
+    );
+    void this.enqueueForUpload(uploadId, () =>
+      this.applyUploadProgress(entityId, uploadId, event.outcome).catch((error: unknown) =>
+        this.logger.error('Failed to handle upload progress event', error),
+      ),
+    );
+  }
+
+  /** Runs `task` after every task queued earlier for the same upload has settled. */
+  enqueueForUpload(uploadId: string, task: () => Promise<unknown>): Promise<void> {
+    const previous = this.uploadQueues.get(uploadId) ?? Promise.resolve();
+    const next: Promise<void> = previous
+      .then(task)
+      .then(
+        () => undefined,
+        () => undefined,
+      )
+      .finally(() => {
+        if (this.uploadQueues.get(uploadId) === next) this.uploadQueues.delete(uploadId);
+      });
+    this.uploadQueues.set(uploadId, next);
+    return next;
+  }
+
+  async applyUploadProgress(entityId: Identifier, uploadId: string, outcome: string): Promise<void> {
+    const deps = this.deps();
+    const upload = await deps.store.uploads.findOne({ _id: uploadId });
+    if (!upload) {
+      this.logger.warn(`WS upload ${uploadId} not found`);
+      return;
+    }
+    const syncId = upload.syncId;
+    const sync = await deps.syncs.getSync(syncId);
+    if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
+    const transfers = deps.store.fileTransfer;
+    const model = await transfers.getSyncRelatedModel(syncId);
+    if (!model) return;
+    const byId = { assetId: { $in: idForms(entityId) } };
+    if (outcome === 'processed') {
+      const found = await model.findOne({ ...byId, isProcessed: { $ne: true } });
+      if (found) await transfers.updateExisting(found._id, syncId, { isProcessed: true });
+    } else {
+      const found = await model.findOne({ ...byId, status: { $ne: SyncStatus.Warnings } });
+      if (found) {
+        await transfers.updateExisting(found._id, syncId, {
+          status: SyncStatus.Warnings,
+          failReason: FailReason.FailedProcessing,
+        });
+      }
+    }
+    const [processedCount, failedCount] = await Promise.all([
+      transfers.count({ uploadId, isProcessed: true }, syncId),
+      transfers.count({ uploadId, status: SyncStatus.Warnings }, syncId),
+    ]);
+    const total = Array.isArray(upload.fileIds) ? upload.fileIds.length : 0;
+    const done = total > 0 && processedCount + failedCount >= total;
+    await deps.store.uploads.updateExisting(uploadId, {
+      processedCount,
+      failedCount,
+      ...(done ? { status: SyncStatus.Completed } : {}),
+    });
+    this.scheduleSyncUpdate(syncId);
+  }
+
+  scheduleSyncUpdate(syncId: string): void {
+    this.syncPendingFlags.set(syncId, true);
+    if (this.syncIntervals.has(syncId)) return;
+    const timer = setInterval(() => {
+      if (!this.syncPendingFlags.get(syncId)) {
+        clearInterval(timer);
+        this.syncIntervals.delete(syncId);
+        return;
+      }
+      this.syncPendingFlags.set(syncId, false);
+      this.runSyncUpdate(syncId).catch((error: unknown) =>
+        this.logger.error(`Interval sync update failed for ${syncId}`, error),
+      );
+    }, this.intervalMs);
+    this.syncIntervals.set(syncId, timer);
+  }
+
+  async runSyncUpdate(syncId: string): Promise<void> {
+    try {
+      const deps = this.deps();
+      const sync = await deps.syncs.getSync(syncId);
+      if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
+      const uploads = await deps.store.uploads.getList({ syncId });
+      let processed = 0;
+      let failed = 0;
+      for (const upload of uploads) {
+        processed += upload.processedCount ?? 0;
+        failed += upload.failedCount ?? 0;
+      }
+      await sync.update({ processedCount: processed, failedFilesCount: failed });
+      await sync.updatePercentageImmediately();
+      this.logger.info(`Sync ${syncId} aggregate updated: ${processed} processed, ${failed} failed`);
+    } catch (error) {
+      this.logger.error(`Failed to update sync aggregate for ${syncId}`, error);
+    }
+  }
+
+  /** Stops the aggregate timers (tests, shutdown). */
+  stop(): void {
+    for (const timer of this.syncIntervals.values()) clearInterval(timer);
+    this.syncIntervals.clear();
+  }
+}

@@ -1,0 +1,64 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { SourceType, SyncStatus } from '../../main/contract';
+import { db } from '../../main/store';
+import { content, startUploadRig, type UploadRig } from './uploadHarness';
+
+let rig: UploadRig;
+const md5 = (data: Buffer | null) =>
+  createHash('md5')
+    .update(data ?? Buffer.alloc(0))
+    .digest('hex');
+
+beforeAll(async () => {
+  rig = await startUploadRig();
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+describe('the road of one file', () => {
+  it('takes an asset and an attachment from the folder to storage, through processing, to 100 %', async () => {
+    const photo = content(300_000, 1);
+    const notes = content(2_000, 2);
+    rig.writeFile('road/assets/photo.jpg', photo);
+    rig.writeFile('road/attachments/notes.txt', notes);
+    const sync = await rig.createSync({
+      sourcePath: path.join(rig.dir, 'road/assets'),
+      attachmentPath: path.join(rig.dir, 'road/attachments'),
+    });
+
+    await vi.waitFor(
+      () => {
+        expect(sync.getData()).toMatchObject({ completePercentage: 100, status: SyncStatus.Completed });
+      },
+      { timeout: 20_000, interval: 100 },
+    );
+
+    const transfers = await db.fileTransfer.getList({}, sync.id);
+    expect(transfers).toHaveLength(2);
+    for (const transfer of transfers) {
+      expect(transfer).toMatchObject({ status: SyncStatus.Completed, isProcessed: true });
+      expect(transfer.s3UploadId).toBeUndefined();
+      const stored = rig.standins.storage.readObject(transfer.s3Bucket!, transfer.s3Key!);
+      expect(md5(stored)).toBe(md5(transfer.type === SourceType.ASSET ? photo : notes));
+    }
+    const uploads = await db.uploads.getList({ syncId: sync.id });
+    expect(uploads.map((u) => u.type).sort()).toEqual([SourceType.ASSET, SourceType.ATTACHMENT]);
+    for (const upload of uploads) {
+      expect(upload).toMatchObject({
+        status: SyncStatus.Completed,
+        processedCount: 1,
+        failedCount: 0,
+        emailSent: false,
+      });
+      expect(upload.fileIds).toHaveLength(1);
+    }
+    expect(sync.getData()).toMatchObject({
+      uploadedCount: 2,
+      processedCount: 2,
+      totalBytes: 302_000,
+      processedBytes: 302_000,
+    });
+  });
+});
