@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { runToExit, startApp, type RunningApp } from '../harness/app';
+const BUILT_MAIN = path.resolve(__dirname, '..', '..', 'dist', 'main', 'main.cjs');
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../harness/display';
 
 /** Captures the no-update-check pushes of the next page load. */
@@ -72,6 +75,17 @@ describe.skipIf(!hasVirtualDisplay())('headed windows under a window manager', (
       await app.waitUntil(async () => (await main.bounds()).windowState === 'minimized');
       expect((await app.startSecondInstance()).code).toBe(0);
       await app.waitUntil(async () => (await main.bounds()).windowState === 'normal');
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe.skipIf(!existsSync(BUILT_MAIN))('the built application', () => {
+  it('opens its main window with a working bridge', async () => {
+    const app = await startApp({ built: true });
+    try {
+      expect(await app.window('main').evaluate('window.tallowmereBridge.getAppVersion()')).toBe('2.5.4');
     } finally {
       await app.stop();
     }
