@@ -32,6 +32,7 @@ export const CORRUPT_THRESHOLD = 0.1;
 
 const DEFAULT_SETUP: StoreSetup = { indexes: [], timestampData: true };
 const TAIL_CHUNK = 64 * 1024;
+const MAX_TORN_LINE = 16 * 1024 * 1024;
 
 /**
  * A file at least this large whose only waste is replaced or deleted records is compacted a while
@@ -100,7 +101,8 @@ async function inspectTail(file: string): Promise<FileTail> {
     await handle.read(last, 0, 1, size - 1);
     if (last[0] === 0x0a) return { size, endsWithNewline: true, torn: null };
     let start = 0;
-    for (let end = size; end > 0;) {
+    let end = size;
+    while (end > 0 && size - end < MAX_TORN_LINE) {
       const from = Math.max(0, end - TAIL_CHUNK);
       const chunk = Buffer.alloc(end - from);
       await handle.read(chunk, 0, chunk.length, from);
@@ -111,6 +113,8 @@ async function inspectTail(file: string): Promise<FileTail> {
       }
       end = from;
     }
+    // A last "line" this long is no cut-short append; the unreadable-line rule takes care of it.
+    if (end > 0 && start === 0) return { size, endsWithNewline: false, torn: null };
     const bytes = Buffer.alloc(size - start);
     await handle.read(bytes, 0, bytes.length, start);
     const text = bytes.toString('utf8');
