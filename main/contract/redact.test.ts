@@ -31,9 +31,12 @@ describe('redact', () => {
     expect(redact(input)).toEqual(expected);
   });
 
-  it.each(['ECONNRESET', 'ERR_BAD_REQUEST', 'NotAuthorizedException'])('keeps the error code %s', (code) => {
-    expect(redact({ code })).toEqual({ code });
-  });
+  it.each<string | number>(['ECONNRESET', 'ERR_BAD_REQUEST', 'NotAuthorizedException', 404, 1])(
+    'keeps the error code %s',
+    (code) => {
+      expect(redact({ code })).toEqual({ code });
+    },
+  );
 
   it('hides tokens inside addresses and free text', () => {
     expect(redactText(`GET https://api.test/v1/x?a=1&Authorization=${jwt}&b=2`)).toBe(

@@ -54,11 +54,16 @@ export function isSecretKey(key: string): boolean {
 /** Error codes of the runtime, the HTTP client and the sign-in pool: diagnostics, not secrets. */
 const ERROR_CODE = /^(E[A-Z]{2,15}|ERR_[A-Z0-9_]+|[A-Z][A-Za-z]*(Exception|Error))$/;
 
-/** Whether the value under `key` must be hidden. A `code` field hides one-time codes, not error codes. */
+/**
+ * Whether the value under `key` must be hidden. A `code` field hides one-time codes, not error codes
+ * or status numbers.
+ */
 export function isSecretField(key: string, value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
   if (!isSecretKey(key)) return false;
-  return !(normaliseKey(key) === 'code' && typeof value === 'string' && ERROR_CODE.test(value));
+  if (normaliseKey(key) !== 'code') return true;
+  if (typeof value === 'number') return value >= 1000;
+  return !(typeof value === 'string' && ERROR_CODE.test(value));
 }
 
 /** Query parameters that carry secrets in an address. */
