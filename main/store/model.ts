@@ -8,7 +8,7 @@ import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
-export type SortSpec = Record<string, 1 | -1>;
+export type SortOrder = Record<string, 1 | -1>;
 
 export interface UpdateOptions {
   /** Change every match (default: only the first). */
@@ -75,7 +75,7 @@ export class Model<T extends object = Record<string, unknown>> {
   }
 
   /** Matching records sorted by `sort`, cut to `limit` (0 or nothing keeps all). */
-  getSortedAndLimited(query: Query, sort: SortSpec, limit?: number): Promise<T[]> {
+  getSortedAndLimited(query: Query, sort: SortOrder, limit?: number): Promise<T[]> {
     return this.client.call<T[]>(this.filename, 'findSortedLimited', query, sort, limit ?? 0);
   }
 
