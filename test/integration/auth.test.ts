@@ -421,9 +421,13 @@ describe('secrets', () => {
     expect(logText).toContain('Attempt to login with email');
     expect(intake.records().length).toBeGreaterThan(10);
     for (const secret of secrets) {
-      expect(logText.includes(secret), 'log file').toBe(false);
-      expect(remoteText.includes(secret), 'remote records').toBe(false);
-      for (const message of windowTexts) expect(message.text.includes(secret), message.channel).toBe(false);
+      // A one-time code is digits only: it counts where it stands alone, not inside a longer number.
+      const found = /^\d+$/.test(secret)
+        ? (text: string) => new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text)
+        : (text: string) => text.includes(secret);
+      expect(found(logText), 'log file').toBe(false);
+      expect(found(remoteText), 'remote records').toBe(false);
+      for (const message of windowTexts) expect(found(message.text), message.channel).toBe(false);
     }
     expect(window.messages.some((m) => /jwtToken|refreshToken|idToken|"token"/.test(m.text))).toBe(false);
   });
