@@ -338,8 +338,10 @@ describe('store worker: crashes', () => {
     const name = fresh();
     await call(name, 'insert', { _id: 'k' });
     const first = client.worker!;
+    // The thread is told to stop before the request is posted, so it can never answer it.
+    const dying = first.terminate();
     const open = failure(call(name, 'find', {}));
-    await first.terminate();
+    await dying;
     expect(await open).toBe('DBWorker crashed');
     expect(await call(name, 'count', {})).toBe(1);
     expect(client.worker).not.toBe(first);
