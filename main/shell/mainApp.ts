@@ -10,31 +10,21 @@
 import { createHmac } from 'node:crypto';
 import os from 'node:os';
 import { deflateSync } from 'node:zlib';
-import { AppStatus, AuthChannels, ExplorerChannels, UserServiceChannels, softCopy } from '../contract';
+import {
+  AppStatus,
+  AuthChannels,
+  ExplorerChannels,
+  UserServiceChannels,
+  reduceTransfer,
+  softCopy,
+  type TransferRecord,
+} from '../contract';
 import { powerSaveBlocker, type AppWindow, type Tray } from '../../platform';
 import { clearLogFile, mainLogger } from './logger';
 import { ports } from './ports';
 
 /** Uploads judged slow or recovered apply at most once per this period for each value. */
 export const POOR_CONNECTION_UPDATE_INTERVAL = 60_000;
-
-/** The transfer fields the activity messages carry, in this order. */
-export const ACTIVITY_FIELDS = [
-  'folderId',
-  '_id',
-  'assetId',
-  'completePercentage',
-  'createdAt',
-  'dstPath',
-  'fileName',
-  'fileSize',
-  'sourcePath',
-  'status',
-  'syncId',
-  'syncName',
-  'updatedAt',
-  'type',
-] as const;
 
 const ACTIVITY_MESSAGES = new Set<string>([
   ExplorerChannels.SaveActivity.TO_RENDERER,
@@ -45,10 +35,7 @@ function reduceTransfers(data: unknown): unknown {
   if (!Array.isArray(data)) return data;
   return data.map((record: unknown) => {
     if (!record || typeof record !== 'object') return record;
-    const source = record as Record<string, unknown>;
-    const reduced: Record<string, unknown> = {};
-    for (const field of ACTIVITY_FIELDS) if (field in source) reduced[field] = source[field];
-    return reduced;
+    return reduceTransfer(record as Partial<TransferRecord>);
   });
 }
 
