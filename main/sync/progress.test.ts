@@ -40,12 +40,12 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
       true,
     ],
     [
-      'failed, waiting and ignored files do not hold it below 100',
+      'failed, waiting and ignored files do not hold it below 100; a waiting one keeps it looked at',
       { [SyncStatus.Completed]: 4, [SyncStatus.Warnings]: 2, [SyncStatus.Await]: 1, [SyncStatus.Ignored]: 3 },
       4,
       100,
       SyncStatus.Completed,
-      false,
+      true,
     ],
   ])('%s', (_name, spec, processedCount, percentage, status, hasNewFiles) => {
     const next = computePercentageUpdate(

@@ -3,7 +3,6 @@
  * between uploading and the service's processing, and how byte counters move.
  */
 import { SourceType, SyncStatus } from '../contract';
-import { CONFIG } from './constants';
 import type { SyncRecord, TransferRecord } from './ports';
 
 /** Transfers in play: counted in `totalFilesCount` and the byte totals. */
@@ -71,7 +70,11 @@ export interface TransferTallies {
   /** Countable transfers in "Completed", and the sum of their upload durations. */
   uploaded: number;
   fileUploadDuration: number;
-  /** Some transfer waits in "Await" after `REUPLOAD_COUNT` failed attempts or more. */
+  /**
+   * Some transfer waits in "Await" to be offered again (the service refused it). The upload loop takes
+   * a transfer refused `REUPLOAD_COUNT` times out of the upload states, so a waiting one always gets
+   * its next attempt and a complete sync is looked at until none waits.
+   */
   exhaustedWaiting: boolean;
 }
 
@@ -83,7 +86,7 @@ export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies
     exhaustedWaiting: false,
   };
   for (const transfer of transfers) {
-    if (transfer.status === SyncStatus.Await && (transfer.failsCount ?? 0) >= CONFIG.COMMON.REUPLOAD_COUNT) {
+    if (transfer.status === SyncStatus.Await) {
       tallies.exhaustedWaiting = true;
     }
     if (NOT_COUNTABLE_STATUSES.includes(transfer.status)) continue;

@@ -57,7 +57,8 @@ describe('sync object: counters and percentage', () => {
     expect(sync.data).toMatchObject({
       completePercentage: 100,
       status: SyncStatus.Completed,
-      hasNewFiles: false,
+      // The waiting (refused) file keeps the complete sync in the upload loop's view.
+      hasNewFiles: true,
     });
     expect(await db.syncs.getSyncById(sync.id, false)).toMatchObject({
       completePercentage: 100,

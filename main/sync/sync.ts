@@ -160,10 +160,7 @@ export class Sync {
       const [countable, completed, exhausted] = await Promise.all([
         transfers.count({ status: { $nin: NOT_COUNTABLE_STATUSES } }, this.id),
         transfers.getList({ status: SyncStatus.Completed }, this.id),
-        transfers.count(
-          { status: SyncStatus.Await, failsCount: { $gte: CONFIG.COMMON.REUPLOAD_COUNT } },
-          this.id,
-        ),
+        transfers.count({ status: SyncStatus.Await }, this.id),
       ]);
       const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
       const next = computePercentageUpdate(this.data, {

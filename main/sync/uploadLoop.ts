@@ -343,12 +343,14 @@ export class FileUploadClass {
       }
     }
 
-    if (batch.length === 0 || !uploadId) {
+    // Transfers the service has not accepted have no storage key: a token for them would be wasted.
+    const sendable = batch.filter((transfer) => hasValue(transfer.assetId));
+    if (sendable.length === 0 || !uploadId) {
       this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
       return;
     }
-    const summary = await this.storage.uploadFiles(batch, lead.syncId, lead.type);
-    turn.affected = batch.length;
+    const summary = await this.storage.uploadFiles(sendable, lead.syncId, lead.type);
+    turn.affected = sendable.length;
     turn.storageStoredNothing = summary.succeeded === 0;
     await sync
       .updateFilesCount()
