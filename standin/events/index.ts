@@ -4,8 +4,8 @@
  * progress events to the connections of the user and organisation they belong to. Test switches
  * refuse handshakes, stop answering pings, drop connections and send malformed frames.
  */
+import { listen } from '../shared/net';
 import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -119,14 +119,7 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
   const isOpen = (c: StreamConnection): boolean => c.socket.readyState === c.socket.OPEN;
   const everyOpen = (send: (c: StreamConnection) => void): void => {
     for (const c of open) if (isOpen(c)) send(c);

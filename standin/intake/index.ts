@@ -3,7 +3,7 @@
  * single record), checks the API key header and keeps what arrived.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen } from '../shared/net';
 
 export type IntakeRecord = Record<string, unknown>;
 
@@ -56,8 +56,7 @@ export async function startLogIntake(options: { apiKey?: string; port?: number }
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => handle(req, res, Buffer.concat(chunks).toString('utf8')));
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
 
   return {
     host: `127.0.0.1:${port}`,

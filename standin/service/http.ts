@@ -1,26 +1,18 @@
 /** Request-body reading and JSON answers of the service stand-in. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLarge, readBody as readRequestBody } from '../shared/net';
 import { ServiceError, badRequest } from './errors';
 
 /** Larger bodies are refused; the largest real request (an upload of 1,000 files) is far below it. */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 
-export function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new ServiceError(413, 'Request body too large'));
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+export async function readBody(req: IncomingMessage): Promise<string> {
+  try {
+    return await readRequestBody(req, MAX_BODY_BYTES);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) throw new ServiceError(413, 'Request body too large');
+    throw error;
+  }
 }
 
 /** The parsed JSON object of a request; an empty body counts as an empty object. */

@@ -4,8 +4,8 @@
  * memberships, and a journal of every request for tests. It also answers the web application's
  * sign-in and sign-out landing pages, which the hosted sign-in redirects to.
  */
+import { listen } from '../shared/net';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AppStatuses } from '../../main/contract';
 import { loadFixture, type Fixture, type FixtureUser } from '../fixture';
 import { ServiceError, badRequest, explicitDeny, unauthorized } from './errors';
@@ -228,14 +228,7 @@ export async function startService(options: ServiceOptions): Promise<ServiceStan
       else res.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
 
   return {
     url: `http://127.0.0.1:${port}`,

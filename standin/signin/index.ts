@@ -7,7 +7,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { isIP, type AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { listen } from '../shared/net';
 import type { MfaState, PoolContext, SrpState } from './api';
 import { createApiHandler } from './apiServer';
 import { spkiSha256, testCertificate } from './certificate';
@@ -96,16 +97,6 @@ const DEFAULT_LOGOUT = 'http://localhost/auth/signout';
 function randomName(length: number, alphabet: string): string {
   const bytes = randomBytes(length);
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-}
-
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
 }
 
 function closeServer(server: Server): Promise<void> {

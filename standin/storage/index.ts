@@ -5,9 +5,9 @@
  * temporary credentials that it issues, with the service's multipart rules and tags, and fault
  * switches per object key.
  */
+import { listen } from '../shared/net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CredentialIssuer, type TemporaryCredentials } from './credentials';
@@ -75,14 +75,7 @@ export async function startStorage(options: StorageOptions = {}): Promise<Storag
   };
 
   const server = createServer(createStorageHandler({ store, issuer, faults, region, now, stored, onFault }));
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
 
   let closing: Promise<void> | null = null;
   return {
