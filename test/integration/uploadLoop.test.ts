@@ -14,7 +14,9 @@ const md5 = (data: Buffer | null) =>
     .digest('hex');
 
 beforeAll(async () => {
-  rig = await startUploadRig({ loop: { storage: { partSize: PART, batchBudget: 4 * PART } } });
+  rig = await startUploadRig({
+    loop: { storage: { partSize: PART, batchBudget: 4 * PART }, resolveRetryFirstMs: 100 },
+  });
 });
 afterAll(async () => {
   await rig?.close();
@@ -146,6 +148,24 @@ describe('upload loop', () => {
       });
       expect(deepList.get('fine.jpg')).toMatchObject({ status: SyncStatus.Completed });
     });
+  });
+
+  it('tries a folder resolution again after the connection dropped, creating each folder once', async () => {
+    rig.standins.service.faults.add({ route: 'Folders', drop: true, times: 1 });
+    rig.standins.service.faults.add({ route: 'Folder', drop: true, times: 1 });
+    const { sync } = await syncWith({ 'assets/Q1/Week 1/Day 1/d.jpg': content(1000, 9) });
+    await until(async () => expect((await transfersOf(sync))[0]?.status).toBe(SyncStatus.Completed));
+    const tree = (await rig.explorer.getFolderData(2001, 101)) as { name: string; folders: Folder[] }[];
+    interface Folder {
+      id: number;
+      name: string;
+      folders: Folder[];
+    }
+    const q1 = tree.find((f) => f.name === '2024')!.folders.filter((f) => f.name === 'Q1');
+    expect(q1).toHaveLength(1);
+    const day = q1[0].folders[0].folders[0];
+    expect(day.name).toBe('Day 1');
+    expect((await transfersOf(sync))[0]).toMatchObject({ folderId: day.id, folderName: 'Day 1' });
   });
 
   it('marks attachments of a missing sub-folder "Unmatched" and creates nothing for them', async () => {
