@@ -32,8 +32,8 @@ const deps = {
 } as unknown as UploadEngineDeps;
 const manager = () => new NotificationsManagerClass(() => deps, { requestDelayMs: 0, now: () => clock });
 
-async function upload(fields: Record<string, unknown> = {}) {
-  const _id = randomUUID();
+async function upload(fields: Record<string, unknown> = {}): Promise<string> {
+  const _id: string = randomUUID();
   await db.uploads.createNew({
     _id,
     type: SourceType.ASSET,
