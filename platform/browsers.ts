@@ -18,6 +18,17 @@ export interface BrowserSettings {
   executable?: string;
   /** Visible windows run headless (no display, or tests). */
   headless?: boolean;
+  /**
+   * Base64 SHA-256 hashes of certificate public keys the browsers accept although no system authority
+   * signed them: the loopback sign-in pages of the local stand-ins. Empty in deployments.
+   */
+  trustedSpkiSha256?: string[];
+}
+
+/** The switch that makes Chromium accept exactly the given certificate keys. */
+export function trustSwitches(spki: readonly string[] | undefined): string[] {
+  const valid = (spki ?? []).filter((h) => /^[A-Za-z0-9+/]{43}=$/.test(h));
+  return valid.length > 0 ? [`--ignore-certificate-errors-spki-list=${valid.join(',')}`] : [];
 }
 
 /** Raised when no Chromium can be found; its message tells the user how to install one. */
@@ -121,6 +132,7 @@ class BrowserPool {
       executable,
       userDataDir: path.join(this.settings.profileRoot, key === 'headed' ? 'windows' : 'hidden'),
       headless: key === 'headless',
+      extraArgs: trustSwitches(this.settings.trustedSpkiSha256),
     });
     host.on('attached', (target: AttachedTarget & { openerId?: string }) => {
       if (this.onUnclaimedTarget) this.onUnclaimedTarget(host, target);

@@ -30,6 +30,7 @@ import {
 import { WorkerRegistry } from '../threads';
 import { chromiumMissingMessage } from '../../platform/chromium/locate';
 import { loadControllers } from './handlers';
+import { getConfig } from './config';
 import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from './logger';
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
@@ -86,7 +87,11 @@ function wireSubsystems(userData: string): void {
     disconnectEventStream: () => WebSocketService.disconnect(),
     cancelServiceRequests: () => cancelClients.abortAll(),
   });
-  browsers.configure({ profileRoot: path.join(userData, 'browser') });
+  const { spkiSha256 } = getConfig().api.auth.oauth;
+  browsers.configure({
+    profileRoot: path.join(userData, 'browser'),
+    ...(spkiSha256 ? { trustedSpkiSha256: [spkiSha256] } : {}),
+  });
   configurePages({ root: rendererDir(), contentSecurityPolicy });
   onStoreLoadFailure(() => void offerDatabaseClear(clearDatabase));
 }

@@ -78,7 +78,6 @@ beforeAll(async () => {
   fixture.users.push(member);
   fixture.organizations[0].members.push(member.id);
   pool = await startSignInPool({
-    hostedScheme: 'http',
     redirectUris: [`${webUrl}/auth`],
     logoutUris: [`${webUrl}/login`],
   });
@@ -99,7 +98,9 @@ beforeAll(async () => {
   config.api.auth = {
     oauth: {
       domain: pool.hostedDomain,
-      scheme: 'http',
+      scheme: 'https',
+      caPem: pool.certificatePem,
+      spkiSha256: pool.certificateSpkiSha256,
       redirectSignIn: `${webUrl}/auth`,
       redirectSignOut: `${webUrl}/login`,
       responseType: 'code',
@@ -110,7 +111,12 @@ beforeAll(async () => {
     endpoint: pool.url,
   };
   setConfig(config);
-  browsers.configure({ profileRoot: path.join(root, 'browser'), headless: true });
+  // The browser trusts the pool's throw-away certificate and nothing else beyond the system's.
+  browsers.configure({
+    profileRoot: path.join(root, 'browser'),
+    headless: true,
+    trustedSpkiSha256: [pool.certificateSpkiSha256],
+  });
   MainAppService.setMainWindow(window as never);
   unregister = loadAuthController();
 }, 60_000);
@@ -124,7 +130,7 @@ afterAll(async () => {
   await pool?.close();
   await new Promise<void>((resolve) => (web ? web.close(() => resolve()) : resolve()));
   await DBWorkerClient.close();
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 });
 
 describe('hosted sign-in', () => {
