@@ -14,7 +14,7 @@ import { ExplorerClass } from '../../main/service/explorer/explorerService';
 import { WebSocketServiceClass } from '../../main/service/events/webSocketService';
 import { WsMessageWorkerClientClass } from '../../main/service/events/wsMessageWorkerClient';
 import { ServiceClient } from '../../main/service/http/clients';
-import { setConfig } from '../../main/shell/config';
+import { setConfig, type DeploymentConfig } from '../../main/shell/config';
 import { db, hasUserDataPath, setUserDataPath } from '../../main/store';
 import type { EngineContext } from '../../main/sync/context';
 import { HashWorkerPool } from '../../main/sync/hashWorkerPool';
@@ -41,8 +41,8 @@ export interface RigApp {
   setIsPoorConnection(isPoor: boolean): void;
 }
 
-export interface UploadRig {
-  standins: Standins;
+/** The engine's parts, connected to stand-ins that run here or in another process. */
+export interface UploadEngineRig {
   user: UploadUser;
   signedIn: boolean;
   app: RigApp;
@@ -66,8 +66,11 @@ export interface UploadRig {
   close(): Promise<void>;
 }
 
-export interface RigOptions {
-  standins?: StandinOptions;
+export interface UploadRig extends UploadEngineRig {
+  standins: Standins;
+}
+
+export interface EngineOptions {
   loop?: UploadLoopOptions;
   notifications?: NotificationsOptions;
   /** Pause between two scan cycles. */
@@ -76,15 +79,51 @@ export interface RigOptions {
   events?: boolean;
 }
 
+export interface RigOptions extends EngineOptions {
+  standins?: StandinOptions;
+}
+
+/** Where the engine connects: the stand-ins' configuration and the account it signs in with. */
+export interface EngineTarget {
+  config: DeploymentConfig;
+  account: { email: string; password: string; totpSecret: string };
+  /** The service's id of that user. */
+  userId: string;
+  /** Folder of the paired folders; a fresh temporary one when absent (and then removed at close). */
+  dir?: string;
+}
+
 export async function startUploadRig(options: RigOptions = {}): Promise<UploadRig> {
-  if (!hasUserDataPath()) setUserDataPath(mkdtempSync(path.join(tmpdir(), 'upload-rig-store-')));
-  const dir = mkdtempSync(path.join(tmpdir(), 'upload-rig-files-'));
   const standins = await startStandins({ processingDelayMs: 30, hostedScheme: 'http', ...options.standins });
-  setConfig(standins.config);
-  const session = await signInWithAuthenticator(standins.config, standins.demo);
-  const token = session.getAccessToken().getJwtToken();
   const demo = standins.fixture.users.find((u) => u.email === standins.demo.email);
   if (!demo) throw new Error('no demo user in the seed');
+  const engine = await connectUploadEngine(
+    { config: standins.config, account: standins.demo, userId: demo.id },
+    options,
+  );
+  const closeEngine = engine.close.bind(engine);
+  return Object.assign(engine, {
+    standins,
+    async close() {
+      await closeEngine();
+      await standins.close();
+    },
+  });
+}
+
+/** The upload engine over the document store of this process, signed in at the given stand-ins. */
+export async function connectUploadEngine(
+  target: EngineTarget,
+  options: EngineOptions = {},
+): Promise<UploadEngineRig> {
+  if (!hasUserDataPath()) setUserDataPath(mkdtempSync(path.join(tmpdir(), 'upload-rig-store-')));
+  const ownDir = target.dir === undefined;
+  const dir = target.dir ?? mkdtempSync(path.join(tmpdir(), 'upload-rig-files-'));
+  setConfig(target.config);
+  const session = await signInWithAuthenticator(target.config, target.account);
+  const token = session.getAccessToken().getJwtToken();
+  const demo = { id: target.userId, email: target.account.email };
+  const standins = { config: target.config };
 
   const clientOptions = {
     accessToken: async () => token,
@@ -96,7 +135,7 @@ export async function startUploadRig(options: RigOptions = {}): Promise<UploadRi
   const api = new ServiceClient({ ...clientOptions, credentials: 'bearer', retries: true });
   const apiUrlToken = new ServiceClient({ ...clientOptions, credentials: 'query', retries: false });
 
-  const rig = {} as UploadRig;
+  const rig = {} as UploadEngineRig;
   const app: RigApp = {
     isOnline: true,
     appStatus: AppStatus.InProgress,
@@ -175,7 +214,6 @@ export async function startUploadRig(options: RigOptions = {}): Promise<UploadRi
   ctx.notifications = notifications;
 
   Object.assign(rig, {
-    standins,
     user,
     signedIn: true,
     app,
@@ -229,8 +267,7 @@ export async function startUploadRig(options: RigOptions = {}): Promise<UploadRi
       events.disconnect();
       for (const sync of manager.syncs.values()) sync.suspend();
       await pool.terminate();
-      await standins.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (ownDir) rmSync(dir, { recursive: true, force: true });
     },
   });
   if (options.events !== false) await events.connect();

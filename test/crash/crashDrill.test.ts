@@ -1,0 +1,172 @@
+/**
+ * The crash drill: the upload engine runs in a child process and is killed with SIGKILL after the 7th
+ * part of a large file, then started again on the same user-data folder. It must resume the same
+ * multipart upload (no new upload, the stored parts listed), finish with an object equal to the file,
+ * and never count more bytes than the sync holds. In the second drill the file changes while the
+ * engine is down: the stored object must be the new content.
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { S3_UPLOAD_PART_SIZE_BYTES } from '../../main/sync/storageUpload';
+import { startStandins, type Standins } from '../../standin';
+import type { DrillSpec } from './engineChild';
+
+const PART = S3_UPLOAD_PART_SIZE_BYTES;
+/** Nine whole parts and a short tenth: the 7th part comes after 7/9.1 of the file. */
+const FILE_SIZE = 9 * PART + 1024 * 1024;
+const CHILD = path.join(import.meta.dirname, 'engineChild.ts');
+
+type Line = Record<string, unknown> & {
+  created?: { key: string; uploadId: string };
+  part?: number;
+  listed?: number;
+  uploadId?: string;
+  bytes?: { processed: number; total: number };
+  done?: { processed: number; total: number };
+  error?: string;
+};
+
+let standins: Standins;
+const md5 = (data: Buffer | null) =>
+  createHash('md5')
+    .update(data ?? Buffer.alloc(0))
+    .digest('hex');
+
+function fileContent(seed: number): Buffer {
+  const out = Buffer.allocUnsafe(FILE_SIZE);
+  for (let block = 0; block * 65536 < FILE_SIZE; block += 1) {
+    out.fill((block * 13 + seed * 101) % 256, block * 65536, Math.min(FILE_SIZE, (block + 1) * 65536));
+  }
+  return out;
+}
+
+/** Runs the engine until `stopWhen` answers true for a line (then SIGKILL), or until it is done. */
+function runEngine(
+  specFile: string,
+  stopWhen: (line: Line) => boolean,
+): Promise<{ lines: Line[]; killed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
+      env: { ...process.env, CRASH_DRILL_SPEC: specFile },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const lines: Line[] = [];
+    let killed = false;
+    createInterface({ input: child.stdout }).on('line', (text) => {
+      if (!text.startsWith('{')) return;
+      const line = JSON.parse(text) as Line;
+      lines.push(line);
+      if (!killed && stopWhen(line)) {
+        killed = true;
+        child.kill('SIGKILL');
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (killed || code === 0) resolve({ lines, killed });
+      else reject(new Error(`engine exited with ${code ?? signal}: ${JSON.stringify(lines.slice(-3))}`));
+    });
+  });
+}
+
+async function drill(changeWhileDown: boolean) {
+  const userData = mkdtempSync(path.join(tmpdir(), 'crash-drill-data-'));
+  const dir = mkdtempSync(path.join(tmpdir(), 'crash-drill-files-'));
+  try {
+    const sourcePath = path.join(dir, 'assets');
+    const name = `large-${changeWhileDown ? 'changed' : 'same'}.jpg`;
+    const file = path.join(sourcePath, name);
+    mkdirSync(sourcePath, { recursive: true });
+    const original = fileContent(1);
+    writeFileSync(file, original);
+    const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
+    const spec: DrillSpec = {
+      config: standins.config,
+      account: standins.demo,
+      userId: demo.id,
+      userData,
+      dir,
+      sourcePath,
+    };
+    const specFile = path.join(userData, 'drill.json');
+    writeFileSync(specFile, JSON.stringify(spec));
+    const opened = () =>
+      standins.service.requests.filter(
+        (r) =>
+          r.route === 'UploadsAssets' &&
+          JSON.stringify((r.body as { uploads?: unknown } | undefined)?.uploads ?? []).includes(name),
+      ).length;
+    const openedBefore = opened();
+
+    const first = await runEngine(specFile, (line) => {
+      // Part 8 is slowed, so that the kill lands while it is in flight.
+      if (line.created) {
+        standins.storage.faults.set(line.created.key, {
+          kind: 'slow',
+          bytesPerSecond: 8 * 1024 * 1024,
+          operation: 'UploadPart',
+          partNumber: 8,
+        });
+      }
+      return line.part === 7;
+    });
+    expect(first.killed).toBe(true);
+    const created = first.lines.find((l) => l.created)!.created!;
+    standins.storage.faults.clear(created.key);
+
+    let expected = original;
+    if (changeWhileDown) {
+      expected = fileContent(2);
+      writeFileSync(file, expected);
+      const later = new Date(Date.now() + 60_000);
+      await utimes(file, later, later);
+    }
+
+    const second = await runEngine(specFile, () => false);
+    const done = second.lines.find((l) => l.done)?.done;
+    expect(done).toEqual({ processed: FILE_SIZE, total: FILE_SIZE });
+    for (const { bytes } of [...first.lines, ...second.lines].filter((l) => l.bytes)) {
+      expect(bytes!.processed).toBeLessThanOrEqual(bytes!.total);
+    }
+    expect(opened() - openedBefore).toBe(1);
+    const stored = standins.storage.readObject('tallowmere-assets', created.key);
+    expect(md5(stored)).toBe(md5(expected));
+    return { first, second, created };
+  } finally {
+    rmSync(userData, { recursive: true, force: true });
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+beforeAll(async () => {
+  standins = await startStandins({ processingDelayMs: 30, hostedScheme: 'http' });
+});
+afterAll(async () => {
+  await standins?.close();
+});
+
+describe.concurrent('crash drill', () => {
+  it('resumes the same multipart upload after SIGKILL and stores the file whole', async () => {
+    const { second, created } = await drill(false);
+    expect(second.lines.some((l) => l.created)).toBe(false);
+    const listed = second.lines.find((l) => l.listed !== undefined)!;
+    expect(listed).toMatchObject({ uploadId: created.uploadId });
+    expect(listed.listed).toBeGreaterThanOrEqual(7);
+    const resumedParts = second.lines.filter((l) => l.part !== undefined).map((l) => l.part);
+    expect(resumedParts[0]).toBe(listed.listed! + 1);
+    expect(resumedParts.at(-1)).toBe(10);
+  }, 60_000);
+
+  it('starts over with the new content when the file changed while the engine was down', async () => {
+    const { second, created } = await drill(true);
+    const recreated = second.lines.find((l) => l.created)?.created;
+    expect(recreated?.key).toBe(created.key);
+    expect(recreated?.uploadId).not.toBe(created.uploadId);
+    expect(second.lines.filter((l) => l.part !== undefined).map((l) => l.part)[0]).toBe(1);
+  }, 60_000);
+});
