@@ -121,7 +121,10 @@ class BrowserPool {
 
   /** Closes every browser politely. */
   async closeAll(): Promise<void> {
-    await Promise.all(Object.values(this.slots).map((slot) => slot.host?.close()));
+    // A browser whose last window just closed is already on its way out: wait for it as well.
+    await Promise.all(
+      Object.values(this.slots).map((slot) => Promise.all([slot.host?.close(), slot.closing])),
+    );
   }
 
   private async start(key: 'headed' | 'headless'): Promise<BrowserHost> {
