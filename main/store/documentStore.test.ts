@@ -323,6 +323,20 @@ describe('store worker: files', () => {
     expect(readFileSync(fileOf(name)).equals(before)).toBe(true);
   });
 
+  it('runs the commands that waited for a load in the order they arrived', async () => {
+    const name = fresh();
+    writeCollectionFile(name, [docLine('a')]);
+    const [found, one, sorted, count] = await Promise.all([
+      call<{ v: number }[]>(name, 'find', {}),
+      call<{ v: number }>(name, 'findOne', { _id: 'a' }),
+      call<{ v: number }[]>(name, 'findSortedLimited', {}, { v: 1 }, 1),
+      call<number>(name, 'count', { v: 1 }),
+      call(name, 'update', { _id: 'a' }, { $set: { v: 2 } }, {}),
+    ]);
+    expect([found[0].v, one.v, sorted[0].v, count]).toEqual([1, 1, 1, 1]);
+    expect(await call(name, 'count', { v: 2 })).toBe(1);
+  });
+
   it('takes the "~" file when the collection file is missing', async () => {
     const name = fresh();
     mkdirSync(dataDir, { recursive: true });

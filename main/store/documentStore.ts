@@ -177,12 +177,14 @@ export class DocumentStore {
     switch (cmd) {
       case 'setup':
         return true;
+      // Reads are queued at once (`execAsync`): a cursor left to be awaited would join the
+      // collection's queue a step late, behind commands that arrived after it.
       case 'find':
-        return ds.findAsync(query);
+        return ds.findAsync(query).execAsync();
       case 'findOne':
-        return ds.findOneAsync(query);
+        return ds.findOneAsync(query).execAsync();
       case 'count':
-        return ds.countAsync(query);
+        return ds.countAsync(query).execAsync();
       case 'insert': {
         const inserted = await ds.insertAsync(list[0] as Doc);
         collection.writes += 1;
@@ -212,10 +214,10 @@ export class DocumentStore {
         const sort = isRecord(list[1]) ? (list[1] as Record<string, number>) : {};
         const limit = Number(list[2]) > 0 ? Number(list[2]) : 0;
         if (Object.keys(sort).length === 0)
-          return limit ? ds.findAsync(query).limit(limit) : ds.findAsync(query);
+          return (limit ? ds.findAsync(query).limit(limit) : ds.findAsync(query)).execAsync();
         return new Cursor(ds, query, (docs) =>
           sortedSelection(docs, sort, limit).map((doc) => model.deepCopy(doc)),
-        );
+        ).execAsync();
       }
       case 'setAutocompactionInterval':
         this.scheduleCompaction(collection, Number(list[0]));

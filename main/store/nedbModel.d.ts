@@ -22,6 +22,8 @@ declare module '@seald-io/nedb/lib/cursor.js' {
       query: unknown,
       mapFn: (docs: Record<string, unknown>[]) => R,
     );
+    /** Runs the query in the collection's queue now. */
+    execAsync(): Promise<R>;
     then<A = R, B = never>(
       onfulfilled?: ((value: R) => A | PromiseLike<A>) | null,
       onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
