@@ -180,7 +180,7 @@ describe('retries', () => {
   it.each([
     ['online', true, 4],
     ['offline', false, 1],
-  ])('a 500 while %s is sent %i time(s) in all', async (_name, isOnline, times) => {
+  ])('a 500 while %s (online: %s) is sent %i time(s) in all', async (_name, isOnline, times) => {
     online = isOnline;
     service.on('v1/users/me', (_req, res) => json(res, 500, { message: 'boom' }));
     const error = await failure(client().get(ApiEndpoints.UsersMe));
@@ -213,6 +213,24 @@ describe('retries', () => {
     const error = await failure(client({ timeLimitMs: 200 }).get(ApiEndpoints.UsersMe));
     expect(Date.now() - started).toBeLessThan(400);
     expect(['ECONNABORTED', 'ETIMEDOUT']).toContain(error.code);
+    expect(service.count('v1/users/me')).toBe(1);
+  });
+
+  it.each([
+    ['the authorised client', {}],
+    ['the client without credentials', { credentials: 'none', retries: false, cancellable: false }],
+  ] as const)('ends an answer that keeps trickling in at the limit (%s)', async (_name, options) => {
+    service.on('v1/users/me', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).write('{"id":"');
+      const drip = setInterval(() => res.write('x'), 40);
+      res.on('close', () => clearInterval(drip));
+    });
+    const started = Date.now();
+    const error = await failure(client({ timeLimitMs: 300, ...options }).get(ApiEndpoints.UsersMe));
+    expect(Date.now() - started).toBeLessThan(600);
+    expect(error.code).toBe('ETIMEDOUT');
+    expect(axios.isCancel(error)).toBe(false);
+    expect(error.config?.url).toBe(ApiEndpoints.UsersMe);
     expect(service.count('v1/users/me')).toBe(1);
   });
 

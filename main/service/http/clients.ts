@@ -64,6 +64,46 @@ function withinLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * Runs `send` with a signal that aborts on `cancel` or once `ms` have passed. The transport's own
+ * timeout only notices a connection that goes quiet; this ends an answer that keeps trickling in, and
+ * the retries and waits, at the limit. Running out of time fails as a time-limit failure, not as a
+ * cancellation.
+ */
+async function withDeadline<T>(
+  ms: number,
+  limit: number,
+  cancel: AbortSignal | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const combined = new AbortController();
+  const onCancel = (): void => combined.abort(cancel?.reason);
+  if (cancel?.aborted) onCancel();
+  else cancel?.addEventListener('abort', onCancel, { once: true });
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    combined.abort(timeLimitError(limit));
+  }, ms);
+  try {
+    return await send(combined.signal);
+  } catch (error) {
+    if (expired && !cancel?.aborted && axios.isCancel(error)) {
+      const failed = error as AxiosError;
+      throw new AxiosError(
+        `timeout of ${limit}ms exceeded`,
+        AxiosError.ETIMEDOUT,
+        failed.config,
+        failed.request,
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    cancel?.removeEventListener('abort', onCancel);
+  }
+}
+
 /** The path with the token as the query parameter "Authorization", appended as it is. */
 export function withQueryToken(path: string, token: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}Authorization=${token}`;
@@ -135,20 +175,22 @@ export class ServiceClient {
       }
       const remaining = this.limit - (Date.now() - started);
       if (remaining <= 0) throw timeLimitError(this.limit);
-      const signal = this.options.cancellable
+      const cancel = this.options.cancellable
         ? (this.options.cancelClients ?? defaultCancelClients).controller.signal
         : undefined;
       const retry = this.retryConfig(options.retry);
-      return await this.http.request<T>({
-        method,
-        baseURL: (this.options.baseUrl ?? (() => apiConfig.baseUrl))(),
-        url,
-        headers,
-        ...(body !== undefined ? { data: body } : {}),
-        timeout: remaining,
-        ...(signal ? { signal } : {}),
-        ...(retry ? { 'axios-retry': retry } : {}),
-      });
+      return await withDeadline(remaining, this.limit, cancel, (signal) =>
+        this.http.request<T>({
+          method,
+          baseURL: (this.options.baseUrl ?? (() => apiConfig.baseUrl))(),
+          url,
+          headers,
+          ...(body !== undefined ? { data: body } : {}),
+          timeout: remaining,
+          signal,
+          ...(retry ? { 'axios-retry': retry } : {}),
+        }),
+      );
     } catch (error) {
       if (this.options.notAuthenticatedHook && isNotAuthenticated(error)) {
         (this.options.hooks ?? serviceAccessHooks)().onNotAuthenticated();
