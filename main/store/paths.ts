@@ -36,7 +36,7 @@ export function getDatabaseDataPath(): string {
 }
 
 /** The version mark file. */
-export function getVersionFilePath(): string {
+export function versionFilePath(): string {
   return path.join(getCustomAppPath(), 'version.json');
 }
 

@@ -6,12 +6,12 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { mainLogger } from '../shell/logger';
-import { STORE_FILE_MODE, getVersionFilePath } from './paths';
+import { STORE_FILE_MODE, versionFilePath } from './paths';
 
 /** The stored mark; "0" when there is none or it cannot be read. */
 export async function dbGetCustomVersion(): Promise<string> {
   try {
-    const parsed = JSON.parse(await readFile(getVersionFilePath(), 'utf8')) as { version?: unknown };
+    const parsed = JSON.parse(await readFile(versionFilePath(), 'utf8')) as { version?: unknown };
     return parsed?.version === undefined || parsed.version === null ? '0' : String(parsed.version);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
@@ -26,7 +26,7 @@ export async function dbUpdateCustomVersion(appVersion: string): Promise<void> {
   try {
     const stored = await dbGetCustomVersion();
     if (stored === appVersion) return;
-    const file = getVersionFilePath();
+    const file = versionFilePath();
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, JSON.stringify({ version: appVersion }), { mode: STORE_FILE_MODE });
   } catch (error) {

@@ -156,6 +156,32 @@ describe('BaseWorkerClient', () => {
     expect(client.starts[before] - askedAt).toBeLessThan(60);
   });
 
+  it('backs off when a client that restarts at once cannot start its worker', async () => {
+    class RespawningClient extends EchoClient {
+      failCreate = false;
+      protected override createWorker(): Worker {
+        if (this.failCreate) {
+          this.starts.push(Date.now());
+          throw new Error('cannot start');
+        }
+        return super.createWorker();
+      }
+      protected override onWorkerCrash(error: Error): void {
+        super.onWorkerCrash(error);
+        this.ensureWorker();
+      }
+    }
+    const client = new RespawningClient({ registry, restartPolicy: { baseDelayMs: 50, maxDelayMs: 50 } });
+    expect(await client.ask({ value: 1 })).toBe(2);
+    client.failCreate = true;
+    await settled(client.ask({ crash: true }));
+    // The healthy worker's crash restarts at once; that start fails and the next waits its turn.
+    expect(client.starts.length).toBeLessThanOrEqual(3);
+    client.failCreate = false;
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(await client.ask({ value: 2 })).toBe(4);
+  });
+
   it('terminate leaves open requests unsettled and stops the worker', async () => {
     const client = new EchoClient({ registry });
     let settledCount = 0;

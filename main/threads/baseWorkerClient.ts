@@ -213,6 +213,8 @@ export abstract class BaseWorkerClient<
     for (const entry of entries) this.cancelPending(entry);
 
     this.startFailures = this.workerAnswered ? 1 : this.startFailures + 1;
+    // Until a new worker answers, a failed start counts on from here (also one that throws at once).
+    this.workerAnswered = false;
     const delay = this.restartDelay();
     if (delay > 0) {
       this.log.warn(
