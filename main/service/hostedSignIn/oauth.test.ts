@@ -153,3 +153,31 @@ describe('OAuth', () => {
     await expect(oauth.handleCode(newer.searchParams.get('code') ?? '')).rejects.toThrow('invalid_grant');
   });
 });
+
+describe('the token exchange', () => {
+  it('gives up at its time limit, also while an answer keeps trickling in', async () => {
+    const { createServer } = await import('node:http');
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).write('{"error":"');
+      const drip = setInterval(() => res.write('x'), 40);
+      res.on('close', () => clearInterval(drip));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const slow = (): AuthConfig => {
+      const base = config();
+      return {
+        ...base,
+        oauth: { ...base.oauth, domain: `127.0.0.1:${port}`, scheme: 'http', caPem: undefined },
+      };
+    };
+    try {
+      const started = Date.now();
+      await expect(new OAuthClass(slow, 300).handleCode('abc')).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(600);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});

@@ -110,6 +110,8 @@ export class OAuthClass {
     const answer = await axios.post<TokenAnswer>(this.tokenUrl(), body, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       timeout: this.timeLimitMs,
+      // The timeout above only notices a quiet connection; this also ends one that keeps trickling.
+      signal: AbortSignal.timeout(this.timeLimitMs),
       validateStatus: () => true,
       responseType: 'json',
       maxRedirects: 0,
