@@ -75,7 +75,13 @@ export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
       } catch (error) {
         log.error('Failed to disconnect the event stream', failureSummary(error));
       }
-      await removeWatchers();
+      try {
+        await removeWatchers();
+      } catch (error) {
+        // Sign out all the same: a scanner that could not be suspended stops at the next turn
+        // without a signed-in user, while a refused sign-out would leave the user signed in.
+        log.error('Failed to remove folder watchers', failureSummary(error));
+      }
       const result = await auth.signOut();
       send(AuthChannels.LOGOUT.TO_RENDERER, result === true ? true : windowFailure(result));
     } catch (error) {
