@@ -1,13 +1,15 @@
 import { inflateSync } from 'node:zlib';
-import type { AppWindow } from '../../platform';
-import { CIRCULAR_MARKER } from '../contract';
+import { powerSaveBlocker, type AppWindow } from '../../platform';
+import { AppStatus, CIRCULAR_MARKER } from '../contract';
 import { MainAppClass, POOR_CONNECTION_UPDATE_INTERVAL, encodeWindowPayload } from './mainApp';
+import { ports, providePorts } from './ports';
 
 const decode = (bytes: Uint8Array): unknown => JSON.parse(inflateSync(Buffer.from(bytes)).toString('utf8'));
 
 function fakeWindow(sent: Array<[string, unknown]>): AppWindow {
   return {
     isDestroyed: () => false,
+    minimize: async () => undefined,
     send: async (channel: string, payload: unknown) => {
       sent.push([channel, payload]);
     },
@@ -75,5 +77,99 @@ describe('poor connection verdicts', () => {
     vi.advanceTimersByTime(POOR_CONNECTION_UPDATE_INTERVAL);
     expect(state.isPoorConnection).toBe(true);
     expect(flips()).toBe(3);
+  });
+});
+
+describe('the application status', () => {
+  const saved = { ...ports };
+  let status: AppStatus;
+  let state: MainAppClass;
+  let sent: Array<[string, unknown]>;
+  let blockers: { start: ReturnType<typeof vi.spyOn>; stop: ReturnType<typeof vi.spyOn> };
+
+  beforeEach(() => {
+    status = AppStatus.Synchronized;
+    state = new MainAppClass();
+    sent = [];
+    state.setMainWindow(fakeWindow(sent));
+    const running = new Set<number>();
+    let next = 100;
+    blockers = {
+      start: vi.spyOn(powerSaveBlocker, 'start').mockImplementation(() => {
+        running.add(++next);
+        return next;
+      }),
+      stop: vi.spyOn(powerSaveBlocker, 'stop').mockImplementation((id: number) => void running.delete(id)),
+    };
+    vi.spyOn(powerSaveBlocker, 'isStarted').mockImplementation((id: number) => running.has(id));
+    providePorts({ computeAppStatus: async () => status });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const key of Object.keys(ports) as Array<keyof typeof ports>) delete ports[key];
+    providePorts(saved);
+  });
+
+  it('is Connection Error while offline and Not Authorized when the computation fails', async () => {
+    state.isOnline = false;
+    expect(await state.getStatus()).toBe(AppStatus.ConnectionError);
+    state.isOnline = true;
+    providePorts({ computeAppStatus: () => Promise.reject(new Error('store closed')) });
+    state.appStatus = AppStatus.Synchronized;
+    await state.updateAppStatus();
+    expect(state.appStatus).toBe(AppStatus.NotAuthorized);
+  });
+
+  it('runs an upload turn before entering In Progress and holds the sleep lock exactly then', async () => {
+    const order: string[] = [];
+    const changed = vi.fn();
+    state.onStatusChanged = changed;
+    providePorts({
+      runUploadTurn: async () => {
+        order.push(`turn while ${state.appStatus}`);
+      },
+    });
+    status = AppStatus.InProgress;
+    await state.updateAppStatus();
+    await state.updateAppStatus();
+    expect(order).toEqual(['turn while Not Authorized']);
+    expect(blockers.start).toHaveBeenCalledTimes(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+    status = AppStatus.Synchronized;
+    await state.updateAppStatus();
+    expect(blockers.stop).toHaveBeenCalledTimes(1);
+    expect(state.preventSuspensionId).toBe(0);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits with an update install until the syncs are no longer in progress', async () => {
+    const install = vi.fn();
+    providePorts({ quitAndInstall: install });
+    status = AppStatus.InProgress;
+    await state.updateAppStatus();
+    state.updateApplication();
+    await state.updateAppStatus();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(install).not.toHaveBeenCalled();
+    expect(state.shouldUpdateOnComplete).toBe(true);
+    status = AppStatus.Synchronized;
+    await state.updateAppStatus();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(install).toHaveBeenCalledTimes(1);
+    expect(state.shouldUpdateOnComplete).toBe(false);
+  });
+
+  it('aborts requests when going offline, and identifies and reconnects when back online', async () => {
+    const cancel = vi.fn();
+    const connect = vi.fn(async () => undefined);
+    providePorts({ cancelServiceRequests: cancel, connectEventStream: connect });
+    await state.setOnlineStatus(false);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(state.appStatus).toBe(AppStatus.ConnectionError);
+    await state.setOnlineStatus(true);
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(sent.map(([channel]) => channel)).toEqual(['IDENTIFY_ANALYTICS_USER_TO_RENDERER']);
+    expect(state.appStatus).toBe(AppStatus.Synchronized);
   });
 });

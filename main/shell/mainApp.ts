@@ -104,10 +104,19 @@ export class MainAppClass {
     this.tray = tray;
   }
 
-  /** The application status; without a status computation in this build, the current one. */
+  /**
+   * The application status; without a status computation in this build, the current one. A failed
+   * computation counts as signed out.
+   */
   async getStatus(): Promise<AppStatus> {
     if (!this.isOnline) return AppStatus.ConnectionError;
-    return ports.computeAppStatus ? ports.computeAppStatus() : this.appStatus;
+    if (!ports.computeAppStatus) return this.appStatus;
+    try {
+      return await ports.computeAppStatus();
+    } catch (error) {
+      log.error('Unable to get application status', error);
+      return AppStatus.NotAuthorized;
+    }
   }
 
   /** Computes the status and applies it: upload turn, install waiting for completion, sleep lock, tray. */

@@ -7,7 +7,10 @@ import type { AppStatus } from '../contract';
 import { mainLogger } from './logger';
 
 export interface ShellPorts {
-  /** The application status by the rules of the state object (sign-in, profile, syncs). */
+  /**
+   * The application status by the rules of the state object (sign-in, profile, syncs). Nobody signed
+   * in answers "Not Authorized"; a rejection is logged and also counts as "Not Authorized".
+   */
   computeAppStatus(): Promise<AppStatus>;
   /** One turn of the upload loop, resolved when the turn has ended. */
   runUploadTurn(): Promise<void>;
