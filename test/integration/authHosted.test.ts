@@ -1,9 +1,8 @@
 /**
  * The hosted sign-in in a real browser window of the desktop layer, through the real CHECK_LOGGED_IN
  * handler: the sign-in pool's hosted pages, PKCE and state, the code exchange and the signed-in work.
- * The hosted pages are served over loopback HTTP here, since the layer's browser has no setting yet
- * to trust one test certificate; the exchange over TLS with the stand-in's own authority is covered
- * by the OAuth tests.
+ * The hosted pages are served over TLS with a throw-away certificate that only this test's browser
+ * (by its key) and the token exchange (by its authority) trust.
  */
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
