@@ -22,8 +22,11 @@ function holdLock(kind: BlockerKind): ChildProcess | null {
       '--who=Tallowmere Sync',
       '--why=Uploading files',
       '--mode=block',
-      'sleep',
-      'infinity',
+      // Ends with this process, so a crash cannot leave the lock held.
+      'tail',
+      `--pid=${process.pid}`,
+      '-f',
+      '/dev/null',
     ];
   } else if (process.platform === 'darwin') {
     command = 'caffeinate';
@@ -32,7 +35,8 @@ function holdLock(kind: BlockerKind): ChildProcess | null {
     unavailable('this system has no sleep lock the layer can hold');
     return null;
   }
-  const child = spawn(command, args, { stdio: 'ignore', detached: false });
+  // Its own process group, so that stopping ends the lock holder and the command it runs together.
+  const child = spawn(command, args, { stdio: 'ignore', detached: true });
   child.unref();
   child.once('error', () => unavailable(`${command} is not available`));
   child.once('exit', (code) => {
@@ -57,7 +61,12 @@ export const powerSaveBlocker = {
   stop(id: number): void {
     const child = running.get(id);
     running.delete(id);
-    if (child && child.exitCode === null) child.kill();
+    if (!child || child.exitCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill();
+    }
   },
   isStarted(id: number): boolean {
     return running.has(id);
