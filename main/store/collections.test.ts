@@ -340,6 +340,22 @@ describe('transfers', () => {
     expect(sent).toEqual([]);
   });
 
+  it('finds the transfers of an upload, once some of them have one, by its id', async () => {
+    const syncId = await newSyncId();
+    const records = [1, 2, 3].map(() => transfer(syncId));
+    await FileTransferModel.createNewTransfers(records);
+    await FileTransferModel.updateByQuery(
+      { _id: { $in: [records[0]._id, records[1]._id] } },
+      { uploadId: 'up-1' },
+      { multi: true },
+      syncId,
+    );
+    await FileTransferModel.updateExisting(records[1]._id, syncId, { status: SyncStatus.Completed });
+    const found = await FileTransferModel.getList({ uploadId: 'up-1' }, syncId);
+    expect(found.map((r) => r._id).sort()).toEqual([records[0]._id, records[1]._id].sort());
+    expect(await FileTransferModel.count({ uploadId: 'up-1', status: SyncStatus.Completed }, syncId)).toBe(1);
+  });
+
   it('lists the most recently updated transfers first, up to the limit', async () => {
     const syncId = await newSyncId();
     const records = [1, 2, 3].map((n) => transfer(syncId, { updatedAt: new Date(n * 1000) }));

@@ -310,7 +310,10 @@ export class DocumentStore {
     const { datastore } = loaded;
     for (const index of Array.isArray(setup.indexes) ? setup.indexes : []) {
       try {
-        await datastore.ensureIndexAsync({ fieldName: index.fieldName });
+        await datastore.ensureIndexAsync({
+          fieldName: index.fieldName,
+          ...(index.sparse ? { sparse: true } : {}),
+        });
       } catch (error) {
         this.log('warn', `Index on "${String(index.fieldName)}" of "${name}" not created`, messageOf(error));
       }

@@ -5,6 +5,7 @@
  */
 import { mainLogger } from '../shell/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
+import type { IndexSpec } from './protocol';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
@@ -36,12 +37,12 @@ export class Model<T extends object = Record<string, unknown>> {
   constructor(
     /** The collection's logical name; its file is this name with ".db". */
     readonly filename: string,
-    readonly indexes: readonly string[] = [],
+    readonly indexes: readonly (string | IndexSpec)[] = [],
     protected readonly client: DBWorkerClientClass = DBWorkerClient,
   ) {
     this.ready = this.client
       .call<boolean>(filename, 'setup', {
-        indexes: indexes.map((fieldName) => ({ fieldName })),
+        indexes: indexes.map((index) => (typeof index === 'string' ? { fieldName: index } : index)),
         timestampData: true,
       })
       .catch((error: unknown) => {

@@ -20,8 +20,14 @@ export const STORE_COMMANDS = [
 
 export type StoreCommand = (typeof STORE_COMMANDS)[number];
 
+/** An index of a collection; a sparse one leaves out records that lack the field. */
+export interface IndexSpec {
+  fieldName: string;
+  sparse?: boolean;
+}
+
 export interface StoreSetup {
-  indexes: { fieldName: string }[];
+  indexes: IndexSpec[];
   timestampData: boolean;
 }
 

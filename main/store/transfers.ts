@@ -19,8 +19,10 @@ import { sendToWindow } from './windowSender';
  * records sharing its value; an index on `syncId`, `type`, `fileType`, `status` or `folderId` (one
  * or a few values per sync) would make every status write of a 100,000-file sync cost milliseconds.
  * Queries on those fields scan the collection instead, once per upload batch rather than per file.
+ * `uploadId` is indexed sparsely: a transfer has none until its upload is opened, and an upload holds
+ * at most one batch of files, so the per-upload checks of finished uploads need no scan.
  */
-export const TRANSFER_INDEXES = ['_id', 'sourcePath'] as const;
+export const TRANSFER_INDEXES = ['_id', 'sourcePath', { fieldName: 'uploadId', sparse: true }] as const;
 
 export class SyncRelatedTransferModel extends Model<TransferRecord> {
   constructor(
