@@ -107,6 +107,25 @@ describe('the main window and its bridge', () => {
     expect(JSON.parse(inflateSync(bytes).toString())).toEqual({ updateStatus: 'NO_UPDATES_CHECK' });
     expect(pushes[1]).toBe('once');
   });
+  it('ends subscriptions only as registered: the function on() returned, or all of a name', async () => {
+    await main.addInitScript(`(() => {
+      const b = window.tallowmereBridge;
+      const name = 'NO_UPDATES_CHECK_TO_RENDERER';
+      window.__heard = [];
+      b.on(name, () => window.__heard.push('cleared'));
+      b.removeAllListeners(name);
+      const kept = () => window.__heard.push('kept');
+      b.on(name, kept);
+      b.removeListener(name, kept);
+      const off = b.on(name, () => window.__heard.push('ended'));
+      off();
+    })()`);
+    await main.reload();
+    await main.waitForLoad();
+    await app.waitUntil(async () => (await main.evaluate<unknown[]>('window.__heard || []')).length >= 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await main.evaluate('window.__heard')).toEqual(['kept']);
+  });
 });
 
 describe('pages of another origin', () => {
