@@ -67,16 +67,17 @@ export class ProcessingSimulator {
 
   /**
    * Storage reports a stored object. Objects that belong to no open upload are ignored, and so is a
-   * second copy of a file that is already past `awaiting`. A stored size that differs from the size
-   * declared when the upload was opened fails the file: the bytes are not the file that was announced.
+   * second copy of a file that is already past `awaiting`. The object is processed as it was stored:
+   * its size may differ from the one declared when the upload was opened, since a file that changed
+   * before its bytes were sent is uploaded with its new content under the same key.
    */
   objectStored(bucket: string, key: string, size: number): void {
     const found = this.state.fileByObject(bucket, key);
     if (!found || found.file.state !== 'awaiting') return;
     const { upload, file } = found;
+    file.storedSize = size;
     this.move(upload, file, 'uploaded');
-    const outcome: FileState =
-      size !== file.fileSize || this.options.failPattern?.test(file.fileName) ? 'failed' : 'processed';
+    const outcome: FileState = this.options.failPattern?.test(file.fileName) ? 'failed' : 'processed';
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (file.state === 'uploaded') this.move(upload, file, outcome);

@@ -505,10 +505,11 @@ describe('processing', () => {
     ).toHaveLength(2);
   });
 
-  it('fails a file whose stored size differs from the declared size', async () => {
+  it('processes a file that changed size before it was sent, as it was stored', async () => {
     const answer = await openAndStore('assets', [['t1', 'a.jpg', 100]], 1, (size) => size + 7);
     await t.service.processing.idle();
-    expect((await status('assets', ['assets-up']))[0].assetStatus).toEqual({ [answer.files[0].assetId]: 2 });
+    expect((await status('assets', ['assets-up']))[0].assetStatus).toEqual({ [answer.files[0].assetId]: 1 });
+    expect(t.service.state.fileByAssetId(answer.files[0].assetId)?.file.storedSize).toBe(107);
   });
 
   it('leaves files whose object has not arrived as uploaded (0)', async () => {

@@ -69,7 +69,10 @@ export interface UploadFile {
   transferId: string;
   assetId: string;
   fileName: string;
+  /** As declared when the upload was opened. */
   fileSize: number;
+  /** Of the object in storage, once it arrived. */
+  storedSize: number | null;
   bucket: string;
   key: string;
   state: FileState;
@@ -487,6 +490,7 @@ export class ServiceState {
         assetId,
         fileName,
         fileSize,
+        storedSize: null,
         bucket,
         key,
         state: 'awaiting',
