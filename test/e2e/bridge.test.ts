@@ -107,6 +107,7 @@ describe('the main window and its bridge', () => {
     expect(JSON.parse(inflateSync(bytes).toString())).toEqual({ updateStatus: 'NO_UPDATES_CHECK' });
     expect(pushes[1]).toBe('once');
   });
+
   it('ends subscriptions only as registered: the function on() returned, or all of a name', async () => {
     await main.addInitScript(`(() => {
       const b = window.tallowmereBridge;

@@ -1,0 +1,44 @@
+import { app, dialog, ScriptedDialogBackend } from '../../platform';
+import type { PendingDialog } from '../../platform/dialog';
+import { mainLogger } from './logger';
+import { DATABASE_FULL_MESSAGE, DATABASE_FULL_TITLE, handleUncaught } from './uncaught';
+
+describe('failures nobody caught', () => {
+  afterEach(() => {
+    dialog.setBackend(null);
+    vi.restoreAllMocks();
+  });
+
+  it('a text too long for the runtime asks once whether to clear the database, then quits', async () => {
+    const asked: PendingDialog[] = [];
+    const backend = new ScriptedDialogBackend((pending) => asked.push(pending));
+    dialog.setBackend(backend);
+    const quit = vi.spyOn(app, 'quit').mockResolvedValue(undefined);
+    const clearDB = vi.fn(async () => true);
+    const tooLong = Object.assign(new Error('Cannot create a string longer than 0x1fffffe8 characters'), {
+      code: 'ERR_STRING_TOO_LONG',
+    });
+
+    handleUncaught(tooLong, { clearDB });
+    handleUncaught(tooLong, { clearDB });
+    expect(asked).toHaveLength(1);
+    expect(asked[0].options).toMatchObject({
+      type: 'question',
+      title: DATABASE_FULL_TITLE,
+      message: DATABASE_FULL_MESSAGE,
+      buttons: ['Clear all', 'Quit'],
+      cancelId: 1,
+    });
+    backend.answer(asked[0].id, { response: 0 });
+    await vi.waitFor(() => expect(quit).toHaveBeenCalledTimes(1));
+    expect(clearDB).toHaveBeenCalledTimes(1);
+  });
+
+  it('any other failure is logged at error level and the process goes on', () => {
+    const error = vi.spyOn(mainLogger, 'error').mockImplementation(() => undefined);
+    const quit = vi.spyOn(app, 'quit').mockResolvedValue(undefined);
+    handleUncaught(new TypeError('boom'), { clearDB: async () => true });
+    expect(error).toHaveBeenCalledWith('Uncaught failure', expect.any(TypeError));
+    expect(quit).not.toHaveBeenCalled();
+  });
+});
