@@ -64,7 +64,12 @@ async function transfers(uploadId: string | undefined, statuses: SyncStatus[]) {
     ...(uploadId ? { uploadId } : {}),
   }));
   await db.fileTransfer.createNewTransfers(records as never);
-  return records.map((r) => r._id);
+  const ids = records.map((r) => r._id);
+  if (uploadId) {
+    const upload = await db.uploads.findOne({ _id: uploadId });
+    await db.uploads.updateExisting(uploadId, { fileIds: [...(upload?.fileIds ?? []), ...ids] });
+  }
+  return ids;
 }
 
 const statusOf = async (id: string) => (await db.uploads.findOne({ _id: id }))?.status;

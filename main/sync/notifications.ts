@@ -10,6 +10,7 @@ import dayjs, { type ManipulateType } from 'dayjs';
 import { AppStatus, SelectChoices, SourceType, SyncStatus, type NotificationSetting } from '../contract';
 import { mainLogger, type MainLogger } from '../shell/logger';
 import { LOG_PREFIX } from './constants';
+import { singleFlightTrailing } from './flow';
 import type { Identifier } from './ports';
 import type { UploadEngineDeps } from './uploadPorts';
 
@@ -45,6 +46,8 @@ export interface NotificationsOptions {
 export class NotificationsManagerClass {
   lastReport: number;
   readonly checkingUploadIds = new Set<string>();
+  /** One coalescing check per sync whose transfers are completing. */
+  private readonly uploadChecks = new Map<string, () => Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
   private readonly logger: MainLogger;
   private readonly now: () => number;
@@ -78,11 +81,11 @@ export class NotificationsManagerClass {
         this.logger.info('Notification trigger: App is offline or not authorized. Skipping.');
         return;
       }
-      const settings = await deps.notificationSettings.getNotificationSettings();
       if (transferId && syncId) {
         await this.afterTransfer(transferId, syncId);
         return;
       }
+      const settings = await deps.notificationSettings.getNotificationSettings();
       const orgId = deps.session.currentUser()?.selectedOrgId;
       if (orgId === undefined || orgId === null || orgId === '') {
         this.logger.info('Notification trigger: No selected org. Skipping.');
@@ -96,22 +99,43 @@ export class NotificationsManagerClass {
   }
 
   private async afterTransfer(transferId: string, syncId: string): Promise<void> {
-    const deps = this.deps();
     this.logger.info(`Checking transfer status for {transferId: ${transferId}, syncId: ${syncId}}`);
-    const transfer = await deps.store.fileTransfer.getTransferById(transferId, syncId);
-    const uploadId = transfer.uploadId ?? '';
-    const outstanding = await deps.store.fileTransfer.count(
-      { uploadId, status: { $nin: [SyncStatus.Completed, SyncStatus.Warnings] } },
-      syncId,
-    );
-    if (outstanding > 0 || uploadId === '') return;
-    this.logger.info(
-      `Notification trigger: All transfers completed for upload ID ${uploadId}. Updating upload status.`,
-    );
-    // Processing results may have completed the upload already; it never goes back from "Completed".
-    const upload = await deps.store.uploads.findOne({ _id: uploadId });
-    if (upload && upload.status === SyncStatus.InProgress) {
-      await deps.store.uploads.updateExisting(uploadId, { status: SyncStatus.Prepared });
+    let check = this.uploadChecks.get(syncId);
+    if (!check) {
+      check = singleFlightTrailing(() => this.checkOpenUploads(syncId));
+      this.uploadChecks.set(syncId, check);
+    }
+    await check();
+  }
+
+  /**
+   * Sets each open upload of the sync "Prepared" when none of its transfers is outstanding. Transfers
+   * complete in bursts (a storage window); the completions of a sync share one check that starts after
+   * the last of them, and each upload's transfers are read by their ids rather than by scanning the
+   * sync's collection.
+   */
+  private async checkOpenUploads(syncId: string): Promise<void> {
+    const deps = this.deps();
+    const open = await deps.store.uploads.getList({ syncId, status: SyncStatus.InProgress });
+    const outstandingStatus = { status: { $nin: [SyncStatus.Completed, SyncStatus.Warnings] } };
+    for (const upload of open) {
+      const uploadId = upload._id;
+      // The upload's own files, whether or not their upload id is written yet.
+      const fileIds = Array.isArray(upload.fileIds) ? upload.fileIds : [];
+      if (fileIds.length === 0) continue;
+      const outstanding = await deps.store.fileTransfer.count(
+        { ...outstandingStatus, _id: { $in: fileIds } },
+        syncId,
+      );
+      if (outstanding > 0) continue;
+      this.logger.info(
+        `Notification trigger: All transfers completed for upload ID ${uploadId}. Updating upload status.`,
+      );
+      // Only an open upload is prepared: processing results may have completed it meanwhile.
+      await deps.store.uploads.updateByQuery(
+        { _id: uploadId, status: SyncStatus.InProgress },
+        { status: SyncStatus.Prepared },
+      );
     }
   }
 

@@ -5,6 +5,8 @@
  * is configured (the two cannot be combined).
  */
 import { S3Client } from '@aws-sdk/client-s3';
+import type { BuildMiddleware, MetadataBearer } from '@aws-sdk/types';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import { getConfig } from '../shell/config';
@@ -48,6 +50,25 @@ export function storageConfigFor(credentials: StorageCredentials): StorageConfig
   };
 }
 
+/**
+ * Bodies are not signed; their integrity rests on the "Content-MD5" each body request carries (and on
+ * TLS), which the storage checks before it stores anything. Hashing every byte a second time for the
+ * signature would double the digest work on both ends for no further protection.
+ */
+const unsignedPayload: BuildMiddleware<object, MetadataBearer> = (next) => async (args) => {
+  const request = args.request as { headers?: Record<string, string> } | undefined;
+  const input = args.input as { ContentMD5?: unknown };
+  if (request?.headers && typeof input.ContentMD5 === 'string') {
+    request.headers['x-amz-content-sha256'] = 'UNSIGNED-PAYLOAD';
+  }
+  return next(args);
+};
+
+/** The base64 MD5 of a body, as "Content-MD5" carries it. */
+export function contentMd5(body: Uint8Array): string {
+  return createHash('md5').update(body).digest('base64');
+}
+
 export interface StorageClient {
   s3: S3Client;
   destroy(): void;
@@ -73,6 +94,7 @@ export function createStorageClient(config: StorageConfig, options: StorageClien
       socketTimeout: options.socketTimeoutMs,
     },
   });
+  s3.middlewareStack.add(unsignedPayload, { step: 'build', name: 'unsignedPayloadWithContentMd5' });
   return {
     s3,
     destroy() {

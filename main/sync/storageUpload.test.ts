@@ -11,7 +11,7 @@ import { startStorage, type Storage } from '../../standin/storage';
 import type { EngineContext } from './context';
 import type { SyncRecord, TransferRecord } from './ports';
 import { incrementProcessedBytes } from './progress';
-import { planStorageBatches, StorageUploadService } from './storageUpload';
+import { FlightWindow, StorageUploadService } from './storageUpload';
 import { FileTransferServiceClass } from './transferService';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
@@ -354,20 +354,33 @@ describe('storage upload', () => {
   });
 });
 
-describe('storage batches', () => {
-  const f = (parts: number) => ({ fileSize: parts * PART });
+describe('storage window', () => {
+  /** Which files start at once, in list order, until the first one has to wait. */
+  const firstWave = (parts: number[], budget: number, maxFiles: number) => {
+    const window = new FlightWindow(budget * PART, maxFiles);
+    const started: number[] = [];
+    for (const p of parts) {
+      const weight = Math.min(p, 1) * PART;
+      if (!window.canStart(weight)) break;
+      window.start(weight);
+      started.push(p);
+    }
+    return started;
+  };
   it.each([
-    ['10, 2 and 0.5 parts with a budget of 2 parts', [10, 2, 0.5], 2, 32, [[10, 2], [0.5]]],
-    [
-      'small files bounded by the file count',
-      [0.1, 0.1, 0.1, 0.1, 0.1],
-      10,
-      2,
-      [[0.1, 0.1], [0.1, 0.1], [0.1]],
-    ],
-    ['one file above the budget', [0.5, 3, 0.5], 1, 32, [[0.5], [3], [0.5]]],
-  ])('%s', (_name, sizes, budget, maxFiles, expected) => {
-    const batches = planStorageBatches(sizes.map(f), PART, budget * PART, maxFiles);
-    expect(batches.map((b) => b.map((x) => x.fileSize / PART))).toEqual(expected);
+    ['10, 2 and 0.5 parts with a budget of 2 parts', [10, 2, 0.5], 2, 32, [10, 2]],
+    ['small files bounded by the file count', [0.1, 0.1, 0.1, 0.1, 0.1], 10, 2, [0.1, 0.1]],
+    ['a file above the budget when nothing is in flight', [3, 0.5], 0.5, 32, [3]],
+  ])('%s', (_name, parts, budget, maxFiles, expected) => {
+    expect(firstWave(parts, budget, maxFiles)).toEqual(expected);
+  });
+
+  it('starts the next file as soon as one finishes', () => {
+    const window = new FlightWindow(2 * PART, 32);
+    window.start(PART);
+    window.start(PART);
+    expect(window.canStart(PART / 2)).toBe(false);
+    window.finish(PART);
+    expect(window.canStart(PART / 2)).toBe(true);
   });
 });

@@ -4,9 +4,9 @@
  * request; a larger one as a multipart upload, part by part, that resumes after the parts already
  * stored when it is interrupted (pause, lost connection, restart).
  *
- * Files are uploaded concurrently in storage batches bounded by a byte budget and a file count; the
- * files of a batch share one storage client. Each file holds one part in memory at a time, so the
- * memory of a batch is at most its budget.
+ * Files are uploaded concurrently through a window bounded by a byte budget and a file count, refilled
+ * as files finish; the files of one call share one storage client. Each file holds one part in memory
+ * at a time, so the memory in flight is at most the budget.
  *
  * Transfer states written here:
  *
@@ -40,9 +40,11 @@ import {
 } from './connection';
 import { UploadTypeBySourceType } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';
+import { BufferPool } from './bufferPool';
 import { FileChangedError, PartReader } from './partReader';
 import type { UploadRecord } from './ports';
 import {
+  contentMd5,
   createStorageClient,
   storageConfigFor,
   type StorageClient,
@@ -59,16 +61,18 @@ import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
  */
 export const S3_UPLOAD_PART_SIZE_BYTES = 16 * 1024 * 1024;
 /**
- * Storage batch budget: the largest sum of min(file size, part size) over one batch, and so the
+ * Storage budget: the largest sum of min(file size, part size) over the files in flight, and so the
  * bytes held in memory by a batch: 160 MiB, ten large files with one part each in flight.
  */
 export const MAX_FILES_CHUNK_SIZE_OVERALL = 160 * 1024 * 1024;
-/** Files of one storage batch; many small files would otherwise open hundreds of requests at once. */
+/** Files in flight at once; many small files would otherwise open hundreds of requests at once. */
 export const MAX_FILES_PER_STORAGE_BATCH = 32;
 /** The multipart id is saved after every this many parts. */
 export const SAVE_PROGRESS_EVERY_PARTS = 5;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
+/** Least time between two writes of completed files into a sync. */
+export const COMPLETION_FLUSH_MS = 500;
 /** The largest number of parts of one object. */
 export const MAX_PARTS_PER_OBJECT = 10_000;
 const LIST_PARTS_PAGE = 1000;
@@ -98,30 +102,40 @@ export const DEFAULT_STORAGE_SETTINGS: StorageUploadSettings = {
 };
 
 /**
- * Cuts a list into storage batches in list order: a batch takes files while the sum of
- * min(file size, part size) stays within the budget and the batch holds fewer than `maxFiles`.
+ * The admission rule of the storage upload: a file may start while the weights in flight plus its
+ * own stay within the budget and fewer than `maxFiles` are in flight; a file always starts when none
+ * is in flight, so one heavier than the budget still goes.
  */
-export function planStorageBatches<T extends { fileSize: number }>(
-  files: readonly T[],
-  partSize: number,
-  budget: number,
-  maxFiles: number,
-): T[][] {
-  const batches: T[][] = [];
-  let current: T[] = [];
-  let weight = 0;
-  for (const file of files) {
-    const w = Math.min(Math.max(file.fileSize, 0), partSize);
-    if (current.length > 0 && (weight + w > budget || current.length >= maxFiles)) {
-      batches.push(current);
-      current = [];
-      weight = 0;
-    }
-    current.push(file);
-    weight += w;
+export class FlightWindow {
+  private weight = 0;
+  private count = 0;
+
+  constructor(
+    readonly budget: number,
+    readonly maxFiles: number,
+  ) {}
+
+  canStart(weight: number): boolean {
+    return this.count === 0 || (this.weight + weight <= this.budget && this.count < this.maxFiles);
   }
-  if (current.length > 0) batches.push(current);
-  return batches;
+
+  start(weight: number): void {
+    this.weight += weight;
+    this.count += 1;
+  }
+
+  finish(weight: number): void {
+    this.weight -= weight;
+    this.count -= 1;
+  }
+
+  get isEmpty(): boolean {
+    return this.count === 0;
+  }
+
+  get inFlight(): { weight: number; count: number } {
+    return { weight: this.weight, count: this.count };
+  }
 }
 
 /** What one call of the storage upload achieved. */
@@ -163,6 +177,11 @@ function hasValue(value: unknown): boolean {
 export class StorageUploadService {
   readonly settings: StorageUploadSettings;
   private readonly logger: MainLogger;
+  private readonly buffers: BufferPool;
+  private readonly completions = new Map<
+    string,
+    { sync: LiveSync; bytes: number; files: number; timer: NodeJS.Timeout | null }
+  >();
 
   constructor(
     private readonly deps: () => UploadEngineDeps,
@@ -171,6 +190,7 @@ export class StorageUploadService {
     this.settings = { ...DEFAULT_STORAGE_SETTINGS, ...settings };
     if (this.settings.batchBudget < this.settings.partSize)
       this.settings.batchBudget = this.settings.partSize;
+    this.buffers = new BufferPool(this.settings.batchBudget);
     this.logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
   }
 
@@ -223,6 +243,13 @@ export class StorageUploadService {
     }
   }
 
+  /**
+   * Uploads the files through a window that is refilled as files finish: the files in flight never
+   * weigh more than the budget (each min(size, part size)) nor number more than the file bound, so
+   * memory stays within the budget, and a large file in flight never holds the small ones back. The
+   * files share one storage client. A speed sample is taken each time a budget's worth of bytes has
+   * been stored (and at the end when enough is left).
+   */
   private async uploadBatches(
     files: readonly UploadTransfer[],
     syncId: string,
@@ -230,34 +257,77 @@ export class StorageUploadService {
     upload: UploadRecord,
   ): Promise<StorageUploadSummary> {
     const { partSize, batchBudget, maxFilesPerBatch } = this.settings;
+    const window = new FlightWindow(batchBudget, maxFilesPerBatch);
+    const weight = (file: UploadTransfer) => Math.min(Math.max(file.fileSize, 0), partSize);
+    const client = createStorageClient(config, this.settings);
+    // The heaviest files start first, so that no large file is left running alone at the end.
+    const order = files
+      .map((file, index) => ({ file, index }))
+      .sort((a, b) => weight(b.file) - weight(a.file) || a.index - b.index)
+      .map(({ file }) => file);
     let succeeded = 0;
     let failed = 0;
+    let sampleStart = Date.now();
+    let sampleBytes = 0;
+    const sample = (force: boolean) => {
+      if (sampleBytes < MIN_BYTES_FOR_SPEED_SAMPLE || (!force && sampleBytes < batchBudget)) return;
+      const now = Date.now();
+      recordSpeedSample(detectFileUploadSpeed(sampleStart, now, sampleBytes));
+      sampleStart = now;
+      sampleBytes = 0;
+    };
     try {
-      for (const batch of planStorageBatches(files, partSize, batchBudget, maxFilesPerBatch)) {
-        const started = Date.now();
-        const client = createStorageClient(config, this.settings);
-        let results: boolean[];
-        try {
-          results = await Promise.all(
-            batch.map((file) => this.multipartUpload(file, syncId, client, upload).catch(() => false)),
-          );
-        } finally {
-          client.destroy();
-        }
-        const finished = Date.now();
-        let bytes = 0;
-        results.forEach((ok, index) => {
-          if (ok) bytes += batch[index].fileSize;
-        });
-        const batchOk = results.filter(Boolean).length;
-        succeeded += batchOk;
-        failed += results.length - batchOk;
-        this.logger.info(
-          `Storage batch of sync ${syncId}: ${batchOk} succeeded, ${results.length - batchOk} failed`,
-        );
-        if (bytes >= MIN_BYTES_FOR_SPEED_SAMPLE)
-          recordSpeedSample(detectFileUploadSpeed(started, finished, bytes));
-      }
+      let next = 0;
+      let pumping = false;
+      let again = false;
+      await new Promise<void>((resolve) => {
+        const launch = (file: UploadTransfer) => {
+          const w = weight(file);
+          window.start(w);
+          void this.multipartUpload(file, syncId, client, upload)
+            .catch(() => false)
+            .then((ok) => {
+              window.finish(w);
+              if (ok) {
+                succeeded += 1;
+                sampleBytes += file.fileSize;
+                sample(false);
+              } else {
+                failed += 1;
+              }
+              return pump();
+            })
+            .catch((error: unknown) => this.logger.error(`Storage window failed for sync ${syncId}`, error));
+        };
+        // One refill at a time: the sync's status is read first, then the free room is filled at once.
+        const pump = async (): Promise<void> => {
+          if (pumping) {
+            again = true;
+            return;
+          }
+          pumping = true;
+          try {
+            do {
+              again = false;
+              const stopped = next < order.length && (await this.syncStopped(syncId));
+              if (stopped) {
+                failed += order.length - next;
+                next = order.length;
+              }
+              while (next < order.length && window.canStart(weight(order[next]))) {
+                launch(order[next]);
+                next += 1;
+              }
+            } while (again);
+          } finally {
+            pumping = false;
+          }
+          if (next >= order.length && window.isEmpty) resolve();
+        };
+        void pump();
+      });
+      sample(true);
+      await this.flushCompletions(syncId);
       const average = getRollingAverageSpeed();
       if (average !== null) this.deps().app.setIsPoorConnection(average < POOR_CONNECTION_MBPS);
       if (failed > 0) this.logger.warn(`${failed} files of sync ${syncId} are not uploaded yet`);
@@ -266,7 +336,15 @@ export class StorageUploadService {
     } catch (error) {
       this.logger.error(`Error during batch upload process for syncId: ${syncId}`, error);
       return { ok: false, succeeded, failed: files.length - succeeded };
+    } finally {
+      client.destroy();
     }
+  }
+
+  /** A paused or cancelled sync starts no further file. */
+  private async syncStopped(syncId: string): Promise<boolean> {
+    const status = (await this.deps().syncs.getSync(syncId))?.getData().status;
+    return status === SyncStatus.Paused || status === SyncStatus.Cancelled;
   }
 
   /**
@@ -414,18 +492,21 @@ export class StorageUploadService {
     useMultipartId(state.uploadId);
     const { partSize } = this.settings;
     let reader: PartReader | null = null;
+    let buffer: Buffer | null = null;
     let offset = state.offset;
     let partCount = state.parts.length;
     try {
       reader = await PartReader.open(file.sourcePath, file.fileSize);
       const progress = this.trackProgress(syncId, state.offset, file.fileSize);
-      const buffer = Buffer.allocUnsafe(Math.min(partSize, file.fileSize));
+      buffer = this.buffers.take(Math.min(partSize, file.fileSize));
       while (offset < file.fileSize) {
         if (!deps.app.isOnline) throw new Error('No internet connection');
         const status = sync.getData().status;
         if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
           await this.closeReader(reader);
           reader = null;
+          this.buffers.give(buffer);
+          buffer = null;
           this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
           if (status === SyncStatus.Cancelled)
             await this.cancelMultipart(file, syncId, client, params, state.uploadId);
@@ -442,6 +523,7 @@ export class StorageUploadService {
             UploadId: state.uploadId,
             Body: chunk,
             ContentLength: chunk.length,
+            ContentMD5: contentMd5(chunk),
           }),
         );
         partCount += 1;
@@ -453,6 +535,8 @@ export class StorageUploadService {
       }
       await this.closeReader(reader);
       reader = null;
+      this.buffers.give(buffer);
+      buffer = null;
       const parts = [...state.parts].sort((a, b) => (a.PartNumber ?? 0) - (b.PartNumber ?? 0));
       await client.s3.send(
         new CompleteMultipartUploadCommand({
@@ -469,6 +553,8 @@ export class StorageUploadService {
       this.logger.error(`Error during multipart upload for file ID:${file._id}: ${messageOf(error)}`);
       await this.closeReader(reader);
       reader = null;
+      // A failed request may still be read from: its buffer is not reused.
+      buffer = null;
       if (error instanceof FileChangedError) {
         await this.restartChangedFile(file, syncId, sync, client, params, state.uploadId);
         return false;
@@ -496,10 +582,20 @@ export class StorageUploadService {
     try {
       // A single request is at most one part long, and is read whole so a retry resends the same bytes.
       reader = await PartReader.open(file.sourcePath, file.fileSize);
-      const body = await reader.readExact(Buffer.allocUnsafe(file.fileSize), 0, file.fileSize);
+      const buffer = this.buffers.take(file.fileSize);
+      const body = await reader.readExact(buffer, 0, file.fileSize);
       await reader.close();
       reader = null;
-      await client.s3.send(new PutObjectCommand({ ...params, Body: body, ContentLength: body.length }));
+      await client.s3.send(
+        new PutObjectCommand({
+          ...params,
+          Body: body,
+          ContentLength: body.length,
+          ContentMD5: contentMd5(body),
+        }),
+      );
+      // Only a request that has ended gives its buffer back; a failed one may still be read from.
+      this.buffers.give(buffer);
       await this.markCompleted(file, syncId, sync, Date.now() - started);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
@@ -736,8 +832,39 @@ export class StorageUploadService {
       s3UploadId: undefined,
       sourceModifiedMs: undefined,
     });
-    await sync.updateFilesCount(Math.min(file.fileSize, this.settings.partSize), 1);
-    void sync
+    this.addCompletion(syncId, sync, Math.min(file.fileSize, this.settings.partSize));
+  }
+
+  /**
+   * Completed files add their last part's bytes and one uploaded file to the sync. Completions come
+   * in bursts of many small files; they are written together, at most once per completion period and
+   * at the end of every storage upload, instead of one sync write per file.
+   */
+  private addCompletion(syncId: string, sync: LiveSync, bytes: number): void {
+    let pending = this.completions.get(syncId);
+    if (!pending) {
+      pending = { sync, bytes: 0, files: 0, timer: null };
+      this.completions.set(syncId, pending);
+    }
+    pending.bytes += bytes;
+    pending.files += 1;
+    if (!pending.timer) {
+      pending.timer = setTimeout(() => {
+        this.flushCompletions(syncId).catch((error: unknown) =>
+          this.logger.error('Failed to update files count: ', error),
+        );
+      }, COMPLETION_FLUSH_MS);
+    }
+  }
+
+  private async flushCompletions(syncId: string): Promise<void> {
+    const pending = this.completions.get(syncId);
+    if (!pending) return;
+    this.completions.delete(syncId);
+    if (pending.timer) clearTimeout(pending.timer);
+    if (pending.files === 0 && pending.bytes === 0) return;
+    await pending.sync.updateFilesCount(pending.bytes, pending.files);
+    void pending.sync
       .updatePercentage()
       .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
   }

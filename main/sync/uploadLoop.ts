@@ -84,7 +84,7 @@ export class FileUploadClass {
   hasInstance = false;
   private storageBackoffMs = 0;
   private stopped = false;
-  private pause: { timer: NodeJS.Timeout; resolve: () => void } | null = null;
+  private pause: { timer: NodeJS.Timeout; resolve: () => void; kind: 'idle' | 'backoff' } | null = null;
   private nextTurn: NodeJS.Immediate | null = null;
   private readonly logger: MainLogger;
 
@@ -105,6 +105,9 @@ export class FileUploadClass {
   async checkQueue(): Promise<void> {
     if (this.hasInstance) {
       this.logger.debug('FileUploadClass already has instance, exiting checkQueue');
+      // A call during an idle pause brings new work (new transfers, a sync that started): the running
+      // turn ends its pause and the next turn follows at once. A storage back-off is not cut short.
+      if (this.pause?.kind === 'idle') this.endPause();
       return;
     }
     if (this.stopped) return;
@@ -140,11 +143,7 @@ export class FileUploadClass {
     this.stopped = true;
     if (this.nextTurn) clearImmediate(this.nextTurn);
     this.nextTurn = null;
-    if (this.pause) {
-      clearTimeout(this.pause.timer);
-      this.pause.resolve();
-      this.pause = null;
-    }
+    this.endPause();
     this.folderResolveQueue.stop();
     this.folders.stop();
   }
@@ -499,27 +498,32 @@ export class FileUploadClass {
       }
     }
     if (turn.affected === 0 && this.idleCounter > 0)
-      await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS);
+      await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS, 'idle');
     if (turn.storageStoredNothing) {
       const first = this.options.storageBackoffFirstMs ?? STORAGE_BACKOFF_FIRST_MS;
       const max = this.options.storageBackoffMaxMs ?? STORAGE_BACKOFF_MAX_MS;
       this.storageBackoffMs = Math.min(max, this.storageBackoffMs > 0 ? this.storageBackoffMs * 2 : first);
       this.logger.info(`Storage stored nothing in this turn; next turn in ${this.storageBackoffMs} ms`);
-      await this.sleep(this.storageBackoffMs);
+      await this.sleep(this.storageBackoffMs, 'backoff');
     } else if (turn.affected > 0) {
       this.storageBackoffMs = 0;
     }
   }
 
-  private sleep(ms: number): Promise<void> {
+  private sleep(ms: number, kind: 'idle' | 'backoff'): Promise<void> {
     if (this.stopped || ms <= 0) return Promise.resolve();
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pause = null;
-        resolve();
-      }, ms);
-      this.pause = { timer, resolve };
+      const timer = setTimeout(() => this.endPause(), ms);
+      this.pause = { timer, resolve, kind };
     });
+  }
+
+  private endPause(): void {
+    const pause = this.pause;
+    if (!pause) return;
+    this.pause = null;
+    clearTimeout(pause.timer);
+    pause.resolve();
   }
 
   /** Hands newly ready transfers over: queues their folder resolution and starts a turn. */

@@ -91,6 +91,11 @@ export interface UploadsStore {
   updateExisting(_id: string, fields: Partial<UploadRecord>): Promise<UploadRecord | undefined>;
   findOne(query: Query): Promise<UploadRecord | null>;
   getList(query: Query): Promise<UploadRecord[]>;
+  updateByQuery(
+    query: Query,
+    fields: Partial<UploadRecord>,
+    options?: UpdateOptions,
+  ): Promise<UpdateResult<UploadRecord>>;
 }
 
 export interface SyncsStore {

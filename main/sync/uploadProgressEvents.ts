@@ -42,6 +42,8 @@ export class UploadProgressController {
   readonly uploadQueues = new Map<string, Promise<void>>();
   readonly syncPendingFlags = new Map<string, boolean>();
   readonly syncIntervals = new Map<string, NodeJS.Timeout>();
+  /** Tasks of each upload queued or running. */
+  private readonly queuedPerUpload = new Map<string, number>();
   private readonly logger: MainLogger;
   private readonly handler = (event: UploadProgressEvent) => this.uploadProgressHandler(event);
 
@@ -86,6 +88,7 @@ export class UploadProgressController {
   /** Runs `task` after every task queued earlier for the same upload has settled. */
   enqueueForUpload(uploadId: string, task: () => Promise<unknown>): Promise<void> {
     const previous = this.uploadQueues.get(uploadId) ?? Promise.resolve();
+    this.queuedPerUpload.set(uploadId, (this.queuedPerUpload.get(uploadId) ?? 0) + 1);
     const next: Promise<void> = previous
       .then(task)
       .then(
@@ -93,6 +96,9 @@ export class UploadProgressController {
         () => undefined,
       )
       .finally(() => {
+        const left = (this.queuedPerUpload.get(uploadId) ?? 1) - 1;
+        if (left > 0) this.queuedPerUpload.set(uploadId, left);
+        else this.queuedPerUpload.delete(uploadId);
         if (this.uploadQueues.get(uploadId) === next) this.uploadQueues.delete(uploadId);
       });
     this.uploadQueues.set(uploadId, next);
@@ -110,26 +116,36 @@ export class UploadProgressController {
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
     const transfers = deps.store.fileTransfer;
-    const model = await transfers.getSyncRelatedModel(syncId);
-    if (!model) return;
-    const byId = { assetId: { $in: idForms(entityId) } };
+    // The upload's transfers are found by their ids (an indexed lookup), not by scanning the collection.
+    const fileIds = Array.isArray(upload.fileIds) ? upload.fileIds : [];
+    const ofUpload = fileIds.length > 0 ? { _id: { $in: fileIds }, uploadId } : { uploadId };
+    const byId = {
+      ...(fileIds.length > 0 ? { _id: { $in: fileIds } } : {}),
+      assetId: { $in: idForms(entityId) },
+    };
+    // One conditional write marks the first matching transfer (no read before it).
     if (outcome === 'processed') {
-      const found = await model.findOne({ ...byId, isProcessed: { $ne: true } });
-      if (found) await transfers.updateExisting(found._id, syncId, { isProcessed: true });
+      await transfers.updateByQuery(
+        { ...byId, isProcessed: { $ne: true } },
+        { isProcessed: true },
+        { multi: false },
+        syncId,
+      );
     } else {
-      const found = await model.findOne({ ...byId, status: { $ne: SyncStatus.Warnings } });
-      if (found) {
-        await transfers.updateExisting(found._id, syncId, {
-          status: SyncStatus.Warnings,
-          failReason: FailReason.FailedProcessing,
-        });
-      }
+      await transfers.updateByQuery(
+        { ...byId, status: { $ne: SyncStatus.Warnings } },
+        { status: SyncStatus.Warnings, failReason: FailReason.FailedProcessing },
+        { multi: false },
+        syncId,
+      );
     }
+    // Events of one upload come in bursts: the recount waits for the last event queued behind this one.
+    if ((this.queuedPerUpload.get(uploadId) ?? 0) > 1) return;
     const [processedCount, failedCount] = await Promise.all([
-      transfers.count({ uploadId, isProcessed: true }, syncId),
-      transfers.count({ uploadId, status: SyncStatus.Warnings }, syncId),
+      transfers.count({ ...ofUpload, isProcessed: true }, syncId),
+      transfers.count({ ...ofUpload, status: SyncStatus.Warnings }, syncId),
     ]);
-    const total = Array.isArray(upload.fileIds) ? upload.fileIds.length : 0;
+    const total = fileIds.length;
     const done = total > 0 && processedCount + failedCount >= total;
     await deps.store.uploads.updateExisting(uploadId, {
       processedCount,
