@@ -178,6 +178,7 @@ export class StorageUploadService {
   readonly settings: StorageUploadSettings;
   private readonly logger: MainLogger;
   private readonly buffers: BufferPool;
+  private readonly pendingWrites = new Set<Promise<void>>();
   private readonly completions = new Map<
     string,
     { sync: LiveSync; bytes: number; files: number; timer: NodeJS.Timeout | null }
@@ -327,6 +328,7 @@ export class StorageUploadService {
         void pump();
       });
       sample(true);
+      await this.settleWrites();
       await this.flushCompletions(syncId);
       const average = getRollingAverageSpeed();
       if (average !== null) this.deps().app.setIsPoorConnection(average < POOR_CONNECTION_MBPS);
@@ -546,7 +548,7 @@ export class StorageUploadService {
         }),
       );
       useMultipartId(undefined);
-      await this.markCompleted(file, syncId, sync, Date.now() - started);
+      this.markCompleted(file, syncId, sync, Date.now() - started);
       this.logger.info(`Multipart upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
@@ -596,7 +598,7 @@ export class StorageUploadService {
       );
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       this.buffers.give(buffer);
-      await this.markCompleted(file, syncId, sync, Date.now() - started);
+      this.markCompleted(file, syncId, sync, Date.now() - started);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
@@ -821,18 +823,27 @@ export class StorageUploadService {
     }
   }
 
-  private async markCompleted(
-    file: UploadTransfer,
-    syncId: string,
-    sync: LiveSync,
-    duration: number,
-  ): Promise<void> {
-    await this.deps().transfers.changeTransferStatus(file._id, SyncStatus.Completed, syncId, {
-      uploadDuration: duration,
-      s3UploadId: undefined,
-      sourceModifiedMs: undefined,
-    });
-    this.addCompletion(syncId, sync, Math.min(file.fileSize, this.settings.partSize));
+  /**
+   * Records a stored file as "Completed". The write does not hold the file's place in the window
+   * (its bytes are in storage and its buffer is free); the storage upload waits for all such writes
+   * before it answers.
+   */
+  private markCompleted(file: UploadTransfer, syncId: string, sync: LiveSync, duration: number): void {
+    const write = this.deps()
+      .transfers.changeTransferStatus(file._id, SyncStatus.Completed, syncId, {
+        uploadDuration: duration,
+        s3UploadId: undefined,
+        sourceModifiedMs: undefined,
+      })
+      .then(() => this.addCompletion(syncId, sync, Math.min(file.fileSize, this.settings.partSize)))
+      .catch((error: unknown) => this.logger.error(`Failed to record the stored file ID:${file._id}`, error))
+      .finally(() => this.pendingWrites.delete(write));
+    this.pendingWrites.add(write);
+  }
+
+  /** Waits for the completion records written so far. */
+  private async settleWrites(): Promise<void> {
+    while (this.pendingWrites.size > 0) await Promise.all([...this.pendingWrites]);
   }
 
   /**

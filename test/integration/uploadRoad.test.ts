@@ -11,7 +11,8 @@ const md5 = (data: Buffer | null) =>
     .digest('hex');
 
 beforeAll(async () => {
-  rig = await startUploadRig();
+  // The loop's own idle pause: a new sync must not wait for it to run out.
+  rig = await startUploadRig({ loop: { idlePauseMs: 60_000 } });
 });
 afterAll(async () => {
   await rig?.close();
@@ -19,6 +20,8 @@ afterAll(async () => {
 
 describe('the road of one file', () => {
   it('takes an asset and an attachment from the folder to storage, through processing, to 100 %', async () => {
+    void rig.loop.checkQueue();
+    await vi.waitFor(() => expect(rig.loop.idleCounter).toBeGreaterThan(0));
     const photo = content(300_000, 1);
     const notes = content(2_000, 2);
     rig.writeFile('road/assets/photo.jpg', photo);
