@@ -423,13 +423,19 @@ export class FileUploadClass {
     return total;
   }
 
-  /** The upload's file list keeps the accepted files only, so its processing results can complete it. */
+  /**
+   * The upload's file list keeps the accepted files only, so its processing results can complete it.
+   * An upload left without files is removed: nothing would ever complete it, and it would be asked
+   * about for as long as its sync is processing.
+   */
   private async dropFromUpload(uploadId: string, refused: ReadonlySet<string>): Promise<void> {
     const uploads = this.deps().store.uploads;
     const upload = await uploads.findOne({ _id: uploadId });
     if (!upload) return;
     const fileIds = (upload.fileIds ?? []).filter((id) => !refused.has(id));
-    if (fileIds.length !== (upload.fileIds ?? []).length) await uploads.updateExisting(uploadId, { fileIds });
+    if (fileIds.length === 0) await uploads.remove({ _id: uploadId });
+    else if (fileIds.length !== (upload.fileIds ?? []).length)
+      await uploads.updateExisting(uploadId, { fileIds });
   }
 
   private async classifyFailure(turn: Turn, error: unknown): Promise<void> {

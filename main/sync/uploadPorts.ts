@@ -96,6 +96,7 @@ export interface UploadsStore {
     fields: Partial<UploadRecord>,
     options?: UpdateOptions,
   ): Promise<UpdateResult<UploadRecord>>;
+  remove(query: Query, options?: { multi?: boolean }): Promise<number>;
 }
 
 export interface SyncsStore {

@@ -215,6 +215,8 @@ describe('upload loop', () => {
     const uploads = await db.uploads.getList({ syncId: sync.id });
     const okId = (await byName(sync)).get('ok.jpg')!._id;
     expect(uploads.find((u) => u.fileIds.includes(okId))!.fileIds).toEqual([okId]);
+    // A refusal of every file of an upload leaves no empty record to be asked about.
+    expect(uploads.filter((u) => u.fileIds.length === 0)).toEqual([]);
   }, 60_000);
 
   it('uploads nothing in an hour the schedule closes, globally or for the sync', async () => {
