@@ -18,7 +18,9 @@ import { ApiEndpoints, formatApiRoute } from '../../main/service/http/endpoints'
 import '../../main/service/events/instance';
 import { UserService } from '../../main/service/user/userService';
 import { setConfig, type DeploymentConfig } from '../../main/shell/config';
-import { loadAuthController } from '../../main/shell/handlers/authController';
+import { connectServiceAccess } from '../../main/shell/handlers/authController';
+import { completeSignIn } from '../../main/shell/handlers/authCompletion';
+import { registerAuthHandlers } from '../../main/shell/handlers/authHandlers';
 import { configureLogging, flushLogs, resetLogShipper } from '../../main/shell/logger';
 import { MainAppService } from '../../main/shell/mainApp';
 import { DBWorkerClient, setUserDataPath } from '../../main/store';
@@ -48,6 +50,7 @@ async function keepTokens(): Promise<void> {
 
 /** Signs in with a password and waits for the first answer of the sign-in. */
 async function login(email: string, password = PASSWORD) {
+  lastCompletion = null;
   const from = window.mark();
   request(AuthChannels.LOGIN, { email, password });
   return window.first(
@@ -66,9 +69,13 @@ async function logout(): Promise<unknown> {
   return (await window.next(AuthChannels.LOGOUT.TO_RENDERER, from)).data;
 }
 
-/** Waits until the sign-in completion has fetched the profile of `email`. */
+let lastCompletion: Promise<void> | null = null;
+
+/** Waits until the sign-in completion has fetched the profile of `email` and ended. */
 async function profileOf(email: string): Promise<void> {
   await vi.waitFor(() => expect(UserService.currentUser?.email).toBe(email), { timeout: 10_000 });
+  await vi.waitFor(() => expect(lastCompletion).not.toBeNull(), { timeout: 10_000 });
+  await lastCompletion?.catch(() => undefined);
 }
 
 const routeRequests = (route: string) => standins.service.requests.filter((r) => r.route === route);
@@ -92,7 +99,12 @@ beforeAll(async () => {
   resetLogShipper();
   configureLogging({ filePath: logFile });
   MainAppService.setMainWindow(window as never);
-  unregister = loadAuthController();
+  connectServiceAccess();
+  // The handlers as start-up registers them, with the sign-in completion tracked so a test can wait
+  // for its last step (a later request must not race the completion of an earlier sign-in).
+  unregister = registerAuthHandlers({
+    completeSignIn: () => (lastCompletion = completeSignIn()),
+  });
   for (const user of Object.values(users)) secrets.add(user.password);
 });
 

@@ -17,6 +17,7 @@ import { mainLogger } from '../logger';
 import { MainAppService } from '../mainApp';
 import { providePorts } from '../ports';
 import { registerAuthHandlers } from './authHandlers';
+import { engineSession } from './engineSession';
 
 const log = mainLogger.cloneWith({ prefix: 'AuthController: ' });
 
@@ -45,17 +46,7 @@ export function connectServiceAccess(): void {
       await AuthInstance.signOut();
     },
   });
-  if (!syncEngine.session) {
-    attachSyncEngine({
-      session: {
-        checkIsAuthUser: () => AuthInstance.checkIsAuthUser(),
-        currentUser: () => {
-          const user = UserService.currentUser;
-          return user ? { id: user.id, organizationIds: UserService.organizationIds() } : null;
-        },
-      },
-    });
-  }
+  if (!syncEngine.session) attachSyncEngine({ session: engineSession });
 }
 
 /** Wires service access and registers the sign-in handlers; returns their remover. */
