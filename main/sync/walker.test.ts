@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { walkFiles, type WalkedFile } from './walker';
+import { isInside, walkFiles, type WalkedFile } from './walker';
 
 let base: string;
 let root: string;
@@ -29,6 +29,10 @@ beforeAll(() => {
   symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'secret-link.txt'));
   symlinkSync(path.join(root, 'top.jpg'), path.join(root, 'top-link.jpg'));
   symlinkSync(path.join(base, 'nothing-here'), path.join(root, 'dangling'));
+  // A shortcut nearer the root than the folder it leads to.
+  mkdirSync(path.join(root, 'nest', 'photos'), { recursive: true });
+  writeFileSync(path.join(root, 'nest', 'photos', 'p.jpg'), 'x');
+  symlinkSync(path.join(root, 'nest', 'photos'), path.join(root, 'shortcut'));
 });
 
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -58,6 +62,18 @@ describe('walkFiles', () => {
     expect(deep).toHaveLength(1);
     expect(rel).toContain('top-link.jpg');
     expect(rel.filter((p) => p.endsWith('top.jpg'))).toHaveLength(1);
+  });
+
+  it('lists a folder by its own path, not by a shortcut to it, so a new link never makes files look new', async () => {
+    const { rel } = await walk(root);
+    expect(rel.filter((p) => path.basename(p) === 'p.jpg')).toEqual([path.join('nest', 'photos', 'p.jpg')]);
+    expect(rel.filter((p) => p.endsWith('deep.jpg'))).toEqual([path.join('sub', 'inner', 'deep.jpg')]);
+  });
+
+  it('counts a folder whose name starts with two dots as inside', () => {
+    expect(isInside(path.join(root, '..data', 'x'), root)).toBe(true);
+    expect(isInside(path.join(root, '..', 'x'), root)).toBe(false);
+    expect(isInside(root, root)).toBe(true);
   });
 
   it('skips and reports links that lead outside the allowed roots or nowhere', async () => {

@@ -2,8 +2,10 @@
  * Lists the files under a paired folder. Files directly in the root and in up to `maxDepth` levels of
  * sub-folders are listed, deeper ones never. Symbolic links are followed only when their real target
  * stays inside one of the allowed roots (the paired folder and the attachment folder); a folder reached
- * twice, through links or otherwise, is listed once, so link cycles end. Folders that cannot be read
- * are reported and left out.
+ * twice, through links or otherwise, is listed once, so link cycles end. Linked folders are entered
+ * only after every real folder has been listed, one at a time in name order, so a folder always gets
+ * the same path from one walk to the next: adding or removing a link never makes known files look new.
+ * Folders that cannot be read are reported and left out.
  */
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
@@ -41,7 +43,10 @@ interface Folder {
 
 export function isInside(child: string, parent: string): boolean {
   const relative = path.relative(parent, child);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+  return (
+    relative === '' ||
+    (relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative))
+  );
 }
 
 /**
@@ -58,6 +63,8 @@ export async function walkFiles(
   const allowed = [rootReal, ...(options.allowedRoots ?? [])];
   const visited = new Set<string>([rootReal]);
   const pending: Folder[] = [{ fullPath: root, realPath: rootReal, relPath: '', depth: 0 }];
+  /** Folders reached through links, entered once no real folder waits. */
+  const linked: Folder[] = [];
   const concurrency = Math.max(1, options.concurrency ?? 8);
   let active = 0;
   let failure: unknown = null;
@@ -99,15 +106,16 @@ export async function walkFiles(
     }
     const files: WalkedFile[] = [];
     const deeper = folder.depth + 1 <= maxDepth;
+    const subFolder = (name: string, realPath: string): Folder => ({
+      fullPath: path.join(folder.fullPath, name),
+      realPath,
+      relPath: folder.relPath ? path.join(folder.relPath, name) : name,
+      depth: folder.depth + 1,
+    });
     const enqueueFolder = (name: string, realPath: string): void => {
       if (visited.has(realPath)) return;
       visited.add(realPath);
-      pending.push({
-        fullPath: path.join(folder.fullPath, name),
-        realPath,
-        relPath: folder.relPath ? path.join(folder.relPath, name) : name,
-        depth: folder.depth + 1,
-      });
+      pending.push(subFolder(name, realPath));
     };
     const addFile = (name: string): void => {
       files.push({
@@ -124,23 +132,38 @@ export async function walkFiles(
         const target = await followLink(path.join(folder.fullPath, entry.name));
         if (!target) continue;
         if (!target.isDirectory) addFile(entry.name);
-        else if (deeper) enqueueFolder(entry.name, target.real);
+        else if (deeper) linked.push(subFolder(entry.name, target.real));
       }
     }
     if (files.length > 0) await onFiles(files);
   };
 
+  /** Moves the first linked folder (by path) not listed yet into `pending`; false when none is left. */
+  const takeLinked = (): boolean => {
+    linked.sort((a, b) => (a.fullPath < b.fullPath ? -1 : a.fullPath > b.fullPath ? 1 : 0));
+    for (let next = linked.shift(); next; next = linked.shift()) {
+      if (visited.has(next.realPath)) continue;
+      visited.add(next.realPath);
+      pending.push(next);
+      return true;
+    }
+    return false;
+  };
+
   await new Promise<void>((resolve, reject) => {
     const pump = (): void => {
       if (failure !== null) return;
+      if (pending.length === 0 && active === 0 && !takeLinked()) {
+        resolve();
+        return;
+      }
       while (active < concurrency && pending.length > 0) {
         const folder = pending.shift() as Folder;
         active += 1;
         listFolder(folder).then(
           () => {
             active -= 1;
-            if (pending.length === 0 && active === 0) resolve();
-            else pump();
+            pump();
           },
           (error: unknown) => {
             failure = error;
@@ -148,7 +171,6 @@ export async function walkFiles(
           },
         );
       }
-      if (pending.length === 0 && active === 0) resolve();
     };
     pump();
   });
