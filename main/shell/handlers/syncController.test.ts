@@ -2,6 +2,7 @@ import { WebSocketService } from '../../service/events';
 import { UserService } from '../../service/user/userService';
 import { hashWorkerPool, syncEngine } from '../../sync/services';
 import { NotificationsService } from '../../sync/uploadServices';
+import { ports } from '../ports';
 import { engineSession, loadSyncController } from './syncController';
 
 afterAll(async () => {
@@ -10,12 +11,13 @@ afterAll(async () => {
 });
 
 describe('sync handlers', () => {
-  it('connect the engine to the session and settings, and follow both progress events', () => {
+  it('connect the engine to the session and settings, resume syncs on unlock, and follow both progress events', () => {
     const on = vi.spyOn(WebSocketService, 'on');
     loadSyncController();
     expect(syncEngine.session).toBe(engineSession);
     expect(syncEngine.settings).not.toBeNull();
     expect(syncEngine.uploadEngine).not.toBeNull();
+    expect(ports.resumeAllSyncs).toBeTypeOf('function');
     expect(on.mock.calls.map(([action]) => action).sort()).toEqual([
       'Asset.AssetUploadProgress',
       'Attachment.AttachmentUploadProgress',
