@@ -11,6 +11,7 @@ import type {
   Identifier,
   Query,
   SyncRecord,
+  TransferCollections,
   TransferRecord,
   UpdateOptions,
   UpdateResult,
@@ -68,7 +69,10 @@ export interface TransferModel {
   findOne(query: Query): Promise<TransferRecord | null>;
 }
 
-export interface UploadTransferCollections {
+export interface UploadTransferCollections extends Pick<
+  TransferCollections,
+  'getList' | 'count' | 'updateByQuery'
+> {
   getSyncRelatedModel(syncId: string): Promise<TransferModel | null>;
   updateExisting(
     _id: string,
@@ -76,14 +80,6 @@ export interface UploadTransferCollections {
     fields: Partial<UploadTransfer>,
   ): Promise<Partial<TransferRecord>>;
   getTransferById(_id: string, syncId: string): Promise<Partial<UploadTransfer>>;
-  getList(query: Query, syncId: string): Promise<TransferRecord[]>;
-  count(query: Query, syncId: string): Promise<number>;
-  updateByQuery(
-    query: Query,
-    fields: Partial<TransferRecord>,
-    options: UpdateOptions,
-    syncId: string,
-  ): Promise<UpdateResult<TransferRecord>>;
 }
 
 export interface UploadsStore {
