@@ -1,26 +1,13 @@
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { readConfigFile } from '../main/shell/config';
 import { startStandins, type Standins } from './index';
-import { signInWithAuthenticator } from './testing';
+import { portIsClosed, signInWithAuthenticator } from './testing';
 
 const signInDemo = (standins: Standins) => signInWithAuthenticator(standins.config, standins.demo);
-
-function portIsClosed(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = connect(Number(port), hostname);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
 
 describe('all stand-ins together', () => {
   let standins: Standins;

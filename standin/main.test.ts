@@ -1,25 +1,12 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfigFile } from '../main/shell/config';
-import { signInWithAuthenticator } from './testing';
+import { portIsClosed, signInWithAuthenticator } from './testing';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-function refused(url: string): Promise<boolean> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const socket = connect(Number(port), hostname);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(true));
-  });
-}
 
 describe('the stand-in command', () => {
   it('prints a demo account that the running stand-ins know, and stops everything on SIGTERM', async () => {
@@ -77,7 +64,7 @@ describe('the stand-in command', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
       const urls = [config.api.baseUrl, config.api.wssUrl, config.api.auth.endpoint, config.storage.endpoint];
-      for (const url of urls) expect(await refused(url)).toBe(true);
+      for (const url of urls) expect(await portIsClosed(url)).toBe(true);
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@
  * Test helper: signs a user in at the sign-in stand-in the way the application does (SRP with the
  * sign-in library, then the authenticator challenge), from a deployment configuration.
  */
+import { connect } from 'node:net';
 import {
   AuthenticationDetails,
   CognitoUser,
@@ -12,7 +13,8 @@ import {
 import type { DeploymentConfig } from '../main/shell/config';
 import { totpCode } from './signin';
 
-class MemoryStorage implements ICognitoStorage {
+/** Sign-in library storage held in memory, for clients that run in tests. */
+export class MemoryStorage implements ICognitoStorage {
   private readonly map = new Map<string, string>();
   setItem(key: string, value: string): void {
     this.map.set(key, value);
@@ -52,5 +54,18 @@ export function signInWithAuthenticator(
       new AuthenticationDetails({ Username: account.email, Password: account.password }),
       callbacks,
     );
+  });
+}
+
+/** Whether nothing listens at the address's host and port any more. */
+export function portIsClosed(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
   });
 }

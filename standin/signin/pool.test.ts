@@ -4,29 +4,13 @@ import {
   CognitoUserAttribute,
   CognitoUserPool,
   type CognitoUserSession,
-  type ICognitoStorage,
   type UserData,
 } from 'amazon-cognito-identity-js';
+import { MemoryStorage } from '../testing';
 import { startSignInPool, totpCode, type SignInPool } from './index';
 
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const PASSWORD = 'Correct-Horse-9';
-
-class MemoryStorage implements ICognitoStorage {
-  private readonly map = new Map<string, string>();
-  setItem(key: string, value: string): void {
-    this.map.set(key, value);
-  }
-  getItem(key: string): string | null {
-    return this.map.get(key) ?? null;
-  }
-  removeItem(key: string): void {
-    this.map.delete(key);
-  }
-  clear(): void {
-    this.map.clear();
-  }
-}
 
 type SignInOutcome =
   | { kind: 'session'; session: CognitoUserSession }
