@@ -351,12 +351,7 @@ export class FileUploadClass {
     const summary = await this.storage.uploadFiles(sendable, lead.syncId, lead.type);
     turn.affected = sendable.length;
     turn.storageStoredNothing = summary.succeeded === 0;
-    await sync
-      .updateFilesCount()
-      .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
-    void sync
-      .updatePercentage()
-      .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+    await this.recount(sync);
     void sync
       .startProcessingCheck()
       .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
@@ -377,14 +372,19 @@ export class FileUploadClass {
     if (sync) {
       await sync.update({ failReason: FailReason.FailedProcessing });
       await sync.updateFailedFilesCount();
-      await sync
-        .updateFilesCount()
-        .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
-      void sync
-        .updatePercentage()
-        .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+      await this.recount(sync);
     }
     return failed;
+  }
+
+  /** Recounts a sync's files and bytes, then schedules its percentage push; failures are logged. */
+  private async recount(sync: LiveSync): Promise<void> {
+    await sync
+      .updateFilesCount()
+      .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
+    void sync
+      .updatePercentage()
+      .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
   }
 
   /** Fails the folder's transfers larger than their type's limit; the number failed. */
