@@ -26,6 +26,8 @@ export interface AuthHandlerDeps {
   completeSignIn?: () => Promise<void>;
   disconnectEventStream?: () => void | Promise<void>;
   removeWatchers?: () => Promise<void>;
+  /** Recomputes the application status (after a sign-out). */
+  refreshStatus?: () => Promise<void>;
   logger?: MainLogger;
 }
 
@@ -50,6 +52,7 @@ export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
   const log = deps.logger ?? mainLogger.cloneWith({ prefix: 'AuthController: ' });
   const disconnect = deps.disconnectEventStream ?? (() => ports.disconnectEventStream?.());
   const removeWatchers = deps.removeWatchers ?? (() => SyncUploadService.removeWatchers());
+  const refreshStatus = deps.refreshStatus ?? (() => MainAppService.updateAppStatus());
   const { answer } = createReplier(send, log);
 
   const login = (payload: unknown) =>
@@ -87,6 +90,9 @@ export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
         log.error('Failed to remove folder watchers', failureSummary(error));
       }
       const result = await auth.signOut();
+      refreshStatus().catch((error: unknown) =>
+        log.error('Unable to update the status', failureSummary(error)),
+      );
       return result === true ? true : windowFailure(result);
     });
 
