@@ -6,10 +6,10 @@
  * step failed (a missing profile reads "Connection Error").
  */
 import { UserService } from '../../service/user/userService';
-import { SyncUploadService } from '../../sync/services';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { ports } from '../ports';
+import { engineServices } from '../wiring';
 
 export interface SignInCompletionSteps {
   getProfile(): Promise<unknown>;
@@ -20,7 +20,7 @@ export interface SignInCompletionSteps {
 
 export const signInCompletionSteps: SignInCompletionSteps = {
   getProfile: () => UserService.getProfile(),
-  resumeAll: () => SyncUploadService.resumeAll(),
+  resumeAll: () => engineServices().SyncUploadService.resumeAll(),
   connectEventStream: async () => ports.connectEventStream?.(),
   refreshStatus: () => MainAppService.updateAppStatus(),
 };

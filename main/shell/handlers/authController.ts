@@ -11,11 +11,11 @@ import { failureSummary } from '../../service/http/failure';
 import { setServiceAccessHooks } from '../../service/http/hooks';
 import { setMainWindowSource } from '../../service/hostedSignIn/authWindow';
 import { UserService } from '../../service/user/userService';
-import { attachSyncEngine, SyncUploadService, syncEngine } from '../../sync/services';
-import { computeAppStatus, statusSources } from '../appStatus';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { ports, providePorts } from '../ports';
+import { computeAppStatus, statusSources } from '../appStatus';
+import { attachSyncEngine, engineServices } from '../wiring';
 import { registerAuthHandlers } from './authHandlers';
 import { engineSession } from './engineSession';
 
@@ -41,7 +41,7 @@ export function connectServiceAccess(): void {
       await signOutEverywhere();
     },
   });
-  if (!syncEngine.session) attachSyncEngine({ session: engineSession });
+  if (!engineServices().syncEngine.session) attachSyncEngine({ session: engineSession });
 }
 
 /** Disconnects the event stream, suspends every scanner and signs out; each step logs its failure. */
@@ -52,7 +52,7 @@ export async function signOutEverywhere(): Promise<true | Error> {
     log.error('Failed to disconnect the event stream', failureSummary(error));
   }
   try {
-    await SyncUploadService.removeWatchers();
+    await engineServices().SyncUploadService.removeWatchers();
   } catch (error) {
     log.error('Failed to remove folder watchers', failureSummary(error));
   }

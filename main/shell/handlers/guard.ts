@@ -5,7 +5,7 @@
  */
 import { ExplorerChannels, isToMainMessage, type ToMainMessage, type ToMainPayloads } from '../../contract';
 import { ipcMain, type MessageEvent } from '../../../platform/ipc';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 
 export type Listener<M extends ToMainMessage> = (payload: ToMainPayloads[M] | unknown) => unknown;

@@ -6,7 +6,7 @@
  */
 import type { IpcTypes, SentToWindowMessage, ToWindowPayloads } from '../../contract';
 import { failureSummary } from '../../service/http/failure';
-import type { MainLogger } from '../logger';
+import type { MainLogger } from '../../base/logger';
 import { windowFailure } from './authPayloads';
 
 /** The typed path to the main window: a message name and exactly the payload it carries. */
