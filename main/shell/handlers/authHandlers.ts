@@ -9,12 +9,13 @@ import { AppStatuses, AuthChannels, MultiFactorType } from '../../contract';
 import { AuthInstance, type AuthClass } from '../../service/auth/authService';
 import { toUserView } from '../../service/auth/userView';
 import { failureSummary } from '../../service/http/failure';
-import { ipcMain, type MessageListener } from '../../../platform/ipc';
+import type { MessageListener } from '../../../platform/ipc';
 import { mainLogger, type MainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { ports } from '../ports';
 import { engineServices } from '../wiring';
 import { completeSignIn } from './authCompletion';
+import { guardedIpc } from './guard';
 import { windowAnswer, windowFailure, windowSignInResult } from './authPayloads';
 import { ANSWERED, createReplier, emptyRecord, failureRecord, type WindowSend } from './reply';
 
@@ -45,7 +46,7 @@ function text(request: Request, name: string): string {
 
 /** Registers the sign-in handlers; returns the function that removes them again. */
 export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
-  const ipc = deps.ipc ?? ipcMain;
+  const ipc = deps.ipc ?? guardedIpc;
   const send: WindowSend = deps.send ?? ((channel, data) => MainAppService.send(channel, data));
   const auth = deps.auth ?? AuthInstance;
   const complete = deps.completeSignIn ?? (() => completeSignIn());
