@@ -11,7 +11,15 @@
  */
 import { randomUUID } from 'node:crypto';
 import { realpath, stat } from 'node:fs/promises';
-import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  ExplorerChannels,
+  FailReason,
+  isStatusIn,
+  SCANNING_SYNC_STATUSES,
+  SETTLED_TRANSFER_STATUSES,
+  SourceType,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
@@ -26,6 +34,7 @@ import {
   normalizeExtension,
   relativeDstPath,
 } from './skipRules';
+import { setTransferStatusWhere } from './transferStatus';
 import { walkFiles, type WalkedFile } from './walker';
 
 /** What the scanner needs of its sync object. */
@@ -61,7 +70,6 @@ interface KindState {
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
-const SCANNING_STATUSES: readonly (SyncStatus | undefined)[] = [SyncStatus.InProgress, SyncStatus.Completed];
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
@@ -367,7 +375,7 @@ export class FileWatcherService {
       }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
-      if (!data._id || !SCANNING_STATUSES.includes(data.status)) {
+      if (!data._id || !isStatusIn(SCANNING_SYNC_STATUSES, data.status)) {
         this.logger.info(
           `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
         );
@@ -583,21 +591,22 @@ export class FileWatcherService {
   async initUploadProcess(): Promise<void> {
     try {
       const record = await this.ctx.store.syncs.getSyncById(this.syncId, false);
-      if (!record?._id || !SCANNING_STATUSES.includes(record.status)) {
+      if (!record?._id || !isStatusIn(SCANNING_SYNC_STATUSES, record.status)) {
         this.logger.info(
           `initUploadProcess: Sync ${this.syncId} is not in progress, completed, or awaiting. Skipping upload.`,
         );
         return;
       }
       const transfers = this.ctx.store.fileTransfer;
-      const changed = await transfers.updateByQuery(
-        { status: SyncStatus.Initiated },
-        { status: SyncStatus.PreInit },
-        { multi: true, returnUpdatedDocs: true },
+      const changed = await setTransferStatusWhere(
+        transfers,
         this.syncId,
+        { status: SyncStatus.Initiated },
+        SyncStatus.PreInit,
+        { multi: true, returnUpdatedDocs: true },
       );
       const [done, all] = await Promise.all([
-        transfers.count({ status: { $in: [SyncStatus.Completed, SyncStatus.Warnings] } }, this.syncId),
+        transfers.count({ status: { $in: SETTLED_TRANSFER_STATUSES } }, this.syncId),
         transfers.count({}, this.syncId),
       ]);
       const completePercentage = all > 0 ? (done * 100) / all : 0;

@@ -28,7 +28,12 @@ import {
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
 import { stat } from 'node:fs/promises';
-import { FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  FailReason,
+  SourceType,
+  STORAGE_READY_TRANSFER_STATUSES as UPLOADING_STATUSES,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import {
   MIN_BYTES_FOR_SPEED_SAMPLE,
@@ -77,11 +82,6 @@ export const COMPLETION_FLUSH_MS = 500;
 export const MAX_PARTS_PER_OBJECT = 10_000;
 const LIST_PARTS_PAGE = 1000;
 const DEFAULT_CONTENT_TYPE = 'image/jpeg';
-const UPLOADING_STATUSES: readonly SyncStatus[] = [
-  SyncStatus.InProgress,
-  SyncStatus.Prepared,
-  SyncStatus.PreInit,
-];
 
 export interface StorageUploadSettings extends StorageClientOptions {
   partSize: number;

@@ -7,6 +7,7 @@
 import { FailReason, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import type { Identifier } from './ports';
+import { setTransferStatusWhere } from './transferStatus';
 import type { UploadEngineDeps } from './uploadPorts';
 
 export const ASSET_UPLOAD_PROGRESS = 'Asset.AssetUploadProgress';
@@ -132,11 +133,13 @@ export class UploadProgressController {
         syncId,
       );
     } else {
-      await transfers.updateByQuery(
-        { ...byId, status: { $ne: SyncStatus.Warnings } },
-        { status: SyncStatus.Warnings, failReason: FailReason.FailedProcessing },
-        { multi: false },
+      await setTransferStatusWhere(
+        transfers,
         syncId,
+        { ...byId, status: { $ne: SyncStatus.Warnings } },
+        SyncStatus.Warnings,
+        { multi: false },
+        { failReason: FailReason.FailedProcessing },
       );
     }
     // Events of one upload come in bursts: the recount waits for the last event queued behind this one.
