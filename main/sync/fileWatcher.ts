@@ -2,7 +2,8 @@
  * The folder scanner of one sync. It polls: every cycle it lists the sync's folder (and attachment
  * folder), queues every file it has not seen before, examines the queued files (skip rules,
  * fingerprint, type, duplicates), writes one transfer record per accepted file in batches, and once
- * the folder has settled hands the new transfers to the upload loop.
+ * the folder has settled hands the new transfers to the upload loop. Its class keeps the product's
+ * name `FileWatcherService`, but it watches no file-system events: it scans.
  *
  * Cost: a cycle recognises already-seen paths before any per-file test, so an unchanged folder costs a
  * listing. While a scan writes records, the sync's counters move by the tallies of the written
@@ -12,6 +13,7 @@
 import { randomUUID } from 'node:crypto';
 import { realpath, stat } from 'node:fs/promises';
 import {
+  delay,
   ExplorerChannels,
   FailReason,
   isStatusIn,
@@ -73,12 +75,6 @@ const WRITE_AT_ONCE = 500;
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
-  });
 }
 
 export class FileWatcherService {
@@ -219,7 +215,7 @@ export class FileWatcherService {
     if (!this.areHashesReady || !this.started || this.instances >= MAX_INSTANCE_COUNT) return;
     this.instances += 1;
     await this.scanCycle();
-    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
+    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE, { unref: true });
     this.instances -= 1;
     void this.runQueue();
   }

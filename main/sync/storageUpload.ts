@@ -30,6 +30,8 @@ import mime from 'mime-types';
 import { stat } from 'node:fs/promises';
 import {
   FailReason,
+  hasValue,
+  messageOf,
   SourceType,
   STORAGE_READY_TRANSFER_STATUSES as UPLOADING_STATUSES,
   SyncStatus,
@@ -164,14 +166,6 @@ export function storageErrorCode(error: unknown): string | undefined {
   if (typeof record.Code === 'string') return record.Code;
   if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
   return typeof record.code === 'string' ? record.code : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export class StorageUploadService {

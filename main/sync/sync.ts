@@ -12,6 +12,7 @@
  */
 import {
   ACTIVE_TRANSFER_STATUSES,
+  delay,
   IN_PLAY_TRANSFER_STATUSES,
   NOT_COUNTABLE_TRANSFER_STATUSES,
   OPEN_UPLOAD_STATUSES,
@@ -50,10 +51,6 @@ const RETRY_FIRST_WAIT_MS = 6000;
 const RETRY_NEXT_WAIT_MS = 2000;
 const RETRY_MAX_EXTRA_WAITS = 30;
 const RETRY_BUSY_EVENTS = 10;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function hasId(record: Partial<SyncRecord> | null | undefined): record is SyncData {
   return Boolean(record && typeof record._id === 'string' && record._id);

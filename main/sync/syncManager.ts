@@ -1,7 +1,8 @@
 /**
  * The registry of live sync objects: one object, and so one folder scanner, per sync id, created on
  * first use. It also creates new syncs, brings the signed-in user's active syncs back after sign-in
- * (and when the network or the screen comes back), and stops every scanner at sign-out.
+ * (and when the network or the screen comes back), and stops every scanner at sign-out. Its instance
+ * keeps the product's name `SyncUploadService`, but it uploads nothing: the upload loop does.
  */
 import { RESUMABLE_SYNC_STATUSES, SyncStatus } from '../contract';
 import { isStoreIssuedId } from '../store/protocol';

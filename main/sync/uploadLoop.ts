@@ -13,7 +13,7 @@
  *      └── storage upload: In Progress while a multipart upload is under way ──► Completed
  */
 import { randomUUID } from 'node:crypto';
-import { arraySplit, FailReason, SourceType, SyncStatus } from '../contract';
+import { arraySplit, FailReason, hasValue, SourceType, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { checkIsConnectionError } from './connection';
 import { CONFIG } from './constants';
@@ -47,10 +47,6 @@ export const STORAGE_BACKOFF_MAX_MS = 60_000;
 
 /** Text order by code units, as the store sorts ("Prepared" > "PreInit" > "In Progress" > "Await"). */
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 const yieldToMain = () => new Promise<void>((resolve) => setImmediate(resolve));
 

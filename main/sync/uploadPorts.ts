@@ -16,6 +16,7 @@ import type {
   UpdateOptions,
   UpdateResult,
   UploadRecord,
+  UploadStatusRequest,
 } from './ports';
 import type { SchedulingSettingsSource } from './schedule';
 import type { Sync } from './sync';
@@ -163,14 +164,6 @@ export interface UploadApi {
 export interface FolderLimits {
   maxNumberOfFiles?: number;
   restrictedFileTypes?: unknown[];
-}
-
-export interface UploadStatusRequest {
-  orgId: Identifier;
-  sourceId: Identifier;
-  type: SourceType;
-  uploadIds: string[];
-  syncId: string;
 }
 
 /** The explorer service's operations the upload engine calls. */

@@ -2,7 +2,8 @@
  * Applies the service's processing reports from the event stream: each marks one transfer processed
  * or failed, recounts its upload record, and marks the sync for an aggregate update. Reports of one
  * upload are applied strictly one after another; each sync's aggregate is written at most once per
- * second while reports keep coming.
+ * second while reports keep coming. Its instance keeps the product's name `SyncController`, but it
+ * steers no sync: it only applies these reports.
  */
 import { FailReason, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
