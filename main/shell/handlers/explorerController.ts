@@ -25,6 +25,7 @@ import { mainLogger } from '../../base/logger';
 import { API_CACHE_UPDATE_TIME } from '../../service/http/apiConfig';
 import { UserService } from '../../service/user/userService';
 import { db, SyncsModel } from '../../store';
+import { setTransferStatus } from '../../sync/transferStatus';
 import { MainAppService } from '../mainApp';
 import { engineServices, explorerServices, uploadServices } from '../wiring';
 import { resumeAndConnect } from './authCompletion';
@@ -322,9 +323,7 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
     run('Failed to ignore transfer', async () => {
       const request = recordOf(payload);
       const syncId = await ownSyncId(request.syncId);
-      await db.fileTransfer.updateExisting(transferIdOf(request.transferId), syncId, {
-        status: SyncStatus.Ignored,
-      });
+      await setTransferStatus(db.fileTransfer, transferIdOf(request.transferId), syncId, SyncStatus.Ignored);
     });
 
   const removers = [
