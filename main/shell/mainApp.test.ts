@@ -217,14 +217,19 @@ describe('status computations', () => {
     expect(state.appStatus).toBe(AppStatus.Synchronized);
   });
 
-  it('a computation that began before a sign-out does not bring its result back', async () => {
+  it('a computation that began before a sign-out does not bring its result back, and the tray follows the sign-out', async () => {
     const state = new MainAppClass();
     let answer: (status: AppStatus) => void = () => undefined;
     providePorts({ computeAppStatus: () => new Promise<AppStatus>((resolve) => (answer = resolve)) });
+    const refreshed: AppStatus[] = [];
+    state.appStatus = AppStatus.Synchronized;
+    state.onStatusChanged = () => refreshed.push(state.appStatus);
     const running = state.updateAppStatus();
     state.setNotAuthorized();
     answer(AppStatus.Synchronized);
     await running;
     expect(state.appStatus).toBe(AppStatus.NotAuthorized);
+    // The sign-out refreshes the tray itself: the discarded computation would never have.
+    expect(refreshed).toEqual([AppStatus.NotAuthorized]);
   });
 });

@@ -155,6 +155,12 @@ export class MainAppClass {
       if (ticket <= this.statusApplied) return;
     }
     this.statusApplied = ticket;
+    this.applyStatus(next);
+  }
+
+  /** Applies a status: install waiting for completion, sleep lock, tray. */
+  private applyStatus(next: AppStatus): void {
+    const previous = this.appStatus;
     this.appStatus = next;
     if (this.shouldUpdateOnComplete) this.updateApplication();
     const blocking = this.preventSuspensionId !== 0 && powerSaveBlocker.isStarted(this.preventSuspensionId);
@@ -208,9 +214,10 @@ export class MainAppClass {
 
   /** Forced signed-out state. */
   setNotAuthorized(): void {
-    // A computation still running began before the sign-out and must not bring its result back.
+    // A computation still running began before the sign-out and must not bring its result back; so
+    // the sign-out itself stops the sleep lock and refreshes the tray, or they would stay stale.
     this.statusApplied = this.statusStarted;
-    this.appStatus = AppStatus.NotAuthorized;
+    this.applyStatus(AppStatus.NotAuthorized);
     this.send(AuthChannels.LOGOUT.TO_RENDERER, {});
   }
 
