@@ -302,6 +302,11 @@ describe('the main road through the bridge', () => {
     await send('SET_ACTIVITY_VISIBLE', true);
     await completes(5);
     await app.waitUntil(() => standins.events.connections().length > 0, 20_000);
+    // A screen unlock resumes every sync again and connects the stream.
+    const resumed = () => app.logFile().split('All syncs resumed successfully.').length;
+    const before = resumed();
+    await app.request('power', { event: 'unlock-screen' });
+    await app.waitUntil(() => resumed() > before, 15_000);
   }, 90_000);
 
   it('goes offline through the online-status window: requests in flight are cancelled, "Connection Error"; back online nothing is lost', async () => {
@@ -334,6 +339,15 @@ describe('the main road through the bridge', () => {
     await app.waitUntil(() => standins.events.connections().length > 0, 30_000);
     await completes(6);
   }, 120_000);
+
+  it('signs out from the tray: the page hears it, the stream is disconnected, the tray offers sign-in only', async () => {
+    await collect();
+    const from = received.length;
+    await app.request('clickTrayMenu', { labels: ['Sign Out'] });
+    expect((await next([AuthChannels.LOGOUT.TO_RENDERER], from)).data).toEqual({});
+    await app.waitUntil(() => standins.events.connections().length === 0, 15_000);
+    await app.waitUntil(async () => (await trayStatus()) === 'Show Tallowmere Sync', 15_000);
+  });
 
   it('relays no password or code to the harness, and no payload the page received holds a token', async () => {
     await collect();
