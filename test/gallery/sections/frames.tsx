@@ -87,11 +87,13 @@ export default function Frames(): JSX.Element {
         <ModalDemo />
       </Row>
       <Row title="headers and tabs">
-        <Item label="header black" width={360}>
-          <ModalHeader
-            title="A title long enough to need shortening in its narrow bar"
-            closeButtonHandler={() => undefined}
-          />
+        <Item label="header black" width={360} clip>
+          <div style={{ width: 360 }}>
+            <ModalHeader
+              title="A title long enough to need shortening in its narrow bar"
+              closeButtonHandler={() => undefined}
+            />
+          </div>
         </Item>
         <Item label="header gray" width={360}>
           <ModalHeader title="Settings" color="gray" increasedPaddings />
