@@ -47,32 +47,57 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       return { left: r.left, right: r.right, width: r.width, height: r.height };
     }, id);
 
+  /**
+   * Presses an element in the page and samples the drawer panel's left edge on every frame for 600 ms:
+   * sampling in the page keeps the check independent of how fast the test drives the browser.
+   */
+  const pressAndSample = (selector: string, drawerId: string) =>
+    page.evaluate(
+      ([selector, drawerId]) =>
+        new Promise<Array<number | null>>((resolve) => {
+          const lefts: Array<number | null> = [];
+          const target = document.querySelector(selector) as HTMLElement;
+          target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          const started = performance.now();
+          const sample = () => {
+            const panel = document.getElementById(drawerId);
+            lefts.push(panel ? panel.getBoundingClientRect().left : null);
+            if (performance.now() - started < 600) requestAnimationFrame(sample);
+            else resolve(lefts);
+          };
+          requestAnimationFrame(sample);
+        }),
+      [selector, drawerId] as const,
+    );
+
   it('slides a drawer in from the right edge and back out', async () => {
-    await page.getByRole('button', { name: 'Open EXPORT_ACTIVITY' }).click();
-    await page.waitForTimeout(120);
-    const moving = await panelBox('EXPORT_ACTIVITY');
-    expect(moving).not.toBeNull();
-    await page.screenshot({ path: path.join(shots, 'drawer-sliding-in.png') });
-    await page.waitForTimeout(400);
-    const settled = await panelBox('EXPORT_ACTIVITY');
-    expect(settled).toEqual({ left: 1280 - 392, right: 1280, width: 392, height: 800 });
-    expect(moving!.left).toBeGreaterThan(settled!.left);
+    const settledLeft = 1280 - 392;
+    const opening = await pressAndSample('[data-gallery-item="EXPORT_ACTIVITY"] button', 'EXPORT_ACTIVITY');
+    const moving = opening.filter(
+      (left): left is number => left !== null && left > settledLeft && left < 1280,
+    );
+    expect(moving.length).toBeGreaterThan(2);
+    // Each frame nearer the edge than the one before, ending flush with the right edge.
+    for (let i = 1; i < moving.length; i++) expect(moving[i]!).toBeLessThanOrEqual(moving[i - 1]!);
+    expect(await panelBox('EXPORT_ACTIVITY')).toEqual({
+      left: settledLeft,
+      right: 1280,
+      width: 392,
+      height: 800,
+    });
     await page.screenshot({ path: path.join(shots, 'drawer-open.png') });
 
-    await page.mouse.click(100, 400); // on the overlay
-    await page.waitForTimeout(120);
-    const leaving = await panelBox('EXPORT_ACTIVITY');
-    expect(leaving!.left).toBeGreaterThan(settled!.left);
-    await page.waitForTimeout(400);
-    expect(await panelBox('EXPORT_ACTIVITY')).toBeNull();
+    const closing = await pressAndSample('.drawer-overlay', 'EXPORT_ACTIVITY');
+    const leaving = closing.filter((left): left is number => left !== null && left > settledLeft);
+    expect(leaving.length).toBeGreaterThan(2);
+    for (let i = 1; i < leaving.length; i++) expect(leaving[i]!).toBeGreaterThanOrEqual(leaving[i - 1]!);
+    await expect.poll(() => panelBox('EXPORT_ACTIVITY')).toBeNull();
 
     await page.getByRole('button', { name: 'Open SYNC_DETAILS' }).click();
-    await page.waitForTimeout(450);
-    expect((await panelBox('SYNC_DETAILS'))!.width).toBe(500);
+    await expect.poll(async () => (await panelBox('SYNC_DETAILS'))?.left).toBe(1280 - 500);
     await page.screenshot({ path: path.join(shots, 'drawer-loading.png') });
     await page.locator('#SYNC_DETAILS').getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(450);
-    expect(await panelBox('SYNC_DETAILS')).toBeNull();
+    await expect.poll(() => panelBox('SYNC_DETAILS')).toBeNull();
   });
 
   it('keeps the focus inside a modal and closes it on Escape', async () => {
