@@ -210,6 +210,28 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       await area().screenshot({ path: path.join(shots, 'table-scroll-keyboard.png') });
     });
 
+    it('jumps by a track press to the end, ends the press wherever the button is released, and drags the thumb', async () => {
+      await area().scrollIntoViewIfNeeded();
+      const track = (await page.locator('.galleryTableScroll .tableScrollArea__yTrack').boundingBox())!;
+      await page.mouse.move(track.x + track.width / 2, track.y + track.height - 2);
+      await page.mouse.down();
+      await page.mouse.move(track.x - 200, track.y + 20);
+      await page.mouse.up();
+      const max = 10_000 * 28 - 280;
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(max);
+      await area().hover();
+      await page.mouse.wheel(0, -280);
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(max - 280);
+
+      const thumb = (await page.locator('.galleryTableScroll .tableScrollArea__yThumb').boundingBox())!;
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(thumb.x + thumb.width / 2, track.y - 50, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(0);
+      expect((await staleRows()).problems).toEqual([]);
+    });
+
     it('clicks a control on a tap, and scrolls on a slow touch drag', async () => {
       await area().scrollIntoViewIfNeeded();
       const button = page.locator('[data-row] button').nth(5);
