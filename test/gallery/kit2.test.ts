@@ -70,6 +70,21 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       [selector, drawerId] as const,
     );
 
+  /** Hovers a hinted control and checks that the hint is the topmost element where it is drawn. */
+  async function expectHintOnTop(label: string) {
+    await page.getByRole('button', { name: label }).hover();
+    const hint = page.locator('.tooltip[data-state="entered"]');
+    await hint.waitFor();
+    const box = (await hint.boundingBox())!;
+    const topmost = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('.tooltip')),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(topmost, `hint of ${label} is covered`).toBe(true);
+    await page.mouse.move(5, 5);
+    await hint.waitFor({ state: 'detached' });
+  }
+
   it('slides a drawer in from the right edge and back out', async () => {
     const settledLeft = 1280 - 392;
     const opening = await pressAndSample('[data-gallery-item="EXPORT_ACTIVITY"] button', 'EXPORT_ACTIVITY');
@@ -86,6 +101,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       height: 800,
     });
     await page.screenshot({ path: path.join(shots, 'drawer-open.png') });
+    await expectHintOnTop('Hint in EXPORT_ACTIVITY');
 
     const closing = await pressAndSample('.drawer-overlay', 'EXPORT_ACTIVITY');
     const leaving = closing.filter((left): left is number => left !== null && left > settledLeft);
@@ -110,6 +126,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
       expect(await focusInside()).toBe(true);
     }
+    await expectHintOnTop('Hint in modal');
     await page.screenshot({ path: path.join(shots, 'modal-open.png') });
     await page.keyboard.press('Escape');
     await page.waitForSelector('.modalOverlay', { state: 'detached' });
@@ -181,8 +198,11 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
     it('scrolls by wheel with its thumb following', async () => {
       await area().scrollIntoViewIfNeeded();
       await area().hover();
+      const pageScroll = await page.evaluate(() => window.scrollY);
       for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
       await expect.poll(async () => (await staleRows()).scrollTop).toBe(4000);
+      // The area cancelled the wheel's default: the page around it did not scroll along.
+      expect(await page.evaluate(() => window.scrollY)).toBe(pageScroll);
       expect((await staleRows()).problems).toEqual([]);
       const thumb = await page.locator('.galleryTableScroll .tableScrollArea__yThumb').boundingBox();
       const track = await page.locator('.galleryTableScroll .tableScrollArea__yTrack').boundingBox();
