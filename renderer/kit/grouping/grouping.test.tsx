@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useTable, type Column } from 'react-table';
 import { ExpandedActions, GroupingActions } from './actions';
@@ -208,8 +209,11 @@ describe('grouped, expandable table', () => {
     expect(ids(result.current.rows)).not.toContain('4');
   });
 
-  it('opens every group again on regrouping', () => {
-    const { result } = renderHook(() => useGroupedTable(data));
+  it.each([
+    ['', undefined],
+    [' under strict rendering', StrictMode],
+  ])('opens every group again on regrouping%s', (_name, wrapper) => {
+    const { result } = renderHook(() => useGroupedTable(data), { wrapper });
     act(() => result.current.toggleRowExpanded('timeFromUpdated:Today', false));
     act(() => result.current.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'kind' }));
     expect(ids(result.current.rows)).toEqual(['kind:ASSET', '0', '1', '2']);

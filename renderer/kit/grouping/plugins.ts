@@ -31,6 +31,7 @@ interface GroupedInstance {
 interface OpeningToken {
   update: ExpandedMap;
   applied: boolean;
+  groupBy: string[];
 }
 
 const sameIds = (a: readonly string[] | null, b: readonly string[]) =>
@@ -46,21 +47,22 @@ const sameIds = (a: readonly string[] | null, b: readonly string[]) =>
 function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): void {
   const instance = tableInstance as unknown as GroupedInstance;
   const { onlyGroupedFlatRows, state, dispatch } = instance;
-  const lastGroupBy = useRef<string[] | null>(null);
+  // The grouping of the last committed derivation: compared in render, written only after a commit, so a
+  // derivation that runs twice (strict rendering) decides the same both times.
+  const committedGroupBy = useRef<string[] | null>(null);
   const latestState = useRef(state);
   latestState.current = state;
 
   const token = useMemo<OpeningToken>(() => {
     const { groupBy, expanded, shouldExpandAll } = latestState.current;
-    const regrouped = !sameIds(lastGroupBy.current, groupBy);
-    lastGroupBy.current = groupBy;
+    const regrouped = !sameIds(committedGroupBy.current, groupBy);
     const update: ExpandedMap = {};
     if (shouldExpandAll) {
       for (const row of onlyGroupedFlatRows) {
         if (regrouped ? !expanded[row.id] : !(row.id in expanded)) update[row.id] = true;
       }
     }
-    return { update, applied: false };
+    return { update, applied: false, groupBy };
   }, [onlyGroupedFlatRows]);
 
   const pending = !token.applied && Object.keys(token.update).length > 0;
@@ -71,6 +73,7 @@ function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): voi
   if (expanded !== state.expanded) instance.state = { ...state, expanded };
 
   useLayoutEffect(() => {
+    committedGroupBy.current = token.groupBy;
     if (token.applied || Object.keys(token.update).length === 0) return;
     token.applied = true;
     dispatch({ type: ExpandedActions.bulkUpdateExpandedRows, update: token.update });
