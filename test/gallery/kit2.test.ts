@@ -82,7 +82,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
     );
     expect(topmost, `hint of ${label} is covered`).toBe(true);
     await page.mouse.move(5, 5);
-    await hint.waitFor({ state: 'detached' });
+    await page.locator('.tooltip').waitFor({ state: 'detached' });
   }
 
   it('slides a drawer in from the right edge and back out', async () => {
@@ -169,7 +169,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       }[side];
       expect(Math.round(gap)).toBe(8);
       await page.mouse.move(640, 200);
-      await hint.waitFor({ state: 'detached' });
+      await page.locator('.tooltip').waitFor({ state: 'detached' });
       await target.evaluate((el) => el.removeAttribute('style'));
     }
   });
