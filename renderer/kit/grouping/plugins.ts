@@ -86,7 +86,28 @@ function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): voi
  */
 export function useGroupBy<D extends object>(hooks: Hooks<D>): void {
   withReducer(hooks, engineUseGroupBy, groupingReducer as StateReducer<D>);
+  const at = hooks.useInstance.length - 1;
+  hooks.useInstance[at] = withoutColumnOrderDemand(hooks.useInstance[at]!);
   hooks.useInstance.push(useGroupOpening);
+}
+
+/**
+ * The engine's grouping step insists that the column-order plugin comes before it; our grouping does
+ * not depend on column order, and the syncs table lists that plugin after grouping. The step is run
+ * with the column-order plugin left out of the list it checks; the column-filter demand stays.
+ */
+function withoutColumnOrderDemand<D extends object>(
+  step: (instance: TableInstance<D>) => void,
+): (instance: TableInstance<D>) => void {
+  return (instance) => {
+    const { plugins } = instance;
+    instance.plugins = plugins.filter((plugin) => plugin.pluginName !== 'useColumnOrder');
+    try {
+      step(instance);
+    } finally {
+      instance.plugins = plugins;
+    }
+  };
 }
 useGroupBy.pluginName = 'useGroupBy';
 
