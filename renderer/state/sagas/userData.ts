@@ -11,6 +11,7 @@ import type { ActionOf, RestoreAction } from '../actionFields';
 import { getAccountsAndWorkspaces, setUserSelectedOrg } from '../actions';
 import * as T from '../actionTypes';
 import { callIpcRenderer } from '../bridge/ipc';
+import { buildEnv } from '../buildEnv';
 import { setDataDogOrganizationContext, setDataDogUser, type ProfileLike } from '../monitoring/datadog';
 import { identifyLaunchDarklyClient } from '../monitoring/launchDarkly';
 import type { RootState } from '../selectors';
@@ -30,9 +31,7 @@ export function identifyInBackground(ids: { userId?: unknown; orgId?: unknown })
 
 /** The build-time switch for mandatory second factors; the window's build defines none. */
 function mfaIsMandatory(): boolean {
-  return (
-    (import.meta as unknown as { env?: Record<string, string | undefined> }).env?.MFA_IS_MANDATORY === 'true'
-  );
+  return buildEnv('MFA_IS_MANDATORY') === 'true';
 }
 
 function* getUserProfileData() {
