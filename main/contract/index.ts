@@ -6,3 +6,4 @@ export * from './renderLogger';
 export * from './helpers';
 export * from './records';
 export * from './payloads';
+export * from './windowSettings';
