@@ -20,7 +20,8 @@ describe('activity column model', () => {
       options: 52,
     });
     // Proportional columns can be widened by a drag but never narrowed below their width.
-    expect(columns.sourcePath).toMatchObject({ minWidth: 498, maxWidth: undefined });
+    expect(columns.sourcePath.minWidth).toBe(498);
+    expect(columns.sourcePath).not.toHaveProperty('maxWidth');
     expect(columns.statusIcon).toMatchObject({ minWidth: 74, maxWidth: 74 });
     expect(columns.timeFromUpdated).toMatchObject({ minWidth: 0, maxWidth: 0 });
   });
