@@ -12,23 +12,11 @@ export enum TextFontWeight {
   Medium = 'medium',
   Bold = 'bold',
 }
-export enum Color {
-  Primary = 'primary',
-  Tertiary = 'tertiary',
-  Neutral = 'neutral',
-}
-export enum ButtonVariant {
-  Outlined = 'outlined',
-}
-export enum ButtonSize {
-  Small = 'small',
-  Medium = 'medium',
-}
 
 type TextProps = React.HTMLAttributes<HTMLElement> & {
   variant?: TextVariant;
   fontWeight?: TextFontWeight;
-  color?: Color;
+  color?: string;
   component?: keyof JSX.IntrinsicElements;
 };
 export const Text = forwardRef<HTMLElement, TextProps>(function Text(
@@ -42,21 +30,6 @@ export const Text = forwardRef<HTMLElement, TextProps>(function Text(
   });
 });
 
-export function Icon({
-  name,
-  size,
-  className,
-  onClick,
-}: {
-  name?: string;
-  size?: number;
-  className?: string;
-  isMonochrome?: boolean;
-  onClick?: (e: React.MouseEvent) => void;
-}) {
-  if (!name) return null;
-  return <i className={['icon', className].filter(Boolean).join(' ')} data-icon={name} data-size={size} onClick={onClick} />;
-}
 
 export function Tooltip({
   active,
@@ -82,28 +55,6 @@ export function Tooltip({
   return shown ? <div className={['tooltip', className].filter(Boolean).join(' ')}>{children}</div> : null;
 }
 
-export function Button({
-  label,
-  disabled,
-  loading,
-  onClick,
-  className,
-}: {
-  label?: React.ReactNode;
-  size?: ButtonSize;
-  color?: Color;
-  variant?: ButtonVariant;
-  disabled?: boolean;
-  loading?: boolean;
-  onClick?: (e: React.MouseEvent<HTMLButtonElement>) => void;
-  className?: string;
-}) {
-  return (
-    <button type="button" className={className} disabled={disabled || loading} onClick={onClick}>
-      {label}
-    </button>
-  );
-}
 
 export function ModalHeader({
   title,
@@ -200,3 +151,77 @@ export const TableScrollArea = forwardRef<
     </div>
   );
 });
+
+export function TextInput({
+  placeholder,
+  value,
+  disabled,
+  leftElement,
+  className,
+  onValueChange,
+  name,
+}: {
+  name?: string;
+  placeholder?: string;
+  value?: string;
+  disabled?: boolean;
+  leftElement?: React.ReactNode;
+  className?: string;
+  onValueChange?: (name: string, text: string) => void;
+}) {
+  const [text, setText] = useState(value ?? '');
+  return (
+    <div className={className}>
+      {leftElement}
+      <input
+        name={name}
+        placeholder={placeholder}
+        value={text}
+        disabled={disabled}
+        onChange={(e) => {
+          setText(e.target.value);
+          onValueChange?.(name ?? '', e.target.value);
+        }}
+      />
+    </div>
+  );
+}
+
+export function DropDownMenu({
+  label,
+  menuItems,
+  selectionHandler,
+  customClass,
+}: {
+  label?: string;
+  menuItems: Array<{ id: string; label: string; disabled?: boolean }>;
+  selectionHandler?: (item: { id: string; label: string }) => void;
+  customClass?: string;
+  disabled?: boolean;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className={customClass}>
+      <button type="button" onClick={() => setOpen(!open)}>
+        {label}
+      </button>
+      {open && (
+        <ul>
+          {menuItems.map((item) => (
+            <li key={item.id} onClick={() => (setOpen(false), selectionHandler?.(item))}>
+              {item.label}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+export function Divider({ vertical }: { vertical?: boolean }) {
+  return <hr className={vertical ? 'divider -vertical' : 'divider'} />;
+}
+
+export function DateTime({ date }: { date: number | Date; format?: string }) {
+  return <span>{new Date(date).toLocaleString()}</span>;
+}

@@ -12,25 +12,25 @@ export interface StoreLike<S = ShimState> {
   subscribe(listener: () => void): () => void;
 }
 export interface ShimState {
-  explorerPanel: {
+  ExplorerPanel: {
     activityList: Record<string, Record<string, unknown>>;
     syncsList: Array<Record<string, unknown>>;
     syncRemovalOptions: { shouldShowDialog: boolean; removeSyncIds: string[] };
     lastSyncDataTime?: number;
     poorConnection: { closed: boolean; isPoorConnection: boolean };
   };
-  generalData: { organizationId: string | number; drawers: Record<string, unknown>; selectedSection: string; appStatus?: string };
+  GeneralData: { organizationId: string | number; drawers: Record<string, unknown>; selectedSection: string; appStatus?: string };
 }
 const StoreContext = createContext<StoreLike | null>(null);
 export function StoreProvider({ store, children }: { store: StoreLike; children?: React.ReactNode }) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
-export function useDispatch(): (action: Action) => unknown {
+export function useAppDispatch(): (action: Action) => unknown {
   const store = useContext(StoreContext);
   if (!store) throw new Error('no store');
   return store.dispatch;
 }
-export function useSelector<T>(selector: (state: ShimState) => T): T {
+export function useAppSelector<T>(selector: (state: ShimState) => T): T {
   const store = useContext(StoreContext);
   if (!store) throw new Error('no store');
   return useSyncExternalStore(store.subscribe, () => selector(store.getState()));
@@ -62,12 +62,27 @@ export const setSection = (section: string): Action => ({ type: 'SET_SECTION', s
 export const newSync = (): Action => ({ type: 'NEW_SYNC' });
 export const closePoorConnectionNotification = (): Action => ({ type: 'CLOSE_POOR_CONNECTION_NOTIFICATION' });
 
-export const getSyncList = (s: ShimState) => s.explorerPanel.syncsList;
-export const getSyncRemoveOptions = (s: ShimState) => s.explorerPanel.syncRemovalOptions;
-export const getDrawers = (s: ShimState) => s.generalData.drawers;
-export const getCurrentOrgId = (s: ShimState) => s.generalData.organizationId;
-export const getSelectedSection = (s: ShimState) => s.generalData.selectedSection;
-export const getAppStatus = (s: ShimState) => s.generalData.appStatus;
-export const getIsConnectionError = (s: ShimState) => s.generalData.appStatus === 'Connection Error';
-export const getTransferById = (s: ShimState, id: string) => s.explorerPanel.activityList[id];
-export const getSyncById = (s: ShimState, id: string) => s.explorerPanel.syncsList.find((x) => x._id === id);
+export const getSyncList = (s: ShimState) => s.ExplorerPanel.syncsList;
+export const getSyncRemoveOptions = (s: ShimState) => s.ExplorerPanel.syncRemovalOptions;
+export const getDrawers = (s: ShimState) => s.GeneralData.drawers;
+export const getCurrentOrgId = (s: ShimState) => s.GeneralData.organizationId;
+export const getSelectedSection = (s: ShimState) => s.GeneralData.selectedSection;
+export const getAppStatus = (s: ShimState) => s.GeneralData.appStatus;
+export const getIsConnectionError = (s: ShimState) => s.GeneralData.appStatus === 'Connection Error';
+export const getTransferById = (s: ShimState, id: string) => s.ExplorerPanel.activityList[id];
+export const getSyncById = (s: ShimState, id: string) => s.ExplorerPanel.syncsList.find((x) => x._id === id);
+export const routes = {
+  assetPath: ({ params, query }: { params: Record<string, unknown>; query: { assetId: unknown } }) =>
+    `/organization/${params.orgId}/account/${params.accId}/library/workspaces/view/grid/${params.wsId}/folder/${params.folderId}?assetId=${query.assetId}`,
+  assetFullViewPath: ({ params, query }: { params: Record<string, unknown>; query: { assetId: unknown } }) =>
+    `/organization/${params.orgId}/account/${params.accId}/library/workspaces/view/1up/${params.wsId}/folder/${params.folderId}?assetId=${query.assetId}`,
+};
+export const opened: string[] = [];
+export function goToWebApp(path = ''): void {
+  opened.push(path);
+}
+export const getLastSyncDataTime = (s: ShimState) => s.ExplorerPanel.lastSyncDataTime;
+export const getSyncPoorConnection = (s: ShimState) => s.ExplorerPanel.poorConnection;
+export function goToSupport(): void {
+  opened.push('support');
+}

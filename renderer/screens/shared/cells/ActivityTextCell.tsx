@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { SyncStatus } from '../../../../main/contract';
-import { Text, TextFontWeight, TextVariant, Color, Tooltip } from '../kitShim';
+import { Color } from '../../../kit/theme';
+import { Text, TextFontWeight, TextVariant, Tooltip } from '../kitShim';
 import { capitalize, NULL_VALUE } from '../table/accessors';
 import { Position } from '../table/statusIcons';
 import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';

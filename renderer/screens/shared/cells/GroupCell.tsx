@@ -1,7 +1,8 @@
 import clsx from 'clsx';
 import { memo } from 'react';
 import type { Row } from 'react-table';
-import { Icon, Text, TextFontWeight, TextVariant } from '../kitShim';
+import { Icon } from '../../../kit/icons';
+import { Text, TextFontWeight, TextVariant } from '../kitShim';
 import type { TableRecord } from '../table/types';
 import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
 

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Icon } from '../kitShim';
+import { Icon } from '../../../kit/icons';
 import { valueIsEqual, type TableCellProps } from './redraw';
 
 export function ActivityOptionsCellComponent({ showOptionsMenu }: TableCellProps) {

@@ -1,8 +1,8 @@
 import clsx from 'clsx';
 import { memo, useState } from 'react';
 import { errorMessageByFailReason, FailReason, SyncStatus } from '../../../../main/contract';
-import { Icon } from '../kitShim';
-import { retryFileTransfer, pauseSync, resumeSync, retrySync, useDispatch, type Action } from '../stateShim';
+import { Icon } from '../../../kit/icons';
+import { retryFileTransfer, pauseSync, resumeSync, retrySync, useAppDispatch, type Action } from '../stateShim';
 import { getIsFileTransferRow } from '../table/accessors';
 import { iconSizes, Position, statusIconEntry, type StatusClickAction } from '../table/statusIcons';
 import { statusCellPropsAreEqual, type TableCellProps } from './redraw';
@@ -28,7 +28,7 @@ function syncAction(action: StatusClickAction, syncId: string): Action | null {
 
 export function StatusCellComponent({ row }: TableCellProps) {
   const record = row.original;
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [hovered, setHovered] = useState(false);
   const isFile = getIsFileTransferRow(record);
   const entry = statusIconEntry(record?.status);

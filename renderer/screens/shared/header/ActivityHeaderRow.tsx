@@ -1,7 +1,8 @@
 import clsx from 'clsx';
 import { memo } from 'react';
 import type { HeaderGroup, HeaderProps } from 'react-table';
-import { Color, Text, TextFontWeight, TextVariant } from '../kitShim';
+import { Color } from '../../../kit/theme';
+import { Text, TextFontWeight, TextVariant } from '../kitShim';
 import { hiddenActivityColumns } from '../table/hiddenColumns';
 import type { TableRecord } from '../table/types';
 import { TableResizeHandle } from './TableResizeHandle';

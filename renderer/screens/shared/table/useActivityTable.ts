@@ -1,0 +1,77 @@
+import { useMemo } from 'react';
+import {
+  useBlockLayout,
+  useColumnOrder,
+  useGlobalFilter,
+  useResizeColumns,
+  useSortBy,
+  useTable,
+  type Column,
+  type TableInstance,
+  type TableOptions,
+} from 'react-table';
+import { useExpanded, useGroupBy } from '../pendingGrouping';
+import { defaultColumn } from './columns';
+import { textFilter } from './filter';
+import type { TableRecord } from './types';
+
+/** Newest date group first; in a group the status order, then the newest file. */
+export const activityInitialState = {
+  sortBy: [
+    { id: 'timeFromUpdated', desc: false },
+    { id: 'status', desc: true },
+    { id: 'timestamp', desc: true },
+  ],
+  groupBy: ['timeFromUpdated'],
+};
+
+/** The table engine with the plugin state the activity table reads. */
+export type ActivityTableInstance = TableInstance<TableRecord> & {
+  rows: TableInstance<TableRecord>['rows'];
+  setGlobalFilter: (value: string | undefined) => void;
+  toggleRowExpanded: (id: string, value?: boolean) => void;
+  toggleGroupBy: (columnId: string, value?: boolean) => void;
+  state: TableInstance<TableRecord>['state'] & {
+    globalFilter?: string;
+    expanded: Record<string, boolean>;
+    groupBy: string[];
+    columnResizing: { isResizingColumn?: string | null; columnWidths: Record<string, number> };
+  };
+};
+
+/**
+ * The activity table's engine: block layout, column resizing, the text filter, column order,
+ * grouping, sorting and expansion, in this order. Nothing is reset when the records change: the
+ * filter, the sort, the widths and the groups the user closed all survive a push.
+ */
+export function useActivityTable(
+  records: readonly TableRecord[],
+  columns: Column<TableRecord>[],
+  extra: Partial<TableOptions<TableRecord>> = {},
+): ActivityTableInstance {
+  const data = useMemo(() => records as TableRecord[], [records]);
+  const options = {
+    data,
+    columns,
+    defaultColumn,
+    globalFilter: textFilter,
+    initialState: activityInitialState,
+    autoResetExpanded: false,
+    autoResetGroupBy: false,
+    autoResetSortBy: false,
+    autoResetFilters: false,
+    autoResetGlobalFilter: false,
+    autoResetResize: false,
+    ...extra,
+  } as TableOptions<TableRecord>;
+  return useTable(
+    options,
+    useBlockLayout,
+    useResizeColumns,
+    useGlobalFilter,
+    useColumnOrder,
+    useGroupBy,
+    useSortBy,
+    useExpanded,
+  ) as unknown as ActivityTableInstance;
+}
