@@ -5,3 +5,4 @@ export * from './redact';
 export * from './renderLogger';
 export * from './helpers';
 export * from './records';
+export * from './payloads';
