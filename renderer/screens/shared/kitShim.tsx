@@ -225,3 +225,38 @@ export function Divider({ vertical }: { vertical?: boolean }) {
 export function DateTime({ date }: { date: number | Date; format?: string }) {
   return <span>{new Date(date).toLocaleString()}</span>;
 }
+
+export function CompoundContextMenu({
+  renderCoords,
+  hideMenu,
+  className,
+  children,
+}: {
+  renderCoords?: { x: number; y: number };
+  hideMenu?: () => void;
+  isAbsolute?: boolean;
+  className?: string;
+  children?: React.ReactNode;
+}) {
+  useEffect(() => {
+    const onDown = (e: Event) => {
+      if (!(e.target as Element).closest?.('.compoundMenu')) hideMenu?.();
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, [hideMenu]);
+  return (
+    <div className={['compoundMenu', className].filter(Boolean).join(' ')} style={{ position: 'fixed', left: renderCoords?.x, top: renderCoords?.y }}>
+      <HideContext.Provider value={hideMenu}>{children}</HideContext.Provider>
+    </div>
+  );
+}
+const HideContext = React.createContext<(() => void) | undefined>(undefined);
+export function SimpleOption({ id, className, onClick, children }: { id?: string; className?: string; onClick?: () => void; children?: React.ReactNode }) {
+  const hide = React.useContext(HideContext);
+  return (
+    <div id={id} className={className} role="menuitem" onClick={() => (onClick?.(), hide?.())}>
+      {children}
+    </div>
+  );
+}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Icon } from '../../../kit/icons';
-import { getTransferById, useAppSelector } from '../stateShim';
+import { useAppSelector } from '../pendingStoreContext';
+import { getTransferById } from '../selectors';
 import { getIsFileTransferRow } from '../table/accessors';
 import { sourceTypeIcons } from '../table/statusIcons';
 import { fileTypeCellPropsAreEqual, type TableCellProps } from './redraw';

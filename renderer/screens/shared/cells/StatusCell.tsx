@@ -2,7 +2,9 @@ import clsx from 'clsx';
 import { memo, useState } from 'react';
 import { errorMessageByFailReason, FailReason, SyncStatus } from '../../../../main/contract';
 import { Icon } from '../../../kit/icons';
-import { retryFileTransfer, pauseSync, resumeSync, retrySync, useAppDispatch, type Action } from '../stateShim';
+import { retryFileTransfer, pauseSync, resumeSync, retrySync } from '../../../state';
+import { useAppDispatch } from '../pendingStoreContext';
+import type { WindowAction } from '../../../state';
 import { getIsFileTransferRow } from '../table/accessors';
 import { iconSizes, Position, statusIconEntry, type StatusClickAction } from '../table/statusIcons';
 import { statusCellPropsAreEqual, type TableCellProps } from './redraw';
@@ -19,7 +21,7 @@ export function failureText(failReason: unknown): string {
   return reason === FailReason.Unknown ? '' : String(reason);
 }
 
-function syncAction(action: StatusClickAction, syncId: string): Action | null {
+function syncAction(action: StatusClickAction, syncId: string): WindowAction | null {
   if (action === 'PAUSE_SYNC') return pauseSync(syncId);
   if (action === 'RESUME_SYNC') return resumeSync(syncId);
   if (action === 'RETRY_SYNC') return retrySync(syncId);

@@ -4,17 +4,10 @@ import { Button, ButtonSize } from '../../../kit/button';
 import { Icon } from '../../../kit/icons';
 import { Color } from '../../../kit/theme';
 import { DropDownMenu, TextInput } from '../kitShim';
-import { DesktopTableTypes, SyncBulkActions, SyncDetailsTabActivity } from '../pendingEnums';
-import {
-  getAppStatus,
-  getDrawers,
-  pauseSync,
-  resumeSync,
-  setDrawers,
-  showRemoveSyncDialog,
-  useAppDispatch,
-  useAppSelector,
-} from '../stateShim';
+import { DesktopTableTypes, SyncBulkActions } from '../../../state';
+import { SyncDetailsTab } from '../syncDetailsTab';
+import { getAppStatus, getDrawers, pauseSync, resumeSync, setDrawers, showRemoveSyncDialog } from '../../../state';
+import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 import { nextTableFilter } from '../table/filter';
 import type { TableRecord } from '../table/types';
 import { bulkActionLabels } from './bulkActions';
@@ -96,7 +89,7 @@ export function FilterHeaderContainer({
           />
         </div>
       )}
-      {selectedTab === SyncDetailsTabActivity && (
+      {selectedTab === SyncDetailsTab.ACTIVITY && (
         <Button
           label="Export CSV"
           color={Color.Primary}

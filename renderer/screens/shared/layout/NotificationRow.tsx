@@ -1,14 +1,8 @@
 import { Icon } from '../../../kit/icons';
 import { Color } from '../../../kit/theme';
 import { Text, TextFontWeight, TextVariant } from '../kitShim';
-import {
-  closePoorConnectionNotification,
-  getIsConnectionError,
-  getSyncPoorConnection,
-  goToSupport,
-  useAppDispatch,
-  useAppSelector,
-} from '../stateShim';
+import { closePoorConnectionNotification, getIsConnectionError, getSyncPoorConnection, goToSupport } from '../../../state';
+import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 
 const NBSP = '\u00A0';
 

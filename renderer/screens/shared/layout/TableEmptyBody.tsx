@@ -2,8 +2,9 @@ import { AppView } from '../../../../main/contract';
 import { Button, ButtonSize } from '../../../kit/button';
 import { Color } from '../../../kit/theme';
 import { Text, TextVariant } from '../kitShim';
-import { DesktopTableTypes } from '../pendingEnums';
-import { newSync, setSection, useAppDispatch } from '../stateShim';
+import { DesktopTableTypes } from '../../../state';
+import { newSync, setSection } from '../../../state';
+import { useAppDispatch } from '../pendingStoreContext';
 
 export interface TableEmptyBodyProps {
   type: DesktopTableTypes;

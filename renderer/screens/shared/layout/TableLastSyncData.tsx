@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AppView } from '../../../../main/contract';
 import { DateTime, Divider, Text, TextVariant } from '../kitShim';
-import { getLastSyncDataTime, getSelectedSection, useAppSelector } from '../stateShim';
+import { getSelectedSection } from '../../../state';
+import { useAppSelector } from '../pendingStoreContext';
+import { getLastSyncDataTime } from '../selectors';
 import { nextShownTime } from './lastSyncTime';
 
 /** "Last sync: …" or "Last updated: …", changing at most once every three minutes. */

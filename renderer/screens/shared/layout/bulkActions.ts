@@ -1,5 +1,5 @@
 import { SyncStatus } from '../../../../main/contract';
-import { SyncBulkActions } from '../pendingEnums';
+import { SyncBulkActions } from '../../../state';
 
 export interface BulkRecord {
   _id: string;

@@ -1,15 +1,7 @@
 import { SourceType, SyncStatus } from '../../../../main/contract';
-import {
-  getCurrentOrgId,
-  getSyncById,
-  getTransferById,
-  goToWebApp,
-  ignoreTransfer,
-  openFileInfo,
-  routes,
-  useAppDispatch,
-  useAppSelector,
-} from '../stateShim';
+import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../state';
+import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { getCurrentOrgId, getSyncById, getTransferById } from '../selectors';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 import { FileOptionItems } from './fileOptions';
 
@@ -29,11 +21,11 @@ export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuP
   const complete = !!transfer && !!sync && !!orgId;
 
   const openInWebApp = (route: typeof routes.assetPath) => () => {
-    if (!transfer || !sync || !orgId) return;
+    if (!transfer || !sync || !orgId || transfer.folderId === undefined) return;
     goToWebApp(
       route({
         params: { orgId, accId: sync.accountId, wsId: sync.workspaceId, folderId: transfer.folderId },
-        query: { assetId: transfer.assetId },
+        query: { assetId: transfer.assetId ?? '' },
       }),
     );
   };

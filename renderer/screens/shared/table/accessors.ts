@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { SyncStatus } from '../../../../main/contract';
-import { getLastUpdatedGroupName, makeFileSizeReadable, TimestampDateFormat } from '../pendingHelpers';
+import { getLastUpdatedGroupName, makeFileSizeReadable, TimestampDateFormat } from '../../../state';
 import type { ActivityRecord, TableRecord } from './types';
 
 /** How a missing value is shown. */
