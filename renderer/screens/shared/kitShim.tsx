@@ -31,52 +31,9 @@ export const Text = forwardRef<HTMLElement, TextProps>(function Text(
 });
 
 
-export function Tooltip({
-  active,
-  className,
-  children,
-}: {
-  active?: boolean;
-  activeOnEllipsis?: boolean;
-  className?: string;
-  showTimeout?: number;
-  hideTimeout?: number;
-  position?: string;
-  target?: HTMLElement | null;
-  onClickOutside?: () => void;
-  children?: React.ReactNode;
-}) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!active) return setShown(false);
-    const t = setTimeout(() => setShown(true), 400);
-    return () => clearTimeout(t);
-  }, [active]);
-  return shown ? <div className={['tooltip', className].filter(Boolean).join(' ')}>{children}</div> : null;
-}
 
 
-export function ModalHeader({
-  title,
-  closeButtonHandler,
-  hideCloseButton,
-}: {
-  title?: React.ReactNode;
-  closeButtonHandler?: () => void;
-  hideCloseButton?: boolean;
-  color?: string;
-}) {
-  return (
-    <div className="modal-header">
-      <span>{title}</span>
-      {!hideCloseButton && <i data-icon="multiply" onClick={closeButtonHandler} />}
-    </div>
-  );
-}
 
-export function Modal({ children, modalClass }: { children?: React.ReactNode; modalClass?: string; hideModal?: () => void }) {
-  return <div className={['modal', modalClass].filter(Boolean).join(' ')}>{children}</div>;
-}
 
 export interface FormTextInputHandle {
   selectAllText(): void;
@@ -114,43 +71,6 @@ export const FormTextInput = forwardRef<
   );
 });
 
-export interface ScrollValues {
-  scrollLeft: number;
-  scrollTop: number;
-}
-export interface TableScrollAreaHandle {
-  scrollTop(top?: number): void;
-  updateImmediate(): void;
-  getScrollTop(): number;
-}
-export const TableScrollArea = forwardRef<
-  TableScrollAreaHandle,
-  {
-    style?: React.CSSProperties;
-    className?: string;
-    autoHeight?: boolean;
-    autoHeightMin?: string | number;
-    hideTracksWhenNotNeeded?: boolean;
-    xScrollDisabled?: boolean;
-    onUpdate?: (values: ScrollValues) => void;
-    children?: React.ReactNode;
-  }
->(function TableScrollArea({ style, className, onUpdate, children }, ref) {
-  const view = useRef<HTMLDivElement>(null);
-  const update = () => onUpdate?.({ scrollLeft: view.current?.scrollLeft ?? 0, scrollTop: view.current?.scrollTop ?? 0 });
-  useImperativeHandle(ref, () => ({
-    scrollTop: (top = 0) => {
-      if (view.current) view.current.scrollTop = top;
-    },
-    updateImmediate: update,
-    getScrollTop: () => view.current?.scrollTop ?? 0,
-  }));
-  return (
-    <div ref={view} className={['tableScrollArea', className].filter(Boolean).join(' ')} style={{ overflow: 'auto', ...style }} onScroll={update}>
-      {children}
-    </div>
-  );
-});
 
 export function TextInput({
   placeholder,

@@ -1,9 +1,10 @@
 import { memo, useRef, useState } from 'react';
 import { SyncStatus } from '../../../../main/contract';
 import { Color } from '../../../kit/theme';
-import { Text, TextFontWeight, TextVariant, Tooltip } from '../kitShim';
+import { Tooltip } from '../../../kit/positioned';
+import { Text, TextFontWeight, TextVariant } from '../kitShim';
 import { capitalize, NULL_VALUE } from '../table/accessors';
-import { Position } from '../table/statusIcons';
+import { Position } from '../../../kit/positioned';
 import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
 
 const LRM = '\u200E';

@@ -6,7 +6,8 @@ import { retryFileTransfer, pauseSync, resumeSync, retrySync } from '../../../st
 import { useAppDispatch } from '../pendingStoreContext';
 import type { WindowAction } from '../../../state';
 import { getIsFileTransferRow } from '../table/accessors';
-import { iconSizes, Position, statusIconEntry, type StatusClickAction } from '../table/statusIcons';
+import { Position } from '../../../kit/positioned';
+import { iconSizes, statusIconEntry, type StatusClickAction } from '../table/statusIcons';
 import { statusCellPropsAreEqual, type TableCellProps } from './redraw';
 import { TooltipsIcon } from './TooltipsIcon';
 

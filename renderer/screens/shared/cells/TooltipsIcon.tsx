@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import type React from 'react';
-import { Tooltip } from '../kitShim';
-import { Position } from '../table/statusIcons';
+import { Position, Tooltip } from '../../../kit/positioned';
 
 export interface TooltipsIconProps {
   children?: React.ReactNode;

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import type React from 'react';
 import { Button, ButtonVariant } from '../../../kit/button';
 import { Color } from '../../../kit/theme';
-import { FormTextInput, ModalHeader, type FormTextInputHandle } from '../kitShim';
+import { ModalHeader } from '../../../kit/modal';
+import { FormTextInput, type FormTextInputHandle } from '../kitShim';
 import { ValidateForm, type Schema } from '../../../state';
 
 export enum DialogBoxTypes {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getSyncRemoveOptions, removeSync, showRemoveSyncDialog } from '../../../state';
-import { Modal } from '../kitShim';
+import { Modal } from '../../../kit/modal';
 import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 import { DialogBox, DialogBoxTypes } from './DialogBox';
 

@@ -2,7 +2,10 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type React from 'react';
 import type { Row } from 'react-table';
 import { VariableSizeList, areEqual, type ListChildComponentProps } from 'react-window';
-import { TableScrollArea, type ScrollValues, type TableScrollAreaHandle } from '../kitShim';
+import { TableScrollArea } from '../../../kit/tableScroll/TableScrollArea';
+import type { ScrollValues } from '../../../kit/tableScroll/geometry';
+
+type TableScrollAreaHandle = TableScrollArea;
 import type { RowsHeight } from '../sizes';
 import type { TableRecord } from '../table/types';
 

@@ -1,6 +1,7 @@
+import clsx from 'clsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type React from 'react';
-import { ContextSingleMenu, MENU_WRAPPER_ATTRIBUTE, type MenuItem } from '../pendingSingleMenu';
+import { ContextSingleMenu, MENU_WRAPPER_CLASS, type MenuItem } from '../../../kit/singleMenu';
 
 export type { MenuItem };
 
@@ -78,7 +79,7 @@ export function ContextMenu(props: ContextMenuProps) {
   const items = menuItems.map((item): MenuItem => {
     if (item.disabled) return inert(item);
     if (!item.subMenu) return item;
-    const key = item.id ?? String(item.label);
+    const key = String(item.id ?? item.label);
     subMenus.set(key, item.subMenu);
     return {
       ...item,
@@ -106,7 +107,7 @@ export function ContextMenu(props: ContextMenuProps) {
 
   const openItems = state.subMenuOpened ? subMenus.get(state.subMenuOpened) : undefined;
   return (
-    <div className={menuClassName || undefined} {...{ [MENU_WRAPPER_ATTRIBUTE]: '' }}>
+    <div className={clsx(MENU_WRAPPER_CLASS, menuClassName)}>
       <ContextSingleMenu
         menuHeader={menuHeader}
         menuHeaderFixed={menuHeaderFixed}

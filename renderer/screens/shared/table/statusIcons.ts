@@ -59,14 +59,5 @@ export const iconSizes: Record<string, number> = {
 
 export const sourceTypeIcons: Record<string, string> = { ASSET: 'image', ATTACHMENT: 'paperclip' };
 
-/** Placements of pop-ups, the values the kit's positioned pop-ups accept. */
-export enum Position {
-  TOP = 'top',
-  TOP_LEFT = 'topLeft',
-  TOP_RIGHT = 'topRight',
-  BOTTOM = 'bottom',
-  BOTTOM_LEFT = 'bottomLeft',
-  BOTTOM_RIGHT = 'bottomRight',
-  LEFT = 'left',
-  RIGHT = 'right',
-}
+/** Placements of pop-ups: the kit's own. */
+export { Position } from '../../../kit/positioned';

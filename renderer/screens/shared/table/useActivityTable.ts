@@ -10,7 +10,7 @@ import {
   type TableInstance,
   type TableOptions,
 } from 'react-table';
-import { useExpanded, useGroupBy } from '../pendingGrouping';
+import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
 import { textFilter } from './filter';
 import type { TableRecord } from './types';
