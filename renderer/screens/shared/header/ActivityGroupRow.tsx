@@ -1,4 +1,5 @@
 import clsx from 'clsx';
+import '../activityTable.scss';
 import type React from 'react';
 import type { HeaderGroup } from 'react-table';
 import type { ExpandableRow } from '../cells/GroupCell';

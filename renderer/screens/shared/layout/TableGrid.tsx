@@ -117,8 +117,6 @@ export function TableGridComponent({
       ref={scrollRef}
       className="-desktop"
       style={{ height, width }}
-      autoHeight
-      autoHeightMin="100%"
       hideTracksWhenNotNeeded
       onUpdate={onUpdate}
     >

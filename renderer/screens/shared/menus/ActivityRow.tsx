@@ -1,5 +1,6 @@
 import clsx from 'clsx';
 import { useCallback, useState } from 'react';
+import '../activityTable.scss';
 import type React from 'react';
 import type { Row } from 'react-table';
 import { hiddenActivityColumns } from '../table/hiddenColumns';
