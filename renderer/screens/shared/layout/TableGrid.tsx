@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type React from 'react';
+import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
 import { VariableSizeList, areEqual, type ListChildComponentProps } from 'react-window';
 import { TableScrollArea } from '../../../kit/tableScroll/TableScrollArea';
@@ -108,8 +109,10 @@ export function TableGridComponent({
     if (wasResizing.current && !isResizing) listRef.current?.resetAfterIndex(0, true);
     wasResizing.current = isResizing;
   }, [isResizing]);
+  // The scroll area reports in the frame's animation callback: drawing the rows now, not in a later
+  // task, puts them on screen in the same frame as the moved view, so a fast wheel never shows a gap.
   const onUpdate = useCallback((values: ScrollValues) => {
-    listRef.current?.scrollTo(values.scrollTop);
+    flushSync(() => listRef.current?.scrollTo(values.scrollTop));
   }, []);
 
   return (

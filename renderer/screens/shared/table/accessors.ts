@@ -28,11 +28,24 @@ export function statusAccessor(record: TableRecord): string {
   }
 }
 
-function createdAtMs(record: TableRecord): number {
+const instants = new WeakMap<object, number>();
+
+/**
+ * `createdAt` as milliseconds since the epoch, read once per record: the accessors and the
+ * timestamp comparator all need it, the comparator n log n times. The current time when missing.
+ */
+export function createdAtInstant(record: TableRecord): number {
   const value = record.createdAt;
   if (value === undefined || value === null) return Date.now();
-  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+  let ms = instants.get(record);
+  if (ms === undefined) {
+    ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+    instants.set(record, ms);
+  }
+  return ms;
 }
+
+const createdAtMs = createdAtInstant;
 
 /** `createdAt` as milliseconds since the epoch; the current time when missing. */
 export function createdAtAccessor(record: TableRecord): number {

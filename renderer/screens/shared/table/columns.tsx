@@ -77,6 +77,12 @@ export type ActivityColumn = Column<TableRecord> & {
   disableResizing?: boolean;
 };
 
+/**
+ * A column's value read straight from the record: the engine's own path accessor parses and caches
+ * the path on every call, which a hundred thousand rows feel.
+ */
+const field = (name: string) => (record: TableRecord) => record[name];
+
 /** Half-pixels round up. */
 const share = (baseWidth: number, part: number) => Math.floor(baseWidth * part + 0.5);
 
@@ -91,12 +97,12 @@ const proportional = (width: number) => ({ width, minWidth: width });
 export function columnsConfig(isDrawer = false, baseWidth = 0): Record<ActivityColumnKey, ActivityColumn> {
   const w = (part: number) => share(baseWidth, part);
   return {
-    statusIcon: { id: 'statusIcon', Header: createHeaderComponent('Status'), accessor: 'statusIcon', Cell: StatusCell, ...fixed(StaticCellsWidth.StatusIcon) },
+    statusIcon: { id: 'statusIcon', Header: createHeaderComponent('Status'), accessor: field('statusIcon'), Cell: StatusCell, ...fixed(StaticCellsWidth.StatusIcon) },
     status: { id: 'status', accessor: statusAccessor, Cell: GroupCell, width: 0, minWidth: 0, maxWidth: 0, sortType: sortStatuses },
-    syncName: { id: 'syncName', Header: createHeaderComponent('Via Sync'), accessor: 'syncName', Cell: ActivityTextCell, ...proportional(isDrawer ? 0 : w(CellsWidthPercent.SyncName)) },
-    syncType: { id: 'activityType', Header: createHeaderComponent('Type'), accessor: 'activityType', Cell: FileTypeCell, ...fixed(StaticCellsWidth.SyncType) },
-    sourcePath: { id: 'sourcePath', Header: createHeaderComponent('Filename'), accessor: 'sourcePath', Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.SourcePathShort : CellsWidthPercent.SourcePath)) },
-    dstPath: { id: 'dstPath', Header: createHeaderComponent('Destination'), accessor: 'dstPath', Cell: ActivityTextCell, ...proportional(w(CellsWidthPercent.DestPath)) },
+    syncName: { id: 'syncName', Header: createHeaderComponent('Via Sync'), accessor: field('syncName'), Cell: ActivityTextCell, ...proportional(isDrawer ? 0 : w(CellsWidthPercent.SyncName)) },
+    syncType: { id: 'activityType', Header: createHeaderComponent('Type'), accessor: field('activityType'), Cell: FileTypeCell, ...fixed(StaticCellsWidth.SyncType) },
+    sourcePath: { id: 'sourcePath', Header: createHeaderComponent('Filename'), accessor: field('sourcePath'), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.SourcePathShort : CellsWidthPercent.SourcePath)) },
+    dstPath: { id: 'dstPath', Header: createHeaderComponent('Destination'), accessor: field('dstPath'), Cell: ActivityTextCell, ...proportional(w(CellsWidthPercent.DestPath)) },
     timestamp: { id: 'timestamp', Header: createHeaderComponent('Timestamp'), accessor: timestampAccessor, Cell: ActivityTextCell, sortType: sortTimestamp, ...proportional(w(isDrawer ? CellsWidthPercent.TimestampShort : CellsWidthPercent.Timestamp)) },
     timeFromUpdated: { id: 'timeFromUpdated', accessor: fromUpdatedAccessor, Cell: GroupCell, width: 0, minWidth: 0, maxWidth: 0, sortType: sortLastUpdated },
     fileSize: { id: 'fileSize', Header: createHeaderComponent('Size'), accessor: (r) => fileSizeAccessor(r as ActivityRecord), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.FileSizeShort : CellsWidthPercent.FileSize)) },

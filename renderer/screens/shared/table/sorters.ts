@@ -1,12 +1,14 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { Row } from 'react-table';
+import { createdAtInstant } from './accessors';
+import type { KeyedComparator } from './keyedSort';
 import type { TableRecord } from './types';
 
 dayjs.extend(customParseFormat);
 
 /** What a comparator needs of a row of the table engine: group rows have no record. */
-export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & { original?: TableRecord };
+export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & { original?: TableRecord; isGrouped?: boolean };
 
 /** Order of the status groups; a status outside the list sorts before all of them. */
 export const statusesOrder = [
@@ -29,9 +31,19 @@ export function normalizeStatusValue(row?: SortableRow): string {
   return `status:${status ?? ''}`;
 }
 
+const statusPositions = new Map(statusesOrder.map((key, position) => [key, position]));
+const positionsByStatus = new Map(statusesOrder.map((key, position) => [key.slice('status:'.length), position]));
+
+/** The position of a row's status key in `statusesOrder`, −1 when absent; read without building the key. */
+function statusPosition(row: SortableRow): number {
+  // A record row (it has its record) is never a group: its id is not read.
+  if (!row.original && !!row.id?.includes('status:')) return statusPositions.get(row.id) ?? -1;
+  return positionsByStatus.get((row.values?.status as string | undefined) ?? '') ?? -1;
+}
+
 export function sortStatuses(a: SortableRow, b: SortableRow): number {
-  const posA = statusesOrder.indexOf(normalizeStatusValue(a));
-  const posB = statusesOrder.indexOf(normalizeStatusValue(b));
+  const posA = statusPosition(a);
+  const posB = statusPosition(b);
   if (posA > posB) return -1;
   if (posA < posB) return 1;
   return 0;
@@ -60,8 +72,11 @@ export function getTimeFromId(row?: Pick<SortableRow, 'id'>): string {
   return month.isValid() ? String(month.startOf('month').unix()) : '';
 }
 
-/** Newest date group first when sorted ascending. */
+const isDateGroup = (row: SortableRow) => !row.original && !!row.id && row.id.includes('timeFromUpdated');
+
+/** Newest date group first when sorted ascending; file rows tie without reading a date. */
 export function sortLastUpdated(a: SortableRow, b: SortableRow): number {
+  if (!isDateGroup(a) && !isDateGroup(b)) return 0;
   return (Number(getTimeFromId(b)) || 0) - (Number(getTimeFromId(a)) || 0);
 }
 
@@ -72,20 +87,9 @@ export function sortName(a: SortableRow, b: SortableRow, _columnId?: string, des
   return desc ? -result : result;
 }
 
-const instants = new WeakMap<object, number>();
-
-/** Records are read once each: a sort calls the comparator n log n times. */
 function instant(row: SortableRow): number {
-  const record = row.original;
-  if (!record) return 0;
-  let ms = instants.get(record);
-  if (ms === undefined) {
-    const value = record.createdAt;
-    ms = value === undefined || value === null ? 0 : dayjs(value).valueOf();
-    if (Number.isNaN(ms)) ms = 0;
-    instants.set(record, ms);
-  }
-  return ms;
+  const ms = row.original ? createdAtInstant(row.original) : 0;
+  return Number.isNaN(ms) ? 0 : ms;
 }
 
 /**
@@ -95,3 +99,8 @@ function instant(row: SortableRow): number {
 export function sortTimestamp(a: SortableRow, b: SortableRow): number {
   return Math.sign(instant(a) - instant(b));
 }
+
+/** Numbers whose ascending order is each comparator's order, for sorting many rows at once. */
+(sortStatuses as KeyedComparator).sortKey = (row) => -statusPosition(row);
+(sortLastUpdated as KeyedComparator).sortKey = (row) => (isDateGroup(row) ? -(Number(getTimeFromId(row)) || 0) : 1);
+(sortTimestamp as KeyedComparator).sortKey = instant;

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import {
   useBlockLayout,
   useColumnOrder,
@@ -13,6 +13,7 @@ import {
 import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
 import { textFilter } from './filter';
+import { keyedOrderByFn, type KeyedComparator } from './keyedSort';
 import type { TableRecord } from './types';
 
 /** Newest date group first; in a group the status order, then the newest file. */
@@ -50,7 +51,20 @@ export function useActivityTable(
   extra: Partial<TableOptions<TableRecord>> = {},
 ): ActivityTableInstance {
   const data = useMemo(() => records as TableRecord[], [records]);
+  const sortBy = useRef<{ id: string }[]>(activityInitialState.sortBy);
+  const orderByFn = useMemo(() => {
+    const keys = new Map(
+      columns.map((column) => [column.id, (column as { sortType?: KeyedComparator }).sortType?.sortKey]),
+    );
+    return keyedOrderByFn({ ids: () => sortBy.current.map((sort) => sort.id), key: (id) => keys.get(id) });
+  }, [columns]);
   const options = {
+    orderByFn,
+    // Read before the plugins run, so the sort sees the keys of this very drawing.
+    useControlledState: (state: { sortBy?: { id: string }[] }) => {
+      sortBy.current = state.sortBy ?? [];
+      return state;
+    },
     data,
     columns,
     defaultColumn,
@@ -64,7 +78,7 @@ export function useActivityTable(
     autoResetResize: false,
     ...extra,
   } as TableOptions<TableRecord>;
-  return useTable(
+  const instance = useTable(
     options,
     useBlockLayout,
     useResizeColumns,
@@ -74,4 +88,5 @@ export function useActivityTable(
     useSortBy,
     useExpanded,
   ) as unknown as ActivityTableInstance;
+  return instance;
 }
