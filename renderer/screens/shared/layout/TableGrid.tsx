@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useRef } from 'react';
 import type React from 'react';
 import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
@@ -70,6 +70,24 @@ const GridItem = memo(function GridItem({ index, style, data }: ListChildCompone
 /** The list's own box neither scrolls nor clips: the scroll area around it moves the view. */
 const LIST_STYLE: React.CSSProperties = { overflow: 'visible', height: 'auto', willChange: 'auto' };
 
+/**
+ * The list's outer box. The list writes its offset back into the box after every draw; the box does
+ * not scroll (the scroll area's view does), so that write would only force a layout of the page in
+ * the middle of each frame. The list is handed a stand-in that takes the write and drops it.
+ */
+const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(function ListOuter(props, ref) {
+  const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
+  const setRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
+      if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
+      else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
+    },
+    [ref],
+  );
+  return <div {...props} ref={setRef} />;
+});
+
 export function TableGridComponent({
   gridRef,
   hasFooter,
@@ -129,6 +147,7 @@ export function TableGridComponent({
         height={height}
         width="100%"
         style={LIST_STYLE}
+        outerElementType={ListOuter}
         itemCount={rows.length + (hasFooter ? 1 : 0)}
         itemSize={itemSize}
         estimatedItemSize={rowsHeight.Default}
