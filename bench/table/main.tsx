@@ -92,6 +92,7 @@ const nextPaint = () => new Promise<number>((resolve) => requestAnimationFrame((
 interface BenchApi {
   ready: Promise<{ firstPaintMs: number; generationMs: number; rows: number }>;
   regroupByDate(): Promise<number>;
+  toggleGrouping(): Promise<number>;
   collapseFirstGroup(): Promise<number>;
   groupCount(): number;
 }
@@ -101,10 +102,13 @@ let resolveReady: (value: { firstPaintMs: number; generationMs: number; rows: nu
 const api: BenchApi = {
   ready: new Promise((resolve) => (resolveReady = resolve)),
   async regroupByDate() {
-    flushSync(() => table?.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'timeFromUpdated' } as UnknownAction));
-    await nextPaint();
+    await api.toggleGrouping();
+    return api.toggleGrouping();
+  },
+  async toggleGrouping() {
     const start = performance.now();
     flushSync(() => table?.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'timeFromUpdated' } as UnknownAction));
+    (window as unknown as { lastRenderMs: number }).lastRenderMs = performance.now() - start;
     return (await nextPaint()) - start;
   },
   async collapseFirstGroup() {

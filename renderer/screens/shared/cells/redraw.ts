@@ -1,8 +1,15 @@
 import type { CellProps } from 'react-table';
 import type { TableRecord } from '../table/types';
 
-/** The cell context the engine hands a cell, with what the drawing row adds. */
-export type TableCellProps = CellProps<TableRecord> & { showOptionsMenu?: () => void };
+/**
+ * The cell context a cell reads: the value, the row with its record, the column, the cell, the table
+ * state, and what the drawing row adds. The engine's own renderer hands all of this and the whole
+ * table besides; the file rows hand exactly this.
+ */
+export type TableCellProps = Pick<CellProps<TableRecord>, 'value' | 'row' | 'column' | 'cell'> & {
+  state?: CellProps<TableRecord>['state'];
+  showOptionsMenu?: () => void;
+};
 
 type Props = Pick<TableCellProps, 'value' | 'row' | 'state'>;
 

@@ -7,6 +7,9 @@ import {
   useSortBy,
   useTable,
   type Column,
+  type Hooks,
+  type Row,
+  type TableState,
   type TableInstance,
   type TableOptions,
 } from 'react-table';
@@ -15,6 +18,16 @@ import { defaultColumn } from './columns';
 import { textFilter } from './filter';
 import { keyedOrderByFn, type KeyedComparator } from './keyedSort';
 import type { TableRecord } from './types';
+
+/** Rows drawn without the engine's renderer still hand their cells the table's state. */
+export type RowWithTableState = Row<TableRecord> & { tableState?: TableState<TableRecord> };
+
+function useRowTableState(hooks: Hooks<TableRecord>) {
+  hooks.prepareRow.push((row, { instance }) => {
+    (row as RowWithTableState).tableState = instance.state;
+  });
+}
+useRowTableState.pluginName = 'useRowTableState';
 
 /** Newest date group first; in a group the status order, then the newest file. */
 export const activityInitialState = {
@@ -87,6 +100,7 @@ export function useActivityTable(
     useGroupBy,
     useSortBy,
     useExpanded,
+    useRowTableState,
   ) as unknown as ActivityTableInstance;
   return instance;
 }
