@@ -10,17 +10,27 @@
 import {
   arraySplit,
   FailReason,
+  hasValue,
   SourceType,
   SyncStatus,
   type Identifier,
   type SyncRecord,
   type UploadRecord,
 } from '../../contract';
-import { mainLogger, type MainLogger } from '../../shell/logger';
-import { MAX_ASSET_DELETE, ProcessingAssetState } from '../../sync/constants';
+import { mainLogger, type MainLogger } from '../../base/logger';
 import { API_CACHE_UPDATE_TIME, organizationHeader } from '../http/apiConfig';
 import { apiClient, apiClientUrlToken, type ServiceClient, type ServiceResponse } from '../http/clients';
 import { ApiEndpoints, formatApiRoute, projectQueryParam } from '../http/endpoints';
+
+/** Numeric state of one asset in the service's upload-status answer. */
+export enum ProcessingAssetState {
+  Uploaded = 0,
+  Processed = 1,
+  Failed = 2,
+}
+
+/** Assets one trash request may name. */
+export const MAX_ASSET_DELETE = 100;
 
 /** The signed-in user as the explorer needs it. */
 export interface ExplorerUser {
@@ -86,6 +96,7 @@ export interface UploadStatusEntry {
   assetStatus?: Record<string, number>;
 }
 
+/** One processing-status request of a sync's uploads of one type (the engine sends it). */
 export interface UploadStatusRequest {
   orgId: Identifier;
   /** The workspace for assets, the account for attachments. */
@@ -136,10 +147,6 @@ function files(count: number): string {
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-function hasValue(value: Identifier | null | undefined): value is Identifier {
-  return value !== null && value !== undefined && value !== '';
 }
 
 function plainResponse<T>(response: ServiceResponse<T>): ExplorerResponse<T> {
