@@ -1,6 +1,11 @@
 import { render } from '@testing-library/react';
 import type React from 'react';
-import { applyMiddleware, legacy_createStore as createStore, type Middleware, type UnknownAction } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type UnknownAction,
+} from 'redux';
 import type { RootState } from '../../state';
 import { rootReducer } from '../../state/rootReducer';
 import { StoreProvider } from './pendingStoreContext';

@@ -48,7 +48,13 @@ export function StatusCellComponent({ row }: TableCellProps) {
     if (sent) dispatch(sent);
   };
 
-  const icon = <Icon name={iconName} size={iconSizes[iconName] ?? 20} className={clsx('statusCell__icon', `-${entry.look}`)} />;
+  const icon = (
+    <Icon
+      name={iconName}
+      size={iconSizes[iconName] ?? 20}
+      className={clsx('statusCell__icon', `-${entry.look}`)}
+    />
+  );
   return (
     <div
       className={clsx('statusCell', isFile ? '-file' : '-sync', `-${entry.look}`, action && '-clickable')}

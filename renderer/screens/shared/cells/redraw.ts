@@ -18,7 +18,9 @@ export function statusCellPropsAreEqual(prev: Props, next: Props): boolean {
   const a = prev.row?.original;
   const b = next.row?.original;
   if (!a || !b) return false;
-  return a.status === b.status && a.completePercentage === b.completePercentage && a.failReason === b.failReason;
+  return (
+    a.status === b.status && a.completePercentage === b.completePercentage && a.failReason === b.failReason
+  );
 }
 
 export function fileTypeCellPropsAreEqual(prev: Props, next: Props): boolean {
@@ -27,7 +29,10 @@ export function fileTypeCellPropsAreEqual(prev: Props, next: Props): boolean {
 
 /** Text and group cells follow their value and the table's open groups. */
 export function valueAndExpansionAreEqual(prev: Props, next: Props): boolean {
-  return prev.value === next.value && (prev.state as { expanded?: unknown })?.expanded === (next.state as { expanded?: unknown })?.expanded;
+  return (
+    prev.value === next.value &&
+    (prev.state as { expanded?: unknown })?.expanded === (next.state as { expanded?: unknown })?.expanded
+  );
 }
 
 export function valueIsEqual(prev: Props, next: Props): boolean {

@@ -1,6 +1,14 @@
 import { SyncStatus } from '../../../../main/contract';
-import { editSync, getSyncList, pauseSync, resumeSync, showRemoveSyncDialog, SyncOptionActions, type WindowAction } from '../../../state';
-import { CompoundContextMenu, SimpleOption } from '../kitShim';
+import {
+  editSync,
+  getSyncList,
+  pauseSync,
+  resumeSync,
+  showRemoveSyncDialog,
+  SyncOptionActions,
+  type WindowAction,
+} from '../../../state';
+import { CompoundContextMenu, SimpleOption } from '../../../kit/contextMenu';
 import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 import type { MenuCoords } from './useContextMenu';
 
@@ -16,10 +24,14 @@ interface SyncOption {
 }
 
 /** The items of one sync's menu, in order; a sync that is not in the list has no status. */
-export function syncOptionItems(syncId: string, sync?: { status?: string; schedulingSettings?: unknown }): SyncOption[] {
+export function syncOptionItems(
+  syncId: string,
+  sync?: { status?: string; schedulingSettings?: unknown },
+): SyncOption[] {
   const status = sync?.status;
   const items: SyncOption[] = [];
-  if (status === SyncStatus.Paused) items.push({ label: SyncOptionActions.Resume, action: resumeSync(syncId) });
+  if (status === SyncStatus.Paused)
+    items.push({ label: SyncOptionActions.Resume, action: resumeSync(syncId) });
   if (status !== SyncStatus.Paused && status !== SyncStatus.Warnings) {
     items.push({ label: SyncOptionActions.Pause, action: pauseSync(syncId) });
   }
@@ -36,9 +48,19 @@ export function SyncOptionsMenu({ syncId, hideMenu, renderCoords }: SyncOptionsM
   const syncs = useAppSelector(getSyncList);
   const sync = syncs.find((item) => item._id === syncId);
   return (
-    <CompoundContextMenu renderCoords={renderCoords} hideMenu={hideMenu} isAbsolute={false} className="syncOptionsMenu">
+    <CompoundContextMenu
+      renderCoords={renderCoords}
+      hideMenu={hideMenu}
+      isAbsolute={false}
+      className="syncOptionsMenu"
+    >
       {syncOptionItems(syncId, sync).map(({ label, action }) => (
-        <SimpleOption key={label} id={label} className="syncOptionsMenu__item" onClick={() => dispatch(action)}>
+        <SimpleOption
+          key={label}
+          id={label}
+          className="syncOptionsMenu__item"
+          onClick={() => dispatch(action)}
+        >
           {label}
         </SimpleOption>
       ))}

@@ -12,7 +12,12 @@ import type { TableRecord } from '../table/types';
 
 type GridRow = Row<TableRecord> & { isGrouped?: boolean; isExpanded?: boolean };
 
-export type RenderRow = (row: GridRow, key: string, style: React.CSSProperties, index: number) => React.ReactNode;
+export type RenderRow = (
+  row: GridRow,
+  key: string,
+  style: React.CSSProperties,
+  index: number,
+) => React.ReactNode;
 export type RenderFooter = (
   scrollRef: React.RefObject<TableScrollAreaHandle>,
   key: string,
@@ -35,10 +40,16 @@ export interface TableGridProps {
 /** Rows drawn beyond the visible area on each side, so a fast wheel turn never shows a gap. */
 const OVERSCAN_ROWS = 8;
 
-export function rowHeight(rows: GridRow[], index: number, rowsHeight: RowsHeight, hasFooter?: boolean): number {
+export function rowHeight(
+  rows: GridRow[],
+  index: number,
+  rowsHeight: RowsHeight,
+  hasFooter?: boolean,
+): number {
   const row = rows[index];
   if (!row) return hasFooter && index === rows.length ? rowsHeight.Grouped : rowsHeight.Default;
-  if (row.isGrouped) return row.isExpanded ? rowsHeight.Grouped : (rowsHeight.Collapsed ?? rowsHeight.Grouped);
+  if (row.isGrouped)
+    return row.isExpanded ? rowsHeight.Grouped : (rowsHeight.Collapsed ?? rowsHeight.Grouped);
   return rowsHeight.Default;
 }
 
@@ -75,18 +86,20 @@ const LIST_STYLE: React.CSSProperties = { overflow: 'visible', height: 'auto', w
  * not scroll (the scroll area's view does), so that write would only force a layout of the page in
  * the middle of each frame. The list is handed a stand-in that takes the write and drops it.
  */
-const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(function ListOuter(props, ref) {
-  const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
-  const setRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
-      if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
-      else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
-    },
-    [ref],
-  );
-  return <div {...props} ref={setRef} />;
-});
+const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
+  function ListOuter(props, ref) {
+    const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
+    const setRef = useCallback(
+      (element: HTMLDivElement | null) => {
+        standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
+        if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
+        else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
+      },
+      [ref],
+    );
+    return <div {...props} ref={setRef} />;
+  },
+);
 
 export function TableGridComponent({
   gridRef,
@@ -116,10 +129,21 @@ export function TableGridComponent({
     listRef.current?.resetAfterIndex(0, false);
   }, [rows, rowsHeight, hasFooter]);
 
-  const itemSize = useCallback((index: number) => rowHeight(rows, index, rowsHeight, hasFooter), [rows, rowsHeight, hasFooter]);
+  const itemSize = useCallback(
+    (index: number) => rowHeight(rows, index, rowsHeight, hasFooter),
+    [rows, rowsHeight, hasFooter],
+  );
   // Every redraw is a new drawing pass: each row is prepared at most once per pass, and the memoised
   // items redraw (with new column widths after a drag, for instance).
-  const itemData: ItemData = { rows, prepareRow, prepared: new WeakSet(), renderRow, renderFooter, hasFooter, scrollRef };
+  const itemData: ItemData = {
+    rows,
+    prepareRow,
+    prepared: new WeakSet(),
+    renderRow,
+    renderFooter,
+    hasFooter,
+    scrollRef,
+  };
 
   // The grid does not redraw during a column drag; when the drag ends, cached heights and items go.
   const wasResizing = useRef(isResizing);
@@ -160,7 +184,16 @@ export function TableGridComponent({
   );
 }
 
-const REDRAW_KEYS = ['rows', 'height', 'width', 'rowsHeight', 'hasFooter', 'renderRow', 'renderFooter', 'prepareRow'] as const;
+const REDRAW_KEYS = [
+  'rows',
+  'height',
+  'width',
+  'rowsHeight',
+  'hasFooter',
+  'renderRow',
+  'renderFooter',
+  'prepareRow',
+] as const;
 
 /**
  * No redraw while a column is dragged; otherwise only when an input is a different object. The end

@@ -117,7 +117,12 @@ export function TableLayout(props: TableLayoutProps) {
 
   return (
     <div ref={setFrame} className={clsx('tableLayout', className)}>
-      <TableLayoutHeader ref={setHeader} title={title} hideTitle={hideLastSyncData} shouldHideNotifications={shouldHideNotifications}>
+      <TableLayoutHeader
+        ref={setHeader}
+        title={title}
+        hideTitle={hideLastSyncData}
+        shouldHideNotifications={shouldHideNotifications}
+      >
         {controls}
       </TableLayoutHeader>
       <div className="tableLayout__body" style={{ height: bodyHeight }}>

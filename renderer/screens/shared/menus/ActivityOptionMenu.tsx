@@ -10,7 +10,12 @@ export interface ActivityOptionMenuProps {
   hideMenu: () => void;
 }
 
-const item = (label: FileOptionItems, action?: () => void): MenuItem => ({ id: label, label, value: label, action });
+const item = (label: FileOptionItems, action?: () => void): MenuItem => ({
+  id: label,
+  label,
+  value: label,
+  action,
+});
 
 export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuProps) {
   const dispatch = useAppDispatch();

@@ -8,7 +8,6 @@ import type { TableCellProps } from '../cells/redraw';
 import type { TableRecord } from '../table/types';
 import type { RowWithTableState } from '../table/useActivityTable';
 
-
 import { ActivityOptionMenu } from './ActivityOptionMenu';
 
 export interface ActivityRowProps {
@@ -27,7 +26,11 @@ export function ActivityRow({ isConnectionError, row, rowStyle, index }: Activit
   return (
     <div
       {...rowProps}
-      className={clsx('activityRow', isConnectionError && '-connectionError', index % 2 === 0 && index !== 0 && '-even')}
+      className={clsx(
+        'activityRow',
+        isConnectionError && '-connectionError',
+        index % 2 === 0 && index !== 0 && '-even',
+      )}
       style={{ ...style, ...rowStyle, width: '100%', minWidth: style?.width }}
     >
       {row.cells.map((cell) => {

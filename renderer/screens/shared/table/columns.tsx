@@ -6,7 +6,13 @@ import { ActivityOptionsCell, HiddenCell } from '../cells/SimpleCells';
 import { StatusCell } from '../cells/StatusCell';
 import { createHeaderComponent } from '../header/ActivityHeaderRow';
 import { AppPartSizes, TablePadding } from '../sizes';
-import { fileSizeAccessor, fileTypeAccessor, fromUpdatedAccessor, statusAccessor, timestampAccessor } from './accessors';
+import {
+  fileSizeAccessor,
+  fileTypeAccessor,
+  fromUpdatedAccessor,
+  statusAccessor,
+  timestampAccessor,
+} from './accessors';
 import { sortLastUpdated, sortStatuses, sortTimestamp } from './sorters';
 import type { ActivityRecord, TableRecord } from './types';
 
@@ -26,7 +32,11 @@ export const CellsWidthPercent = Object.freeze({
 
 /** The three fixed columns and the two table margins. */
 export const pageStaticWidth =
-  StaticCellsWidth.StatusIcon + StaticCellsWidth.Options + StaticCellsWidth.SyncType + TablePadding.Left + TablePadding.Right;
+  StaticCellsWidth.StatusIcon +
+  StaticCellsWidth.Options +
+  StaticCellsWidth.SyncType +
+  TablePadding.Left +
+  TablePadding.Right;
 
 export const baseDrawerWidth = AppPartSizes.DrawerWidth + TablePadding.Left;
 

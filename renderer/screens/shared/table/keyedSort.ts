@@ -1,7 +1,12 @@
 import type { SortableRow } from './sorters';
 
 /** A comparator that can also give each row a number whose ascending order is its own order. */
-export type KeyedComparator = ((a: SortableRow, b: SortableRow, columnId?: string, desc?: boolean) => number) & {
+export type KeyedComparator = ((
+  a: SortableRow,
+  b: SortableRow,
+  columnId?: string,
+  desc?: boolean,
+) => number) & {
   sortKey?: (row: SortableRow) => number;
 };
 
@@ -15,7 +20,11 @@ export interface SortKeySource {
   key(columnId: string): ((row: SortableRow) => number) | undefined;
 }
 
-function defaultOrder<R extends SortableRow & { index: number }>(rows: R[], fns: SortFn[], dirs: Direction[]): R[] {
+function defaultOrder<R extends SortableRow & { index: number }>(
+  rows: R[],
+  fns: SortFn[],
+  dirs: Direction[],
+): R[] {
   return [...rows].sort((a, b) => {
     for (let i = 0; i < fns.length; i += 1) {
       const result = fns[i](a, b);
@@ -34,7 +43,8 @@ function defaultOrder<R extends SortableRow & { index: number }>(rows: R[], fns:
 function distinctSorted(column: Float64Array): Float64Array {
   const sorted = Float64Array.from(column).sort();
   let size = 0;
-  for (let i = 0; i < sorted.length; i += 1) if (i === 0 || sorted[i] !== sorted[size - 1]) sorted[size++] = sorted[i];
+  for (let i = 0; i < sorted.length; i += 1)
+    if (i === 0 || sorted[i] !== sorted[size - 1]) sorted[size++] = sorted[i];
   return sorted.subarray(0, size);
 }
 
@@ -89,10 +99,15 @@ function packedOrder<R extends { index: number }>(
 }
 
 export function keyedOrderByFn(source: SortKeySource) {
-  return function orderByFn<R extends SortableRow & { index: number }>(rows: R[], fns: SortFn[], dirs: Direction[]): R[] {
+  return function orderByFn<R extends SortableRow & { index: number }>(
+    rows: R[],
+    fns: SortFn[],
+    dirs: Direction[],
+  ): R[] {
     const ids = source.ids();
     const keys = ids.map((id) => source.key(id));
-    if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2) return defaultOrder(rows, fns, dirs);
+    if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2)
+      return defaultOrder(rows, fns, dirs);
     const width = keys.length;
     const values = new Float64Array(rows.length * width);
     rows.forEach((row, r) => {
