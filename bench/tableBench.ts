@@ -2,7 +2,8 @@
  * Activity table benchmark: the table frame, rows and date groups over 100,000 activity records in
  * headless Chromium. Prints the time to first paint, the frames dropped and the blank frames while
  * the wheel scrolls from top to bottom, regrouping by date, collapsing a group and the page's memory,
- * each against its target. Exits with 1 when a target is missed. Not part of `npm test`.
+ * each against its target. Exits with 1 when a target is missed. Not part of `npm test`. Screenshots of
+ * the first paint and of the collapsed group go to .tmp/.
  *
  *   npm run bench:table [-- --records 100000 --no-build]
  */
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
           }
         ).tableBench.ready,
     );
+    await page.screenshot({ path: path.join(root, '.tmp', 'bench-table-first-paint.png') });
     const scroll = await wheelToBottom(page);
     const groupingMs = await page.evaluate(() =>
       (window as unknown as { tableBench: { regroupByDate(): Promise<number> } }).tableBench.regroupByDate(),
@@ -159,6 +161,7 @@ async function main(): Promise<void> {
         window as unknown as { tableBench: { collapseFirstGroup(): Promise<number> } }
       ).tableBench.collapseFirstGroup(),
     );
+    await page.screenshot({ path: path.join(root, '.tmp', 'bench-table-collapsed.png') });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');

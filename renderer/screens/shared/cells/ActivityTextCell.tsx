@@ -26,6 +26,7 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
         variant={TextVariant.Paragraph02}
         component="span"
         className="activityTextCell"
+        align="left"
         onPointerEnter={() => setTooltip(true)}
         onPointerLeave={() => setTooltip(false)}
       >

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type React from 'react';
 import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
@@ -125,8 +125,9 @@ export function TableGridComponent({
 
   // Heights depend on which groups are open and on the height record: a collapse or a new row list
   // must drop the heights the list has cached.
-  useEffect(() => {
-    listRef.current?.resetAfterIndex(0, false);
+  // Before the paint, so the rows never show at the offsets of the old heights.
+  useLayoutEffect(() => {
+    listRef.current?.resetAfterIndex(0, true);
   }, [rows, rowsHeight, hasFooter]);
 
   const itemSize = useCallback(
