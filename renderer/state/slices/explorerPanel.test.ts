@@ -287,9 +287,21 @@ describe('ExplorerPanel', () => {
     // Mend: a failed export is remembered so that its drawer can say so; the next try forgets it.
     it.each<[string, string[], { showExportSpinner: boolean; exportFailed: boolean }]>([
       ['request', ['EXPORT_ACTIVITY'], { showExportSpinner: true, exportFailed: false }],
-      ['success', ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER'], { showExportSpinner: false, exportFailed: false }],
-      ['failure', ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER_FAILURE'], { showExportSpinner: false, exportFailed: true }],
-      ['retry', ['EXPORT_ACTIVITY_TO_RENDERER_FAILURE', 'EXPORT_ACTIVITY'], { showExportSpinner: true, exportFailed: false }],
+      [
+        'success',
+        ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER'],
+        { showExportSpinner: false, exportFailed: false },
+      ],
+      [
+        'failure',
+        ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER_FAILURE'],
+        { showExportSpinner: false, exportFailed: true },
+      ],
+      [
+        'retry',
+        ['EXPORT_ACTIVITY_TO_RENDERER_FAILURE', 'EXPORT_ACTIVITY'],
+        { showExportSpinner: true, exportFailed: false },
+      ],
     ])('export: %s', (_name, types, expected) => {
       const state = types.reduce((s, type) => reduce(s, msg(type, { newExport: {} })), ExplorerPanelState());
       expect(state).toMatchObject(expected);
