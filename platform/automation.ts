@@ -98,6 +98,8 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  dropFiles: (args) =>
+    findWindow(args).dropFiles(Number(args.x), Number(args.y), Array.isArray(args.paths) ? args.paths.map(String) : []),
   reload: (args) => findWindow(args).reload(),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
