@@ -5,7 +5,13 @@
 import clsx from 'clsx';
 import { useEffect } from 'react';
 import { ColorMode, ColorModeContext } from '../kit/theme';
-import { closeFullscreenDropzone, getExtensions, getUserProfileData, setSection, setSourcePath } from '../state';
+import {
+  closeFullscreenDropzone,
+  getExtensions,
+  getUserProfileData,
+  setSection,
+  setSourcePath,
+} from '../state';
 import { AppView } from '../state';
 import {
   getDropZoneType,

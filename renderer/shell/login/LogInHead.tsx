@@ -105,7 +105,9 @@ export function LogInHead({
     );
   }
   if (content === 'validation-failed') {
-    const items = errorMessages.filter((message) => message !== '' && message !== undefined && message !== null);
+    const items = errorMessages.filter(
+      (message) => message !== '' && message !== undefined && message !== null,
+    );
     if (items.length === 0) return null;
     return (
       <Banner kind="error" name="ValidationErrorMessage">

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStatuses, AuthChannels, MultiFactorType, renderLogger } from '../../../main/contract';
 import { Logo, LogoColorMode } from '../../kit/icons';
+import { ColorMode, ColorModeContext } from '../../kit/theme';
 import {
   checkLoggedIn,
   clearLoginErrors,
@@ -178,7 +179,8 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
     sendIpcRequest(AuthChannels.CHECK_APP_STATUS).then(
       (reply) => {
         const operational = (reply as { isOperational?: unknown } | null)?.isOperational;
-        if (current && operational !== true) setPage((p) => ({ ...p, errorState: AppStatuses.TECHNICAL_ISSUES }));
+        if (current && operational !== true)
+          setPage((p) => ({ ...p, errorState: AppStatuses.TECHNICAL_ISSUES }));
       },
       (error: unknown) => renderLogger.error('Failed to check app status', error),
     );
@@ -202,36 +204,42 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
       <div className="logInPage-background" aria-hidden="true" />
       <div className="logInPage-panel">
         <Logo className="logInPage-logo" colorMode={LogoColorMode.Light} width="180" height="40" />
-        <div className="logInPage-form">
-          {showHead && (
-            <LogInHead content={headKey} customMessage={store.customErrorMessage ?? ''} errorMessages={messages} />
-          )}
-          {codeMode ? (
-            <MFAValidation
-              formDisabled={formDisabled}
-              invalidFieldNames={page.invalidFieldNames}
-              submitCode={submitCode}
-              isAuthenticated={store.isAuthenticated}
-              showUsersSpinner={store.showUsersSpinner}
-              mfa={store.mfa}
-              phoneNumber={store.phoneNumber}
-              isInvalid={bannerInvalid}
-              updateField={updateField}
-            />
-          ) : (
-            <PasswordValidation
-              formDisabled={formDisabled}
-              invalidFieldNames={page.invalidFieldNames}
-              updateField={updateField}
-              isInvalid={!!store.errorMessage}
-              submitCredentials={submitCredentials}
-              isAuthenticated={store.isAuthenticated}
-              showUsersSpinner={store.showUsersSpinner}
-              showGoogleSpinner={store.showGoogleSpinner}
-              signInWithGoogle={() => dispatch(checkLoggedIn())}
-            />
-          )}
-        </div>
+        <ColorModeContext.Provider value={ColorMode.Dark}>
+          <div className="logInPage-form">
+            {showHead && (
+              <LogInHead
+                content={headKey}
+                customMessage={store.customErrorMessage ?? ''}
+                errorMessages={messages}
+              />
+            )}
+            {codeMode ? (
+              <MFAValidation
+                formDisabled={formDisabled}
+                invalidFieldNames={page.invalidFieldNames}
+                submitCode={submitCode}
+                isAuthenticated={store.isAuthenticated}
+                showUsersSpinner={store.showUsersSpinner}
+                mfa={store.mfa}
+                phoneNumber={store.phoneNumber}
+                isInvalid={bannerInvalid}
+                updateField={updateField}
+              />
+            ) : (
+              <PasswordValidation
+                formDisabled={formDisabled}
+                invalidFieldNames={page.invalidFieldNames}
+                updateField={updateField}
+                isInvalid={!!store.errorMessage}
+                submitCredentials={submitCredentials}
+                isAuthenticated={store.isAuthenticated}
+                showUsersSpinner={store.showUsersSpinner}
+                showGoogleSpinner={store.showGoogleSpinner}
+                signInWithGoogle={() => dispatch(checkLoggedIn())}
+              />
+            )}
+          </div>
+        </ColorModeContext.Provider>
       </div>
       {store.showMfaSettingsModal && !page.showModal && (
         <MfaSettingsModal

@@ -42,7 +42,13 @@ export function AuthAppContent({ change, errorMessage, email, secret }: AuthAppC
       </div>
       <h4 className="mfa-step">2. Enter your validation code</h4>
       <p className="mfa-text">After scanning the above image, enter the 6-digit code here</p>
-      <CodeField id="setupCode" placeholder="Enter the 6-digit code" autoFocus invalid={!!errorMessage} onCode={change} />
+      <CodeField
+        id="setupCode"
+        placeholder="Enter the 6-digit code"
+        autoFocus
+        invalid={!!errorMessage}
+        onCode={change}
+      />
     </div>
   );
 }

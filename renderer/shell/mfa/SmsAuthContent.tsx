@@ -5,7 +5,14 @@ import { DropDownMenu, type DropDownItem } from '../../kit/form';
 import { Color } from '../../kit/theme';
 import { CodeField } from './CodeField';
 import type { MfaContentProps } from './AuthAppContent';
-import { countryEntries, DEFAULT_COUNTRY, isPossiblePhone, joinPhone, withoutPlus, type CountryEntry } from './phone';
+import {
+  countryEntries,
+  DEFAULT_COUNTRY,
+  isPossiblePhone,
+  joinPhone,
+  withoutPlus,
+  type CountryEntry,
+} from './phone';
 
 export interface SmsAuthContentProps extends MfaContentProps {
   isAddingPhone: boolean;
@@ -13,7 +20,12 @@ export interface SmsAuthContentProps extends MfaContentProps {
 }
 
 /** SMS set-up: the country calling code, the phone number, "Send code", then the texted code. */
-export function SmsAuthContent({ change, errorMessage, isAddingPhone, addPhone }: SmsAuthContentProps): JSX.Element {
+export function SmsAuthContent({
+  change,
+  errorMessage,
+  isAddingPhone,
+  addPhone,
+}: SmsAuthContentProps): JSX.Element {
   const entries = useMemo(countryEntries, []);
   const [phoneNumber, setPhoneNumber] = useState('');
   const [selectedCode, setSelectedCode] = useState<CountryEntry>(DEFAULT_COUNTRY);
@@ -86,7 +98,12 @@ export function SmsAuthContent({ change, errorMessage, isAddingPhone, addPhone }
       <label className="mfa-label" htmlFor="smsSetupCode">
         6-digit Code
       </label>
-      <CodeField id="smsSetupCode" placeholder="Enter the 6-digit code" invalid={!!errorMessage} onCode={change} />
+      <CodeField
+        id="smsSetupCode"
+        placeholder="Enter the 6-digit code"
+        invalid={!!errorMessage}
+        onCode={change}
+      />
       <p className="mfa-text">It may take a minute to arrive</p>
     </div>
   );

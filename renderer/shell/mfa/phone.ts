@@ -38,7 +38,9 @@ let built: CountryEntry[] | null = null;
 export function countryEntries(): CountryEntry[] {
   if (built) return built;
   const names = englishNames as unknown as Record<string, string>;
-  const all = getCountries().map((code) => countryEntry(code, names[code] ?? code, getCountryCallingCode(code)));
+  const all = getCountries().map((code) =>
+    countryEntry(code, names[code] ?? code, getCountryCallingCode(code)),
+  );
   const us = all.findIndex((entry) => entry.name === 'US');
   if (us > 0) all.unshift(...all.splice(us, 1));
   built = all;

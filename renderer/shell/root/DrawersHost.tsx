@@ -21,7 +21,9 @@ const HOSTED: HostedDrawer[] = [
   {
     type: DrawerType.SYNC_DETAILS,
     closesOnOverlay: true,
-    content: (options) => <SyncDetailsContainer defaultActiveTab={options.defaultActiveTab as string | undefined} />,
+    content: (options) => (
+      <SyncDetailsContainer defaultActiveTab={options.defaultActiveTab as string | undefined} />
+    ),
   },
 ];
 

@@ -2,12 +2,26 @@ import type { ReactNode } from 'react';
 import { AppStatus, UpdateChannels } from '../../../main/contract';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
 import { Color } from '../../kit/theme';
-import { getAppStatus, getLatestAppVersion, getUpdateCheckingStatus, noUpdatesCheck, updateApp } from '../../state';
+import {
+  getAppStatus,
+  getLatestAppVersion,
+  getUpdateCheckingStatus,
+  noUpdatesCheck,
+  updateApp,
+} from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import { appVersion } from '../windowRequests';
 import './autoUpdateModal.scss';
 
-function View({ name, header, children }: { name: string; header: string; children: ReactNode }): JSX.Element {
+function View({
+  name,
+  header,
+  children,
+}: {
+  name: string;
+  header: string;
+  children: ReactNode;
+}): JSX.Element {
   return (
     <div className="autoUpdateModal-view" data-view={name}>
       <h3 className="autoUpdateModal-header">{header}</h3>

@@ -48,14 +48,33 @@ export function WindowControls(): JSX.Element {
     <div className="windowControls" style={{ height: TITLE_BAR_HEIGHT }}>
       <div className="windowControls-drag" />
       <div className="windowControls-buttons">
-        <button type="button" className="windowControls-button" aria-label="Menu" onClick={() => setMenuShown(true)}>
+        <button
+          type="button"
+          className="windowControls-button"
+          aria-label="Menu"
+          onClick={() => setMenuShown(true)}
+        >
           <WindowOptionsIcon />
         </button>
-        <button type="button" className="windowControls-button" aria-label="Minimize" onClick={sendMinimizeWindow}>
+        <button
+          type="button"
+          className="windowControls-button"
+          aria-label="Minimize"
+          onClick={sendMinimizeWindow}
+        >
           <WindowCollapseIcon />
         </button>
-        <button type="button" className="windowControls-button" aria-label="Maximize" onClick={sendMaximizeWindow}>
-          {maximized ? <WindowMinimizeIcon width={9} height={9} className="-restore" /> : <WindowMaximizeIcon />}
+        <button
+          type="button"
+          className="windowControls-button"
+          aria-label="Maximize"
+          onClick={sendMaximizeWindow}
+        >
+          {maximized ? (
+            <WindowMinimizeIcon width={9} height={9} className="-restore" />
+          ) : (
+            <WindowMaximizeIcon />
+          )}
         </button>
         <button
           type="button"

@@ -9,8 +9,19 @@ export interface WindowGlyphProps {
   onClick?: (event: MouseEvent<SVGSVGElement>) => void;
 }
 
-function glyph(name: string, defaultWidth: number, defaultHeight: number, draw: (w: number, h: number) => JSX.Element) {
-  return function WindowGlyph({ width = defaultWidth, height = defaultHeight, className, isHidden, onClick }: WindowGlyphProps) {
+function glyph(
+  name: string,
+  defaultWidth: number,
+  defaultHeight: number,
+  draw: (w: number, h: number) => JSX.Element,
+) {
+  return function WindowGlyph({
+    width = defaultWidth,
+    height = defaultHeight,
+    className,
+    isHidden,
+    onClick,
+  }: WindowGlyphProps) {
     return (
       <svg
         className={clsx('windowGlyph', `windowGlyph-${name}`, isHidden && 'icon-hidden', className)}
@@ -33,7 +44,9 @@ export const WindowOptionsIcon = glyph('options', 10, 9, (w) => (
   <path d={`M0 0.5H${w}M0 4.5H${w}M0 8.5H${w}`} />
 ));
 export const WindowCollapseIcon = glyph('collapse', 10, 1, (w) => <path d={`M0 0.5H${w}`} />);
-export const WindowMaximizeIcon = glyph('maximize', 10, 10, () => <rect x={0.5} y={0.5} width={9} height={9} />);
+export const WindowMaximizeIcon = glyph('maximize', 10, 10, () => (
+  <rect x={0.5} y={0.5} width={9} height={9} />
+));
 export const WindowMinimizeIcon = glyph('restore', 10, 10, () => (
   <>
     <rect x={0.5} y={2.5} width={7} height={7} />
