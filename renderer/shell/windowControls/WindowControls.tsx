@@ -27,7 +27,16 @@ const looksMaximized = () =>
 export function WindowControls(): JSX.Element {
   const dispatch = useAppDispatch();
   const [menuShown, setMenuShown] = useState(false);
-  const [openEntry, setOpenEntry] = useState<string | null>(null);
+  const [openEntry, setOpenEntryState] = useState<string | null>(null);
+  const [submenuTop, setSubmenuTop] = useState(0);
+  const entryBoxes = useRef(new Map<string, HTMLDivElement>());
+  const setOpenEntry = (next: string | null | ((open: string | null) => string | null)) =>
+    setOpenEntryState((open) => {
+      const entry = typeof next === 'function' ? next(open) : next;
+      const box = entry ? entryBoxes.current.get(entry) : undefined;
+      if (box) setSubmenuTop(box.getBoundingClientRect().top);
+      return entry;
+    });
   const [maximized, setMaximized] = useState(false);
   const hoverTimer = useRef<number | undefined>(undefined);
 
@@ -97,6 +106,10 @@ export function WindowControls(): JSX.Element {
           {WINDOW_MENU.map(({ entry, commands }) => (
             <div
               key={entry}
+              ref={(node) => {
+                if (node) entryBoxes.current.set(entry, node);
+                else entryBoxes.current.delete(entry);
+              }}
               className="windowMenu-entryBox"
               onMouseEnter={() => {
                 window.clearTimeout(hoverTimer.current);
@@ -114,7 +127,11 @@ export function WindowControls(): JSX.Element {
                 <Icon name="caretRight" size={8} />
               </SimpleOption>
               {openEntry === entry && (
-                <div className="windowMenu-submenu" id="submenu">
+                <div
+                  className="windowMenu-submenu"
+                  id="submenu"
+                  style={{ top: submenuTop, right: MENU_WIDTH }}
+                >
                   {commands.map((command) => (
                     <div
                       key={command}

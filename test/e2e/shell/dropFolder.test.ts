@@ -44,9 +44,10 @@ async function dropOn(selector: string, paths: string[]): Promise<void> {
   await rig.app.request('dropFiles', { window: 'main', x, y, paths });
 }
 
-const assetPath = () => rig.main.evaluate<string | null>(
-  "document.querySelector('.dropPlaceholder[data-mode=\"ASSET\"] .dropPlaceholder-pathText')?.title ?? null",
-);
+const assetPath = () =>
+  rig.main.evaluate<string | null>(
+    'document.querySelector(\'.dropPlaceholder[data-mode="ASSET"] .dropPlaceholder-pathText\')?.title ?? null',
+  );
 
 describe('dropping onto the new sync drawer', () => {
   it('opens the drawer on "New Sync" with empty sources', async () => {

@@ -123,7 +123,9 @@ export class SetupModals extends Page {
     await this.waitFor('.smsAuthContent');
   }
   async secret(): Promise<string> {
-    await this.app.waitUntil(async () => !!(await this.main.evaluate<string>("document.querySelector('#totpSecret')?.value || ''")));
+    await this.app.waitUntil(
+      async () => !!(await this.main.evaluate<string>("document.querySelector('#totpSecret')?.value || ''")),
+    );
     return this.main.evaluate<string>("document.querySelector('#totpSecret').value");
   }
   keyUri(): Promise<string | null> {

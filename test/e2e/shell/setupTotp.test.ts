@@ -8,7 +8,11 @@ import { AuthChannels } from '../../../main/contract';
 import { MainWindow, SetupModals, SignInPage } from './pages';
 import { startShellRig, type ShellRig } from './rig';
 
-const NEW_USER = { email: 'new+setup@tallowmere.test', password: 'a long passphrase without any digits or capitals at all, well over one hundred characters long, which the pool takes' };
+const NEW_USER = {
+  email: 'new+setup@tallowmere.test',
+  password:
+    'a long passphrase without any digits or capitals at all, well over one hundred characters long, which the pool takes',
+};
 
 let rig: ShellRig;
 beforeAll(async () => {
@@ -63,7 +67,9 @@ it('sets up an authenticator with the scan code and signs in', async () => {
   await setup.typeCode('12345');
   expect(await rig.main.evaluate("document.querySelector('.authLoginModal-enable').disabled")).toBe(true);
   await setup.enterInBody();
-  await rig.app.waitUntil(async () => ((await setup.error()) ?? '').includes('The code you entered is incorrect'));
+  await rig.app.waitUntil(async () =>
+    ((await setup.error()) ?? '').includes('The code you entered is incorrect'),
+  );
   expect(rig.sent(AuthChannels.LOGIN.TO_MAIN)).toHaveLength(logins);
   await rig.shot('04-wrong-setup-code');
 

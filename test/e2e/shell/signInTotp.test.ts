@@ -32,7 +32,9 @@ describe('sign-in with password and authenticator code', () => {
     const wrong = demo.totpCode() === '000000' ? '111111' : '000000';
     await code.submit(wrong);
     await signIn.waitForBanner('InvalidAuthCode');
-    expect(await rig.main.evaluate("document.querySelector('#code').className")).toContain('codeField--invalid');
+    expect(await rig.main.evaluate("document.querySelector('#code').className")).toContain(
+      'codeField--invalid',
+    );
     await rig.shot('03-wrong-code');
 
     await code.submit(demo.totpCode());
@@ -49,7 +51,9 @@ describe('sign-in with password and authenticator code', () => {
     await window.click('#org-102');
     await window.waitGone('#userMenu');
     await rig.app.waitUntil(() =>
-      rig.sent(SelectionManagerChannels.SelectOrg.TO_MAIN).some((m) => JSON.stringify(m.args).includes('102')),
+      rig
+        .sent(SelectionManagerChannels.SelectOrg.TO_MAIN)
+        .some((m) => JSON.stringify(m.args).includes('102')),
     );
     await window.openUserMenu();
     await rig.app.waitUntil(async () => (await window.selectedOrganisation()) === 'Harbor Films');
