@@ -52,4 +52,47 @@ describe.skipIf(!executablePath)('kit gallery in Chromium', () => {
       await section.screenshot({ path: path.join(shots, `${id}.png`), animations: 'disabled' });
     }
   });
+
+  it('a menu opened at any edge or corner of the window stays inside it', async () => {
+    const { width, height } = page.viewportSize()!;
+    const points = [
+      [2, 2],
+      [width / 2, 2],
+      [width - 2, 2],
+      [width - 2, height / 2],
+      [width - 2, height - 2],
+      [width / 2, height - 2],
+      [2, height - 2],
+      [2, height / 2],
+    ];
+    for (const [x, y] of points) {
+      await page.mouse.click(x, y, { button: 'right' });
+      const menu = page.locator('#pointer-menu');
+      await menu.waitFor({ state: 'visible' });
+      const box = await menu.evaluate((el) => {
+        const rect = el.getBoundingClientRect();
+        return {
+          left: rect.left,
+          top: rect.top,
+          right: rect.right,
+          bottom: rect.bottom,
+          shown: getComputedStyle(el).visibility,
+        };
+      });
+      expect(box.shown, `menu at (${x}, ${y})`).toBe('visible');
+      expect(box.left, `menu at (${x}, ${y})`).toBeGreaterThanOrEqual(0);
+      expect(box.top, `menu at (${x}, ${y})`).toBeGreaterThanOrEqual(0);
+      expect(box.right, `menu at (${x}, ${y})`).toBeLessThanOrEqual(width);
+      expect(box.bottom, `menu at (${x}, ${y})`).toBeLessThanOrEqual(height);
+      if (x === width - 2 && y === height - 2) {
+        await page.screenshot({
+          path: path.join(shots, 'contextMenu-bottom-right.png'),
+          animations: 'disabled',
+        });
+      }
+    }
+    // A left press outside closes it.
+    await page.mouse.click(width / 2, height / 2);
+    await page.locator('#pointer-menu').waitFor({ state: 'detached' });
+  });
 });

@@ -57,7 +57,10 @@ export function findLayoutProblems(): string[] {
           `${where(item)}: <${el.tagName.toLowerCase()} class="${el.className}"> leaves the control`,
         );
       }
+      // A text field scrolls a long text by design.
+      const scrollsByDesign = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
       if (
+        !scrollsByDesign &&
         style.overflowX !== 'visible' &&
         el.scrollWidth > el.clientWidth + slack &&
         style.textOverflow !== 'ellipsis'

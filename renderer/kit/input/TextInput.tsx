@@ -128,8 +128,8 @@ export function TextInput({
     <div
       className={clsx(
         'kit-text-input',
-        `kit-text-input--${variant}`,
-        `kit-text-input--${inputSize}`,
+        `kit-text-input--variant-${variant}`,
+        `kit-text-input--size-${inputSize}`,
         modeClass(mode),
         invalid && 'kit-text-input--invalid',
         disabled && 'kit-text-input--disabled',

@@ -127,8 +127,8 @@ export function NumberInput({
     <div
       className={clsx(
         'kit-number-input',
-        `kit-number-input--${variant}`,
-        `kit-number-input--${inputSize}`,
+        `kit-number-input--variant-${variant}`,
+        `kit-number-input--size-${inputSize}`,
         modeClass(mode),
         invalid && 'kit-number-input--invalid',
         disabled && 'kit-number-input--disabled',
