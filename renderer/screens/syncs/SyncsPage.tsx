@@ -9,7 +9,12 @@ export function SyncsPage(): JSX.Element {
   return (
     <section className="section-placeholder" data-section="SYNCS">
       <h2>Syncs</h2>
-      <Button label="New Sync" color={Color.Tertiary} size={ButtonSize.Medium} onClick={() => dispatch(newSync())} />
+      <Button
+        label="New Sync"
+        color={Color.Tertiary}
+        size={ButtonSize.Medium}
+        onClick={() => dispatch(newSync())}
+      />
     </section>
   );
 }
