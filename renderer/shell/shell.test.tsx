@@ -9,6 +9,8 @@ import { AuthChannels, UpdateChannels, UserServiceChannels } from '../../main/co
 import { IpcListenerContainer } from '../state/bridge/IpcListener';
 import { setBridge } from '../state/bridge/windowBridge';
 import { setDrawers } from '../state';
+import { setWindowSettings } from '../state/settings';
+import { emptyWindowSettings } from '../../main/contract/windowSettings';
 import { createAppStore } from '../state/store';
 import { StoreProvider, type AppStore } from '../state/storeContext';
 import { bridgeDouble, type BridgeDouble } from '../state/testing/bridgeDouble';
@@ -203,6 +205,20 @@ describe('the signed-in window', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     expect(sent(UserServiceChannels.CheckUserProfile.TO_MAIN)).toHaveLength(2);
     expect(sent('SELECT_ORG_TO_MAIN').some((data) => JSON.stringify(data).includes('101'))).toBe(true);
+  });
+
+  it('"Profile" opens the selected organisation\'s profile page; "Quit Sync App" asks the main process to quit', async () => {
+    setWindowSettings({ ...emptyWindowSettings(), webUrl: 'https://app.tallowmere.test' });
+    await signedIn();
+    fireEvent.click(document.querySelector('.userMenu-avatar')!);
+    fireEvent.click(await screen.findByText('Profile'));
+    expect(sent('OPEN_EXTERNAL_URL_TO_MAIN')).toEqual([
+      'https://app.tallowmere.test/organization/101/settings/profile',
+    ]);
+    fireEvent.click(document.querySelector('.userMenu-avatar')!);
+    fireEvent.click(await screen.findByText('Quit Sync App'));
+    expect(sent('QUIT_APP_TO_MAIN')).toEqual([null]);
+    setWindowSettings(null);
   });
 
   it('sign-out asks first; cancelling sends nothing, confirming sends the request', async () => {
