@@ -24,6 +24,7 @@ export function recordingStore(preload?: (state: RootState) => RootState) {
 
 export function renderWithStore(ui: React.ReactElement, preload?: (state: RootState) => RootState) {
   const recorded = recordingStore(preload);
-  const view = render(<StoreProvider store={recorded.store}>{ui}</StoreProvider>);
-  return { ...recorded, ...view };
+  const wrap = (node: React.ReactElement) => <StoreProvider store={recorded.store}>{node}</StoreProvider>;
+  const view = render(wrap(ui));
+  return { ...recorded, ...view, rerender: (node: React.ReactElement) => view.rerender(wrap(node)) };
 }
