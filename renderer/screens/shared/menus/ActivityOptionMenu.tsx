@@ -40,7 +40,8 @@ export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuP
     items.push(item(FileOptionItems.ViewAsset, openInWebApp(routes.assetFullViewPath)));
     items.push(item(FileOptionItems.ViewFolder, openInWebApp(routes.assetPath)));
   }
-  if (transfer?.status === SyncStatus.Unmatched) {
+  // A failed file can be set aside as well as an unmatched one, instead of only being retried.
+  if (transfer?.status === SyncStatus.Unmatched || transfer?.status === SyncStatus.Warnings) {
     items.push(
       item(FileOptionItems.Ignore, () => {
         if (complete) dispatch(ignoreTransfer(String(transfer._id), syncId));
