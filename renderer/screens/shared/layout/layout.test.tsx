@@ -200,7 +200,7 @@ describe('grid', () => {
     expect(gridPropsAreEqual(base, { ...base })).toBe(true);
     expect(gridPropsAreEqual(base, { ...base, rows: [] })).toBe(false);
     expect(gridPropsAreEqual(base, { ...base, rows: [], isResizing: true })).toBe(true);
-    expect(gridPropsAreEqual({ ...base, isResizing: true }, { ...base })).toBe(false);
+    expect(gridPropsAreEqual(base, { ...base, dragsEnded: 1 })).toBe(false);
   });
 });
 
