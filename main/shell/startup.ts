@@ -92,9 +92,19 @@ function wireSubsystems(userData: string): void {
   browsers.configure({
     profileRoot: path.join(userData, 'browser'),
     ...(spkiSha256 ? { trustedSpkiSha256: [spkiSha256] } : {}),
+    ...(isLocalAddress(getConfig().monitoring.rumIntakeUrl) ? { allowLocalNetwork: true } : {}),
   });
   configurePages({ root: rendererDir(), contentSecurityPolicy });
   onStoreLoadFailure(() => void offerDatabaseClear(clearDatabase));
+}
+
+/** A loopback address: the window's monitoring then goes to a local intake, which the page must reach. */
+function isLocalAddress(url: string): boolean {
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
+  } catch {
+    return false;
+  }
 }
 
 async function focusMainWindow(): Promise<void> {
