@@ -8,7 +8,7 @@ import {
 } from 'redux';
 import type { RootState } from '../../state';
 import { rootReducer } from '../../state/rootReducer';
-import { StoreProvider } from './pendingStoreContext';
+import { StoreProvider } from '../../state/storeContext';
 
 /** A real store of the window's slices that records every action dispatched to it. */
 export function recordingStore(preload?: (state: RootState) => RootState) {

@@ -7,7 +7,7 @@ import { Color } from '../../../kit/theme';
 import { ResizeContextProvider } from '../header/ResizeContext';
 import type { DesktopTableTypes } from '../../../state';
 import { getIsConnectionError, getSyncPoorConnection } from '../../../state';
-import { useAppSelector } from '../pendingStoreContext';
+import { useAppSelector } from '../../../state/storeContext';
 import { TableHeadersHeight, type RowsHeight } from '../sizes';
 import type { TableRecord } from '../table/types';
 import { FilterHeaderContainer } from './FilterTableHeader';

@@ -1,6 +1,6 @@
 import { SourceType, SyncStatus } from '../../../../main/contract';
 import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { getCurrentOrgId, getSyncById, getTransferById } from '../selectors';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 import { FileOptionItems } from './fileOptions';
