@@ -14,7 +14,7 @@ import type { ExpandableRow } from '../../renderer/screens/shared/cells/GroupCel
 import { ActivityGroupRow } from '../../renderer/screens/shared/header/ActivityGroupRow';
 import { TableLayout } from '../../renderer/screens/shared/layout/TableLayout';
 import { ActivityRow } from '../../renderer/screens/shared/menus/ActivityRow';
-import { StoreProvider } from '../../renderer/screens/shared/pendingStoreContext';
+import { StoreProvider } from '../../renderer/state/storeContext';
 import { ActivityRowsHeight } from '../../renderer/screens/shared/sizes';
 import {
   columnsConfig,

@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { errorMessageByFailReason, FailReason, SyncStatus } from '../../../../main/contract';
 import { Icon } from '../../../kit/icons';
 import { retryFileTransfer, pauseSync, resumeSync, retrySync } from '../../../state';
-import { useAppDispatch } from '../pendingStoreContext';
+import { useAppDispatch } from '../../../state/storeContext';
 import type { WindowAction } from '../../../state';
 import { getIsFileTransferRow } from '../table/accessors';
 import { Position } from '../../../kit/positioned';

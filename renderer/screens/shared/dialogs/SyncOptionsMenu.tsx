@@ -9,7 +9,7 @@ import {
   type WindowAction,
 } from '../../../state';
 import { CompoundContextMenu, SimpleOption } from '../../../kit/contextMenu';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import type { MenuCoords } from './useContextMenu';
 
 export interface SyncOptionsMenuProps {

@@ -15,7 +15,7 @@ import {
   setDrawers,
   showRemoveSyncDialog,
 } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { nextTableFilter } from '../table/filter';
 import type { TableRecord } from '../table/types';
 import { bulkActionLabels } from './bulkActions';

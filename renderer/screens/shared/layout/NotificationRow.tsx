@@ -7,7 +7,7 @@ import {
   getSyncPoorConnection,
   goToSupport,
 } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 
 const NBSP = '\u00A0';
 

@@ -4,7 +4,7 @@ import { Color } from '../../../kit/theme';
 import { Text, TextVariant } from '../../../kit/text';
 import { DesktopTableTypes } from '../../../state';
 import { newSync, setSection } from '../../../state';
-import { useAppDispatch } from '../pendingStoreContext';
+import { useAppDispatch } from '../../../state/storeContext';
 
 export interface TableEmptyBodyProps {
   type: DesktopTableTypes;

@@ -30,6 +30,8 @@ export interface TableGridProps {
   height: number;
   width: number;
   isResizing?: boolean;
+  /** Counts the column drags that have ended; each end redraws the rows at their new widths. */
+  dragsEnded?: number;
   prepareRow: (row: GridRow) => void;
   renderFooter?: RenderFooter;
   renderRow: RenderRow;
@@ -106,7 +108,7 @@ export function TableGridComponent({
   hasFooter,
   height,
   width,
-  isResizing,
+  dragsEnded,
   prepareRow,
   renderFooter,
   renderRow,
@@ -146,12 +148,10 @@ export function TableGridComponent({
     scrollRef,
   };
 
-  // The grid does not redraw during a column drag; when the drag ends, cached heights and items go.
-  const wasResizing = useRef(isResizing);
+  // The grid does not redraw during a column drag; when one ends, cached heights and items go.
   useEffect(() => {
-    if (wasResizing.current && !isResizing) listRef.current?.resetAfterIndex(0, true);
-    wasResizing.current = isResizing;
-  }, [isResizing]);
+    if (dragsEnded) listRef.current?.resetAfterIndex(0, true);
+  }, [dragsEnded]);
   // The scroll area reports in the frame's animation callback: drawing the rows now, not in a later
   // task, puts them on screen in the same frame as the moved view, so a fast wheel never shows a gap.
   const onUpdate = useCallback((values: ScrollValues) => {
@@ -194,15 +194,15 @@ const REDRAW_KEYS = [
   'renderRow',
   'renderFooter',
   'prepareRow',
+  'dragsEnded',
 ] as const;
 
 /**
  * No redraw while a column is dragged; otherwise only when an input is a different object. The end
- * of a drag redraws once, so the rows take the new widths at once.
+ * of a drag (a new `dragsEnded`) redraws once, so the rows take the new widths at once.
  */
 export function gridPropsAreEqual(prev: TableGridProps, next: TableGridProps): boolean {
   if (next.isResizing) return true;
-  if (prev.isResizing) return false;
   return REDRAW_KEYS.every((key) => prev[key] === next[key]);
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppView } from '../../../../main/contract';
 import { DateTime, Divider, DividerOrientation, Text, TextVariant } from '../../../kit/text';
 import { getSelectedSection } from '../../../state';
-import { useAppSelector } from '../pendingStoreContext';
+import { useAppSelector } from '../../../state/storeContext';
 import { getLastSyncDataTime } from '../selectors';
 import { nextShownTime } from './lastSyncTime';
 

@@ -108,7 +108,7 @@ describe('file options menu', () => {
     [{ status: 'Completed', type: 'ATTACHMENT' }, ['File Info']],
     [{ status: 'Unmatched' }, ['File Info', 'Ignore']],
     [{ status: 'Ignored' }, ['File Info', 'Resume']],
-    [{ status: 'Warnings' }, ['File Info']],
+    [{ status: 'Warnings' }, ['File Info', 'Ignore']],
     [{ status: 'In Progress' }, ['File Info']],
   ])('a record %j offers %j', (fields, labels) => {
     renderWithStore(
