@@ -7,22 +7,27 @@
  *   (s3UploadId) ──ListParts──► resume after the contiguous stored parts
  *   paused ──► In Progress + s3UploadId        cancelled ──► aborted, Cancelled
  *   file changed ──► aborted, counted bytes taken back, starts over next turn
+ *
+ * The file is checked against the version the upload began with after every part is read and again
+ * after the completion, so the stored object is always one version of the file and a file changed
+ * meanwhile is never called "Completed". A multipart upload the storage opened but the transfer
+ * never recorded (the process died in between) is found by its key and aborted before a new one.
  */
 import {
   AbortMultipartUploadCommand,
   CompleteMultipartUploadCommand,
   CreateMultipartUploadCommand,
   HeadObjectCommand,
+  ListMultipartUploadsCommand,
   ListPartsCommand,
   UploadPartCommand,
   type CompletedPart,
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
-import { stat } from 'node:fs/promises';
 import { SyncStatus } from '../contract';
 import type { MainLogger } from '../shell/logger';
 import type { BufferPool } from './bufferPool';
-import { FileChangedError, PartReader } from './partReader';
+import { assertUnchanged, FileChangedError, PartReader, type FileVersion } from './partReader';
 import { contentMd5, type StorageClient } from './storageClient';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
@@ -47,6 +52,8 @@ export interface StorageJob {
   params: ObjectParams;
   /** When the file's upload began, for its recorded duration. */
   started: number;
+  /** The file as it was when this upload began; every byte sent must come from this version. */
+  version: FileVersion;
 }
 
 export interface MultipartState {
@@ -62,6 +69,12 @@ interface ListedPart {
   Size?: number;
 }
 
+/**
+ * Reports a file's bytes sent; `settle` writes what is pending at once and waits for the writes, so
+ * that bytes taken back afterwards are not added again by a late flush.
+ */
+export type ProgressHandler = ((loaded: number, total: number) => void) & { settle(): Promise<void> };
+
 /** What the multipart protocol uses of the storage upload that runs it. */
 export interface MultipartHost {
   readonly deps: () => UploadEngineDeps;
@@ -69,12 +82,10 @@ export interface MultipartHost {
   readonly buffers: BufferPool;
   readonly logger: MainLogger;
   /** A progress handler of one file (see the storage upload). */
-  trackProgress(
-    syncId: string,
-    alreadySent: number,
-    fileSize: number,
-  ): (loaded: number, total: number) => void;
+  trackProgress(syncId: string, alreadySent: number, fileSize: number): ProgressHandler;
   markCompleted(job: StorageJob): void;
+  /** Whether the file is still the version stored; a changed one goes back to the queue. */
+  unchangedAfterStore(job: StorageJob): Promise<boolean>;
   isInterruption(error: unknown): boolean;
 }
 
@@ -110,17 +121,21 @@ export class MultipartUploader {
   async upload(job: StorageJob, useMultipartId: (id: string | undefined) => void): Promise<boolean> {
     const { file, syncId, sync, client, params } = job;
     const deps = this.host.deps();
-    if (await this.checkFileExistsInS3(client, params, file._id, syncId)) return true;
-    const state = await this.setupMultipartUpload(file, client, params, file._id, syncId);
+    // An object under the key counts as this file only when the record does not say it is of
+    // another version (one the upload saw change) and its size is the file's.
+    const mayBeStored = file.sourceModifiedMs === undefined || file.sourceModifiedMs === job.version.mtimeMs;
+    if (mayBeStored && (await this.checkFileExistsInS3(client, params, file._id, syncId, file.fileSize)))
+      return true;
+    const state = await this.setupMultipartUpload(file, client, params, file._id, syncId, job.version);
     useMultipartId(state.uploadId);
     const { partSize, buffers } = this.host;
     let reader: PartReader | null = null;
     let buffer: Buffer | null = null;
     let offset = state.offset;
     let partCount = state.parts.length;
+    const progress = this.host.trackProgress(syncId, state.offset, file.fileSize);
     try {
       reader = await PartReader.open(file.sourcePath, file.fileSize);
-      const progress = this.host.trackProgress(syncId, state.offset, file.fileSize);
       buffer = buffers.take(Math.min(partSize, file.fileSize));
       while (offset < file.fileSize) {
         if (!deps.app.isOnline) throw new Error('No internet connection');
@@ -138,6 +153,7 @@ export class MultipartUploader {
         if (partCount >= MAX_PARTS_PER_OBJECT)
           throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
         const chunk = await reader.readExact(buffer, offset, partSize);
+        await assertUnchanged(file.sourcePath, job.version);
         const answer = await client.s3.send(
           new UploadPartCommand({
             ...params,
@@ -167,6 +183,8 @@ export class MultipartUploader {
         }),
       );
       useMultipartId(undefined);
+      await progress.settle();
+      if (!(await this.host.unchangedAfterStore(job))) return false;
       this.host.markCompleted(job);
       this.logger.info(`Multipart upload complete for file ID:${file._id}`);
       return true;
@@ -177,6 +195,7 @@ export class MultipartUploader {
       // A failed request may still be read from: its buffer is not reused.
       buffer = null;
       if (error instanceof FileChangedError) {
+        await progress.settle().catch(() => undefined);
         await this.restartChangedFile(job, state.uploadId);
         return false;
       }
@@ -196,9 +215,14 @@ export class MultipartUploader {
     params: ObjectParams,
     transferId: string,
     syncId: string,
+    fileSize?: number,
   ): Promise<boolean> {
     try {
-      await client.s3.send(new HeadObjectCommand({ ...params }));
+      const head = await client.s3.send(new HeadObjectCommand({ ...params }));
+      if (fileSize !== undefined && head.ContentLength !== undefined && head.ContentLength !== fileSize) {
+        this.logger.info(`Object in S3 for ID:${transferId} has another size, proceeding with upload`);
+        return false;
+      }
     } catch {
       this.logger.info(`Object not found in S3 for ID:${transferId}, proceeding with upload`);
       return false;
@@ -222,6 +246,7 @@ export class MultipartUploader {
     params: ObjectParams,
     transferId: string,
     syncId: string,
+    version: FileVersion,
   ): Promise<MultipartState> {
     if (file.s3UploadId) {
       this.logger.info(`Resuming multipart upload for file ID:${transferId}`, {
@@ -252,8 +277,47 @@ export class MultipartUploader {
       }
     } else {
       this.logger.info(`Starting new multipart upload for file ID:${transferId}`);
+      await this.abortUnrecorded(client, params, transferId);
     }
-    return { uploadId: await this.createMultipart(file, client, params, syncId), parts: [], offset: 0 };
+    return {
+      uploadId: await this.createMultipart(file, client, params, syncId, version),
+      parts: [],
+      offset: 0,
+    };
+  }
+
+  /**
+   * Aborts the multipart uploads open under the file's key that no transfer records: they were
+   * opened by a run that died before it wrote the id down, so nothing would ever complete or abort
+   * them, and none holds a part (the id is written before the first part is sent). A storage that
+   * refuses the listing leaves them to its own expiry; the upload goes on.
+   */
+  private async abortUnrecorded(
+    client: StorageClient,
+    params: ObjectParams,
+    transferId: string,
+  ): Promise<void> {
+    let open: { Key?: string; UploadId?: string }[];
+    try {
+      const page = await client.s3.send(
+        new ListMultipartUploadsCommand({ Bucket: params.Bucket, Prefix: params.Key }),
+      );
+      open = (page.Uploads ?? []).filter((upload) => upload.Key === params.Key && upload.UploadId);
+    } catch (error) {
+      if (this.host.isInterruption(error)) throw error;
+      this.logger.warn(
+        `Could not list open multipart uploads for file ID:${transferId}: ${messageOf(error)}`,
+      );
+      return;
+    }
+    for (const upload of open) {
+      try {
+        await client.s3.send(new AbortMultipartUploadCommand({ ...params, UploadId: upload.UploadId }));
+        this.logger.info(`Aborted an unrecorded multipart upload of file ID:${transferId}`);
+      } catch (error) {
+        if (storageErrorCode(error) !== 'NoSuchUpload') throw error;
+      }
+    }
   }
 
   private async createMultipart(
@@ -261,8 +325,8 @@ export class MultipartUploader {
     client: StorageClient,
     params: ObjectParams,
     syncId: string,
+    version: FileVersion,
   ): Promise<string> {
-    const info = await stat(file.sourcePath);
     const answer = await client.s3.send(
       new CreateMultipartUploadCommand({
         ...params,
@@ -272,7 +336,7 @@ export class MultipartUploader {
     if (!answer.UploadId) throw new Error(`The storage opened no multipart upload for ${file._id}`);
     await this.host.deps().transfers.changeTransferStatus(file._id, SyncStatus.InProgress, syncId, {
       s3UploadId: answer.UploadId,
-      sourceModifiedMs: info.mtimeMs,
+      sourceModifiedMs: version.mtimeMs,
     });
     return answer.UploadId;
   }
@@ -338,13 +402,17 @@ export class MultipartUploader {
     this.logger.info(`Dropped multipart upload of file ID:${file._id} for sync ${syncId}`);
   }
 
-  /** A file that ended early while it was read: its upload starts over at the next turn. */
+  /**
+   * A file that changed while it was read: its upload starts over at the next turn. The record keeps
+   * the modification time of the version given up, so that an object stored under the key earlier is
+   * not taken for the new content.
+   */
   private async restartChangedFile(job: StorageJob, uploadId: string): Promise<void> {
     try {
       await this.drop(job, uploadId);
       await this.host.deps().store.fileTransfer.updateExisting(job.file._id, job.syncId, {
         s3UploadId: undefined,
-        sourceModifiedMs: undefined,
+        sourceModifiedMs: job.version.mtimeMs,
       });
     } catch (error) {
       this.logger.warn(`Failed to drop the multipart upload of changed file ID:${job.file._id}`, error);

@@ -17,7 +17,6 @@
  *   sync cancelled ──► Cancelled, multipart upload aborted
  */
 import { PutObjectCommand } from '@aws-sdk/client-s3';
-import { stat } from 'node:fs/promises';
 import { FailReason, SourceType, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../shell/logger';
 import {
@@ -37,9 +36,10 @@ import {
   messageOf,
   storageErrorCode,
   type MultipartHost,
+  type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
-import { FileChangedError, PartReader } from './partReader';
+import { assertUnchanged, FileChangedError, PartReader, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import {
   contentMd5,
@@ -376,19 +376,14 @@ export class StorageUploadService implements MultipartHost {
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || !hasValue(file.assetId) || !file.uploadId || !UPLOADING_STATUSES.includes(file.status))
       return false;
-    const job: StorageJob = {
-      file,
-      syncId,
-      sync,
-      client,
-      params: { Bucket: file.s3Bucket || upload?.s3Bucket, Key: file.s3Key },
-      started: Date.now(),
-    };
     let multipartId: string | undefined = file.s3UploadId;
     try {
-      job.file = await this.checkSourceFile(job);
-      multipartId = job.file.s3UploadId;
-      if (job.file.fileSize > this.settings.partSize) {
+      const params = { Bucket: file.s3Bucket || upload?.s3Bucket, Key: file.s3Key };
+      const started = Date.now();
+      const { current, version } = await this.checkSourceFile(file, syncId, sync, client, params);
+      const job: StorageJob = { file: current, syncId, sync, client, params, started, version };
+      multipartId = current.s3UploadId;
+      if (current.fileSize > this.settings.partSize) {
         return await this.multipart.upload(job, (id) => {
           multipartId = id;
         });
@@ -400,31 +395,53 @@ export class StorageUploadService implements MultipartHost {
   }
 
   /**
-   * Compares the file with its record before any byte is sent. A changed size (or, for a multipart
-   * upload under way, a changed modification time) means new content: the old multipart upload is
-   * dropped, its counted bytes are taken back, and the file starts over with its new size.
+   * Compares the file with its record before any byte is sent, and notes the version the upload
+   * starts from. A changed size (or, for a multipart upload under way, a changed modification time)
+   * means new content: the old multipart upload is dropped, its counted bytes are taken back, and the
+   * file starts over with its new size. The record keeps the modification time of the version given
+   * up, so an object stored from it is not taken for the new content.
    */
-  private async checkSourceFile(job: StorageJob): Promise<UploadTransfer> {
-    const { file, syncId, sync } = job;
-    const info = await stat(file.sourcePath);
-    const sizeChanged = info.size !== file.fileSize;
-    const timeChanged = file.sourceModifiedMs !== undefined && info.mtimeMs !== file.sourceModifiedMs;
-    if (!sizeChanged && !(file.s3UploadId && timeChanged)) return file;
+  private async checkSourceFile(
+    file: UploadTransfer,
+    syncId: string,
+    sync: LiveSync,
+    client: StorageClient,
+    params: StorageJob['params'],
+  ): Promise<{ current: UploadTransfer; version: FileVersion }> {
+    const version = await readVersion(file.sourcePath);
+    const sizeChanged = version.size !== file.fileSize;
+    const timeChanged = file.sourceModifiedMs !== undefined && version.mtimeMs !== file.sourceModifiedMs;
+    if (!sizeChanged && !(file.s3UploadId && timeChanged)) return { current: file, version };
     this.logger.info(`File changed since its upload began, starting over for file ID:${file._id}`, {
       recordedSize: file.fileSize,
-      size: info.size,
+      size: version.size,
     });
-    if (file.s3UploadId) await this.multipart.drop(job, file.s3UploadId);
-    const fields: Partial<UploadTransfer> = {
-      fileSize: info.size,
-      s3UploadId: undefined,
-      sourceModifiedMs: undefined,
-    };
+    if (file.s3UploadId) {
+      const before: StorageJob = { file, syncId, sync, client, params, started: Date.now(), version };
+      await this.multipart.drop(before, file.s3UploadId);
+    }
+    const fields: Partial<UploadTransfer> = { fileSize: version.size, s3UploadId: undefined };
     await this.deps().store.fileTransfer.updateExisting(file._id, syncId, fields);
     await sync
       .updateFilesCount()
       .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
-    return { ...file, ...fields };
+    return { current: { ...file, ...fields }, version };
+  }
+
+  /**
+   * A file that changed after its bytes were stored: the object holds the version read, which is no
+   * longer the file. The transfer stays in the upload states, the bytes its parts added to the sync
+   * are taken back, and the record notes the version stored so the next attempt sends the file again.
+   */
+  async requeueChanged(job: StorageJob): Promise<void> {
+    const { file, syncId, sync } = job;
+    const counted = Math.max(0, file.fileSize - this.settings.partSize);
+    const back = Math.min(counted, sync.getData().processedBytes ?? 0);
+    if (back > 0) await sync.updateFilesCount(-back);
+    await this.deps().store.fileTransfer.updateExisting(file._id, syncId, {
+      s3UploadId: undefined,
+      sourceModifiedMs: job.version.mtimeMs,
+    });
   }
 
   private async uploadSingle(job: StorageJob): Promise<boolean> {
@@ -438,6 +455,7 @@ export class StorageUploadService implements MultipartHost {
       const body = await reader.readExact(buffer, 0, file.fileSize);
       await reader.close();
       reader = null;
+      await assertUnchanged(file.sourcePath, job.version);
       await client.s3.send(
         new PutObjectCommand({
           ...params,
@@ -448,6 +466,7 @@ export class StorageUploadService implements MultipartHost {
       );
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       this.buffers.give(buffer);
+      if (!(await this.unchangedAfterStore(job))) return false;
       this.markCompleted(job);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
@@ -466,6 +485,19 @@ export class StorageUploadService implements MultipartHost {
         return false;
       }
       throw error;
+    }
+  }
+
+  /** Whether the file is still the version stored; when not, it goes back to the queue. */
+  async unchangedAfterStore(job: StorageJob): Promise<boolean> {
+    try {
+      await assertUnchanged(job.file.sourcePath, job.version);
+      return true;
+    } catch (error) {
+      if (!(error instanceof FileChangedError)) throw error;
+      this.logger.info(`File changed as its upload completed, it starts over: file ID:${job.file._id}`);
+      await this.requeueChanged(job);
+      return false;
     }
   }
 
@@ -562,22 +594,30 @@ export class StorageUploadService implements MultipartHost {
    * (the last part's share is added at completion), at most once per flush period, on the trailing
    * edge. `alreadySent` is what earlier runs stored, which was counted then.
    */
-  trackProgress(syncId: string, alreadySent = 0, fileSize = 0): (loaded: number, total: number) => void {
+  trackProgress(syncId: string, alreadySent = 0, fileSize = 0): ProgressHandler {
     const { partSize, progressFlushMs } = this.settings;
     let reported = Math.min(alreadySent, Math.max(0, fileSize - partSize));
     let pending = 0;
     let timer: NodeJS.Timeout | null = null;
-    const flush = async (): Promise<void> => {
+    let writing: Promise<void> = Promise.resolve();
+    const flush = (): Promise<void> => {
+      if (timer) clearTimeout(timer);
       timer = null;
       const increment = pending;
       pending = 0;
-      if (increment <= 0) return;
-      const sync = await this.deps().syncs.getSync(syncId);
-      if (!sync) return;
-      await sync.updateFilesCount(increment);
-      await sync.updatePercentage();
+      if (increment <= 0) return writing;
+      writing = writing.then(async () => {
+        const sync = await this.deps().syncs.getSync(syncId);
+        if (!sync) return;
+        await sync.updateFilesCount(increment);
+        // The percentage is throttled; a settle waits for the bytes only.
+        void sync
+          .updatePercentage()
+          .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+      });
+      return writing;
     };
-    return (loaded, total) => {
+    const handler = (loaded: number, total: number) => {
       const countable = Math.min(loaded, Math.max(0, total - partSize));
       const delta = countable - reported;
       if (delta <= 0) return;
@@ -590,5 +630,6 @@ export class StorageUploadService implements MultipartHost {
         }, progressFlushMs);
       }
     };
+    return Object.assign(handler, { settle: flush });
   }
 }
