@@ -18,7 +18,7 @@
  */
 import { PutObjectCommand } from '@aws-sdk/client-s3';
 import { FailReason, SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import {
   MIN_BYTES_FOR_SPEED_SAMPLE,
   POOR_CONNECTION_MBPS,
