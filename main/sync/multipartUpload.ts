@@ -25,7 +25,7 @@ import {
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
 import { SyncStatus } from '../contract';
-import type { MainLogger } from '../shell/logger';
+import type { MainLogger } from '../base/logger';
 import type { BufferPool } from './bufferPool';
 import { assertUnchanged, FileChangedError, PartReader, type FileVersion } from './partReader';
 import { contentMd5, type StorageClient } from './storageClient';
