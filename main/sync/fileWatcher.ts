@@ -36,6 +36,8 @@ export interface ScannerSync {
   updateFilesCount(): Promise<unknown>;
   /** Adds newly written transfers to the working copy's counters (no store write). */
   countScanned(records: readonly TransferRecord[]): void;
+  /** Writes the sync's percentage and its status for an upload start. */
+  updateForUploadStart(): Promise<unknown>;
 }
 
 interface KnownFile {
@@ -596,13 +598,7 @@ export class FileWatcherService {
         { multi: true, returnUpdatedDocs: true },
         this.syncId,
       );
-      const [done, all] = await Promise.all([
-        transfers.count({ status: { $in: [SyncStatus.Completed, SyncStatus.Warnings] } }, this.syncId),
-        transfers.count({}, this.syncId),
-      ]);
-      const completePercentage = all > 0 ? (done * 100) / all : 0;
-      const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
-      await this.sync.update({ status, completePercentage });
+      await this.sync.updateForUploadStart();
       const ready = Array.isArray(changed.affectedDocuments)
         ? changed.affectedDocuments
         : changed.affectedDocuments

@@ -34,6 +34,7 @@ import {
   isInProcessingPhase,
   type ByteTotals,
   type FilesInfo,
+  type PercentageUpdate,
 } from './progress';
 import { getSyncFileCounts } from './transferCounts';
 
@@ -156,19 +157,7 @@ export class Sync {
       return undefined;
     }
     try {
-      const transfers = this.ctx.store.fileTransfer;
-      const [countable, completed, exhausted] = await Promise.all([
-        transfers.count({ status: { $nin: NOT_COUNTABLE_STATUSES } }, this.id),
-        transfers.getList({ status: SyncStatus.Completed }, this.id),
-        transfers.count({ status: SyncStatus.Await }, this.id),
-      ]);
-      const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
-      const next = computePercentageUpdate(this.data, {
-        countable,
-        uploaded: completed.length,
-        fileUploadDuration,
-        exhaustedWaiting: exhausted > 0,
-      });
+      const next = await this.computePercentage();
       await this.update({ ...next }, true);
       this.logger.info(
         `Sync percentage has been updated successfully to ${next.completePercentage}% for sync with ID ${this.id}.`,
@@ -177,6 +166,39 @@ export class Sync {
     } catch (error) {
       this.logger.error(`Failed to update sync percentage for sync with ID ${this.id}`, error);
       return undefined;
+    }
+  }
+
+  private async computePercentage(): Promise<PercentageUpdate> {
+    const transfers = this.ctx.store.fileTransfer;
+    const [countable, completed, exhausted] = await Promise.all([
+      transfers.count({ status: { $nin: NOT_COUNTABLE_STATUSES } }, this.id),
+      transfers.getList({ status: SyncStatus.Completed }, this.id),
+      transfers.count({ status: SyncStatus.Await }, this.id),
+    ]);
+    const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
+    return computePercentageUpdate(this.data, {
+      countable,
+      uploaded: completed.length,
+      fileUploadDuration,
+      exhaustedWaiting: exhausted > 0,
+    });
+  }
+
+  /**
+   * The status an upload start gives the sync: its percentage as the sync computes it (uploaded and
+   * processed halves), "Completed" only at 100 and "In Progress" below it, so a restart, retry or
+   * resume after every upload but before processing ends keeps the sync in its processing phase,
+   * whose check then goes on.
+   */
+  async updateForUploadStart(): Promise<void> {
+    const { completePercentage } = await this.computePercentage();
+    const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+    await this.update({ status, completePercentage }, true);
+    if (this.shouldContinueProcessing() && !this.hasPendingProcessingCheck) {
+      this.startProcessingCheck().catch((error: unknown) =>
+        this.logger.error(`Error starting processing checks for sync ${this.id}`, error),
+      );
     }
   }
 
