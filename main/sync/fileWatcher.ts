@@ -10,7 +10,8 @@
  * records back once, not once per batch.
  */
 import { randomUUID } from 'node:crypto';
-import { realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, open, realpath, stat } from 'node:fs/promises';
 import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
@@ -26,7 +27,7 @@ import {
   normalizeExtension,
   relativeDstPath,
 } from './skipRules';
-import { walkFiles, type WalkedFile } from './walker';
+import { MAX_SCAN_DEPTH, walkFiles, type WalkedFile } from './walker';
 
 /** What the scanner needs of its sync object. */
 export interface ScannerSync {
@@ -38,6 +39,8 @@ export interface ScannerSync {
   countScanned(records: readonly TransferRecord[]): void;
   /** Writes the sync's percentage and its status for an upload start. */
   updateForUploadStart(): Promise<unknown>;
+  /** Recounts the sync's failed transfers. */
+  updateFailedFilesCount(): Promise<unknown>;
 }
 
 interface KnownFile {
@@ -55,9 +58,35 @@ interface Exclusions {
 
 interface KindState {
   type: SourceType;
+  /** Paths examined, or recorded, that a cycle does not queue again. */
   seen: Set<string>;
+  /**
+   * Paths skipped for what the file is (its type, a duplicate, an excluded extension), with the
+   * version then seen: such a file is examined again once it has changed.
+   */
+  skipped: Map<string, string>;
+  /** Paths recorded as unreadable, with their transfer: examined again every cycle. */
+  unreadable: Map<string, string>;
   hashes: Map<string, KnownFile[]>;
   queue: WalkedFile[];
+}
+
+/** What examining a file came to when it gave no transfer. */
+type Skip =
+  /** Never looked at again (a hidden file). */
+  | 'final'
+  /** Looked at again once the file has changed. */
+  | 'until-changed'
+  /** Looked at again at the next cycle (too small yet, the sync not scanning, a read that failed). */
+  | 'retry';
+
+function versionKey(info: { size: number; mtimeMs: number; ctimeMs: number }): string {
+  return `${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
 }
 
 const SLICE = 100;
@@ -101,6 +130,8 @@ export class FileWatcherService {
   private readonly simultaneousTransfers = 20;
   private readonly minimumFileSize = 1;
   private examined = 0;
+  /** The scanner wrote or replaced failed transfers since the last failure recount. */
+  private failuresChanged = false;
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
   private readonly digests = new Map<string, Promise<string | null>>();
@@ -117,8 +148,16 @@ export class FileWatcherService {
     this.syncId = String(sync.getData()._id ?? '');
     this.filePath = filePath ?? '';
     this.attachmentPath = attachmentPath ?? '';
-    this.assets = { type: SourceType.ASSET, seen: new Set(), hashes: new Map(), queue: [] };
-    this.attachments = { type: SourceType.ATTACHMENT, seen: new Set(), hashes: new Map(), queue: [] };
+    const kind = (type: SourceType): KindState => ({
+      type,
+      seen: new Set(),
+      skipped: new Map(),
+      unreadable: new Map(),
+      hashes: new Map(),
+      queue: [],
+    });
+    this.assets = kind(SourceType.ASSET);
+    this.attachments = kind(SourceType.ATTACHMENT);
     this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileWatcher });
     const timings = ctx.timings ?? {};
     this.pushSync = throttleAsync(async () => this.sendSyncUpdate(), timings.scanPushIntervalMs ?? 5000);
@@ -157,6 +196,10 @@ export class FileWatcherService {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
       for (const record of records) {
         const kind = record.type === SourceType.ASSET ? this.assets : this.attachments;
+        if (record.status === SyncStatus.Warnings && record.failReason === FailReason.UnreadableFile) {
+          kind.unreadable.set(record.sourcePath, record._id);
+          continue;
+        }
         kind.seen.add(record.sourcePath);
         this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
       }
@@ -190,6 +233,8 @@ export class FileWatcherService {
   private resetMapsAndHashes(): void {
     for (const kind of [this.assets, this.attachments]) {
       kind.seen.clear();
+      kind.skipped.clear();
+      kind.unreadable.clear();
       kind.hashes.clear();
     }
     this.digests.clear();
@@ -283,6 +328,7 @@ export class FileWatcherService {
         },
         onUnreadable: (folderPath, error) =>
           this.logger.warn(`Unable to read folder: {syncId: ${this.syncId}, folder: ${folderPath}}`, error),
+        onTooDeep: (files) => this.takeTooDeep(files, kind),
       });
     } catch (error) {
       this.logger.error(`Failed to scan folder: {syncId: ${this.syncId}, root: ${root}}`, error);
@@ -304,7 +350,7 @@ export class FileWatcherService {
       const end = Math.min(files.length, start + SLICE);
       for (let i = start; i < end; i += 1) {
         const file = files[i];
-        if (kind.seen.has(file.fullPath)) continue;
+        if (kind.seen.has(file.fullPath) && !(await this.changedSinceSkipped(file.fullPath, kind))) continue;
         if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);
@@ -313,6 +359,113 @@ export class FileWatcherService {
       }
     }
     if (files.length > SLICE) await yieldToLoop();
+  }
+
+  /** Whether a file skipped for what it was has changed since; a changed one is examined again. */
+  private async changedSinceSkipped(fullPath: string, kind: KindState): Promise<boolean> {
+    const before = kind.skipped.get(fullPath);
+    if (before === undefined) return false;
+    try {
+      if (versionKey(await stat(fullPath)) === before) return false;
+    } catch {
+      return false;
+    }
+    kind.skipped.delete(fullPath);
+    kind.seen.delete(fullPath);
+    return true;
+  }
+
+  /**
+   * Files below the nesting limit are not uploaded; each is recorded as a failed transfer with the
+   * limit's reason, so it shows to the user instead of vanishing.
+   */
+  private async takeTooDeep(files: WalkedFile[], kind: KindState): Promise<void> {
+    for (const file of files) {
+      if (kind.seen.has(file.fullPath)) continue;
+      if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
+      if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
+      kind.seen.add(file.fullPath);
+      this.logger.info(
+        `${file.basename} - not uploaded. It lies deeper than ${MAX_SCAN_DEPTH} folder levels:{syncId:${this.syncId}}`,
+      );
+      await this.addTransferToQueue(await this.failedRecord(file, kind, FailReason.FolderDepthExceeded));
+    }
+  }
+
+  /** A transfer that records a file the scanner could not take, with the reason. */
+  private async failedRecord(
+    file: WalkedFile,
+    kind: KindState,
+    failReason: FailReason,
+  ): Promise<TransferRecord> {
+    let size = 0;
+    try {
+      size = (await stat(file.fullPath)).size;
+    } catch {
+      // The size is only shown; an unreadable file keeps 0.
+    }
+    const data = this.sync.getData();
+    const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
+    const now = new Date();
+    return {
+      _id: randomUUID(),
+      ancestors: [],
+      completePercentage: 0,
+      createdAt: now,
+      updatedAt: now,
+      dstPath: data.dstPath ?? '',
+      fileHash: '',
+      fileName: file.basename,
+      fileSize: size,
+      fileType: normalizeExtension(fileExtension(file.path)),
+      isIgnored: false,
+      isProcessed: false,
+      relativeDstPath: relativeDstPath(root, file.fullPath),
+      sourcePath: file.fullPath,
+      status: SyncStatus.Warnings,
+      failReason,
+      syncId: this.syncId,
+      syncName: data.syncName ?? '',
+      type: kind.type,
+    };
+  }
+
+  /** Notes why a file gave no transfer, so a later cycle looks at it again when that may change. */
+  private async noteSkip(file: WalkedFile, kind: KindState, skip: Skip): Promise<void> {
+    if (skip === 'final') return;
+    if (skip === 'retry') {
+      kind.seen.delete(file.fullPath);
+      return;
+    }
+    try {
+      kind.skipped.set(file.fullPath, versionKey(await stat(file.fullPath)));
+    } catch {
+      kind.seen.delete(file.fullPath);
+    }
+  }
+
+  /**
+   * A file that could not be examined: gone by now (nothing to show; found again if it comes back),
+   * unreadable (recorded as a failed transfer and looked at again every cycle), or a failure of the
+   * examination itself (looked at again).
+   */
+  private async onExamineFailure(file: WalkedFile, kind: KindState): Promise<void> {
+    kind.seen.delete(file.fullPath);
+    let readable: boolean;
+    try {
+      await access(file.fullPath, constants.R_OK);
+      const handle = await open(file.fullPath, 'r');
+      await handle.close();
+      readable = true;
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return;
+      readable = false;
+    }
+    if (readable || kind.unreadable.has(file.fullPath)) return;
+    const record = await this.failedRecord(file, kind, FailReason.UnreadableFile);
+    kind.unreadable.set(file.fullPath, record._id);
+    this.logger.warn(`${file.basename} - not uploaded. The file could not be read:{syncId:${this.syncId}}`);
+    await this.addTransferToQueue(record);
   }
 
   private isExtensionExcluded(extension: string, fileName: string, type: SourceType): boolean {
@@ -354,18 +507,36 @@ export class FileWatcherService {
   }
 
   private async createTransfer(file: WalkedFile, kind: KindState): Promise<void> {
+    let skip: Skip | null;
+    try {
+      skip = await this.examine(file, kind);
+    } catch (error) {
+      this.logger.error(
+        `Not able to add a new file:{syncId:${this.syncId},fileName:${file.basename}}`,
+        error,
+      );
+      await this.onExamineFailure(file, kind).catch((failure: unknown) =>
+        this.logger.error(`Not able to record an unreadable file:{syncId:${this.syncId}}`, failure),
+      );
+      return;
+    }
+    if (skip) await this.noteSkip(file, kind, skip);
+  }
+
+  /** Examines one file and queues its transfer; what kind of skip it was when it gave none. */
+  private async examine(file: WalkedFile, kind: KindState): Promise<Skip | null> {
     const { basename: fileName, fullPath } = file;
     if (await checkIsHiddenOrTemporary(fullPath)) {
       this.logger.info(`${fileName} - skipped. File is hidden:{syncId:${this.syncId}}`);
-      return;
+      return 'final';
     }
-    try {
+    {
       const { size } = await stat(fullPath);
       if (size <= this.minimumFileSize) {
         this.logger.info(
           `${fileName} - skipped. File size of ${size} bytes is below thredshold (1 bytes or less):{syncId:${this.syncId}}`,
         );
-        return;
+        return 'retry';
       }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
@@ -373,9 +544,9 @@ export class FileWatcherService {
         this.logger.info(
           `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
         );
-        return;
+        return 'retry';
       }
-      if (this.isExtensionExcluded(extension, fileName, kind.type)) return;
+      if (this.isExtensionExcluded(extension, fileName, kind.type)) return 'until-changed';
       const identity = await this.ctx.hashPool.computeHash(fullPath, extension);
       const detected = identity.hasErrors ? null : identity.ext;
       const normalized = normalizeExtension(extension);
@@ -383,13 +554,13 @@ export class FileWatcherService {
       const fileType = strict ? (detected ?? normalized) : normalized;
       if (!fileType) {
         this.logger.info(`${fileName} - skipped. File type could not be determined (syncId: ${this.syncId})`);
-        return;
+        return 'until-changed';
       }
       if (strict && detected && detected !== normalized) {
         this.logger.info(
           `${fileName} - skipped. MIME type mismatch: file extension is ".${extension}" but detected MIME type resolves to ".${detected}" (syncId: ${this.syncId})`,
         );
-        return;
+        return 'until-changed';
       }
       const own: KnownFile = { path: fullPath, size, seq: ++this.examined };
       this.remember(kind, identity.hash, own);
@@ -401,7 +572,7 @@ export class FileWatcherService {
         this.logger.info(
           `${fileName} - skipped. This file is a duplicate.(excludeDuplicates is enabled):{syncId: ${this.syncId}}`,
         );
-        return;
+        return 'until-changed';
       }
       const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
       const relative = relativeDstPath(root, fullPath);
@@ -430,10 +601,31 @@ export class FileWatcherService {
         record.folderId = data.folderId;
         record.folderName = data.folderName;
       }
+      const failedId = kind.unreadable.get(fullPath);
+      if (failedId !== undefined) {
+        // The file recorded as unreadable can be read now: its failed transfer becomes this one.
+        kind.unreadable.delete(fullPath);
+        await this.replaceUnreadable(failedId, record);
+        return null;
+      }
       await this.addTransferToQueue(record);
-    } catch (error) {
-      this.logger.error(`Not able to add a new file:{syncId:${this.syncId},fileName:${fileName}}`, error);
+      return null;
     }
+  }
+
+  private async replaceUnreadable(failedId: string, record: TransferRecord): Promise<void> {
+    const { _id: _new, createdAt: _created, ...fields } = record;
+    const result = await this.ctx.store.fileTransfer.updateByQuery(
+      { _id: failedId, status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile },
+      { ...fields, failReason: undefined },
+      { multi: false },
+      this.syncId,
+    );
+    if (result.numAffected === 0) return;
+    this.failuresChanged = true;
+    await this.runRecount();
+    await this.recountFailures();
+    this.updateUploadTimer();
   }
 
   private forget(kind: KindState, hash: string, file: KnownFile): void {
@@ -522,12 +714,15 @@ export class FileWatcherService {
         while (this.transfersQueue.length > 0) {
           const batch = this.transfersQueue.splice(0, WRITE_BATCH);
           await this.ctx.store.fileTransfer.createNewTransfers(batch);
-          this.sync.countScanned(batch);
+          const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
+          if (fresh.length < batch.length) this.failuresChanged = true;
+          this.sync.countScanned(fresh);
           void this.pushSync();
           if (this.transfersQueue.length > 0) await yieldToLoop();
         }
         if (!this.hasQueuedWork()) {
           await this.runRecount();
+          await this.recountFailures();
           void this.pushSync.flush();
           await this.updateCalculatingStatus(false, true);
         }
@@ -543,6 +738,13 @@ export class FileWatcherService {
     } finally {
       this.isProcessingQueue = false;
     }
+  }
+
+  /** Recounts the sync's failed transfers after the scanner recorded some. */
+  private async recountFailures(): Promise<void> {
+    if (!this.failuresChanged) return;
+    this.failuresChanged = false;
+    await this.sync.updateFailedFilesCount();
   }
 
   private async runRecount(): Promise<void> {

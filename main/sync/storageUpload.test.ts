@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -293,6 +293,17 @@ describe('storage upload', () => {
       await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size + growth));
     },
   );
+
+  it('fails a file removed before its upload with a reason that says so', async () => {
+    sync = new RecordingSync(PART);
+    const t = await makeTransfer(PART, 15);
+    rmSync(t.sourcePath);
+    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
+    expect(await reload(t)).toMatchObject({
+      status: SyncStatus.Warnings,
+      failReason: FailReason.MissingFile,
+    });
+  });
 
   it('aborts a multipart upload a dead run opened but never recorded', async () => {
     sync = new RecordingSync(2 * PART);

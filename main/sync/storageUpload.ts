@@ -522,7 +522,15 @@ export class StorageUploadService implements MultipartHost {
       return false;
     }
     this.logger.error(`Error during upload for file ID:${file._id}: ${messageOf(error)}`);
-    const update = getUpdateStatusDataOnFail(deps.app, FailReason.Unknown);
+    // A file removed or locked since it was scanned says so, instead of an unknown failure.
+    const code = (error as { code?: unknown } | null)?.code;
+    const reason =
+      code === 'ENOENT' || code === 'ENOTDIR'
+        ? FailReason.MissingFile
+        : code === 'EACCES' || code === 'EPERM' || code === 'EBUSY'
+          ? FailReason.UnreadableFile
+          : FailReason.Unknown;
+    const update = getUpdateStatusDataOnFail(deps.app, reason);
     await deps.transfers.changeTransferStatus(file._id, update.status, syncId, {
       failReason: update.failReason,
       s3UploadId: multipartId,

@@ -439,6 +439,7 @@ export class FileUploadClass {
     turn.affected = sendable.length;
     turn.storageStoredNothing = summary.succeeded === 0;
     await this.recount(sync);
+    if (summary.failed > 0) await sync.updateFailedFilesCount();
     void sync
       .startProcessingCheck()
       .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
