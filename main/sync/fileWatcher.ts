@@ -598,8 +598,11 @@ export class FileWatcherService {
         type: kind.type,
       };
       if (relative === '') {
-        record.folderId = data.folderId;
-        record.folderName = data.folderName;
+        // A sync whose destination is the workspace's top level has no folder: its root files are
+        // given the workspace's name instead, which is what makes them ready for the upload loop.
+        const hasFolder = data.folderId !== undefined && data.folderId !== null && data.folderId !== '';
+        if (hasFolder) record.folderId = data.folderId;
+        record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
       }
       const failedId = kind.unreadable.get(fullPath);
       if (failedId !== undefined) {

@@ -39,6 +39,8 @@ const { LARGE_CHUNK_SIZE, MAX_FILE_SIZE, FAIL_LIMIT, SKIP_IDLE_ATTACHMENTS_TURNS
 const { REUPLOAD_COUNT } = CONFIG.COMMON;
 const UPLOAD_ID_GROUP = 100;
 const TRANSFER_GROUP = 50;
+/** The service's refusal of an upload that would overfill its folder, whatever limit it names. */
+const FULL_FOLDER_MESSAGE = /Upload would exceed the \d+ asset per folder limit/;
 /** Pause after an idle turn. */
 export const IDLE_PAUSE_MS = 5000;
 /** Pause after a turn whose storage upload stored nothing: 1 s, doubling, at most 60 s. */
@@ -194,6 +196,10 @@ export class FileUploadClass {
       batch.transfers = batch.transfers.slice(0, Math.max(0, batch.limit));
 
     const entries = this.prepareFileUploadData(batch.transfers);
+    if (entries.length === 0) {
+      this.logger.warn(`The batch of transfer ${lead._id} of sync ${lead.syncId} is empty`);
+      return;
+    }
     turn.preparedIds = entries.map((entry) => entry.id);
     if (batch.isNewUpload) await this.recordUpload(batch, turn.preparedIds);
     if (batch.isNewUpload || batch.transfers.some((transfer) => !hasValue(transfer.assetId)))
@@ -546,10 +552,8 @@ export class FileUploadClass {
       }
       if (typeof body?.Message === 'string' && body.Message.endsWith('explicit deny'))
         failReason = FailReason.NoAccess;
-      if (
-        typeof body?.Message === 'string' &&
-        body.Message.includes('Upload would exceed the 5000 asset per folder limit')
-      ) {
+      // The service names the folder's own limit in the message; its stable part is the rest.
+      if (typeof body?.Message === 'string' && FULL_FOLDER_MESSAGE.test(body.Message)) {
         failReason = FailReason.DstFolderFull;
       }
       this.logger.error(`Failed to check queue: syncID:${syncId}`, error);
