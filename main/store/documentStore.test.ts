@@ -269,10 +269,14 @@ describe('store worker: files', () => {
       expect(readFileSync(fileOf(name), 'utf8').trim().split('\n').length).toBeLessThan(lines.length);
   });
 
-  it('loads a file with 1 unreadable line of 10', async () => {
+  it('loads a file with 1 unreadable line of 10 and keeps that line beside the collection', async () => {
     const name = fresh();
-    writeCollectionFile(name, [...Array.from({ length: 9 }, (_, i) => docLine(`g${i}`)), '{broken']);
+    const broken = '{"_id":"g9","v":\u0000\u0000broken}';
+    const good = Array.from({ length: 9 }, (_, i) => docLine(`g${i}`));
+    writeCollectionFile(name, [...good.slice(0, 4), broken, ...good.slice(4)]);
     expect(await call(name, 'count', {})).toBe(9);
+    expect(readFileSync(`${fileOf(name)}.unreadable`, 'utf8')).toBe(`${broken}\n`);
+    expect(readFileSync(fileOf(name), 'utf8')).not.toContain('broken');
   });
 
   it('refuses 2 unreadable lines of 10: the file stays as it was, the failure is reported, nothing hangs', async () => {

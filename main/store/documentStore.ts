@@ -138,6 +138,15 @@ function refusedForTornLine(error: CorruptionError): boolean {
   return (corruptItems - 1) / (dataLength - 1) <= CORRUPT_THRESHOLD;
 }
 
+/** Whether a stored line is a record the store can read (the store's own reading is JSON). */
+function isReadableLine(line: string): boolean {
+  try {
+    return isRecord(JSON.parse(line));
+  } catch {
+    return false;
+  }
+}
+
 function describeLoadFailure(error: unknown): string {
   const { corruptItems, dataLength } = error as CorruptionError;
   if (typeof corruptItems === 'number' && typeof dataLength === 'number') {
@@ -261,14 +270,18 @@ export class DocumentStore {
   ): { datastore: Datastore<Doc>; state: { deferred: boolean } } {
     const read = { lines: 0, indexLines: 0 };
     const state = { deferred: false };
+    /** Lines the store cannot read; it drops them, so they are kept beside the collection first. */
+    const unreadable: string[] = [];
     const datastore = new Datastore<Doc>({
       filename: file,
       timestampData,
       corruptAlertThreshold: CORRUPT_THRESHOLD,
       modes: { fileMode: STORE_FILE_MODE, dirMode: STORE_DIR_MODE },
       beforeDeserialization: (line: string) => {
+        if (line === '') return line;
         read.lines += 1;
         if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
+        else if (!isReadableLine(line)) unreadable.push(line);
         return line;
       },
       afterSerialization: (line: string) => line,
@@ -276,9 +289,13 @@ export class DocumentStore {
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
     let loading = true;
-    persistence.persistCachedDatabaseAsync = () => {
+    persistence.persistCachedDatabaseAsync = async () => {
       if (loading) {
         loading = false;
+        if (unreadable.length > 0) {
+          await this.keepUnreadable(file, unreadable);
+          return rewrite();
+        }
         if (!tail.endsWithNewline) return rewrite();
         const indexCount = Object.keys((datastore as unknown as { indexes: object }).indexes).length - 1;
         const compact =
@@ -292,6 +309,19 @@ export class DocumentStore {
       return rewrite();
     };
     return { datastore, state };
+  }
+
+  /**
+   * Appends lines the store could not read to a file beside the collection (`<name>.db.unreadable`),
+   * so that the rewrite after loading drops nothing without a trace.
+   */
+  private async keepUnreadable(file: string, lines: readonly string[]): Promise<void> {
+    const kept = `${file}.unreadable`;
+    await appendFile(kept, lines.map((line) => `${line}\n`).join(''), { mode: STORE_FILE_MODE });
+    this.log(
+      'warn',
+      `Kept ${lines.length} unreadable lines of "${path.basename(file)}" in ${path.basename(kept)}`,
+    );
   }
 
   private async open(name: string, setup: StoreSetup): Promise<Collection> {
