@@ -232,6 +232,34 @@ describe('store worker: writes', () => {
   );
 });
 
+describe('store worker: indexes after updates', () => {
+  it('finds updated records by their indexed fields, changed or not', async () => {
+    const name = fresh();
+    await call(name, 'setup', {
+      indexes: [{ fieldName: 'sourcePath' }, { fieldName: 'uploadId', sparse: true }],
+    });
+    await call(
+      name,
+      'insert',
+      Array.from({ length: 50 }, (_, i) => ({ _id: `r${i}`, sourcePath: `/p/${i}`, status: 'Initiated' })),
+    );
+    await call(name, 'update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    await call(name, 'update', { _id: 'r7' }, { $set: { sourcePath: '/moved', uploadId: 'u1' } }, {});
+    expect(await call(name, 'findOne', { sourcePath: '/p/3' })).toMatchObject({
+      _id: 'r3',
+      status: 'PreInit',
+    });
+    expect(await call(name, 'findOne', { sourcePath: '/moved' })).toMatchObject({
+      _id: 'r7',
+      uploadId: 'u1',
+    });
+    expect(await call(name, 'count', { sourcePath: '/p/7' })).toBe(0);
+    expect(await call(name, 'count', { status: 'PreInit' })).toBe(50);
+    await call(name, 'update', { uploadId: 'u1' }, { $set: { status: 'Prepared' } }, {});
+    expect(await call(name, 'findOne', { uploadId: 'u1' })).toMatchObject({ _id: 'r7', status: 'Prepared' });
+  });
+});
+
 describe('store worker: files', () => {
   const failures: StoreLoadFailure[] = [];
   client.onStoreLoadFailure((f) => failures.push(f));

@@ -138,6 +138,69 @@ function refusedForTornLine(error: CorruptionError): boolean {
   return (corruptItems - 1) / (dataLength - 1) <= CORRUPT_THRESHOLD;
 }
 
+interface IndexInternals {
+  fieldName: string;
+  tree: { search(key: unknown): Doc[] };
+}
+
+/** A value an index keys on as it is, so an unchanged one keeps its place in the index. */
+function isPlainKey(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+}
+
+/**
+ * An update replaces each changed document by a new object in every index, removing it and adding it
+ * again even where the indexed field did not change: for a multi-record status change that is most
+ * of its cost. Where an index's field keeps its plain value, the new object takes the old one's
+ * place in the index entry instead; other indexes (changed, missing or compound values) are updated
+ * as the store does it.
+ */
+function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
+  type Pair = { oldDoc: Doc; newDoc: Doc };
+  type Index = IndexInternals & {
+    update(pairs: Pair[]): void;
+    revertUpdate(pairs: Pair[]): void;
+  };
+  const internals = datastore as unknown as {
+    indexes: Record<string, Index>;
+    _updateIndexes(oldDoc: unknown, newDoc?: unknown): void;
+  };
+  internals._updateIndexes = (oldDoc: unknown, newDoc?: unknown) => {
+    const pairs = (Array.isArray(oldDoc) ? oldDoc : [{ oldDoc, newDoc }]) as Pair[];
+    const done: { index: Index; swapped: { entry: Doc[]; at: number; pair: Pair }[]; changed: Pair[] }[] = [];
+    try {
+      for (const index of Object.values(internals.indexes)) {
+        const step = {
+          index,
+          swapped: [] as { entry: Doc[]; at: number; pair: Pair }[],
+          changed: [] as Pair[],
+        };
+        for (const pair of pairs) {
+          const before = (pair.oldDoc as Record<string, unknown>)[index.fieldName];
+          const after = (pair.newDoc as Record<string, unknown>)[index.fieldName];
+          const entry = isPlainKey(before) && before === after ? index.tree.search(before) : null;
+          const at = entry ? entry.indexOf(pair.oldDoc) : -1;
+          if (entry && at >= 0) {
+            entry[at] = pair.newDoc;
+            step.swapped.push({ entry, at, pair });
+          } else step.changed.push(pair);
+        }
+        done.push(step);
+        if (step.changed.length > 0) index.update(step.changed);
+      }
+    } catch (error) {
+      // As the store does: a failed index (a unique value taken) undoes the others.
+      const failed = done.pop();
+      for (const { entry, at, pair } of failed?.swapped ?? []) entry[at] = pair.oldDoc;
+      for (const step of done) {
+        for (const { entry, at, pair } of step.swapped) entry[at] = pair.oldDoc;
+        if (step.changed.length > 0) step.index.revertUpdate(step.changed);
+      }
+      throw error;
+    }
+  };
+}
+
 /** Whether a stored line is a record the store can read (the store's own reading is JSON). */
 function isReadableLine(line: string): boolean {
   try {
@@ -286,6 +349,7 @@ export class DocumentStore {
       },
       afterSerialization: (line: string) => line,
     });
+    keepUnchangedIndexEntries(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
     let loading = true;

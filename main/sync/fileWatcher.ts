@@ -132,6 +132,10 @@ export class FileWatcherService {
   private examined = 0;
   /** The scanner wrote or replaced failed transfers since the last failure recount. */
   private failuresChanged = false;
+  /** Records this scanner wrote as "Initiated" that no upload start has handed over yet. */
+  private unhanded: TransferRecord[] = [];
+  /** The next upload start reads what it hands over from the store (after a start). */
+  private handOffFromStore = true;
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
   private readonly digests = new Map<string, Promise<string | null>>();
@@ -192,6 +196,8 @@ export class FileWatcherService {
   private async start(generation: number): Promise<void> {
     this.logger.info(`Starting watcher for sync ${this.syncId}`);
     this.resetMapsAndHashes();
+    this.unhanded = [];
+    this.handOffFromStore = true;
     try {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
       for (const record of records) {
@@ -625,6 +631,7 @@ export class FileWatcherService {
       this.syncId,
     );
     if (result.numAffected === 0) return;
+    this.unhanded.push({ ...record, _id: failedId });
     this.failuresChanged = true;
     await this.runRecount();
     await this.recountFailures();
@@ -720,6 +727,7 @@ export class FileWatcherService {
           const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
           if (fresh.length < batch.length) this.failuresChanged = true;
           this.sync.countScanned(fresh);
+          for (const record of fresh) this.unhanded.push(record);
           void this.pushSync();
           if (this.transfersQueue.length > 0) await yieldToLoop();
         }
@@ -731,7 +739,8 @@ export class FileWatcherService {
         }
         try {
           this.dirSize = (await stat(this.filePath)).size;
-          this.updateUploadTimer();
+          // The first check runs at once; it waits again only while the scan or the folder moves.
+          this.updateUploadTimer(0);
         } catch (error) {
           this.logger.error(`Failed to get directory stats: {syncId: ${this.syncId}}`, error);
         }
@@ -764,9 +773,9 @@ export class FileWatcherService {
     sender.send(ExplorerChannels.SaveSync.TO_RENDERER, [{ sync: this.sync.getData(), isNewSync: false }]);
   }
 
-  private updateUploadTimer(): void {
+  private updateUploadTimer(delay = this.checkDirDelay): void {
     if (this.lastChangeTimer) clearTimeout(this.lastChangeTimer);
-    this.lastChangeTimer = setTimeout(() => void this.checkDirToUpload(), this.checkDirDelay);
+    this.lastChangeTimer = setTimeout(() => void this.checkDirToUpload(), delay);
   }
 
   /** Starts the upload once the scan is done and the root's own size has settled. */
@@ -796,19 +805,8 @@ export class FileWatcherService {
         );
         return;
       }
-      const transfers = this.ctx.store.fileTransfer;
-      const changed = await transfers.updateByQuery(
-        { status: SyncStatus.Initiated },
-        { status: SyncStatus.PreInit },
-        { multi: true, returnUpdatedDocs: true },
-        this.syncId,
-      );
+      const ready = await this.releaseInitiated();
       await this.sync.updateForUploadStart();
-      const ready = Array.isArray(changed.affectedDocuments)
-        ? changed.affectedDocuments
-        : changed.affectedDocuments
-          ? [changed.affectedDocuments]
-          : [];
       const engine = this.ctx.uploadEngine;
       if (!engine) {
         if (ready.length > 0) {
@@ -822,6 +820,33 @@ export class FileWatcherService {
     } catch (error) {
       this.logger.error(`Unable to init folder watcher:{syncId:${this.syncId}}`, error);
     }
+  }
+
+  /**
+   * Moves every "Initiated" transfer of the sync to "PreInit" and answers them. The records this
+   * scanner wrote are answered from memory, so a large scan's hand-off does not ship every record
+   * back from the store; the first hand-off after a start, or one that finds other records changed,
+   * reads them from the store.
+   */
+  private async releaseInitiated(): Promise<TransferRecord[]> {
+    const transfers = this.ctx.store.fileTransfer;
+    const pending = this.unhanded;
+    this.unhanded = [];
+    const fromStore = this.handOffFromStore;
+    this.handOffFromStore = false;
+    const changed = await transfers.updateByQuery(
+      { status: SyncStatus.Initiated },
+      { status: SyncStatus.PreInit },
+      { multi: true, returnUpdatedDocs: fromStore },
+      this.syncId,
+    );
+    if (fromStore) {
+      const docs = changed.affectedDocuments;
+      return Array.isArray(docs) ? docs : docs ? [docs] : [];
+    }
+    if (changed.numAffected === pending.length)
+      return pending.map((record) => ({ ...record, status: SyncStatus.PreInit }));
+    return transfers.getList({ status: SyncStatus.PreInit }, this.syncId);
   }
 
   /** Test and diagnostics view of the scanner's queues. */
