@@ -252,7 +252,8 @@ export class DocumentStore {
       // Reads are queued at once (`execAsync`): a cursor left to be awaited would join the
       // collection's queue a step late, behind commands that arrived after it.
       case 'find':
-        return ds.findAsync(query).execAsync();
+        // An optional projection keeps a large read to the fields the caller needs.
+        return ds.findAsync(query, isRecord(list[1]) ? (list[1] as Doc) : undefined).execAsync();
       case 'findOne':
         return ds.findOneAsync(query).execAsync();
       case 'count':

@@ -51,7 +51,9 @@ export class Model<T extends object = Record<string, unknown>> {
       });
   }
 
-  find(query: Query = {}): Promise<T[]> {
+  /** The matching records; with `projection`, only the fields it names (1) or leaves out (0). */
+  find(query: Query = {}, projection?: Record<string, 0 | 1>): Promise<T[]> {
+    if (projection) return this.client.call<T[]>(this.filename, 'find', query, projection);
     return this.client.call<T[]>(this.filename, 'find', query);
   }
 

@@ -159,9 +159,10 @@ export class FileTransferModelClass {
     }
   }
 
-  async getList(query: Query, syncId: string): Promise<TransferRecord[]> {
+  /** The matching transfers; with `projection`, only the fields it names. */
+  async getList(query: Query, syncId: string, projection?: Record<string, 0 | 1>): Promise<TransferRecord[]> {
     const model = await this.getSyncRelatedModel(syncId);
-    return model ? model.find(query) : [];
+    return model ? model.find(query, projection) : [];
   }
 
   /** At most `limit` matching transfers, most recently updated first. */

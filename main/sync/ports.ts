@@ -39,7 +39,8 @@ export interface TransferCollections {
     fields: Partial<TransferRecord>,
   ): Promise<Partial<TransferRecord>>;
   getTransferById(_id: string, syncId: string): Promise<Partial<TransferRecord>>;
-  getList(query: Query, syncId: string): Promise<TransferRecord[]>;
+  /** With `projection`, the records hold only the fields it names. */
+  getList(query: Query, syncId: string, projection?: Record<string, 0 | 1>): Promise<TransferRecord[]>;
   count(query: Query, syncId: string): Promise<number>;
   updateByQuery(
     query: Query,

@@ -259,7 +259,12 @@ export class Sync {
 
   private async recount(): Promise<Sync> {
     try {
-      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_STATUSES);
+      // Only the fields the counts need cross from the store: a large sync's records are many.
+      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_STATUSES, {
+        type: 1,
+        fileSize: 1,
+        status: 1,
+      });
       const bytes = getProcessedBytes(counts.files, this.data.status, this.data.processedBytes ?? 0);
       const uploadedCount = counts.files.filter((file) => file.status === SyncStatus.Completed).length;
       this.logger.info(

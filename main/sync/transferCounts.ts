@@ -17,7 +17,8 @@ export async function getSyncFileCounts(
   transfers: TransferCollections,
   syncId: string,
   statuses: readonly SyncStatus[],
+  projection?: Record<string, 0 | 1>,
 ): Promise<SyncFileCounts> {
-  const files = await transfers.getList({ syncId, status: { $in: statuses } }, syncId);
+  const files = await transfers.getList({ syncId, status: { $in: statuses } }, syncId, projection);
   return { ...countByType(files), files };
 }
