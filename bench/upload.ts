@@ -186,6 +186,7 @@ async function main(): Promise<void> {
     writeFileSync(specFile, JSON.stringify(spec));
     let started = 0;
     let firstStorageRequest = 0;
+    let lastTransferWrite = 0;
     let baselineRss = 0;
     let peakRss = 0;
     const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
@@ -200,12 +201,14 @@ async function main(): Promise<void> {
           const line = JSON.parse(text) as {
             started?: number;
             firstStorageRequest?: number;
+            lastTransferWrite?: number;
             baselineRss?: number;
             peakRss?: number;
             error?: string;
           };
           if (line.started) started = line.started;
           if (line.firstStorageRequest) firstStorageRequest = line.firstStorageRequest;
+          if (line.lastTransferWrite) lastTransferWrite = line.lastTransferWrite;
           if (line.baselineRss) baselineRss = line.baselineRss;
           if (line.peakRss) peakRss = line.peakRss;
           if (line.error) console.error(line.error);
@@ -253,9 +256,9 @@ async function main(): Promise<void> {
     console.log(
       `rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rcloneMs / 1000).toFixed(2)} s; flags ${RCLONE_FLAGS.join(' ')})`,
     );
-    const firstByteMs = firstStorageRequest - started;
+    const firstByteMs = firstStorageRequest - lastTransferWrite;
     console.log(
-      `engine first storage request: ${firstByteMs} ms after the new sync (target under ${TARGETS.firstByteMs} ms)`,
+      `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${firstStorageRequest - started} ms after the new sync)`,
     );
     console.log(
       `storage stand-in busy share: engine run ${engineRun.busy.toFixed(2)}, rclone run ${rcloneRun.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,

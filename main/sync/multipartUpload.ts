@@ -27,8 +27,9 @@ import mime from 'mime-types';
 import { SyncStatus } from '../contract';
 import type { MainLogger } from '../base/logger';
 import type { BufferPool } from './bufferPool';
+import { readPartWithMd5 } from './partDigests';
 import { assertUnchanged, FileChangedError, PartReader, type FileVersion } from './partReader';
-import { contentMd5, type StorageClient } from './storageClient';
+import type { StorageClient } from './storageClient';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
 /** The largest number of parts of one object. */
@@ -152,7 +153,7 @@ export class MultipartUploader {
         }
         if (partCount >= MAX_PARTS_PER_OBJECT)
           throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
-        const chunk = await reader.readExact(buffer, offset, partSize);
+        const { chunk, md5 } = await readPartWithMd5(reader, buffer, offset, partSize);
         await assertUnchanged(file.sourcePath, job.version);
         const answer = await client.s3.send(
           new UploadPartCommand({
@@ -161,7 +162,7 @@ export class MultipartUploader {
             UploadId: state.uploadId,
             Body: chunk,
             ContentLength: chunk.length,
-            ContentMD5: contentMd5(chunk),
+            ContentMD5: md5,
           }),
         );
         partCount += 1;

@@ -39,10 +39,10 @@ import {
   type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
+import { readPartWithMd5 } from './partDigests';
 import { assertUnchanged, FileChangedError, PartReader, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import {
-  contentMd5,
   createStorageClient,
   storageConfigFor,
   type StorageClient,
@@ -452,7 +452,7 @@ export class StorageUploadService implements MultipartHost {
       // A single request is at most one part long, and is read whole so a retry resends the same bytes.
       reader = await PartReader.open(file.sourcePath, file.fileSize);
       const buffer = this.buffers.take(file.fileSize);
-      const body = await reader.readExact(buffer, 0, file.fileSize);
+      const { chunk: body, md5 } = await readPartWithMd5(reader, buffer, 0, file.fileSize);
       await reader.close();
       reader = null;
       await assertUnchanged(file.sourcePath, job.version);
@@ -461,7 +461,7 @@ export class StorageUploadService implements MultipartHost {
           ...params,
           Body: body,
           ContentLength: body.length,
-          ContentMD5: contentMd5(body),
+          ContentMD5: md5,
         }),
       );
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
