@@ -79,6 +79,8 @@ interface TurnBatch {
   isNewUpload: boolean;
   /** The upload's id; empty until a new upload is recorded. */
   uploadId: string;
+  /** The writes of the accepted files' identifiers, under way. */
+  writes?: Promise<void>;
 }
 
 export interface UploadLoopOptions {
@@ -427,9 +429,52 @@ export class FileUploadClass {
     }
     if (accepted.length > 0) {
       await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
-      batch.transfers = (await this.updateFileTransfers(accepted, uploadId, lead.syncId)) as UploadTransfer[];
+      batch.transfers = this.recordAccepted(batch, accepted, uploadId);
       turn.affected = accepted.length;
     }
+  }
+
+  /**
+   * Writes each accepted file's identifiers into its transfer ("Prepared") and answers the batch as
+   * it now stands, without waiting for the writes: they are queued on the store ahead of anything the
+   * storage upload writes for the same records, so the first bytes need not wait for a thousand
+   * writes. The turn waits for them before it recounts. A file whose write is lost to a crash is
+   * opened again under the same upload, which gives it the same identifiers.
+   */
+  private recordAccepted(
+    batch: TurnBatch,
+    accepted: readonly AcceptedFile[],
+    uploadId: string,
+  ): UploadTransfer[] {
+    const { syncId } = batch.lead;
+    const store = this.deps().store.fileTransfer;
+    const byId = new Map(accepted.map((file) => [file.id, file]));
+    const writes = accepted.map((file) =>
+      store.updateExisting(file.id, syncId, {
+        assetId: file.assetId,
+        s3Bucket: file.s3Bucket,
+        s3Key: file.s3Key,
+        status: SyncStatus.Prepared,
+        uploadId,
+      }),
+    );
+    batch.writes = Promise.all(writes).then(
+      () => undefined,
+      (error: unknown) => this.logger.error(`Failed to record accepted files of sync ${syncId}`, error),
+    );
+    return batch.transfers
+      .filter((transfer) => byId.has(transfer._id))
+      .map((transfer) => {
+        const file = byId.get(transfer._id)!;
+        return {
+          ...transfer,
+          assetId: file.assetId,
+          s3Bucket: file.s3Bucket,
+          s3Key: file.s3Key,
+          status: SyncStatus.Prepared,
+          uploadId,
+        };
+      });
   }
 
   /** Sends the accepted files to storage, recounts the sync and starts its processing check. */
@@ -438,10 +483,12 @@ export class FileUploadClass {
     // Transfers the service has not accepted have no storage key: a token for them would be wasted.
     const sendable = batch.transfers.filter((transfer) => hasValue(transfer.assetId));
     if (sendable.length === 0 || !uploadId) {
+      await batch.writes;
       this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
       return;
     }
     const summary = await this.storage.uploadFiles(sendable, lead.syncId, lead.type);
+    await batch.writes;
     turn.affected = sendable.length;
     turn.storageStoredNothing = summary.succeeded === 0;
     await this.recount(sync);
