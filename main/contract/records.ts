@@ -2,7 +2,8 @@
  * Records kept by the local document store, as both processes see them, and the settings defaults
  * the window starts from. The main process owns every record; the window only holds copies.
  */
-import { AppView, FailReason, SourceType, SyncStatus } from './enums';
+import { AppView, FailReason, SourceType } from './enums';
+import type { SyncRecordStatus, TransferStatus, UploadStatus } from './statuses';
 
 /** A service identifier, stored exactly as received (text or number) and compared exactly. */
 export type Identifier = string | number;
@@ -40,7 +41,7 @@ export interface SyncSaveRequest {
   attachmentExceptions: string[];
   excludeDuplicates?: boolean;
   schedulingSettings?: boolean[];
-  status: SyncStatus;
+  status: SyncRecordStatus;
 }
 
 /** One sync: a paired local folder (and attachment folder) with its destination and counters. */
@@ -76,7 +77,7 @@ export interface TransferRecord extends StampedRecord {
   completePercentage: number;
   folderId?: Identifier;
   folderName?: string;
-  status: SyncStatus;
+  status: TransferStatus;
   failReason?: FailReason;
   uploadId?: string | null;
   assetId?: Identifier;
@@ -89,7 +90,10 @@ export interface TransferRecord extends StampedRecord {
   isProcessed: boolean;
 }
 
-/** The fields of a transfer that the activity messages carry, in this order. */
+/**
+ * The fields of a transfer that the activity messages carry, in this order. The fail reason goes
+ * last: without it a user could never see why a file failed.
+ */
 export const REDUCED_TRANSFER_FIELDS = [
   'folderId',
   '_id',
@@ -105,6 +109,7 @@ export const REDUCED_TRANSFER_FIELDS = [
   'syncName',
   'updatedAt',
   'type',
+  'failReason',
 ] as const satisfies readonly (keyof TransferRecord)[];
 
 export type ReducedTransferRecord = Pick<TransferRecord, (typeof REDUCED_TRANSFER_FIELDS)[number]>;
@@ -127,7 +132,7 @@ export interface UploadRecord extends StampedRecord {
   syncId: string;
   folderId: Identifier | '';
   fileIds: string[];
-  status: SyncStatus;
+  status: UploadStatus;
   s3Bucket?: string;
   processedCount?: number;
   failedCount?: number;

@@ -1,6 +1,7 @@
 /**
  * The tray icon: its image follows the application status and the system theme, its menu the
- * sign-in state. The desktop layer keeps it as a model (see platform/tray.ts).
+ * sign-in state. The desktop layer keeps it as a model (see platform/tray.ts). The main window makes
+ * the tray and hands it the way to open the window again, so this module does not import the window.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,6 @@ import { isBundled } from '../workerEntry';
 import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
-import { createWindow } from './windows/mainWindow';
 
 /** The application's resources folder (tray icons live under `assets/tray`). */
 export function resourcesDir(): string {
@@ -24,6 +24,8 @@ export function statusSlug(status: string): string {
 }
 
 export class TrayManagerClass {
+  private openMainWindow: () => Promise<void> = async () => undefined;
+
   getTrayIconName(): string {
     return `${statusSlug(MainAppService.appStatus)}.png`;
   }
@@ -36,7 +38,9 @@ export class TrayManagerClass {
       : path.join(folder, 'dark', this.getTrayIconName());
   }
 
-  createTray(): Tray {
+  /** `openMainWindow` makes the main window when none is open (its menu's commands need one). */
+  createTray(openMainWindow: () => Promise<void>): Tray {
+    this.openMainWindow = openMainWindow;
     const icon = this.getIcon();
     const tray = new Tray(icon);
     MainAppService.setTray(tray);
@@ -95,14 +99,14 @@ export class TrayManagerClass {
 
   async showWindow(): Promise<void> {
     const window = MainAppService.getMainWindow();
-    if (!window) await createWindow();
+    if (!window) await this.openMainWindow();
     else await window.show().catch((error: unknown) => mainLogger.error('Unable to show the window', error));
   }
 
   async openAppSection(section: AppView): Promise<void> {
     if (!MainAppService.getMainWindow()) {
       try {
-        await createWindow();
+        await this.openMainWindow();
       } catch (error) {
         mainLogger.error('Unable to create a new window', error);
       }
@@ -120,7 +124,7 @@ export class TrayManagerClass {
       void MainAppService.updateAppStatus().catch((error: unknown) =>
         mainLogger.error('Unable to get application status', error),
       );
-      if (!MainAppService.getMainWindow()) await createWindow();
+      if (!MainAppService.getMainWindow()) await this.openMainWindow();
       MainAppService.send(AuthChannels.LOGOUT.TO_RENDERER, {});
       await MainAppService.getMainWindow()?.show();
     } catch (error) {

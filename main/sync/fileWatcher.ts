@@ -2,7 +2,8 @@
  * The folder scanner of one sync. It polls: every cycle it lists the sync's folder (and attachment
  * folder), queues every file it has not seen before, examines the queued files (skip rules,
  * fingerprint, type, duplicates), writes one transfer record per accepted file in batches, and once
- * the folder has settled hands the new transfers to the upload loop.
+ * the folder has settled hands the new transfers to the upload loop. Its class keeps the product's
+ * name `FileWatcherService`, but it watches no file-system events: it scans.
  *
  * Cost: a cycle recognises already-seen paths before any per-file test, so an unchanged folder costs a
  * listing. While a scan writes records, the sync's counters move by the tallies of the written
@@ -12,7 +13,15 @@
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { access, open, realpath, stat } from 'node:fs/promises';
-import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  delay,
+  ExplorerChannels,
+  FailReason,
+  isStatusIn,
+  SCANNING_SYNC_STATUSES,
+  SourceType,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
@@ -27,6 +36,7 @@ import {
   normalizeExtension,
   relativeDstPath,
 } from './skipRules';
+import { setTransferStatusWhere } from './transferStatus';
 import { MAX_SCAN_DEPTH, walkFiles, type WalkedFile } from './walker';
 
 /** What the scanner needs of its sync object. */
@@ -92,16 +102,9 @@ function errorCode(error: unknown): string | undefined {
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
-const SCANNING_STATUSES: readonly (SyncStatus | undefined)[] = [SyncStatus.InProgress, SyncStatus.Completed];
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
-  });
 }
 
 export class FileWatcherService {
@@ -264,7 +267,7 @@ export class FileWatcherService {
     if (!this.areHashesReady || !this.started || this.instances >= MAX_INSTANCE_COUNT) return;
     this.instances += 1;
     await this.scanCycle();
-    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
+    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE, { unref: true });
     this.instances -= 1;
     void this.runQueue();
   }
@@ -546,7 +549,7 @@ export class FileWatcherService {
       }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
-      if (!data._id || !SCANNING_STATUSES.includes(data.status)) {
+      if (!data._id || !isStatusIn(SCANNING_SYNC_STATUSES, data.status)) {
         this.logger.info(
           `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
         );
@@ -623,12 +626,14 @@ export class FileWatcherService {
   }
 
   private async replaceUnreadable(failedId: string, record: TransferRecord): Promise<void> {
-    const { _id: _new, createdAt: _created, ...fields } = record;
-    const result = await this.ctx.store.fileTransfer.updateByQuery(
-      { _id: failedId, status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile },
-      { ...fields, failReason: undefined },
-      { multi: false },
+    const { _id: _new, createdAt: _created, status, ...fields } = record;
+    const result = await setTransferStatusWhere(
+      this.ctx.store.fileTransfer,
       this.syncId,
+      { _id: failedId, status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile },
+      status,
+      { multi: false },
+      { ...fields, failReason: undefined },
     );
     if (result.numAffected === 0) return;
     this.unhanded.push({ ...record, _id: failedId });
@@ -799,7 +804,7 @@ export class FileWatcherService {
   async initUploadProcess(): Promise<void> {
     try {
       const record = await this.ctx.store.syncs.getSyncById(this.syncId, false);
-      if (!record?._id || !SCANNING_STATUSES.includes(record.status)) {
+      if (!record?._id || !isStatusIn(SCANNING_SYNC_STATUSES, record.status)) {
         this.logger.info(
           `initUploadProcess: Sync ${this.syncId} is not in progress, completed, or awaiting. Skipping upload.`,
         );
@@ -834,11 +839,12 @@ export class FileWatcherService {
     this.unhanded = [];
     const fromStore = this.handOffFromStore;
     this.handOffFromStore = false;
-    const changed = await transfers.updateByQuery(
-      { status: SyncStatus.Initiated },
-      { status: SyncStatus.PreInit },
-      { multi: true, returnUpdatedDocs: fromStore },
+    const changed = await setTransferStatusWhere(
+      transfers,
       this.syncId,
+      { status: SyncStatus.Initiated },
+      SyncStatus.PreInit,
+      { multi: true, returnUpdatedDocs: fromStore },
     );
     if (fromStore) {
       const docs = changed.affectedDocuments;

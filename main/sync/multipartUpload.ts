@@ -24,7 +24,7 @@ import {
   type CompletedPart,
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
-import { SyncStatus } from '../contract';
+import { messageOf, SyncStatus } from '../contract';
 import type { MainLogger } from '../base/logger';
 import type { BufferPool } from './bufferPool';
 import { readPartWithMd5 } from './partDigests';
@@ -97,10 +97,6 @@ export function storageErrorCode(error: unknown): string | undefined {
   if (typeof record.Code === 'string') return record.Code;
   if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
   return typeof record.code === 'string' ? record.code : undefined;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function closeReader(reader: PartReader | null): Promise<void> {

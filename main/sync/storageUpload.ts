@@ -17,7 +17,14 @@
  *   sync cancelled ──► Cancelled, multipart upload aborted
  */
 import { PutObjectCommand } from '@aws-sdk/client-s3';
-import { FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  FailReason,
+  hasValue,
+  messageOf,
+  SourceType,
+  STORAGE_READY_TRANSFER_STATUSES as UPLOADING_STATUSES,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import {
   MIN_BYTES_FOR_SPEED_SAMPLE,
@@ -33,7 +40,6 @@ import { BufferPool } from './bufferPool';
 import {
   MultipartUploader,
   closeReader,
-  messageOf,
   storageErrorCode,
   type MultipartHost,
   type ProgressHandler,
@@ -69,11 +75,6 @@ export const MAX_FILES_PER_STORAGE_BATCH = 32;
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
 /** Least time between two writes of completed files into a sync. */
 export const COMPLETION_FLUSH_MS = 500;
-const UPLOADING_STATUSES: readonly SyncStatus[] = [
-  SyncStatus.InProgress,
-  SyncStatus.Prepared,
-  SyncStatus.PreInit,
-];
 
 export interface StorageUploadSettings extends StorageClientOptions {
   partSize: number;
@@ -135,10 +136,6 @@ export interface StorageUploadSummary {
   ok: boolean;
   succeeded: number;
   failed: number;
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export { MAX_PARTS_PER_OBJECT, SAVE_PROGRESS_EVERY_PARTS, storageErrorCode } from './multipartUpload';

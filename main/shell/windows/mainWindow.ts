@@ -20,6 +20,7 @@ let themeHooked = false;
 
 /** Every load of the main page (a reload too): show or minimise it, then the update-check steps. */
 async function onMainPageLoaded(window: AppWindow): Promise<void> {
+  MainAppService.pageLoaded(window);
   try {
     if (startsMinimized()) await window.minimize();
     else {
@@ -72,7 +73,7 @@ export async function createWindow(): Promise<void> {
       bridge: mainBridgeSource(),
     });
     MainAppService.setMainWindow(window);
-    if (!MainAppService.tray) TrayService.createTray();
+    if (!MainAppService.tray) TrayService.createTray(createWindow);
     MainAppService.updateAppStatus().catch((error: unknown) =>
       mainLogger.error('Unable to get application status', error),
     );
