@@ -232,6 +232,25 @@ describe('store worker: writes', () => {
   );
 });
 
+describe('store worker: tallies', () => {
+  it('counts and sums the matching records by group without handing them over', async () => {
+    const name = fresh();
+    await call(name, 'insert', [
+      { _id: 't1', type: 'ASSET', status: 'Completed', fileSize: 10 },
+      { _id: 't2', type: 'ASSET', status: 'PreInit', fileSize: 5 },
+      { _id: 't3', type: 'ASSET', status: 'Completed', fileSize: 7 },
+      { _id: 't4', type: 'ATTACHMENT', status: 'Completed' },
+      { _id: 't5', type: 'ASSET', status: 'Warnings', fileSize: 100 },
+    ]);
+    const spec = { groupBy: ['type', 'status'], sum: 'fileSize' };
+    expect(await call(name, 'tally', { status: { $ne: 'Warnings' } }, spec)).toEqual({
+      'ASSET|Completed': { count: 2, sum: 17 },
+      'ASSET|PreInit': { count: 1, sum: 5 },
+      'ATTACHMENT|Completed': { count: 1, sum: 0 },
+    });
+  });
+});
+
 describe('store worker: indexes after updates', () => {
   it('finds updated records by their indexed fields, changed or not', async () => {
     const name = fresh();

@@ -22,6 +22,7 @@ import {
   type StoreReply,
   type StoreRequest,
   type StoreSetup,
+  type TallyResult,
 } from './protocol';
 
 type Doc = Record<string, unknown>;
@@ -135,65 +136,69 @@ function refusedForTornLine(error: CorruptionError): boolean {
   return (corruptItems - 1) / (dataLength - 1) <= CORRUPT_THRESHOLD;
 }
 
-interface IndexInternals {
-  fieldName: string;
-  tree: { search(key: unknown): Doc[] };
+/**
+ * Counts and sums of the matching records by group, worked out beside the data: a recount of a large
+ * collection then moves a few numbers between threads instead of every record.
+ */
+async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
+  const options = isRecord(spec) ? spec : {};
+  const groupBy = Array.isArray(options.groupBy)
+    ? options.groupBy.filter((field): field is string => typeof field === 'string')
+    : [];
+  const sum = typeof options.sum === 'string' ? options.sum : null;
+  const projection: Record<string, 1> = {};
+  for (const field of [...groupBy, ...(sum ? [sum] : [])]) projection[field] = 1;
+  const docs = (await ds.findAsync(query, projection).execAsync()) as Record<string, unknown>[];
+  const result: TallyResult = {};
+  for (const doc of docs) {
+    const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
+    const entry = (result[key] ??= { count: 0, sum: 0 });
+    entry.count += 1;
+    const value = sum ? doc[sum] : 0;
+    if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+  }
+  return result;
 }
 
-/** A value an index keys on as it is, so an unchanged one keeps its place in the index. */
-function isPlainKey(value: unknown): value is string | number | boolean {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+/** Whether an index on `fieldName` keys `a` and `b` alike (plain top-level values only). */
+function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
+  if (fieldName.includes('.') || fieldName.includes(',')) return false;
+  const before = (a as Record<string, unknown>)[fieldName];
+  const after = (b as Record<string, unknown>)[fieldName];
+  if (before === undefined && after === undefined) return true;
+  const plain = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  return plain(before) && before === after;
 }
 
 /**
  * An update replaces each changed document by a new object in every index, removing it and adding it
- * again even where the indexed field did not change: for a multi-record status change that is most
- * of its cost. Where an index's field keeps its plain value, the new object takes the old one's
- * place in the index entry instead; other indexes (changed, missing or compound values) are updated
- * as the store does it.
+ * again even where no indexed field changed: for a multi-record status change of a large collection
+ * that is most of its cost. A document whose indexed fields all keep their values is instead given
+ * the new content in place, so every index entry stays where it is; the others are updated as the
+ * store does it (with its undo when an index refuses).
  */
 function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
   type Pair = { oldDoc: Doc; newDoc: Doc };
-  type Index = IndexInternals & {
-    update(pairs: Pair[]): void;
-    revertUpdate(pairs: Pair[]): void;
-  };
   const internals = datastore as unknown as {
-    indexes: Record<string, Index>;
+    indexes: Record<string, { fieldName: string }>;
     _updateIndexes(oldDoc: unknown, newDoc?: unknown): void;
   };
+  const original = internals._updateIndexes.bind(datastore);
   internals._updateIndexes = (oldDoc: unknown, newDoc?: unknown) => {
     const pairs = (Array.isArray(oldDoc) ? oldDoc : [{ oldDoc, newDoc }]) as Pair[];
-    const done: { index: Index; swapped: { entry: Doc[]; at: number; pair: Pair }[]; changed: Pair[] }[] = [];
-    try {
-      for (const index of Object.values(internals.indexes)) {
-        const step = {
-          index,
-          swapped: [] as { entry: Doc[]; at: number; pair: Pair }[],
-          changed: [] as Pair[],
-        };
-        for (const pair of pairs) {
-          const before = (pair.oldDoc as Record<string, unknown>)[index.fieldName];
-          const after = (pair.newDoc as Record<string, unknown>)[index.fieldName];
-          const entry = isPlainKey(before) && before === after ? index.tree.search(before) : null;
-          const at = entry ? entry.indexOf(pair.oldDoc) : -1;
-          if (entry && at >= 0) {
-            entry[at] = pair.newDoc;
-            step.swapped.push({ entry, at, pair });
-          } else step.changed.push(pair);
-        }
-        done.push(step);
-        if (step.changed.length > 0) index.update(step.changed);
-      }
-    } catch (error) {
-      // As the store does: a failed index (a unique value taken) undoes the others.
-      const failed = done.pop();
-      for (const { entry, at, pair } of failed?.swapped ?? []) entry[at] = pair.oldDoc;
-      for (const step of done) {
-        for (const { entry, at, pair } of step.swapped) entry[at] = pair.oldDoc;
-        if (step.changed.length > 0) step.index.revertUpdate(step.changed);
-      }
-      throw error;
+    const fields = Object.values(internals.indexes).map((index) => index.fieldName);
+    const moved: Pair[] = [];
+    const kept: Pair[] = [];
+    for (const pair of pairs) {
+      if (fields.every((field) => sameIndexKey(pair.oldDoc, pair.newDoc, field))) kept.push(pair);
+      else moved.push(pair);
+    }
+    if (moved.length > 0) original(moved);
+    for (const { oldDoc: target, newDoc: source } of kept) {
+      const into = target as Record<string, unknown>;
+      for (const key of Object.keys(into)) if (!(key in source)) delete into[key];
+      Object.assign(into, source);
     }
   };
 }
@@ -255,6 +260,8 @@ export class DocumentStore {
         return ds.findOneAsync(query).execAsync();
       case 'count':
         return ds.countAsync(query).execAsync();
+      case 'tally':
+        return tally(ds, query, list[1]);
       case 'insert': {
         const inserted = await ds.insertAsync(list[0] as Doc);
         collection.writes += 1;

@@ -43,7 +43,7 @@ import {
   type FilesInfo,
   type PercentageUpdate,
 } from './progress';
-import { getSyncFileCounts } from './transferCounts';
+import { tallySyncFiles } from './transferCounts';
 import { setTransferStatusWhere } from './transferStatus';
 
 export type SyncData = Partial<SyncRecord> & { _id: string };
@@ -176,7 +176,8 @@ export class Sync {
     const transfers = this.ctx.store.fileTransfer;
     const [countable, completed, exhausted] = await Promise.all([
       transfers.count({ status: { $nin: NOT_COUNTABLE_TRANSFER_STATUSES } }, this.id),
-      transfers.getList({ status: SyncStatus.Completed }, this.id),
+      // Only the durations cross from the store; a large sync has many completed records.
+      transfers.getList({ status: SyncStatus.Completed }, this.id, { uploadDuration: 1 }),
       transfers.count({ status: SyncStatus.Await }, this.id),
     ]);
     const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
@@ -262,19 +263,16 @@ export class Sync {
 
   private async recount(): Promise<Sync> {
     try {
-      // Only the fields the counts need cross from the store: a large sync's records are many.
-      const counts = await getSyncFileCounts(
-        this.ctx.store.fileTransfer,
-        this.id,
-        IN_PLAY_TRANSFER_STATUSES,
-        {
-          type: 1,
-          fileSize: 1,
-          status: 1,
-        },
-      );
-      const bytes = getProcessedBytes(counts.files, this.data.status, this.data.processedBytes ?? 0);
-      const uploadedCount = counts.files.filter((file) => file.status === SyncStatus.Completed).length;
+      const figures = await tallySyncFiles(this.ctx.store.fileTransfer, this.id, IN_PLAY_TRANSFER_STATUSES);
+      const current = this.data.processedBytes ?? 0;
+      // As `getProcessedBytes`: kept while paused, never moved below what progress counted.
+      const bytes = {
+        totalBytes: figures.totalBytes,
+        processedBytes:
+          this.data.status === SyncStatus.Paused ? current : Math.max(figures.completedBytes, current),
+      };
+      const uploadedCount = figures.uploadedCount;
+      const counts = figures;
       this.logger.info(
         `Files count updated for sync: ${this.id}, total files count: ${counts.totalFilesCount}, uploaded: ${uploadedCount}, assets: ${counts.assetCount}, attachments: ${counts.attachmentCount}, total bytes: ${bytes.totalBytes}, processed bytes: ${bytes.processedBytes}`,
       );
