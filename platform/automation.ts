@@ -11,6 +11,7 @@
 import { chmodSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { app } from './app';
+import { browsers } from './browsers';
 import { dialog, ScriptedDialogBackend, type PendingDialog } from './dialog';
 import { ipcMain } from './ipc';
 import { platformLogger } from './log';
@@ -76,6 +77,13 @@ const commands: Record<string, Command> = {
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
   reload: (args) => findWindow(args).reload(),
+  pressKey: (args) => findWindow(args).pressKey(String(args.combo)),
+  click: (args) =>
+    findWindow(args).click(Number(args.x), Number(args.y), args.button === 'right' ? 'right' : 'left'),
+  history: (args) => findWindow(args).navigationHistory(),
+  targets: () => browsers.pageTargets(),
+  secrets: (args) => findWindow(args).secretsForTests,
+  title: (args) => findWindow(args).executeJavaScript('document.title'),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
   answerDialog: (args) => scripted?.answer(Number(args.id), args.answer as never) ?? false,

@@ -67,13 +67,18 @@ function runsAsRoot(): boolean {
 function profileSwitches(options: BrowserHostOptions): string[] {
   const switches = [`--user-data-dir=${options.userDataDir}`];
   if (options.headless) switches.push('--headless=new');
-  if (runsAsRoot()) switches.push('--no-sandbox');
+  // Only root needs the sandbox off; the test-type switch keeps the browser from showing its warning
+  // bar about that switch to the user.
+  if (runsAsRoot()) switches.push('--no-sandbox', '--test-type');
   return switches;
 }
 
+/** The placeholder's title, so that a title bar never shows its address. */
+const PLACEHOLDER_TITLE = 'Tallowmere Sync';
+
 /** A page that shows nothing; the host navigates the window to its real page once it is set up. */
 export function placeholderUrl(token: string, background = '#121212'): string {
-  const html = `<!doctype html><title></title><meta name="window-token" content="${token}"><body style="margin:0;background:${background}">`;
+  const html = `<!doctype html><title>${PLACEHOLDER_TITLE}</title><meta name="window-token" content="${token}"><body style="margin:0;background:${background}">`;
   return `data:text/html,${encodeURIComponent(html)}`;
 }
 

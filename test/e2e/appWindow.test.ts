@@ -1,0 +1,136 @@
+/**
+ * The main window is an application's window, not a browser: in a headed browser under a window
+ * manager (where the browser's own shortcuts and menus exist), nothing of the browser shows through.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../harness/display';
+
+const SHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
+const SUPPORT = 'https://support.tallowmere.test/help';
+
+interface Target {
+  targetId: string;
+  url: string;
+}
+
+let display: VirtualDisplay | null = null;
+let app: RunningApp;
+let main: WindowHandle;
+let configDir: string;
+
+const targets = (): Promise<Target[]> => app.request<Target[]>('targets');
+const ids = async (): Promise<string[]> => (await targets()).map((t) => t.targetId).sort();
+const settle = (ms = 700): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  if (hasVirtualDisplay()) display = await startVirtualDisplay();
+  configDir = mkdtempSync(path.join(os.tmpdir(), 'tms-window-'));
+  const config = path.join(configDir, 'config.json');
+  writeFileSync(config, JSON.stringify({ links: { support: SUPPORT, website: '' } }));
+  app = await startApp({
+    env: { TALLOWMERE_CONFIG: config },
+    ...(display ? { display: display.display } : {}),
+  });
+  main = app.window('main');
+  // The first picture waits for the page to be drawn, so that pointer events find their target.
+  mkdirSync(SHOTS, { recursive: true });
+  await main.screenshot(path.join(SHOTS, 'main-window.png'));
+  // Records what the page itself sees of keys and right clicks, after every other listener ran.
+  await main.evaluate(`(() => {
+    window.__seen = [];
+    addEventListener('keydown', (e) => window.__seen.push({ type: 'key', code: e.code, prevented: e.defaultPrevented }));
+    addEventListener('contextmenu', (e) => window.__seen.push({ type: 'contextmenu', prevented: e.defaultPrevented }));
+  })()`);
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  display?.stop();
+  rmSync(configDir, { recursive: true, force: true });
+});
+
+describe('the main window as an application window', () => {
+  it('a right click reaches the page and opens no browser menu', async () => {
+    const before = await ids();
+    await app.request('click', { window: 'main', x: 300, y: 300, button: 'right' });
+    await app.waitUntil(async () =>
+      (await main.evaluate<Array<{ type: string }>>('window.__seen')).some((s) => s.type === 'contextmenu'),
+    );
+    const seen = await main.evaluate<Array<{ type: string; prevented: boolean }>>('window.__seen');
+    expect(seen.filter((s) => s.type === 'contextmenu')).toEqual([{ type: 'contextmenu', prevented: true }]);
+    expect(app.events.some((e) => e.event === 'menu-popup')).toBe(false);
+    expect(await ids()).toEqual(before);
+  });
+
+  it.each(['Ctrl+N', 'Ctrl+T', 'Alt+Left', 'Ctrl+U', 'F12', 'Ctrl+Shift+I', 'Ctrl+P', 'Ctrl+S'])(
+    '%s changes nothing and opens nothing',
+    async (combo) => {
+      const before = await ids();
+      const url = await main.evaluate<string>('location.href');
+      await main.evaluate('window.__seen = []');
+      await app.request('pressKey', { window: 'main', combo });
+      await settle();
+      const seen = await main.evaluate<Array<{ type: string; prevented: boolean }>>('window.__seen');
+      expect(seen).toEqual([expect.objectContaining({ type: 'key', prevented: true })]);
+      expect(await ids()).toEqual(before);
+      expect(await main.evaluate<string>('location.href')).toBe(url);
+    },
+  );
+
+  it('closes what the page opens with window.open and stays on its page when sent elsewhere', async () => {
+    const before = await ids();
+    await main.evaluate(`(() => {
+      window.open('https://tallowmere-sync.invalid/html/about/index.html');
+      window.open('about:blank', '_blank');
+    })()`);
+    await settle(1000);
+    expect(await ids()).toEqual(before);
+
+    const page = await main.evaluate<string>('location.pathname');
+    await main.evaluate("location.href = 'https://tallowmere-sync.invalid/html/about/index.html'");
+    await settle(1000);
+    await main.waitForLoad();
+    expect(await main.evaluate<string>('location.pathname')).toBe(page);
+    await main.evaluate('history.back()');
+    await settle(500);
+    expect(await main.evaluate<string>('location.pathname')).toBe(page);
+    expect(await main.evaluate<string>('document.title')).toBe('Tallowmere® Sync');
+  });
+
+  it('never shows the bridge token in its title, address, history or log', async () => {
+    const secrets = await app.request<string[]>('secrets', { window: 'main' });
+    const history = await app.request<{ entries: Array<{ url: string; title: string }> }>('history', {
+      window: 'main',
+    });
+    expect(history.entries).toHaveLength(1);
+    expect(history.entries[0].url.startsWith('https://tallowmere-sync.invalid/')).toBe(true);
+    const visible = [
+      await main.evaluate<string>('document.title'),
+      await main.evaluate<string>('location.href'),
+      JSON.stringify(history),
+      JSON.stringify(await targets()),
+      app.logFile(),
+      app.stdout,
+    ].join('\n');
+    expect(visible).toContain('Tallowmere® Sync');
+    for (const secret of secrets) expect(visible).not.toContain(secret);
+  });
+
+  it("runs the menu's entries from their shortcuts", async () => {
+    await app.request('pressKey', { window: 'main', combo: 'Ctrl+H' });
+    await app.waitForEvent((e) => e.event === 'open-external' && e.data.url === SUPPORT);
+    if (display) {
+      await app.request('pressKey', { window: 'main', combo: 'F11' });
+      await app.waitUntil(async () => (await main.bounds()).windowState === 'fullscreen');
+      await main.screenshot(path.join(SHOTS, 'main-window-full-screen.png'));
+      await app.request('pressKey', { window: 'main', combo: 'F11' });
+      await app.waitUntil(async () => (await main.bounds()).windowState !== 'fullscreen');
+    }
+    await app.request('pressKey', { window: 'main', combo: 'Ctrl+W' });
+    await app.waitForEvent((e) => e.event === 'window-closed' && e.data.name === 'main');
+    expect(app.isRunning).toBe(true);
+  });
+});
