@@ -24,9 +24,53 @@ const rendererBoundary = {
   ],
   paths: nodeBuiltins.map((name) => ({ name, message: 'The window runs in a page: no Node built-ins.' })),
 };
-const processBoundary = {
+const windowCode = {
+  group: ['**/renderer/**'],
+  message: 'The main process and workers never import window code.',
+};
+const processBoundary = { patterns: [windowCode] };
+
+/**
+ * Layers of the main process, lowest first. A layer imports only from the layers before it; the shell
+ * assembles everything above the desktop layer. A wrong-way import is a relative path that climbs out
+ * of its folder and names a later layer (`../shell/…`, `../../sync/…`).
+ */
+const MAIN_LAYERS = [
+  ['contract', 'shared with the window and dependency-free'],
+  ['base', 'the logger and the deployment configuration, used by every layer'],
+  ['threads', 'the worker-thread client'],
+  ['store', 'the local document store'],
+  ['service', 'the cloud service clients'],
+  ['sync', 'the sync and upload engines'],
+  ['shell', 'start-up, windows, tray, handlers and the wiring of the services'],
+];
+/** The restriction for files of `main/<layer>/`: every later layer is refused, with its reason. */
+function layerBoundary(index) {
+  const [layer] = MAIN_LAYERS[index];
+  const below = MAIN_LAYERS.slice(0, index).map(([name]) => name);
+  const reach = below.length ? `it may import only ${below.join(', ')}` : 'it imports no other layer';
+  return {
+    patterns: [
+      windowCode,
+      ...MAIN_LAYERS.slice(index + 1).map(([upper, holds]) => ({
+        regex: `^(\\.\\./)+(main/)?${upper}(/|$)`,
+        message:
+          `main/${layer} sits below main/${upper} (${holds}): ${reach}. ` +
+          'Pass what is needed in from the shell (a port, a callback or a parameter) instead.',
+      })),
+    ],
+  };
+}
+
+/** The desktop layer and the stand-ins know nothing of the application but its shared contract. */
+const outsideBoundary = {
   patterns: [
-    { group: ['**/renderer/**'], message: 'The main process and workers never import window code.' },
+    windowCode,
+    {
+      group: ['**/main/*', '!**/main/contract', '!**/main/contract/**', '**/workers/**'],
+      message:
+        'platform/ and standin/ import nothing of the application but main/contract: take a logger or a setting as a parameter.',
+    },
   ],
 };
 const contractBoundary = {
@@ -71,9 +115,19 @@ export default tseslint.config(
     ignores: ['main/contract/**'],
     rules: { 'no-restricted-imports': ['error', processBoundary] },
   },
+  ...MAIN_LAYERS.slice(1).map(([layer], i) => ({
+    files: [`main/${layer}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', layerBoundary(i + 1)] },
+  })),
   {
     files: ['main/contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', contractBoundary] },
+  },
+  {
+    files: ['platform/**/*.ts', 'standin/**/*.ts'],
+    // The stand-ins' own tests check that the application reads the configuration file they write.
+    ignores: ['standin/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', outsideBoundary] },
   },
   prettier,
 );

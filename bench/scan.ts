@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { SyncStatus, type TransferRecord } from '../main/contract';
-import { configureLogging, flushLogs } from '../main/shell/logger';
+import { configureLogging, flushLogs } from '../main/base/logger';
 import { db, setUserDataPath } from '../main/store';
 import { POOL_SIZE } from '../main/sync/constants';
 import type { EngineContext } from '../main/sync/context';

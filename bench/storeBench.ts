@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { SourceType, SyncStatus, type TransferRecord } from '../main/contract';
-import { configureLogging } from '../main/shell/logger';
+import { configureLogging } from '../main/base/logger';
 import { DBWorkerClientClass } from '../main/store/dbWorkerClient';
 import { getDatabaseDataPath, setUserDataPath } from '../main/store/paths';
 import { Model } from '../main/store/model';

@@ -6,7 +6,7 @@
 import { S3Client } from '@aws-sdk/client-s3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { configureLogging } from '../main/shell/logger';
+import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';

@@ -11,6 +11,7 @@
  * - `nativeTheme`, `powerMonitor`, `powerSaveBlocker`.
  * - `enableGracefulFileAccess`: file opens that wait for free handles (call it in every thread).
  * - `browsers`: which Chromium runs the windows and where its profiles live.
+ * - `setPlatformLogSink`: where the layer's own log lines go (the shell passes its logger in).
  */
 export { app, APP_NAME, defaultUserDataDir } from './app';
 export type { PathName } from './app';
@@ -40,3 +41,5 @@ export type { BlockerKind } from './powerSaveBlocker';
 export { enableGracefulFileAccess, withFreeHandle } from './files';
 export { browsers, ChromiumMissingError, defaultHeadless } from './browsers';
 export { startAutomation, automationReport } from './automation';
+export { setPlatformLogSink } from './log';
+export type { PlatformLogSink } from './log';

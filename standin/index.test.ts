@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
-import { readConfigFile } from '../main/shell/config';
+import { readConfigFile } from '../main/base/config';
 import { startStandins, type Standins } from './index';
 import { portIsClosed, signInWithAuthenticator } from './testing';
 

@@ -6,7 +6,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { emptyConfig, type DeploymentConfig } from '../main/shell/config';
+import { emptyConfig, type DeploymentConfig } from '../main/contract/deployment';
 import { startEventStream, type EventStreamStandIn } from './events';
 import { demoUser, loadFixture, type Fixture, type FixtureUser } from './fixture';
 import {

@@ -10,7 +10,7 @@ import {
   type CognitoUserSession,
   type ICognitoStorage,
 } from 'amazon-cognito-identity-js';
-import type { DeploymentConfig } from '../main/shell/config';
+import type { DeploymentConfig } from '../main/contract/deployment';
 import { totpCode } from './signin';
 
 /** Sign-in library storage held in memory, for clients that run in tests. */

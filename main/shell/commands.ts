@@ -4,8 +4,8 @@
  */
 import { AppView, GeneralChannels } from '../contract';
 import { shell, type AppWindow } from '../../platform';
-import { getConfig } from './config';
-import { mainLogger } from './logger';
+import { getConfig } from '../base/config';
+import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
 import { createAboutWindow } from './windows/aboutWindow';

@@ -20,7 +20,7 @@ import {
   type TransferRecord,
 } from '../contract';
 import { powerSaveBlocker, type AppWindow, type Tray } from '../../platform';
-import { clearLogFile, mainLogger } from './logger';
+import { clearLogFile, mainLogger } from '../base/logger';
 import { ports } from './ports';
 
 /** Uploads judged slow or recovered apply at most once per this period for each value. */

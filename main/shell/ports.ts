@@ -4,7 +4,7 @@
  * reported once at start-up, and the step that needs it does nothing.
  */
 import type { AppStatus } from '../contract';
-import { mainLogger } from './logger';
+import { mainLogger } from '../base/logger';
 
 export interface ShellPorts {
   /**

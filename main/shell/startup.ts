@@ -15,7 +15,6 @@ import {
   startAutomation,
   type SecondInstanceMessage,
 } from '../../platform';
-import { WebSocketService } from '../service/events';
 import { setMainWindowSource } from '../service/hostedSignIn/authWindow';
 import { cancelClients } from '../service/http/cancel';
 import { setServiceAccessHooks } from '../service/http/hooks';
@@ -30,14 +29,15 @@ import {
 import { WorkerRegistry } from '../threads';
 import { chromiumMissingMessage } from '../../platform/chromium/locate';
 import { loadControllers } from './handlers';
-import { getConfig } from './config';
-import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from './logger';
+import { getConfig } from '../base/config';
+import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
 import { TrayService } from './tray';
 import { installUncaughtHandlers, offerDatabaseClear } from './uncaught';
 import { APP_VERSION } from './version';
 import { createWindow } from './windows/mainWindow';
+import { eventServices } from './wiring';
 import { contentSecurityPolicy, rendererDir } from './windows/pages';
 
 const clearDatabase = { clearDB: () => clearDB({ relaunch: () => app.relaunch() }) };
@@ -82,6 +82,7 @@ function wireSubsystems(userData: string): void {
   });
   setMainWindowSource(() => MainAppService.getMainWindow());
   MainAppService.onStatusChanged = () => TrayService.updateTrayStatus();
+  const { WebSocketService } = eventServices();
   providePorts({
     connectEventStream: () => WebSocketService.connect(),
     disconnectEventStream: () => WebSocketService.disconnect(),

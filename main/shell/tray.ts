@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { AppStatus, AppView, AuthChannels, GeneralChannels } from '../contract';
 import { app, Menu, nativeTheme, Tray, type MenuItemOptions } from '../../platform';
 import { isBundled } from '../workerEntry';
-import { mainLogger } from './logger';
+import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
 import { createWindow } from './windows/mainWindow';

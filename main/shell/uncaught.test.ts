@@ -1,6 +1,6 @@
 import { app, dialog, ScriptedDialogBackend } from '../../platform';
 import type { PendingDialog } from '../../platform/dialog';
-import { mainLogger } from './logger';
+import { mainLogger } from '../base/logger';
 import { DATABASE_FULL_MESSAGE, DATABASE_FULL_TITLE, handleUncaught } from './uncaught';
 
 describe('failures nobody caught', () => {

@@ -4,7 +4,7 @@
  * database; every other failure is logged at error level and the process keeps running.
  */
 import { app, dialog } from '../../platform';
-import { mainLogger } from './logger';
+import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 
 export const DATABASE_FULL_TITLE = 'Your local database exceeded the limit';

@@ -7,7 +7,7 @@
  */
 import type { AuthStorageRecord } from '../contract';
 import { getSecretKey } from '../../platform/secretStorage';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { decryptValue, encryptValue } from './authCipher';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { Model } from './model';

@@ -4,7 +4,7 @@
  * is removed with everything in it, then the application is asked to start again.
  */
 import { rm } from 'node:fs/promises';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { activityPush } from './activityPush';
 import { DBWorkerClient } from './dbWorkerClient';
 import { getDatabaseDataPath } from './paths';

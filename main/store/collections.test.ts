@@ -9,7 +9,7 @@ import {
   type SyncRecord,
   type TransferRecord,
 } from '../contract';
-import { MainLogger } from '../shell/logger';
+import { MainLogger } from '../base/logger';
 import {
   activityPush,
   AuthStorageModel,

@@ -3,7 +3,7 @@
  * request to the store worker and settles with its reply. Requests made before start-up has named
  * the user-data folder wait, in order, until it has.
  */
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { BaseWorkerClient, type WorkerClientOptions } from '../threads/baseWorkerClient';
 import { getDatabaseDataPath, hasUserDataPath, onUserDataPathSet } from './paths';
 import type { StoreNotice, StoreReply, StoreWorkerData } from './protocol';

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { MainLogger } from '../shell/logger';
+import { MainLogger } from '../base/logger';
 import { DBWorkerClientClass, type StoreLoadFailure } from './dbWorkerClient';
 import { DEFERRED_COMPACTION_DELAY, DEFERRED_COMPACTION_MIN_BYTES, DocumentStore } from './documentStore';
 import { setUserDataPath } from './paths';

@@ -4,7 +4,7 @@
  * Start-up wires them; until then they do nothing and report no user.
  */
 import type { Identifier } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 
 /** The signed-in user as the sync collection reads it. */
 export interface CurrentUserView {

@@ -3,7 +3,7 @@
  * documents with `createdAt` and `updatedAt`. Unless an operation says otherwise, a store failure
  * reaches the caller as a failure.
  */
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
 import type { IndexSpec } from './protocol';
 

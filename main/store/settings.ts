@@ -16,7 +16,7 @@ import {
   type RulesSettings,
   type StoredNotificationSettings,
 } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { Model } from './model';
 import { sendToWindow } from './windowSender';

@@ -4,7 +4,7 @@
  * final: updates no longer change it.
  */
 import { ExplorerChannels, SyncStatus, type SyncRecord } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { COMPACTION_INTERVAL } from './constants';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { getCurrentUserView, requestAppStatusUpdate } from './hooks';

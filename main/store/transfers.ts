@@ -4,7 +4,7 @@
  * any other value is refused before it can become part of a file name.
  */
 import { ExplorerChannels, reduceTransfer, type TransferRecord } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { activityPush } from './activityPush';
 import { COMPACTION_INTERVAL } from './constants';
 import type { DBWorkerClientClass } from './dbWorkerClient';

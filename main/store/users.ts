@@ -4,7 +4,7 @@
  * selection across runs.
  */
 import { current, type CurrentUserRecord, type Identifier, type UserRecord } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { Model } from './model';
 

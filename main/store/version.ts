@@ -5,7 +5,7 @@
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { STORE_FILE_MODE, versionFilePath } from './paths';
 
 /** The stored mark; "0" when there is none or it cannot be read. */

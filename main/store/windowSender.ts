@@ -2,7 +2,7 @@
  * Where the collections' pushes to the window go. The application state object registers its `send`
  * at start-up; until then (and when no window exists) pushes are dropped.
  */
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 
 export interface WindowSender {
   send(channel: string, payload: unknown): void;

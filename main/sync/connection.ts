@@ -3,7 +3,7 @@
  * stays as it is and a later turn tries again. The speed samples come from finished storage batches
  * and tell the application state whether the connection is poor.
  */
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 
 const logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
 

@@ -68,14 +68,6 @@ export const STRICT_MIME_EXTENSIONS: readonly string[] = Object.freeze([
   'tiff',
 ]);
 
-/** Numeric state of one asset in the service's upload-status answer. */
-export enum ProcessingAssetState {
-  Uploaded = 0,
-  Processed = 1,
-  Failed = 2,
-}
-
-export const MAX_ASSET_DELETE = 100;
 export const POLL_INTERVAL_WITH_WS = 120_000;
 export const POLL_INTERVAL_WITHOUT_WS = 30_000;
 

@@ -7,7 +7,7 @@ import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import type { Identifier, Query, SyncRecord, TransferRecord } from './ports';
 

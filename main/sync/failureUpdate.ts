@@ -1,6 +1,6 @@
 /** The failure update shared by transfers and syncs. */
 import { SyncStatus, type FailReason } from '../contract';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import type { AppStatePort, FailureUpdate } from './uploadPorts';
 
 const logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });

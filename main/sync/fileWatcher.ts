@@ -12,7 +12,7 @@
 import { randomUUID } from 'node:crypto';
 import { realpath, stat } from 'node:fs/promises';
 import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
 import { SAMPLE_SIZE } from './fileIdentity';

@@ -5,7 +5,7 @@
  * them pickable by the upload loop.
  */
 import { arraySplit, FailReason, SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { checkIsConnectionError } from './connection';
 import { CONFIG } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';

@@ -6,7 +6,7 @@
  * worker holds up) fails with a clear error instead of waiting for ever.
  */
 import type { Worker } from 'node:worker_threads';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { startWorker, workerEntry } from '../workerEntry';
 import { LOG_PREFIX, POOL_SIZE } from './constants';
 import type { FileIdentityReply, FileIdentityRequest, FileIdentitySuccess } from './fileIdentity';

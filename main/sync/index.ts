@@ -1,6 +1,6 @@
 /**
- * The sync engine's classes and types. The service instances live in `./services` (importing it
- * starts the hash worker threads).
+ * The sync engine's classes and types. The shell makes and wires their instances
+ * (`main/shell/wiring.ts`).
  */
 export * from './constants';
 export * from './context';

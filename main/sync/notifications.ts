@@ -8,7 +8,7 @@
  */
 import dayjs, { type ManipulateType } from 'dayjs';
 import { AppStatus, SelectChoices, SourceType, SyncStatus, type NotificationSetting } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import { singleFlightTrailing } from './flow';
 import type { Identifier } from './ports';

@@ -9,7 +9,7 @@ import type { BuildMiddleware, MetadataBearer } from '@aws-sdk/types';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
-import { getConfig } from '../shell/config';
+import { getConfig } from '../base/config';
 
 /** Temporary credentials for one call of the storage upload; held in memory only, never logged. */
 export interface StorageCredentials {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ListPartsCommand, S3Client } from '@aws-sdk/client-s3';
 import { FailReason, SourceType, SyncStatus } from '../contract';
-import { setConfig } from '../shell/config';
+import { setConfig } from '../base/config';
 import { db, setUserDataPath } from '../store';
 import { startStorage, type Storage } from '../../standin/storage';
 import type { EngineContext } from './context';

@@ -29,7 +29,7 @@ import {
 import mime from 'mime-types';
 import { stat } from 'node:fs/promises';
 import { FailReason, SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import {
   MIN_BYTES_FOR_SPEED_SAMPLE,
   POOR_CONNECTION_MBPS,

@@ -11,7 +11,7 @@
  *   any ──failure──► Warnings ──retry──► In Progress;   any ──cancel──► Cancelled (final)
  */
 import { SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { CONFIG, LOG_PREFIX, POLL_INTERVAL_WITHOUT_WS, POLL_INTERVAL_WITH_WS } from './constants';
 import type { EngineContext } from './context';
 import { FileWatcherService } from './fileWatcher';

@@ -5,7 +5,7 @@
  */
 import { SyncStatus } from '../contract';
 import { isStoreIssuedId } from '../store/protocol';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import type { EngineContext } from './context';
 import { isOwnedBy, type SyncRecord } from './ports';

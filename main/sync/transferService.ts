@@ -5,7 +5,7 @@
  * Transfers live in one collection per sync, so every operation takes the sync id that names it.
  */
 import { SyncStatus, type FailReason } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import type { EngineContext } from './context';
 import type { Query, SyncRecord, TransferRecord } from './ports';

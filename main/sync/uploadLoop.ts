@@ -14,7 +14,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { arraySplit, FailReason, SourceType, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { checkIsConnectionError } from './connection';
 import { CONFIG } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';

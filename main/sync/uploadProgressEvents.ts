@@ -5,7 +5,7 @@
  * second while reports keep coming.
  */
 import { FailReason, SyncStatus } from '../contract';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import type { Identifier } from './ports';
 import type { UploadEngineDeps } from './uploadPorts';
 

@@ -4,7 +4,7 @@
  * is not added twice. A failed job frees its slot and refills the slots at once.
  */
 import { randomUUID } from 'node:crypto';
-import { mainLogger } from '../shell/logger';
+import { mainLogger } from '../base/logger';
 import { CONCURRENCY, IDLE_DELAY } from './constants';
 
 const logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });

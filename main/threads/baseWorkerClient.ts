@@ -11,7 +11,7 @@
  */
 import type { Worker, WorkerOptions } from 'node:worker_threads';
 import { startWorker, type WorkerName } from '../workerEntry';
-import { mainLogger, type MainLogger } from '../shell/logger';
+import { mainLogger, type MainLogger } from '../base/logger';
 import { WorkerRegistry, type TerminableClient, type WorkerRegistryClass } from './workerRegistry';
 
 /** A reply envelope: the request's `id` with either `result` or the failure's message text. */

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { S3Client } from '@aws-sdk/client-s3';
 import { SyncStatus } from '../../main/contract';
-import type { DeploymentConfig } from '../../main/shell/config';
+import type { DeploymentConfig } from '../../main/base/config';
 import { db, setUserDataPath } from '../../main/store';
 import { connectUploadEngine } from '../integration/uploadHarness';
 

@@ -15,19 +15,22 @@ import { AuthInstance } from '../../main/service/auth/authService';
 import { authStorage, cognitoSignIn } from '../../main/service/auth/session';
 import { apiClient } from '../../main/service/http/clients';
 import { ApiEndpoints, formatApiRoute } from '../../main/service/http/endpoints';
-import '../../main/service/events/instance';
 import { UserService } from '../../main/service/user/userService';
-import { setConfig, type DeploymentConfig } from '../../main/shell/config';
+import { setConfig, type DeploymentConfig } from '../../main/base/config';
 import { connectServiceAccess } from '../../main/shell/handlers/authController';
 import { completeSignIn } from '../../main/shell/handlers/authCompletion';
 import { registerAuthHandlers } from '../../main/shell/handlers/authHandlers';
-import { configureLogging, flushLogs, resetLogShipper } from '../../main/shell/logger';
+import { configureLogging, flushLogs, resetLogShipper } from '../../main/base/logger';
 import { MainAppService } from '../../main/shell/mainApp';
+import { eventServices } from '../../main/shell/wiring';
 import { DBWorkerClient, setUserDataPath } from '../../main/store';
 import { startStandins, writeConfigFile, type Standins } from '../../standin';
 import { startLogIntake, type LogIntake } from '../../standin/intake';
 import { totpCode } from '../../standin/signin';
 import { CapturingWindow, PASSWORD, request, signInFixture, type SeedUsers } from './authSupport';
+
+// The event stream as start-up wires it: the sign-in completion connects it through its port.
+eventServices();
 
 const run = promisify(execFile);
 const root = mkdtempSync(path.join(os.tmpdir(), 'auth-integration-'));

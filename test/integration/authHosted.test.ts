@@ -12,7 +12,7 @@ import path from 'node:path';
 import { AuthChannels } from '../../main/contract';
 import { cognitoSignIn } from '../../main/service/auth/session';
 import { UserService } from '../../main/service/user/userService';
-import { emptyConfig, setConfig } from '../../main/shell/config';
+import { emptyConfig, setConfig } from '../../main/base/config';
 import { loadAuthController } from '../../main/shell/handlers/authController';
 import { MainAppService } from '../../main/shell/mainApp';
 import { DBWorkerClient, setUserDataPath } from '../../main/store';

@@ -3,7 +3,7 @@
  * asks the sign-in service whether somebody is signed in and fetches that user's profile, then
  * prints the result as one JSON line.
  */
-import { configureLogging } from '../../main/shell/logger';
+import { configureLogging } from '../../main/base/logger';
 import { AuthInstance } from '../../main/service/auth/authService';
 import { UserService } from '../../main/service/user/userService';
 import { DBWorkerClient, setUserDataPath } from '../../main/store';

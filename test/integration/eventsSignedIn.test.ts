@@ -8,16 +8,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startStandins, type Standins } from '../../standin';
-import { setConfig } from '../../main/shell/config';
+import { setConfig } from '../../main/base/config';
 import { ports } from '../../main/shell/ports';
 import { DBWorkerClient, setUserDataPath } from '../../main/store';
 import { cognitoSignIn } from '../../main/service/auth/session';
 import { UserService } from '../../main/service/user/userService';
 import { apiClient } from '../../main/service/http/clients';
 import { organizationHeader } from '../../main/service/http/apiConfig';
-import { AssetWsEvents, WebSocketService, type EventResult } from '../../main/service/events';
-import { ExplorerService } from '../../main/service/explorer';
+import { AssetWsEvents, type EventResult } from '../../main/service/events';
+import { eventServices, explorerServices } from '../../main/shell/wiring';
 import { WorkerRegistry } from '../../main/threads';
+
+const { WebSocketService } = eventServices();
+const { ExplorerService } = explorerServices();
 
 let standins: Standins;
 let dataDir: string;

@@ -1,7 +1,7 @@
 /**
  * Shared pieces of the event-stream and explorer tests: a logger that keeps its lines for assertions.
  */
-import { MainLogger } from '../../main/shell/logger';
+import { MainLogger } from '../../main/base/logger';
 
 export interface LoggedLine {
   level: 'error' | 'warn' | 'info' | 'debug';

@@ -15,7 +15,7 @@ import {
 } from '../../main/contract';
 import { ServiceClient } from '../../main/service/http/clients';
 import { ExplorerClass, isFolderNestingLimitFailure, type ExplorerUser } from '../../main/service/explorer';
-import { ExplorerService } from '../../main/service/explorer/instance';
+import { explorerServices } from '../../main/shell/wiring';
 import { DBWorkerClient, db, setUserDataPath } from '../../main/store';
 import { SyncManagerClass } from '../../main/sync/syncManager';
 import { FileTransferServiceClass } from '../../main/sync/transferService';
@@ -520,7 +520,7 @@ describe('removing assets and choosing folders', () => {
     });
     dialog.setBackend(backend);
     try {
-      await expect(ExplorerService.openFolderPicker()).resolves.toEqual({
+      await expect(explorerServices().ExplorerService.openFolderPicker()).resolves.toEqual({
         canceled: false,
         filePaths: ['/home/demo/Photos'],
       });

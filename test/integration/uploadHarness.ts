@@ -14,7 +14,7 @@ import { ExplorerClass } from '../../main/service/explorer/explorerService';
 import { WebSocketServiceClass } from '../../main/service/events/webSocketService';
 import { WsMessageWorkerClientClass } from '../../main/service/events/wsMessageWorkerClient';
 import { ServiceClient } from '../../main/service/http/clients';
-import { setConfig, type DeploymentConfig } from '../../main/shell/config';
+import { setConfig, type DeploymentConfig } from '../../main/base/config';
 import { db, hasUserDataPath, setUserDataPath } from '../../main/store';
 import type { EngineContext } from '../../main/sync/context';
 import { HashWorkerPool } from '../../main/sync/hashWorkerPool';

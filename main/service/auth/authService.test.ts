@@ -1,6 +1,6 @@
 import { startSignInPool, totpCode, type SignInPool } from '../../../standin/signin';
 import { AuthChannels, MultiFactorType } from '../../contract';
-import { emptyConfig, type AuthConfig } from '../../shell/config';
+import { emptyConfig, type AuthConfig } from '../../base/config';
 import { AuthClass } from './authService';
 import { CognitoSignIn } from './cognito';
 import { NotAuthenticatedError } from './notAuthenticated';

@@ -5,7 +5,7 @@
  * channel handlers turn it into the window's user view.
  */
 import { AuthChannels, MultiFactorType } from '../../contract';
-import { mainLogger, type MainLogger } from '../../shell/logger';
+import { mainLogger, type MainLogger } from '../../base/logger';
 import { ApiEndpoints } from '../http/endpoints';
 import { apiClientNotAuthorized, type ServiceClient } from '../http/clients';
 import { serviceAccessHooks } from '../http/hooks';

@@ -22,7 +22,7 @@ import {
   type UserData,
 } from 'amazon-cognito-identity-js';
 import { MultiFactorType } from '../../contract';
-import type { AuthConfig } from '../../shell/config';
+import type { AuthConfig } from '../../base/config';
 import { NotAuthenticatedError } from './notAuthenticated';
 import type { AuthStorage } from './storage';
 

@@ -3,7 +3,7 @@
  * the user-pool wrapper configured from the deployment's `auth` record. Everything that needs the
  * signed-in user's token asks here.
  */
-import { getConfig } from '../../shell/config';
+import { getConfig } from '../../base/config';
 import { db } from '../../store/db';
 import { CognitoSignIn } from './cognito';
 import { AuthStorage } from './storage';

@@ -1,4 +1,4 @@
-import { mainLogger } from '../../shell/logger';
+import { mainLogger } from '../../base/logger';
 import { AuthStorage, type AuthStorageCollection } from './storage';
 
 function collection(stored: Record<string, string> = {}) {

@@ -5,7 +5,7 @@
  * logged.
  */
 import type { ICognitoStorage } from 'amazon-cognito-identity-js';
-import { mainLogger, type MainLogger } from '../../shell/logger';
+import { mainLogger, type MainLogger } from '../../base/logger';
 
 /** What the adapter needs of the sign-in storage collection. */
 export interface AuthStorageCollection {

@@ -3,7 +3,7 @@
  * access token and the organisation as the query parameters "Authorization" and "x-tallowmere-orgid".
  * The address carries the token, so it is never logged.
  */
-import type { MainLogger } from '../../shell/logger';
+import type { MainLogger } from '../../base/logger';
 
 export type Identifier = string | number;
 

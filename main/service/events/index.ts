@@ -3,4 +3,3 @@ export * from './channels';
 export * from './authUrl';
 export * from './wsMessageWorkerClient';
 export * from './webSocketService';
-export * from './instance';

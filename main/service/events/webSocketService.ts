@@ -13,7 +13,7 @@
  * before its handshake, and without a listener that error would be uncaught.
  */
 import WebSocket, { type RawData } from 'ws';
-import { mainLogger, type MainLogger } from '../../shell/logger';
+import { mainLogger, type MainLogger } from '../../base/logger';
 import { getWindowSender } from '../../store/windowSender';
 import { serviceAccessHooks } from '../http/hooks';
 import { apiConfig } from '../http/apiConfig';

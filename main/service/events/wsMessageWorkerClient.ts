@@ -5,7 +5,7 @@
  * keeps dying before answering anything is restarted after growing pauses (the base client's policy).
  */
 import { BaseWorkerClient, type WorkerClientOptions } from '../../threads';
-import { mainLogger } from '../../shell/logger';
+import { mainLogger } from '../../base/logger';
 import type { EventResult } from './constants';
 import type { WsMessageReply } from './messageWorker';
 

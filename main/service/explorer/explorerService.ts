@@ -16,11 +16,20 @@ import {
   type SyncRecord,
   type UploadRecord,
 } from '../../contract';
-import { mainLogger, type MainLogger } from '../../shell/logger';
-import { MAX_ASSET_DELETE, ProcessingAssetState } from '../../sync/constants';
+import { mainLogger, type MainLogger } from '../../base/logger';
 import { API_CACHE_UPDATE_TIME, organizationHeader } from '../http/apiConfig';
 import { apiClient, apiClientUrlToken, type ServiceClient, type ServiceResponse } from '../http/clients';
 import { ApiEndpoints, formatApiRoute, projectQueryParam } from '../http/endpoints';
+
+/** Numeric state of one asset in the service's upload-status answer. */
+export enum ProcessingAssetState {
+  Uploaded = 0,
+  Processed = 1,
+  Failed = 2,
+}
+
+/** Assets one trash request may name. */
+export const MAX_ASSET_DELETE = 100;
 
 /** The signed-in user as the explorer needs it. */
 export interface ExplorerUser {

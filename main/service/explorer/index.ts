@@ -1,2 +1,1 @@
 export * from './explorerService';
-export * from './instance';

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { emptyConfig, type AuthConfig } from '../../shell/config';
+import { emptyConfig, type AuthConfig } from '../../base/config';
 import {
   GOOGLE_SIGN_IN_FAILED,
   SignInWindowClosedError,

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { startSignInPool, type SignInPool } from '../../../standin/signin';
-import { emptyConfig, type AuthConfig } from '../../shell/config';
+import { emptyConfig, type AuthConfig } from '../../base/config';
 import { OAuthClass } from './oauth';
 import { codeChallenge, randomText } from './pkce';
 

@@ -5,7 +5,7 @@
  */
 import { Agent } from 'node:https';
 import axios from 'axios';
-import { getConfig, type AuthConfig } from '../../shell/config';
+import { getConfig, type AuthConfig } from '../../base/config';
 import { API_TIME_LIMIT_MS } from '../http/apiConfig';
 import type { SessionTokens } from '../auth/cognito';
 import { codeChallenge, randomText } from './pkce';

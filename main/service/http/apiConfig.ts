@@ -1,9 +1,9 @@
 /**
  * The service configuration as the service clients read it. Every value comes from the deployment
- * configuration (`main/shell/config.ts`); `apiConfig` reads it at each access, so a configuration set
+ * configuration (`main/base/config.ts`); `apiConfig` reads it at each access, so a configuration set
  * at start-up (or by a test) is what the next request uses.
  */
-import { getConfig, type ApiConfig, type AuthConfig } from '../../shell/config';
+import { getConfig, type ApiConfig, type AuthConfig } from '../../base/config';
 
 export const apiConfig: Readonly<ApiConfig> = Object.freeze({
   get baseUrl(): string {

@@ -5,7 +5,7 @@
  * is signed in at all ask `getAuthenticatedUser`.
  */
 import type { Identifier } from '../../contract';
-import { mainLogger, updateDDUser, type MainLogger } from '../../shell/logger';
+import { mainLogger, updateDDUser, type MainLogger } from '../../base/logger';
 import { setCurrentUserSource } from '../../store/hooks';
 import { User } from '../../store/users';
 import { AuthInstance, type AuthClass } from '../auth/authService';

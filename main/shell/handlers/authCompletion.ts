@@ -4,9 +4,9 @@
  * each step awaited in that order. A failing step ends the completion with its failure.
  */
 import { UserService } from '../../service/user/userService';
-import { SyncUploadService } from '../../sync/services';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { ports } from '../ports';
+import { engineServices } from '../wiring';
 
 export interface SignInCompletionSteps {
   getProfile(): Promise<unknown>;
@@ -18,7 +18,7 @@ const log = mainLogger.cloneWith({ prefix: 'AuthController: ' });
 
 export const signInCompletionSteps: SignInCompletionSteps = {
   getProfile: () => UserService.getProfile(),
-  resumeAll: () => SyncUploadService.resumeAll(),
+  resumeAll: () => engineServices().SyncUploadService.resumeAll(),
   connectEventStream: async () => {
     if (ports.connectEventStream) return ports.connectEventStream();
     log.warn('The event stream is not part of this build; it was not connected');

@@ -12,10 +12,10 @@ import { failureSummary } from '../../service/http/failure';
 import { setServiceAccessHooks } from '../../service/http/hooks';
 import { setMainWindowSource } from '../../service/hostedSignIn/authWindow';
 import { UserService } from '../../service/user/userService';
-import { attachSyncEngine, syncEngine } from '../../sync/services';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { providePorts } from '../ports';
+import { attachSyncEngine, engineServices } from '../wiring';
 import { registerAuthHandlers } from './authHandlers';
 import { engineSession } from './engineSession';
 
@@ -46,7 +46,7 @@ export function connectServiceAccess(): void {
       await AuthInstance.signOut();
     },
   });
-  if (!syncEngine.session) attachSyncEngine({ session: engineSession });
+  if (!engineServices().syncEngine.session) attachSyncEngine({ session: engineSession });
 }
 
 /** Wires service access and registers the sign-in handlers; returns their remover. */

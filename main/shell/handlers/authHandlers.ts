@@ -9,11 +9,11 @@ import { AppStatuses, AuthChannels, MultiFactorType } from '../../contract';
 import { AuthInstance, type AuthClass } from '../../service/auth/authService';
 import { toUserView } from '../../service/auth/userView';
 import { failureSummary } from '../../service/http/failure';
-import { SyncUploadService } from '../../sync/services';
 import { ipcMain, type MessageListener } from '../../../platform/ipc';
-import { mainLogger, type MainLogger } from '../logger';
+import { mainLogger, type MainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { ports } from '../ports';
+import { engineServices } from '../wiring';
 import { completeSignIn } from './authCompletion';
 import { windowAnswer, windowFailure, windowSignInResult } from './authPayloads';
 
@@ -48,7 +48,7 @@ export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
   const complete = deps.completeSignIn ?? (() => completeSignIn());
   const log = deps.logger ?? mainLogger.cloneWith({ prefix: 'AuthController: ' });
   const disconnect = deps.disconnectEventStream ?? (() => ports.disconnectEventStream?.());
-  const removeWatchers = deps.removeWatchers ?? (() => SyncUploadService.removeWatchers());
+  const removeWatchers = deps.removeWatchers ?? (() => engineServices().SyncUploadService.removeWatchers());
 
   const login = async (payload: unknown): Promise<void> => {
     try {

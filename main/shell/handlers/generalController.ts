@@ -8,7 +8,7 @@ import os from 'node:os';
 import { CHECK_IS_DIRECTORY_SYNC, GET_APP_VERSION_SYNC, GeneralChannels, SEND_COMMAND } from '../../contract';
 import { app, ipcMain, shell } from '../../../platform';
 import { runCommand } from '../commands';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { APP_VERSION } from '../version';
 

@@ -8,7 +8,7 @@
  * reported as unhandled when they arrive. A module that fails to load or to register is logged at
  * error level and the next group goes on.
  */
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 
 export const CONTROLLER_GROUPS = [
   'auth',

@@ -1,12 +1,13 @@
-import { WebSocketService } from '../../service/events';
 import { UserService } from '../../service/user/userService';
-import { hashWorkerPool, syncEngine } from '../../sync/services';
-import { NotificationsService } from '../../sync/uploadServices';
 import { ports } from '../ports';
+import { engineServices, eventServices, uploadServices } from '../wiring';
 import { engineSession, loadSyncController } from './syncController';
 
+const { hashWorkerPool, syncEngine } = engineServices();
+const { WebSocketService } = eventServices();
+
 afterAll(async () => {
-  NotificationsService.stop();
+  uploadServices().NotificationsService.stop();
   await hashWorkerPool.terminate();
 });
 

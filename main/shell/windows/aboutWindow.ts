@@ -1,8 +1,8 @@
 /** The about window: a new one on every call, each told the application's version once loaded. */
 import { AppWindow } from '../../../platform';
 import { ABOUT_VERSION_MESSAGE, aboutBridgeSource } from '../bridge';
-import { getConfig } from '../config';
-import { mainLogger } from '../logger';
+import { getConfig } from '../../base/config';
+import { mainLogger } from '../../base/logger';
 import { APP_VERSION } from '../version';
 import { resolveHtmlPath } from './pages';
 

@@ -6,7 +6,7 @@ import { UpdateChannels } from '../../contract';
 import { AppWindow, nativeTheme } from '../../../platform';
 import { mainBridgeSource } from '../bridge';
 import { isDeveloperMode, startsMinimized } from '../environment';
-import { mainLogger, setFileLevel } from '../logger';
+import { mainLogger, setFileLevel } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { MenuBuilder } from '../menu';
 import { ports } from '../ports';

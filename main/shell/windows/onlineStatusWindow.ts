@@ -4,7 +4,7 @@
  */
 import { AppWindow } from '../../../platform';
 import { onlineStatusBridgeSource } from '../bridge';
-import { mainLogger } from '../logger';
+import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { resolveHtmlPath } from './pages';
 

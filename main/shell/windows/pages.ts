@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appUrl } from '../../../platform';
 import { isBundled } from '../../workerEntry';
-import { getConfig } from '../config';
+import { getConfig } from '../../base/config';
 
 /** Page names and their files in the window-side output folder. */
 export const PAGE_TABLE: Record<string, string> = {

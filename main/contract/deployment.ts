@@ -1,12 +1,8 @@
 /**
- * Deployment configuration: service addresses, the sign-in pool, storage and monitoring settings.
- * Nothing of it is written in the source. It is read once, at first use, from the JSON file named by
- * `TALLOWMERE_CONFIG` (the local stand-ins write one), and can be replaced in-process by the start-up
- * code that runs the stand-ins and by tests. Empty values switch the matching feature off (remote log
- * shipping, monitoring, feature flags, update checks).
+ * The shape of the deployment configuration: service addresses, the sign-in pool, storage and
+ * monitoring settings, and the empty configuration every file is read over. It lives in the contract
+ * because the stand-ins write files of this shape; reading and replacing it is `main/base/config.ts`.
  */
-import { readFileSync } from 'node:fs';
-
 export interface OAuthConfig {
   /** Host name, without scheme, of the hosted sign-in domain. */
   domain: string;
@@ -110,38 +106,5 @@ export function emptyConfig(): DeploymentConfig {
   };
 }
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
 export type PartialDeploymentConfig = DeepPartial<DeploymentConfig>;
-
-function merge<T extends object>(base: T, over: DeepPartial<T> | undefined): T {
-  if (!over) return base;
-  const out = { ...base } as Record<string, unknown>;
-  for (const [key, value] of Object.entries(over)) {
-    const current = out[key];
-    out[key] =
-      value && typeof value === 'object' && !Array.isArray(value) && current && typeof current === 'object'
-        ? merge(current as object, value as DeepPartial<object>)
-        : value;
-  }
-  return out as T;
-}
-
-let current: DeploymentConfig | null = null;
-
-/** Reads the configuration file named by `TALLOWMERE_CONFIG`, over empty defaults. */
-export function readConfigFile(file = process.env.TALLOWMERE_CONFIG): DeploymentConfig {
-  if (!file) return emptyConfig();
-  const text = readFileSync(file, 'utf8');
-  return merge(emptyConfig(), JSON.parse(text) as PartialDeploymentConfig);
-}
-
-export function getConfig(): DeploymentConfig {
-  if (!current) current = readConfigFile();
-  return current;
-}
-
-/** Replaces the configuration (start-up with the local stand-ins, tests). */
-export function setConfig(next: PartialDeploymentConfig): DeploymentConfig {
-  current = merge(emptyConfig(), next);
-  return current;
-}
