@@ -1,6 +1,6 @@
 // Builds the main process and every worker entry with esbuild, then the window with Vite.
 import { build } from 'esbuild';
-import { readdirSync, rmSync } from 'node:fs';
+import { cpSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
@@ -15,6 +15,12 @@ for (const f of readdirSync(path.join(root, 'workers'))) {
 
 rmSync(path.join(root, 'dist', 'main'), { recursive: true, force: true });
 
+/** The resources folder beside the main script's folder: what a built install reads at run time. */
+rmSync(path.join(root, 'dist', 'resources'), { recursive: true, force: true });
+cpSync(path.join(root, 'main', 'shell', 'assets'), path.join(root, 'dist', 'resources', 'assets'), {
+  recursive: true,
+});
+
 /** Worker scripts sit beside the main script, as the worker resolver expects. */
 await build({
   absWorkingDir: root,
@@ -22,6 +28,9 @@ await build({
   outdir: path.join(root, 'dist', 'main'),
   outExtension: { '.js': '.cjs' },
   bundle: true,
+  // Optional modules of the session-bus client: the X11 address lookup (the layer always passes the
+  // bus address) and Unix file-descriptor passing (not used).
+  external: ['x11', 'usocket'],
   platform: 'node',
   target: 'node20',
   format: 'cjs',

@@ -12,10 +12,14 @@ import { MainAppService } from './mainApp';
 import { ports } from './ports';
 import { createWindow } from './windows/mainWindow';
 
-/** The application's resources folder (tray icons live under `assets/tray`). */
+/**
+ * The application's resources folder (tray icons live under `assets/tray`): in a build, the
+ * `resources` folder that the build copies beside the main script's folder (so an installed package
+ * carries it); from the sources, the shell's own folder.
+ */
 export function resourcesDir(): string {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  return isBundled() ? path.resolve(here, '..', '..', 'main', 'shell') : here;
+  return isBundled() ? path.resolve(here, '..', 'resources') : here;
 }
 
 /** "Not Authorized" → "not-authorized": lower case, the first blank turned into a hyphen. */
@@ -40,6 +44,8 @@ export class TrayManagerClass {
     const icon = this.getIcon();
     const tray = new Tray(icon);
     MainAppService.setTray(tray);
+    // A tray host activates the icon with a left click; other desktops report a double click.
+    tray.on('click', () => void this.showWindow());
     tray.on('double-click', () => void this.showWindow());
     this.updateContextMenu();
     tray.setPressedImage(icon);
