@@ -116,6 +116,7 @@ const commands: Record<string, Command> = {
   power: (args) => powerMonitor.report(String(args.event) as PowerEvent),
   theme: () => ({ dark: nativeTheme.shouldUseDarkColors }),
   activate: () => app.activate(),
+  pid: () => process.pid,
   quit: () => {
     void app.quit();
     return true;

@@ -11,7 +11,7 @@
  *
  * Anything else (the sources, a build in the source tree) is a development run.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
 export const PACKAGE_MARKER = 'tallowmere-package.json';
@@ -26,7 +26,14 @@ export interface InstallLayout {
 }
 
 export function installLayout(mainScript = process.argv[1] ?? ''): InstallLayout {
-  const versionDir = path.resolve(path.dirname(mainScript), '..', '..');
+  let script = path.resolve(mainScript);
+  try {
+    // Started through the `current` link: the version is the folder the link names.
+    script = realpathSync(script);
+  } catch {
+    // A script that is not on disk (tests): taken as it is.
+  }
+  const versionDir = path.resolve(path.dirname(script), '..', '..');
   return {
     packaged: existsSync(path.join(versionDir, PACKAGE_MARKER)),
     versionDir,

@@ -136,7 +136,11 @@ export class UpdateFacility extends EventEmitter {
     const info = this.found;
     try {
       if (!info) throw new Error('No update has been found to download');
-      if (this.downloaded?.info.version === info.version) return this.downloaded.file;
+      if (this.downloaded?.info.version === info.version) {
+        // A page that loaded again is told again that the update is there.
+        this.emit('update-downloaded', info);
+        return this.downloaded.file;
+      }
       await mkdir(this.cacheDir, { recursive: true, mode: 0o700 });
       const file = path.join(this.cacheDir, `tallowmere-sync-${info.version}.tar.gz`);
       const cached = existsSync(file) && (await sha512Of(file)) === info.sha512;
