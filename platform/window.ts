@@ -152,6 +152,29 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     return this.destroyed;
   }
 
+  /** Whether the window's page has finished loading at least once. */
+  get hasLoaded(): boolean {
+    return this.loadedOnce;
+  }
+
+  /** Resolves when the page has loaded once (at once if it has); rejects if the window closes first. */
+  whenLoaded(): Promise<void> {
+    if (this.loadedOnce) return Promise.resolve();
+    if (this.destroyed) return Promise.reject(new Error(`The window ${this.name} is closed`));
+    return new Promise((resolve, reject) => {
+      const loaded = (): void => {
+        this.off('closed', closed);
+        resolve();
+      };
+      const closed = (): void => {
+        this.off('ready-to-show', loaded);
+        reject(new Error(`The window ${this.name} closed before its page loaded`));
+      };
+      this.once('ready-to-show', loaded);
+      this.once('closed', closed);
+    });
+  }
+
   isVisible(): boolean {
     return this.shown && !this.destroyed;
   }
@@ -238,12 +261,16 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   }
 
   /**
-   * Asks for the developer inspector at the last right-clicked point. The layer cannot open the
-   * inspector itself (the browser's own shortcut F12 does); this is reported and logged.
+   * Opens the browser's element inspector (developer mode only); the last right-clicked point is
+   * reported with the `inspect-element` event.
    */
   inspectElement(): void {
-    platformLogger.info(`Inspect element asked for in ${this.name}: press F12 in the window`);
     this.emit('inspect-element', this.lastContextPoint);
+    if (!this.developerTools) return;
+    // The browser's own element picker: its shortcut, which developer mode leaves to the browser.
+    this.pressKey('Ctrl+Shift+C').catch((error: unknown) =>
+      platformLogger.warn(`The inspector of ${this.name} could not be opened`, (error as Error).message),
+    );
   }
 
   /** Loads an address; app windows take only addresses of the app origin. */

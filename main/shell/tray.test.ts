@@ -12,11 +12,42 @@ import { providePorts } from './ports';
 import { TrayService } from './tray';
 import type { AppWindow, Tray } from '../../platform';
 
+/** A new main window as the real one behaves: made at once, deaf to messages until its page has loaded. */
+const made = vi.hoisted(() => ({ windows: 0, loadMs: 150 }));
+vi.mock('./windows/mainWindow', async () => {
+  const { MainAppService: state } = await import('./mainApp');
+  return {
+    createWindow: async () => {
+      made.windows += 1;
+      let loaded = false;
+      const page = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          loaded = true;
+          resolve();
+        }, made.loadMs),
+      );
+      state.setMainWindow({
+        isDestroyed: () => false,
+        whenLoaded: () => page,
+        send: async (channel: string, payload: Uint8Array) => {
+          if (!loaded) throw new Error('The page of main is not ready for messages');
+          sent.push({ channel, data: JSON.parse(inflateSync(payload).toString('utf8')) });
+        },
+        show: async () => {
+          counters.shown += 1;
+        },
+      } as unknown as AppWindow);
+    },
+  };
+});
+
 let bus: PrivateBus;
 let host: TrayHost;
 let tray: Tray;
-const sent: Array<{ channel: string; data: unknown }> = [];
-let shown = 0;
+const { sent, counters } = vi.hoisted(() => ({
+  sent: [] as Array<{ channel: string; data: unknown }>,
+  counters: { shown: 0 },
+}));
 
 /** The main window as the tray actions use it: messages in, show. */
 const window = {
@@ -25,7 +56,7 @@ const window = {
     sent.push({ channel, data: JSON.parse(inflateSync(payload).toString('utf8')) });
   },
   show: async () => {
-    shown += 1;
+    counters.shown += 1;
   },
 } as unknown as AppWindow;
 
@@ -93,7 +124,7 @@ describe.skipIf(!hasDbusDaemon())('the tray icon on the session bus', () => {
     let signedOut = 0;
     providePorts({ signOut: async () => void (signedOut += 1) });
     sent.length = 0;
-    shown = 0;
+    counters.shown = 0;
     await host.click(service(), 'Activity');
     await vi.waitFor(() =>
       expect(sent).toContainEqual({
@@ -101,11 +132,25 @@ describe.skipIf(!hasDbusDaemon())('the tray icon on the session bus', () => {
         data: { selectedSection: 'ACTIVITY' },
       }),
     );
-    await vi.waitFor(() => expect(shown).toBe(1));
+    await vi.waitFor(() => expect(counters.shown).toBe(1));
 
     await host.click(service(), 'Sign Out');
     await vi.waitFor(() => expect(sent).toContainEqual({ channel: 'LOGOUT_TO_RENDERER', data: {} }));
     expect(signedOut).toBe(1);
-    await vi.waitFor(() => expect(shown).toBe(2));
+    await vi.waitFor(() => expect(counters.shown).toBe(2));
+  });
+
+  it('"Settings" with the main window closed makes one, and the new page gets the section', async () => {
+    MainAppService.setMainWindow(null);
+    sent.length = 0;
+    counters.shown = 0;
+    await host.click(service(), 'Settings');
+    await vi.waitFor(() =>
+      expect(sent).toEqual([
+        { channel: 'SET_SELECTED_SECTION_TO_RENDERER', data: { selectedSection: 'SETTINGS' } },
+      ]),
+    );
+    expect(made.windows).toBe(1);
+    await vi.waitFor(() => expect(counters.shown).toBe(1));
   });
 });

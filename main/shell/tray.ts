@@ -27,6 +27,14 @@ export function statusSlug(status: string): string {
   return status.toLowerCase().replace(' ', '-');
 }
 
+/**
+ * Waits for a new main window's page: a message sent before the page runs would be lost, so the
+ * section and the sign-out reach a window made for them only once it can hear them.
+ */
+async function pageOfMainWindow(): Promise<void> {
+  await MainAppService.getMainWindow()?.whenLoaded();
+}
+
 export class TrayManagerClass {
   getTrayIconName(): string {
     return `${statusSlug(MainAppService.appStatus)}.png`;
@@ -109,6 +117,7 @@ export class TrayManagerClass {
     if (!MainAppService.getMainWindow()) {
       try {
         await createWindow();
+        await pageOfMainWindow();
       } catch (error) {
         mainLogger.error('Unable to create a new window', error);
       }
@@ -126,7 +135,10 @@ export class TrayManagerClass {
       void MainAppService.updateAppStatus().catch((error: unknown) =>
         mainLogger.error('Unable to get application status', error),
       );
-      if (!MainAppService.getMainWindow()) await createWindow();
+      if (!MainAppService.getMainWindow()) {
+        await createWindow();
+        await pageOfMainWindow();
+      }
       MainAppService.send(AuthChannels.LOGOUT.TO_RENDERER, {});
       await MainAppService.getMainWindow()?.show();
     } catch (error) {
