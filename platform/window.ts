@@ -17,6 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { browsers } from './browsers';
+import { exportWindowMenu } from './desktop/appMenu';
 import type { CdpEvent, CdpParams } from './chromium/cdp';
 import type { AttachedTarget, BrowserHost } from './chromium/browserHost';
 import { ipcMain, type MessageSender } from './ipc';
@@ -191,6 +192,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   setMenu(menu: Menu | null): void {
     this.menu = menu;
     void this.pushKeyConfig();
+    if (!this.isHidden && !this.isWeb && !browsers.visibleHeadless) void exportWindowMenu(this, menu);
   }
 
   removeMenu(): void {

@@ -2,11 +2,13 @@
  * The main window is an application's window, not a browser: in a headed browser under a window
  * manager (where the browser's own shortcuts and menus exist), nothing of the browser shows through.
  */
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../harness/display';
+import { hasDbusDaemon, startPrivateBus, TrayHost, type PrivateBus } from '../harness/trayHost';
 
 const SHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
 const SUPPORT = 'https://support.tallowmere.test/help';
@@ -17,6 +19,8 @@ interface Target {
 }
 
 let display: VirtualDisplay | null = null;
+let bus: PrivateBus | null = null;
+let host: TrayHost | null = null;
 let app: RunningApp;
 let main: WindowHandle;
 let configDir: string;
@@ -27,11 +31,18 @@ const settle = (ms = 700): Promise<void> => new Promise((resolve) => setTimeout(
 
 beforeAll(async () => {
   if (hasVirtualDisplay()) display = await startVirtualDisplay();
+  // A desktop with a global menu bar: a private session bus with a tray host and a menu registrar.
+  if (display && hasDbusDaemon()) {
+    bus = await startPrivateBus();
+    host = new TrayHost(bus.address);
+    await host.start();
+    await host.startRegistrar();
+  }
   configDir = mkdtempSync(path.join(os.tmpdir(), 'tms-window-'));
   const config = path.join(configDir, 'config.json');
   writeFileSync(config, JSON.stringify({ links: { support: SUPPORT, website: '' } }));
   app = await startApp({
-    env: { TALLOWMERE_CONFIG: config },
+    env: { TALLOWMERE_CONFIG: config, ...(bus ? { DBUS_SESSION_BUS_ADDRESS: bus.address } : {}) },
     ...(display ? { display: display.display } : {}),
   });
   main = app.window('main');
@@ -48,6 +59,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  host?.stop();
+  bus?.stop();
   display?.stop();
   rmSync(configDir, { recursive: true, force: true });
 });
@@ -118,6 +131,25 @@ describe('the main window as an application window', () => {
     expect(visible).toContain('Tallowmere® Sync');
     for (const secret of secrets) expect(visible).not.toContain(secret);
   });
+
+  it.skipIf(!hasVirtualDisplay() || !hasDbusDaemon())(
+    "shows the window's menu in the desktop's global menu bar, whose entries run",
+    async () => {
+      await app.waitUntil(() => host!.registeredWindows.size === 1);
+      const [[xid, menuPath]] = [...host!.registeredWindows];
+      const clients = execFileSync('xprop', ['-root', '_NET_CLIENT_LIST'], {
+        env: { ...process.env, DISPLAY: display!.display },
+      }).toString();
+      expect(clients).toContain(`0x${xid.toString(16)}`);
+      const service = host!.items[0];
+      const entries = await host!.menuEntries(service, menuPath);
+      expect(entries.map((e) => e.label)).toEqual(['_File', '_Edit', '_View']);
+      expect(entries[0].children.map((e) => e.label)).toContain('Close & Window');
+      await host!.click(service, ['_File', 'About Tallowmere Sync'], menuPath);
+      const about = await app.waitForWindow('about');
+      await about.close();
+    },
+  );
 
   it("runs the menu's entries from their shortcuts", async () => {
     await app.request('pressKey', { window: 'main', combo: 'Ctrl+H' });

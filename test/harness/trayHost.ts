@@ -93,6 +93,30 @@ WatcherInterface.configureMembers({
   signals: { StatusNotifierItemRegistered: { signature: 's' } },
 });
 
+class RegistrarInterface extends Interface {
+  readonly windows = new Map<number, string>();
+  constructor() {
+    super('com.canonical.AppMenu.Registrar');
+  }
+  RegisterWindow(windowId: number, menuObjectPath: string): void {
+    this.windows.set(windowId, menuObjectPath);
+  }
+  UnregisterWindow(windowId: number): void {
+    this.windows.delete(windowId);
+  }
+  GetMenuForWindow(windowId: number): [string, string] {
+    return ['', this.windows.get(windowId) ?? '/'];
+  }
+}
+
+RegistrarInterface.configureMembers({
+  methods: {
+    RegisterWindow: { inSignature: 'uo' },
+    UnregisterWindow: { inSignature: 'u' },
+    GetMenuForWindow: { inSignature: 'u', outSignature: 'so' },
+  },
+});
+
 export interface MenuEntry {
   id: number;
   label: string;
@@ -131,6 +155,19 @@ export class TrayHost {
     return this.watcher.items;
   }
 
+  private readonly registrar = new RegistrarInterface();
+
+  /** Takes the global menu's registrar name too: windows register their menus with it. */
+  async startRegistrar(): Promise<void> {
+    this.bus.export('/com/canonical/AppMenu/Registrar', this.registrar);
+    await this.bus.requestName('com.canonical.AppMenu.Registrar', 0);
+  }
+
+  /** Menu paths registered per X11 window id. */
+  get registeredWindows(): Map<number, string> {
+    return this.registrar.windows;
+  }
+
   async property<T>(service: string, name: string): Promise<T> {
     const object = await this.bus.getProxyObject(service, '/StatusNotifierItem');
     const props = object.getInterface('org.freedesktop.DBus.Properties');
@@ -142,23 +179,28 @@ export class TrayHost {
     await object.getInterface('org.kde.StatusNotifierItem').Activate(0, 0);
   }
 
-  private async menu(service: string): Promise<dbus.ClientInterface> {
-    const path = await this.property<string>(service, 'Menu');
+  private async menu(service: string, at?: string): Promise<dbus.ClientInterface> {
+    const path = at ?? (await this.property<string>(service, 'Menu'));
     const object = await this.bus.getProxyObject(service, path);
     return object.getInterface('com.canonical.dbusmenu');
   }
 
-  /** The menu's entries, as a host lays them out. */
-  async menuEntries(service: string): Promise<MenuEntry[]> {
-    const [, root] = (await (await this.menu(service)).GetLayout(0, -1, [])) as [number, Layout];
+  /** The entries of the tray's menu (or of the menu at `path`), as a host lays them out. */
+  async menuEntries(service: string, path?: string): Promise<MenuEntry[]> {
+    const [, root] = (await (await this.menu(service, path)).GetLayout(0, -1, [])) as [number, Layout];
     return toEntry(root).children;
   }
 
-  /** Clicks the entry with that label, as a host does. */
-  async click(service: string, label: string): Promise<void> {
-    const entry = (await this.menuEntries(service)).find((e) => e.label === label);
-    if (!entry) throw new Error(`No tray menu entry ${label}`);
-    await (await this.menu(service)).Event(entry.id, 'clicked', new dbus.Variant('i', 0), 0);
+  /** Clicks the entry reached by these labels, as a host does. */
+  async click(service: string, label: string | string[], path?: string): Promise<void> {
+    let entries = await this.menuEntries(service, path);
+    let entry: MenuEntry | undefined;
+    for (const name of Array.isArray(label) ? label : [label]) {
+      entry = entries.find((e) => e.label === name);
+      entries = entry?.children ?? [];
+    }
+    if (!entry) throw new Error(`No menu entry ${String(label)}`);
+    await (await this.menu(service, path)).Event(entry.id, 'clicked', new dbus.Variant('i', 0), 0);
   }
 
   stop(): void {
