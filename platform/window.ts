@@ -263,16 +263,13 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   }
 
   /**
-   * Opens the browser's element inspector (developer mode only); the last right-clicked point is
-   * reported with the `inspect-element` event.
+   * Asks for the element inspector at the last right-clicked point. The layer cannot open the
+   * browser's inspector itself; in developer mode its shortcuts (F12, Ctrl+Shift+C) are left to the
+   * browser, so the log line says which to press.
    */
   inspectElement(): void {
+    platformLogger.info(`Inspect element asked for in ${this.name}: press Ctrl+Shift+C in the window`);
     this.emit('inspect-element', this.lastContextPoint);
-    if (!this.developerTools) return;
-    // The browser's own element picker: its shortcut, which developer mode leaves to the browser.
-    this.pressKey('Ctrl+Shift+C').catch((error: unknown) =>
-      platformLogger.warn(`The inspector of ${this.name} could not be opened`, (error as Error).message),
-    );
   }
 
   /** Loads an address; app windows take only addresses of the app origin. */
