@@ -62,6 +62,18 @@ function layerBoundary(index) {
   };
 }
 
+/** A transfer's status is written by `main/sync/transferStatus.ts` alone. */
+const onTransfers =
+  ":matches([callee.object.name='transfers'], [callee.object.property.name='fileTransfer'])";
+const transferStatusWrites = [
+  ['updateExisting', 3],
+  ['updateByQuery', 2],
+].map(([method, fields]) => ({
+  selector: `CallExpression${onTransfers}[callee.property.name='${method}'] > ObjectExpression.arguments:nth-child(${fields}) > Property[key.name='status']`,
+  message:
+    'Write a transfer status through setTransferStatus or setTransferStatusWhere (main/sync/transferStatus.ts).',
+}));
+
 /** The desktop layer and the stand-ins know nothing of the application but its shared contract. */
 const outsideBoundary = {
   patterns: [
@@ -119,6 +131,11 @@ export default tseslint.config(
     files: [`main/${layer}/**/*.ts`],
     rules: { 'no-restricted-imports': ['error', layerBoundary(i + 1)] },
   })),
+  {
+    files: ['main/**/*.ts'],
+    ignores: ['main/**/*.test.ts', 'main/sync/transferStatus.ts', 'main/sync/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...transferStatusWrites] },
+  },
   {
     files: ['main/contract/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', contractBoundary] },

@@ -15,7 +15,7 @@ import { SyncStatus, type TransferRecord } from '../main/contract';
 import { configureLogging, flushLogs } from '../main/base/logger';
 import { db, setUserDataPath } from '../main/store';
 import { POOL_SIZE } from '../main/sync/constants';
-import type { EngineContext } from '../main/sync/context';
+import { emptyEngineContext } from '../main/sync/context';
 import { HashWorkerPool } from '../main/sync/hashWorkerPool';
 import type { TransferCollections, UploadEngine } from '../main/sync/ports';
 import { SyncManagerClass } from '../main/sync/syncManager';
@@ -82,18 +82,10 @@ async function main(): Promise<void> {
     uploadToS3: async () => undefined,
   };
   const pool = new HashWorkerPool();
-  const ctx: EngineContext = {
-    store: { syncs: db.syncs, uploads: db.uploads, fileTransfer: counting },
-    hashPool: pool,
+  const ctx = emptyEngineContext({ syncs: db.syncs, uploads: db.uploads, fileTransfer: counting }, pool, {
     uploadEngine,
-    processingStatus: null,
-    eventStream: null,
-    window: null,
-    session: null,
-    settings: null,
-    notifications: null,
     timings: { scanCyclePauseMs: 3_600_000 },
-  };
+  });
   const manager = new SyncManagerClass(ctx);
   const record = await db.syncs.createNewSync({
     syncName: 'Bench',

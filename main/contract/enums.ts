@@ -14,13 +14,8 @@ export enum FailReason {
 }
 
 /**
- * Status of sync, transfer and upload records alike.
- *
- * Transfer:  Initiated ─► PreInit ─► Prepared ─► InProgress ─► Completed
- *                 │           │          │            │
- *                 └───────────┴──────────┴────────────┴─► Warnings / Await / Unmatched / Ignored / Paused / Cancelled
- * Sync:      Paused ◄─► InProgress ─► Completed;  any ─► Warnings;  any ─► Cancelled (final)
- * Upload:    InProgress ─► Prepared ─► Completed
+ * Status of sync, transfer and upload records alike: the stored texts. Which of them each kind of
+ * record takes, and how it may move between them, is in `./statuses`.
  */
 export enum SyncStatus {
   Await = 'Await',

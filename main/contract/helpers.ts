@@ -11,8 +11,25 @@ export function arraySplit<T>(list: T[], chunkSize: number): T[][] {
   return chunks;
 }
 
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Resolves after `ms`. With `unref`, the wait does not keep the main process alive on its own (a
+ * scanner's pause must not hold up an exit); pages have no such notion and ignore it.
+ */
+export function delay(ms: number, options: { unref?: boolean } = {}): Promise<void> {
+  return new Promise((resolve) => {
+    const timer: unknown = setTimeout(resolve, ms);
+    if (options.unref) (timer as { unref?: () => void }).unref?.();
+  });
+}
+
+/** Whether an identifier or field holds a value: null, undefined and the empty text do not. */
+export function hasValue<T>(value: T | null | undefined): value is T {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The message of an error, or the text of anything else thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The user's text for each fail reason; a reason without an entry shows nothing. */

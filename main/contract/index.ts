@@ -1,5 +1,6 @@
 export * from './channels';
 export * from './enums';
+export * from './statuses';
 export * from './copy';
 export * from './redact';
 export * from './renderLogger';

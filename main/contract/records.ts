@@ -2,7 +2,8 @@
  * Records kept by the local document store, as both processes see them, and the settings defaults
  * the window starts from. The main process owns every record; the window only holds copies.
  */
-import { AppView, FailReason, SourceType, SyncStatus } from './enums';
+import { AppView, FailReason, SourceType } from './enums';
+import type { SyncRecordStatus, TransferStatus, UploadStatus } from './statuses';
 
 /** A service identifier, stored exactly as received (text or number) and compared exactly. */
 export type Identifier = string | number;
@@ -40,7 +41,7 @@ export interface SyncSaveRequest {
   attachmentExceptions: string[];
   excludeDuplicates?: boolean;
   schedulingSettings?: boolean[];
-  status: SyncStatus;
+  status: SyncRecordStatus;
 }
 
 /** One sync: a paired local folder (and attachment folder) with its destination and counters. */
@@ -76,7 +77,7 @@ export interface TransferRecord extends StampedRecord {
   completePercentage: number;
   folderId?: Identifier;
   folderName?: string;
-  status: SyncStatus;
+  status: TransferStatus;
   failReason?: FailReason;
   uploadId?: string | null;
   assetId?: Identifier;
@@ -127,7 +128,7 @@ export interface UploadRecord extends StampedRecord {
   syncId: string;
   folderId: Identifier | '';
   fileIds: string[];
-  status: SyncStatus;
+  status: UploadStatus;
   s3Bucket?: string;
   processedCount?: number;
   failedCount?: number;

@@ -13,41 +13,34 @@ import { TrayService } from './tray';
 import type { AppWindow, Tray } from '../../platform';
 
 /** A new main window as the real one behaves: made at once, deaf to messages until its page has loaded. */
-const made = vi.hoisted(() => ({ windows: 0, loadMs: 150 }));
-vi.mock('./windows/mainWindow', async () => {
-  const { MainAppService: state } = await import('./mainApp');
-  return {
-    createWindow: async () => {
-      made.windows += 1;
-      let loaded = false;
-      const page = new Promise<void>((resolve) =>
-        setTimeout(() => {
-          loaded = true;
-          resolve();
-        }, made.loadMs),
-      );
-      state.setMainWindow({
-        isDestroyed: () => false,
-        whenLoaded: () => page,
-        send: async (channel: string, payload: Uint8Array) => {
-          if (!loaded) throw new Error('The page of main is not ready for messages');
-          sent.push({ channel, data: JSON.parse(inflateSync(payload).toString('utf8')) });
-        },
-        show: async () => {
-          counters.shown += 1;
-        },
-      } as unknown as AppWindow);
+const made = { windows: 0, loadMs: 150 };
+async function openMainWindow(): Promise<void> {
+  made.windows += 1;
+  let loaded = false;
+  const page = new Promise<void>((resolve) =>
+    setTimeout(() => {
+      loaded = true;
+      resolve();
+    }, made.loadMs),
+  );
+  MainAppService.setMainWindow({
+    isDestroyed: () => false,
+    whenLoaded: () => page,
+    send: async (channel: string, payload: Uint8Array) => {
+      if (!loaded) throw new Error('The page of main is not ready for messages');
+      sent.push({ channel, data: JSON.parse(inflateSync(payload).toString('utf8')) });
     },
-  };
-});
+    show: async () => {
+      counters.shown += 1;
+    },
+  } as unknown as AppWindow);
+}
 
 let bus: PrivateBus;
 let host: TrayHost;
 let tray: Tray;
-const { sent, counters } = vi.hoisted(() => ({
-  sent: [] as Array<{ channel: string; data: unknown }>,
-  counters: { shown: 0 },
-}));
+const sent: Array<{ channel: string; data: unknown }> = [];
+const counters = { shown: 0 };
 
 /** The main window as the tray actions use it: messages in, show. */
 const window = {
@@ -71,7 +64,7 @@ describe.skipIf(!hasDbusDaemon())('the tray icon on the session bus', () => {
     await host.start();
     process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
     MainAppService.setMainWindow(window);
-    tray = TrayService.createTray();
+    tray = TrayService.createTray(openMainWindow);
     await tray.whenShown();
     await vi.waitFor(() => expect(host.items).toHaveLength(1));
   });

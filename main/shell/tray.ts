@@ -1,6 +1,7 @@
 /**
  * The tray icon: its image follows the application status and the system theme, its menu the
- * sign-in state. The desktop layer keeps it as a model (see platform/tray.ts).
+ * sign-in state. The desktop layer keeps it as a model (see platform/tray.ts). The main window makes
+ * the tray and hands it the way to open the window again, so this module does not import the window.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +11,6 @@ import { isBundled } from '../workerEntry';
 import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
-import { createWindow } from './windows/mainWindow';
 
 /**
  * The application's resources folder (tray icons live under `assets/tray`): in a build, the
@@ -36,6 +36,8 @@ async function pageOfMainWindow(): Promise<void> {
 }
 
 export class TrayManagerClass {
+  private openMainWindow: () => Promise<void> = async () => undefined;
+
   getTrayIconName(): string {
     return `${statusSlug(MainAppService.appStatus)}.png`;
   }
@@ -48,7 +50,9 @@ export class TrayManagerClass {
       : path.join(folder, 'dark', this.getTrayIconName());
   }
 
-  createTray(): Tray {
+  /** `openMainWindow` makes the main window when none is open (its menu's commands need one). */
+  createTray(openMainWindow: () => Promise<void>): Tray {
+    this.openMainWindow = openMainWindow;
     const icon = this.getIcon();
     const tray = new Tray(icon);
     MainAppService.setTray(tray);
@@ -109,14 +113,14 @@ export class TrayManagerClass {
 
   async showWindow(): Promise<void> {
     const window = MainAppService.getMainWindow();
-    if (!window) await createWindow();
+    if (!window) await this.openMainWindow();
     else await window.show().catch((error: unknown) => mainLogger.error('Unable to show the window', error));
   }
 
   async openAppSection(section: AppView): Promise<void> {
     if (!MainAppService.getMainWindow()) {
       try {
-        await createWindow();
+        await this.openMainWindow();
         await pageOfMainWindow();
       } catch (error) {
         mainLogger.error('Unable to create a new window', error);
@@ -136,7 +140,7 @@ export class TrayManagerClass {
         mainLogger.error('Unable to get application status', error),
       );
       if (!MainAppService.getMainWindow()) {
-        await createWindow();
+        await this.openMainWindow();
         await pageOfMainWindow();
       }
       MainAppService.send(AuthChannels.LOGOUT.TO_RENDERER, {});

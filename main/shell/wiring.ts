@@ -19,7 +19,7 @@ import { ExplorerClass } from '../service/explorer';
 import { UserService } from '../service/user/userService';
 import { db, sendToWindow, SettingsModel, SettingsService } from '../store';
 import { ActivityExportService } from '../sync/csvExport';
-import type { EngineContext } from '../sync/context';
+import { emptyEngineContext } from '../sync/context';
 import { HashWorkerPool } from '../sync/hashWorkerPool';
 import { NotificationsManagerClass } from '../sync/notifications';
 import type { SyncEngineDeps, SyncStore } from '../sync/ports';
@@ -99,17 +99,7 @@ export const explorerServices = once(() => {
 export const engineServices = once(() => {
   const store: SyncStore = db;
   const hashWorkerPool = new HashWorkerPool();
-  const syncEngine: EngineContext = {
-    store,
-    hashPool: hashWorkerPool,
-    uploadEngine: null,
-    processingStatus: null,
-    eventStream: null,
-    window: { send: sendToWindow },
-    session: null,
-    settings: null,
-    notifications: null,
-  };
+  const syncEngine = emptyEngineContext(store, hashWorkerPool, { window: { send: sendToWindow } });
   const SyncUploadService = new SyncManagerClass(syncEngine);
   const FileTransferService = new FileTransferServiceClass(syncEngine, SyncUploadService);
   return { hashWorkerPool, syncEngine, SyncUploadService, FileTransferService };

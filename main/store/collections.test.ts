@@ -149,7 +149,7 @@ describe('syncs', () => {
     showViews(true, true);
     sent.length = 0;
     statusUpdates.mockClear();
-    const data = { status: SyncStatus.InProgress };
+    const data = { status: SyncStatus.InProgress as const };
     expect(await SyncsModel.updateSync(id, data)).toBe(data);
     expect(sent).toEqual([]);
     expect(statusUpdates).toHaveBeenCalledTimes(1);

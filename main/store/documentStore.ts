@@ -11,6 +11,7 @@ import Cursor from '@seald-io/nedb/lib/cursor.js';
 import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import path from 'node:path';
+import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
 import { sortedSelection } from './sortedSelection';
 import {
@@ -63,10 +64,6 @@ interface CorruptionError extends Error {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isCommand(cmd: unknown): cmd is StoreCommand {

@@ -4,7 +4,7 @@
  * their values.
  */
 import os from 'node:os';
-import { FailReason, SyncStatus } from '../contract';
+import { ACTIVE_TRANSFER_STATUSES, FailReason } from '../contract';
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
@@ -28,12 +28,7 @@ export const CONFIG = deepFreeze({
     MAX_FILE_SIZE: 536_870_912,
     FAIL_LIMIT: 1000,
     MAX_FOLDER_DEPTH: 10,
-    UPLOADABLE_STATUSES: [
-      SyncStatus.InProgress,
-      SyncStatus.PreInit,
-      SyncStatus.Prepared,
-      SyncStatus.Await,
-    ] as readonly SyncStatus[],
+    UPLOADABLE_STATUSES: ACTIVE_TRANSFER_STATUSES,
     NO_DST_ATTACHMENTS_ERROR: 'Attachments have not destination folder and can not create them.',
     FOLDER_DEPTH_EXCEEDED_MESSAGE: 'Exceeded the maximum allowed folder nesting',
   },

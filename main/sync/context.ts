@@ -20,3 +20,26 @@ export interface EngineContext extends SyncEngineDeps {
   hashPool: HashPool;
   timings?: Partial<EngineTimings>;
 }
+
+/**
+ * A context over `store` and `hashPool` with no outside service yet: the start-up attaches them later,
+ * and a test or a benchmark gives only the ones it exercises (`parts`).
+ */
+export function emptyEngineContext(
+  store: SyncEngineDeps['store'],
+  hashPool: HashPool,
+  parts: Partial<Omit<EngineContext, 'store' | 'hashPool'>> = {},
+): EngineContext {
+  return {
+    store,
+    hashPool,
+    uploadEngine: null,
+    processingStatus: null,
+    eventStream: null,
+    window: null,
+    session: null,
+    settings: null,
+    notifications: null,
+    ...parts,
+  };
+}

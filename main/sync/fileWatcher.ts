@@ -2,7 +2,8 @@
  * The folder scanner of one sync. It polls: every cycle it lists the sync's folder (and attachment
  * folder), queues every file it has not seen before, examines the queued files (skip rules,
  * fingerprint, type, duplicates), writes one transfer record per accepted file in batches, and once
- * the folder has settled hands the new transfers to the upload loop.
+ * the folder has settled hands the new transfers to the upload loop. Its class keeps the product's
+ * name `FileWatcherService`, but it watches no file-system events: it scans.
  *
  * Cost: a cycle recognises already-seen paths before any per-file test, so an unchanged folder costs a
  * listing. While a scan writes records, the sync's counters move by the tallies of the written
@@ -11,7 +12,16 @@
  */
 import { randomUUID } from 'node:crypto';
 import { realpath, stat } from 'node:fs/promises';
-import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  delay,
+  ExplorerChannels,
+  FailReason,
+  isStatusIn,
+  SCANNING_SYNC_STATUSES,
+  SETTLED_TRANSFER_STATUSES,
+  SourceType,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
@@ -26,6 +36,7 @@ import {
   normalizeExtension,
   relativeDstPath,
 } from './skipRules';
+import { setTransferStatusWhere } from './transferStatus';
 import { walkFiles, type WalkedFile } from './walker';
 
 /** What the scanner needs of its sync object. */
@@ -61,16 +72,9 @@ interface KindState {
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
-const SCANNING_STATUSES: readonly (SyncStatus | undefined)[] = [SyncStatus.InProgress, SyncStatus.Completed];
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, ms).unref();
-  });
 }
 
 export class FileWatcherService {
@@ -211,7 +215,7 @@ export class FileWatcherService {
     if (!this.areHashesReady || !this.started || this.instances >= MAX_INSTANCE_COUNT) return;
     this.instances += 1;
     await this.scanCycle();
-    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE);
+    await delay(this.ctx.timings?.scanCyclePauseMs ?? SCAN_CYCLE_PAUSE, { unref: true });
     this.instances -= 1;
     void this.runQueue();
   }
@@ -367,7 +371,7 @@ export class FileWatcherService {
       }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
-      if (!data._id || !SCANNING_STATUSES.includes(data.status)) {
+      if (!data._id || !isStatusIn(SCANNING_SYNC_STATUSES, data.status)) {
         this.logger.info(
           `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
         );
@@ -583,21 +587,22 @@ export class FileWatcherService {
   async initUploadProcess(): Promise<void> {
     try {
       const record = await this.ctx.store.syncs.getSyncById(this.syncId, false);
-      if (!record?._id || !SCANNING_STATUSES.includes(record.status)) {
+      if (!record?._id || !isStatusIn(SCANNING_SYNC_STATUSES, record.status)) {
         this.logger.info(
           `initUploadProcess: Sync ${this.syncId} is not in progress, completed, or awaiting. Skipping upload.`,
         );
         return;
       }
       const transfers = this.ctx.store.fileTransfer;
-      const changed = await transfers.updateByQuery(
-        { status: SyncStatus.Initiated },
-        { status: SyncStatus.PreInit },
-        { multi: true, returnUpdatedDocs: true },
+      const changed = await setTransferStatusWhere(
+        transfers,
         this.syncId,
+        { status: SyncStatus.Initiated },
+        SyncStatus.PreInit,
+        { multi: true, returnUpdatedDocs: true },
       );
       const [done, all] = await Promise.all([
-        transfers.count({ status: { $in: [SyncStatus.Completed, SyncStatus.Warnings] } }, this.syncId),
+        transfers.count({ status: { $in: SETTLED_TRANSFER_STATUSES } }, this.syncId),
         transfers.count({}, this.syncId),
       ]);
       const completePercentage = all > 0 ? (done * 100) / all : 0;

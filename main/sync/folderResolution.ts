@@ -10,6 +10,7 @@ import { checkIsConnectionError } from './connection';
 import { CONFIG } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';
 import type { Identifier, SyncRecord, TransferRecord } from './ports';
+import { setTransferStatus } from './transferStatus';
 import type { LiveSync, UploadEngineDeps } from './uploadPorts';
 
 const { MAX_FOLDER_DEPTH, NO_DST_ATTACHMENTS_ERROR, FOLDER_DEPTH_EXCEEDED_MESSAGE } =
@@ -201,7 +202,7 @@ export class FolderResolver {
         for (const group of arraySplit([...transfers], WRITE_GROUP)) {
           await Promise.all(
             group.map((t) =>
-              deps.store.fileTransfer.updateExisting(t._id, syncData._id, { status: SyncStatus.Unmatched }),
+              setTransferStatus(deps.store.fileTransfer, t._id, syncData._id, SyncStatus.Unmatched),
             ),
           );
         }

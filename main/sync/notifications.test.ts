@@ -5,7 +5,8 @@ import path from 'node:path';
 import { AppStatus, SelectChoices, SourceType, SyncStatus, type NotificationSetting } from '../contract';
 import { db, setUserDataPath } from '../store';
 import { NotificationsManagerClass } from './notifications';
-import type { UploadEngineDeps, UploadStatusRequest } from './uploadPorts';
+import type { UploadStatusRequest } from './ports';
+import type { UploadEngineDeps } from './uploadPorts';
 
 setUserDataPath(mkdtempSync(path.join(tmpdir(), 'notifications-')));
 const SYNC_ID = 'NotifySync000001';

@@ -7,7 +7,14 @@
  *   In Progress ──(no transfer outstanding)──► Prepared ──(processing results)──► Completed ──► e-mailed
  */
 import dayjs, { type ManipulateType } from 'dayjs';
-import { AppStatus, SelectChoices, SourceType, SyncStatus, type NotificationSetting } from '../contract';
+import {
+  AppStatus,
+  SelectChoices,
+  SETTLED_TRANSFER_STATUSES,
+  SourceType,
+  SyncStatus,
+  type NotificationSetting,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import { singleFlightTrailing } from './flow';
@@ -117,7 +124,7 @@ export class NotificationsManagerClass {
   private async checkOpenUploads(syncId: string): Promise<void> {
     const deps = this.deps();
     const open = await deps.store.uploads.getList({ syncId, status: SyncStatus.InProgress });
-    const outstandingStatus = { status: { $nin: [SyncStatus.Completed, SyncStatus.Warnings] } };
+    const outstandingStatus = { status: { $nin: SETTLED_TRANSFER_STATUSES } };
     for (const upload of open) {
       const uploadId = upload._id;
       // The upload's own files, whether or not their upload id is written yet.

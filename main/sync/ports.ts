@@ -6,8 +6,9 @@
  * in tests.
  */
 import type { Identifier, SourceType, SyncRecord, TransferRecord, UploadRecord } from '../contract';
+import type { UploadStatusRequest } from '../service/explorer/explorerService';
 
-export type { Identifier, SyncRecord, TransferRecord, UploadRecord };
+export type { Identifier, SyncRecord, TransferRecord, UploadRecord, UploadStatusRequest };
 
 /** Query, update options and update results of the document store. */
 export type Query = Record<string, unknown>;
@@ -70,14 +71,6 @@ export interface UploadEngine {
   initializeFileUpload(syncId: string, transfers: TransferRecord[]): Promise<void> | void;
   checkQueue(): Promise<void>;
   uploadToS3(transfers: TransferRecord[], syncId: string, type: SourceType): Promise<unknown>;
-}
-
-export interface UploadStatusRequest {
-  orgId: string;
-  sourceId: string;
-  type: SourceType;
-  uploadIds: string[];
-  syncId: string;
 }
 
 /** The explorer service's processing-status request; it writes uploads, transfers and the sync. */

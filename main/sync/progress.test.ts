@@ -1,4 +1,4 @@
-import { SourceType, SyncStatus } from '../contract';
+import { SourceType, SyncStatus, type SyncRecordStatus } from '../contract';
 import type { TransferRecord } from './ports';
 import {
   computePercentageUpdate,
@@ -55,13 +55,16 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
     expect(next).toMatchObject({ completePercentage: percentage, status, hasNewFiles });
   });
 
-  it.each([SyncStatus.Paused, SyncStatus.Warnings])('a %s sync reaching 100 keeps its status', (status) => {
-    const next = computePercentageUpdate(
-      { status, processedCount: 2 },
-      talliesOf(transfers({ [SyncStatus.Completed]: 2 })),
-    );
-    expect(next).toMatchObject({ completePercentage: 100, status });
-  });
+  it.each<SyncRecordStatus>([SyncStatus.Paused, SyncStatus.Warnings])(
+    'a %s sync reaching 100 keeps its status',
+    (status) => {
+      const next = computePercentageUpdate(
+        { status, processedCount: 2 },
+        talliesOf(transfers({ [SyncStatus.Completed]: 2 })),
+      );
+      expect(next).toMatchObject({ completePercentage: 100, status });
+    },
+  );
 
   it('keeps looking at a complete sync while an exhausted transfer waits', () => {
     const list = [
@@ -116,7 +119,7 @@ describe('processing phase', () => {
     ['nothing in play', 0, 0, 0, 3, false],
   ])('%s', (_name, total, uploaded, processed, failed, expected) => {
     const data = {
-      status: SyncStatus.InProgress,
+      status: SyncStatus.InProgress as const,
       totalFilesCount: total,
       uploadedCount: uploaded,
       processedCount: processed,

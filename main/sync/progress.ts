@@ -2,30 +2,8 @@
  * The arithmetic of a sync's counters and percentage: which transfers count, how the bar is split
  * between uploading and the service's processing, and how byte counters move.
  */
-import { SourceType, SyncStatus } from '../contract';
+import { NOT_COUNTABLE_TRANSFER_STATUSES, SourceType, SyncStatus, type SyncRecordStatus } from '../contract';
 import type { SyncRecord, TransferRecord } from './ports';
-
-/** Transfers in play: counted in `totalFilesCount` and the byte totals. */
-export const IN_PLAY_STATUSES: readonly SyncStatus[] = [
-  SyncStatus.Completed,
-  SyncStatus.Initiated,
-  SyncStatus.InProgress,
-  SyncStatus.Paused,
-  SyncStatus.PreInit,
-  SyncStatus.Prepared,
-];
-
-/**
- * Statuses left out of the percentage's file count. "Ignored" is left out as the recount leaves it
- * out, so that an ignored file never holds a sync below 100 %.
- */
-export const NOT_COUNTABLE_STATUSES: readonly SyncStatus[] = [
-  SyncStatus.Cancelled,
-  SyncStatus.Unmatched,
-  SyncStatus.Await,
-  SyncStatus.Warnings,
-  SyncStatus.Ignored,
-];
 
 export interface FilesInfo {
   processed: number;
@@ -59,13 +37,13 @@ export interface PercentageUpdate {
   completePercentage: number;
   fileUploadDuration: number;
   hasNewFiles: boolean;
-  status: SyncStatus | undefined;
+  status: SyncRecordStatus | undefined;
   uploadedCount: number;
 }
 
 /** What a percentage recomputation reads of the sync's transfers. */
 export interface TransferTallies {
-  /** Transfers whose status is not in `NOT_COUNTABLE_STATUSES`. */
+  /** Transfers whose status is not in `NOT_COUNTABLE_TRANSFER_STATUSES`. */
   countable: number;
   /** Countable transfers in "Completed", and the sum of their upload durations. */
   uploaded: number;
@@ -89,7 +67,7 @@ export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies
     if (transfer.status === SyncStatus.Await) {
       tallies.exhaustedWaiting = true;
     }
-    if (NOT_COUNTABLE_STATUSES.includes(transfer.status)) continue;
+    if (NOT_COUNTABLE_TRANSFER_STATUSES.includes(transfer.status)) continue;
     tallies.countable += 1;
     if (transfer.status === SyncStatus.Completed) {
       tallies.uploaded += 1;

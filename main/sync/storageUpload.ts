@@ -28,7 +28,14 @@ import {
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
 import { stat } from 'node:fs/promises';
-import { FailReason, SourceType, SyncStatus } from '../contract';
+import {
+  FailReason,
+  hasValue,
+  messageOf,
+  SourceType,
+  STORAGE_READY_TRANSFER_STATUSES as UPLOADING_STATUSES,
+  SyncStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import {
   MIN_BYTES_FOR_SPEED_SAMPLE,
@@ -77,11 +84,6 @@ export const COMPLETION_FLUSH_MS = 500;
 export const MAX_PARTS_PER_OBJECT = 10_000;
 const LIST_PARTS_PAGE = 1000;
 const DEFAULT_CONTENT_TYPE = 'image/jpeg';
-const UPLOADING_STATUSES: readonly SyncStatus[] = [
-  SyncStatus.InProgress,
-  SyncStatus.Prepared,
-  SyncStatus.PreInit,
-];
 
 export interface StorageUploadSettings extends StorageClientOptions {
   partSize: number;
@@ -164,14 +166,6 @@ export function storageErrorCode(error: unknown): string | undefined {
   if (typeof record.Code === 'string') return record.Code;
   if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
   return typeof record.code === 'string' ? record.code : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
 
 export class StorageUploadService {

@@ -1,6 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { FailReason, SourceType, SyncStatus, type SyncRecord, type TransferRecord } from '../contract';
+import {
+  FailReason,
+  SourceType,
+  SyncStatus,
+  type SyncRecord,
+  type TransferRecord,
+  type UploadStatus,
+} from '../contract';
 import { db } from '../store';
 import { POLL_INTERVAL_WITHOUT_WS, POLL_INTERVAL_WITH_WS } from './constants';
 import type { Sync } from './sync';
@@ -232,7 +239,7 @@ describe('processing check', () => {
       processedCount: 3,
       failedFilesCount: 2,
     });
-    const upload = (type: SourceType, status: SyncStatus) =>
+    const upload = (type: SourceType, status: UploadStatus) =>
       db.uploads.createNew({ _id: crypto.randomUUID(), syncId: sync.id, type, status, fileIds: [] });
     const asset = await upload(SourceType.ASSET, SyncStatus.Prepared);
     const attachment = await upload(SourceType.ATTACHMENT, SyncStatus.InProgress);

@@ -10,7 +10,16 @@
  *     └──────────pause───────────┘  └──────retry──────────┘
  *   any ──failure──► Warnings ──retry──► In Progress;   any ──cancel──► Cancelled (final)
  */
-import { SourceType, SyncStatus } from '../contract';
+import {
+  ACTIVE_TRANSFER_STATUSES,
+  delay,
+  IN_PLAY_TRANSFER_STATUSES,
+  NOT_COUNTABLE_TRANSFER_STATUSES,
+  OPEN_UPLOAD_STATUSES,
+  SourceType,
+  SyncStatus,
+  type TransferStatus,
+} from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { CONFIG, LOG_PREFIX, POLL_INTERVAL_WITHOUT_WS, POLL_INTERVAL_WITH_WS } from './constants';
 import type { EngineContext } from './context';
@@ -24,8 +33,6 @@ import {
   type UploadRecord,
 } from './ports';
 import {
-  IN_PLAY_STATUSES,
-  NOT_COUNTABLE_STATUSES,
   computePercentageUpdate,
   countByType,
   getFilesInfo,
@@ -36,18 +43,14 @@ import {
   type FilesInfo,
 } from './progress';
 import { getSyncFileCounts } from './transferCounts';
+import { setTransferStatusWhere } from './transferStatus';
 
 export type SyncData = Partial<SyncRecord> & { _id: string };
 
-const PAUSABLE_STATUSES = [SyncStatus.InProgress, SyncStatus.PreInit, SyncStatus.Prepared, SyncStatus.Await];
 const RETRY_FIRST_WAIT_MS = 6000;
 const RETRY_NEXT_WAIT_MS = 2000;
 const RETRY_MAX_EXTRA_WAITS = 30;
 const RETRY_BUSY_EVENTS = 10;
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function hasId(record: Partial<SyncRecord> | null | undefined): record is SyncData {
   return Boolean(record && typeof record._id === 'string' && record._id);
@@ -158,7 +161,7 @@ export class Sync {
     try {
       const transfers = this.ctx.store.fileTransfer;
       const [countable, completed, exhausted] = await Promise.all([
-        transfers.count({ status: { $nin: NOT_COUNTABLE_STATUSES } }, this.id),
+        transfers.count({ status: { $nin: NOT_COUNTABLE_TRANSFER_STATUSES } }, this.id),
         transfers.getList({ status: SyncStatus.Completed }, this.id),
         transfers.count({ status: SyncStatus.Await }, this.id),
       ]);
@@ -237,7 +240,7 @@ export class Sync {
 
   private async recount(): Promise<Sync> {
     try {
-      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_STATUSES);
+      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_TRANSFER_STATUSES);
       const bytes = getProcessedBytes(counts.files, this.data.status, this.data.processedBytes ?? 0);
       const uploadedCount = counts.files.filter((file) => file.status === SyncStatus.Completed).length;
       this.logger.info(
@@ -310,33 +313,38 @@ export class Sync {
     this.cancelProcessingCheck();
     this.watcher?.stopWatcher();
     await this.update({ status: SyncStatus.Paused });
-    await this.ctx.store.fileTransfer.updateByQuery(
-      { status: { $in: PAUSABLE_STATUSES }, isIgnored: false },
-      { status: SyncStatus.Paused },
-      { multi: true },
+    await setTransferStatusWhere(
+      this.ctx.store.fileTransfer,
       this.id,
+      { status: { $in: ACTIVE_TRANSFER_STATUSES }, isIgnored: false },
+      SyncStatus.Paused,
+      { multi: true },
     );
     return this;
   }
 
   /** Puts transfers in `involvedStatuses` back into the upload queue, except those never retried. */
-  async updatePausedFiles(involvedStatuses: readonly SyncStatus[]): Promise<UpdateResult<TransferRecord>[]> {
+  async updatePausedFiles(
+    involvedStatuses: readonly TransferStatus[],
+  ): Promise<UpdateResult<TransferRecord>[]> {
     const retriable = {
       status: { $in: involvedStatuses },
       failReason: { $nin: CONFIG.COMMON.NON_RETRIABLE_FAIL_REASONS },
     };
     const transfers = this.ctx.store.fileTransfer;
-    const fresh = await transfers.updateByQuery(
+    const fresh = await setTransferStatusWhere(
+      transfers,
+      this.id,
       { ...retriable, s3Key: { $exists: false } },
-      { status: SyncStatus.PreInit },
+      SyncStatus.PreInit,
       { multi: true },
-      this.id,
     );
-    const opened = await transfers.updateByQuery(
-      { ...retriable, s3Key: { $exists: true } },
-      { status: SyncStatus.InProgress },
-      { multi: true },
+    const opened = await setTransferStatusWhere(
+      transfers,
       this.id,
+      { ...retriable, s3Key: { $exists: true } },
+      SyncStatus.InProgress,
+      { multi: true },
     );
     return [fresh, opened];
   }
@@ -403,11 +411,12 @@ export class Sync {
     this.logger.info(`Removing uploads for sync ${tag}`);
     await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
     this.logger.info(`Updating transfers for sync ${tag}`);
-    const result = await this.ctx.store.fileTransfer.updateByQuery(
-      { status: { $ne: SyncStatus.Completed } },
-      { status: SyncStatus.Cancelled },
-      { multi: true },
+    const result = await setTransferStatusWhere(
+      this.ctx.store.fileTransfer,
       this.id,
+      { status: { $ne: SyncStatus.Completed } },
+      SyncStatus.Cancelled,
+      { multi: true },
     );
     this.logger.info(`Canceled sync ${tag} with ${result.numAffected} transfers cancelled`);
     return this;
@@ -451,7 +460,7 @@ export class Sync {
   getUploadsNeedingProcessing(): Promise<UploadRecord[]> {
     return this.ctx.store.uploads.getList({
       syncId: this.id,
-      status: { $in: [SyncStatus.Prepared, SyncStatus.InProgress] },
+      status: { $in: OPEN_UPLOAD_STATUSES },
     });
   }
 

@@ -1,17 +1,16 @@
 /**
  * The registry of live sync objects: one object, and so one folder scanner, per sync id, created on
  * first use. It also creates new syncs, brings the signed-in user's active syncs back after sign-in
- * (and when the network or the screen comes back), and stops every scanner at sign-out.
+ * (and when the network or the screen comes back), and stops every scanner at sign-out. Its instance
+ * keeps the product's name `SyncUploadService`, but it uploads nothing: the upload loop does.
  */
-import { SyncStatus } from '../contract';
+import { RESUMABLE_SYNC_STATUSES, SyncStatus } from '../contract';
 import { isStoreIssuedId } from '../store/protocol';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import type { EngineContext } from './context';
 import { isOwnedBy, type SyncRecord } from './ports';
 import { Sync } from './sync';
-
-const RESUMABLE_STATUSES = [SyncStatus.InProgress, SyncStatus.Prepared, SyncStatus.Completed];
 
 /**
  * Whether a value can be a sync id: one the store issued. Ids that arrive from the window name a
@@ -79,7 +78,10 @@ export class SyncManagerClass {
       return;
     }
     const user = session.currentUser();
-    const listed = await this.ctx.store.syncs.getSyncList({ status: { $in: RESUMABLE_STATUSES } }, false);
+    const listed = await this.ctx.store.syncs.getSyncList(
+      { status: { $in: RESUMABLE_SYNC_STATUSES } },
+      false,
+    );
     const own = listed.filter((record) => isOwnedBy(record, user));
     this.logger.info(`Resuming ${own.length} ${own.length === 1 ? 'sync' : 'syncs'}.`);
     const settings = this.ctx.settings;

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { FailReason, SourceType, SyncStatus, type TransferRecord } from '../contract';
+import { FailReason, SourceType, SyncStatus, type SyncRecordStatus, type TransferRecord } from '../contract';
 import { db } from '../store';
 import type { Sync } from './sync';
 import { createHarness, transferFields, type Harness } from './testing/engineHarness';
@@ -12,7 +12,10 @@ beforeAll(() => {
 afterAll(() => h.close());
 
 let folders = 0;
-async function syncWith(transfers: Partial<TransferRecord>[], status = SyncStatus.InProgress) {
+async function syncWith(
+  transfers: Partial<TransferRecord>[],
+  status: SyncRecordStatus = SyncStatus.InProgress,
+) {
   const sourcePath = path.join(h.dir, `t-${(folders += 1)}`);
   mkdirSync(sourcePath);
   const record = await h.createSync({ sourcePath, status });

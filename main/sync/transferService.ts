@@ -4,7 +4,7 @@
  * failed transfer, ignoring a sync's failed transfers, and counting a sync's transfers.
  * Transfers live in one collection per sync, so every operation takes the sync id that names it.
  */
-import { SyncStatus, type FailReason } from '../contract';
+import { SyncStatus, type FailReason, type TransferStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
 import type { EngineContext } from './context';
@@ -12,6 +12,7 @@ import type { Query, SyncRecord, TransferRecord } from './ports';
 import type { Sync } from './sync';
 import type { SyncManagerClass } from './syncManager';
 import { getSyncFileCounts, type SyncFileCounts } from './transferCounts';
+import { setTransferStatus, setTransferStatusWhere } from './transferStatus';
 
 export interface FailTransfersArgs<R> {
   query: Query;
@@ -51,11 +52,13 @@ export class FileTransferServiceClass {
     failReason,
     returnAccessor,
   }: FailTransfersArgs<R>): Promise<R> {
-    const result = await this.ctx.store.fileTransfer.updateByQuery(
-      query,
-      { status: SyncStatus.Warnings, failReason },
-      { multi: true, returnUpdatedDocs: true },
+    const result = await setTransferStatusWhere(
+      this.ctx.store.fileTransfer,
       syncId,
+      query,
+      SyncStatus.Warnings,
+      { multi: true, returnUpdatedDocs: true },
+      { failReason },
     );
     const updated = result?.affectedDocuments;
     const failed = Array.isArray(updated) ? updated : updated ? [updated] : [];
@@ -69,7 +72,7 @@ export class FileTransferServiceClass {
    */
   async changeTransferStatus(
     transferId: string,
-    status: SyncStatus,
+    status: TransferStatus,
     syncId: string,
     additionalData: Partial<TransferRecord> = {},
   ): Promise<unknown> {
@@ -84,10 +87,13 @@ export class FileTransferServiceClass {
         return null;
       }
       this.logger.info(`Changing transfer (${transferId}) status from ${transfer.status} to ${status}`);
-      const updated = await this.ctx.store.fileTransfer.updateExisting(transferId, syncId, {
-        ...additionalData,
+      const updated = await setTransferStatus(
+        this.ctx.store.fileTransfer,
+        transferId,
+        syncId,
         status,
-      });
+        additionalData,
+      );
       this.logger.info(`File transfer (${transferId}) updated with status ${status}`);
       if (status === SyncStatus.Warnings) return updated;
       if (status === SyncStatus.Completed) {
@@ -125,9 +131,12 @@ export class FileTransferServiceClass {
       if (failed < 2 && live.getData().status === SyncStatus.Warnings) {
         await live.update({ status: SyncStatus.InProgress });
       }
-      const updated = (await transfers.updateExisting(transferId, live.id, {
-        status: SyncStatus.InProgress,
-      })) as TransferRecord;
+      const updated = (await setTransferStatus(
+        transfers,
+        transferId,
+        live.id,
+        SyncStatus.InProgress,
+      )) as TransferRecord;
       const engine = this.ctx.uploadEngine;
       if (!engine) {
         this.logger.warn(`No upload loop attached; transfer (${transferId}) waits In Progress`);

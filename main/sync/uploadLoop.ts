@@ -13,7 +13,7 @@
  *      └── storage upload: In Progress while a multipart upload is under way ──► Completed
  */
 import { randomUUID } from 'node:crypto';
-import { arraySplit, FailReason, SourceType, SyncStatus } from '../contract';
+import { arraySplit, FailReason, hasValue, SourceType, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { checkIsConnectionError } from './connection';
 import { CONFIG } from './constants';
@@ -22,6 +22,7 @@ import { FolderResolver, folderQuery, type SyncSnapshot } from './folderResoluti
 import { isOwnedBy, type Query, type SyncRecord, type TransferRecord, type UploadRecord } from './ports';
 import { allowsHour, checkSchedule } from './schedule';
 import { StorageUploadService, type StorageUploadSettings } from './storageUpload';
+import { setTransferStatus, setTransferStatusWhere } from './transferStatus';
 import type {
   AcceptedFile,
   FailureUpdate,
@@ -46,10 +47,6 @@ export const STORAGE_BACKOFF_MAX_MS = 60_000;
 
 /** Text order by code units, as the store sorts ("Prepared" > "PreInit" > "In Progress" > "Await"). */
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 const yieldToMain = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -468,11 +465,13 @@ export class FileUploadClass {
       const update: FailureUpdate = this.getUpdateStatusDataOnFail({ failReason });
       if (syncId) {
         for (const ids of arraySplit(turn.preparedIds, UPLOAD_ID_GROUP)) {
-          await deps.store.fileTransfer.updateByQuery(
-            { _id: { $in: ids } },
-            { ...update },
-            { multi: true },
+          await setTransferStatusWhere(
+            deps.store.fileTransfer,
             syncId,
+            { _id: { $in: ids } },
+            update.status,
+            { multi: true },
+            { ...update },
           );
           await yieldToMain();
         }
@@ -606,11 +605,10 @@ export class FileUploadClass {
       const results = await Promise.all(
         group.map((file) => {
           this.logger.debug(`Transfer ${file.id} accepted as ${String(file.assetId)}`);
-          return this.deps().store.fileTransfer.updateExisting(file.id, syncId, {
+          return setTransferStatus(this.deps().store.fileTransfer, file.id, syncId, SyncStatus.Prepared, {
             assetId: file.assetId,
             s3Bucket: file.s3Bucket,
             s3Key: file.s3Key,
-            status: SyncStatus.Prepared,
             uploadId,
           });
         }),
@@ -628,8 +626,8 @@ export class FileUploadClass {
       await Promise.all(
         group.map((transfer) => {
           const fails = transfer.failsCount ?? 0;
-          return this.deps().store.fileTransfer.updateExisting(transfer._id, syncId, {
-            status: fails < FAIL_LIMIT ? SyncStatus.Await : SyncStatus.Unmatched,
+          const status = fails < FAIL_LIMIT ? SyncStatus.Await : SyncStatus.Unmatched;
+          return setTransferStatus(this.deps().store.fileTransfer, transfer._id, syncId, status, {
             failsCount: fails + 1,
             uploadId: null,
           });

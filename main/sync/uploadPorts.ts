@@ -4,7 +4,7 @@
  * take them in one `UploadEngineDeps` record, read at the moment of use, so each piece is wired to the
  * real service at start-up and to the local stand-ins in tests.
  */
-import type { AppStatus, FailReason, SourceType, SyncStatus } from '../contract';
+import type { AppStatus, FailReason, SourceType, SyncStatus, TransferStatus } from '../contract';
 import type { StoredNotificationSettings } from '../contract';
 import type { FailTransfersArgs } from './transferService';
 import type {
@@ -16,6 +16,7 @@ import type {
   UpdateOptions,
   UpdateResult,
   UploadRecord,
+  UploadStatusRequest,
 } from './ports';
 import type { SchedulingSettingsSource } from './schedule';
 import type { Sync } from './sync';
@@ -48,7 +49,7 @@ export interface AppStatePort {
 export interface TransferOperations {
   changeTransferStatus(
     transferId: string,
-    status: SyncStatus,
+    status: TransferStatus,
     syncId: string,
     additionalData?: Partial<UploadTransfer>,
   ): Promise<unknown>;
@@ -165,14 +166,6 @@ export interface FolderLimits {
   restrictedFileTypes?: unknown[];
 }
 
-export interface UploadStatusRequest {
-  orgId: Identifier;
-  sourceId: Identifier;
-  type: SourceType;
-  uploadIds: string[];
-  syncId: string;
-}
-
 /** The explorer service's operations the upload engine calls. */
 export interface ExplorerPort {
   getFolderLimits(
@@ -222,6 +215,6 @@ export interface UploadEngineDeps {
 
 /** The failure update of a transfer or sync: "Warnings" with a reason online, "In Progress" offline. */
 export interface FailureUpdate {
-  status: SyncStatus;
+  status: SyncStatus.Warnings | SyncStatus.InProgress;
   failReason?: FailReason;
 }

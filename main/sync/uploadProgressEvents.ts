@@ -2,11 +2,13 @@
  * Applies the service's processing reports from the event stream: each marks one transfer processed
  * or failed, recounts its upload record, and marks the sync for an aggregate update. Reports of one
  * upload are applied strictly one after another; each sync's aggregate is written at most once per
- * second while reports keep coming.
+ * second while reports keep coming. Its instance keeps the product's name `SyncController`, but it
+ * steers no sync: it only applies these reports.
  */
 import { FailReason, SyncStatus } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
 import type { Identifier } from './ports';
+import { setTransferStatusWhere } from './transferStatus';
 import type { UploadEngineDeps } from './uploadPorts';
 
 export const ASSET_UPLOAD_PROGRESS = 'Asset.AssetUploadProgress';
@@ -132,11 +134,13 @@ export class UploadProgressController {
         syncId,
       );
     } else {
-      await transfers.updateByQuery(
-        { ...byId, status: { $ne: SyncStatus.Warnings } },
-        { status: SyncStatus.Warnings, failReason: FailReason.FailedProcessing },
-        { multi: false },
+      await setTransferStatusWhere(
+        transfers,
         syncId,
+        { ...byId, status: { $ne: SyncStatus.Warnings } },
+        SyncStatus.Warnings,
+        { multi: false },
+        { failReason: FailReason.FailedProcessing },
       );
     }
     // Events of one upload come in bursts: the recount waits for the last event queued behind this one.

@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
+import { delay } from '../../main/contract/helpers';
 import { CdpConnection, type CdpEvent } from './cdp';
 
 export interface TargetInfo {
@@ -206,7 +207,7 @@ export class BrowserHost extends EventEmitter {
     if (!this.process || this.exited) return;
     const exit = this.exitPromise ?? Promise.resolve();
     try {
-      await Promise.race([this.connection.send('Browser.close'), delayMs(2000)]);
+      await Promise.race([this.connection.send('Browser.close'), delay(2000)]);
     } catch {
       // The browser went away while closing; the exit below settles it.
     }
@@ -317,8 +318,4 @@ export class BrowserHost extends EventEmitter {
     this.sessions.clear();
     this.emit('exit');
   }
-}
-
-function delayMs(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

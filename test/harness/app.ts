@@ -9,6 +9,7 @@ import { EventEmitter } from 'node:events';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { runToEnd } from './run';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const MAIN_SOURCE = path.join(ROOT, 'main', 'main.ts');
@@ -249,15 +250,10 @@ export class RunningApp {
 
   /** Starts the program a second time on the same user-data folder; resolves with its exit code. */
   async startSecondInstance(): Promise<{ code: number; output: string }> {
-    const child = spawn(process.execPath, command(this.options), {
+    const { code, output } = await runToEnd(process.execPath, command(this.options), {
       cwd: ROOT,
       env: environment(this.userDataDir, null, this.options),
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
     return { code, output };
   }
 
@@ -337,15 +333,10 @@ export async function attachRelaunched(previous: RunningApp): Promise<RunningApp
 export async function runToExit(options: StartOptions = {}): Promise<{ code: number; output: string }> {
   const userDataDir = options.userDataDir ?? mkdtempSync(path.join(os.tmpdir(), 'tms-e2e-'));
   try {
-    const child = spawn(process.execPath, command(options), {
+    const { code, output } = await runToEnd(process.execPath, command(options), {
       cwd: ROOT,
       env: environment(userDataDir, null, options),
-      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout?.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr?.on('data', (c: Buffer) => (output += c.toString()));
-    const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 1)));
     return { code, output };
   } finally {
     if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });

@@ -5,11 +5,9 @@
  * The last test reads every log line, remote log record and window payload of the file's flows and
  * finds no token in them.
  */
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { AppStatus, AuthChannels, MultiFactorType } from '../../main/contract';
 import { AuthInstance } from '../../main/service/auth/authService';
 import { authStorage, cognitoSignIn } from '../../main/service/auth/session';
@@ -27,12 +25,12 @@ import { DBWorkerClient, setUserDataPath } from '../../main/store';
 import { startStandins, writeConfigFile, type Standins } from '../../standin';
 import { startLogIntake, type LogIntake } from '../../standin/intake';
 import { totpCode } from '../../standin/signin';
+import { runToEnd } from '../harness/run';
 import { CapturingWindow, PASSWORD, request, signInFixture, type SeedUsers } from './authSupport';
 
 // The event stream as start-up wires it: the sign-in completion connects it through its port.
 eventServices();
 
-const run = promisify(execFile);
 const root = mkdtempSync(path.join(os.tmpdir(), 'auth-integration-'));
 const logFile = path.join(root, 'logs', 'main.log');
 const window = new CapturingWindow();
@@ -317,10 +315,15 @@ describe('session', () => {
     const configFile = path.join(root, 'config.json');
     writeConfigFile(configFile, config);
     const child = path.join(import.meta.dirname, 'authRestartChild.ts');
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', child, root, configFile], {
-      env: { ...process.env, TALLOWMERE_CONFIG: configFile },
-      timeout: 20_000,
-    });
+    const { code, stdout, output } = await runToEnd(
+      process.execPath,
+      ['--import', 'tsx', child, root, configFile],
+      {
+        env: { ...process.env, TALLOWMERE_CONFIG: configFile },
+        timeoutMs: 20_000,
+      },
+    );
+    if (code !== 0) throw new Error(`The restarted process failed (${code}):\n${output}`);
     expect(JSON.parse(stdout.trim().split('\n').at(-1) ?? '{}')).toEqual({
       signedIn: true,
       email: users.restart.email,

@@ -19,7 +19,7 @@ import { explorerServices } from '../../main/shell/wiring';
 import { DBWorkerClient, db, setUserDataPath } from '../../main/store';
 import { SyncManagerClass } from '../../main/sync/syncManager';
 import { FileTransferServiceClass } from '../../main/sync/transferService';
-import type { EngineContext } from '../../main/sync/context';
+import { emptyEngineContext } from '../../main/sync/context';
 import { dialog, ScriptedDialogBackend } from '../../platform';
 import { startTestService, type TestService } from '../../standin/service/testing';
 import { CapturingLogger } from './eventsSupport';
@@ -49,20 +49,10 @@ function client(
   });
 }
 
-const ctx: EngineContext = {
-  store: db,
-  hashPool: {
-    computeHash: () => Promise.reject(new Error('No files are hashed here')),
-    computeDigest: () => Promise.reject(new Error('No files are hashed here')),
-  },
-  uploadEngine: null,
-  processingStatus: null,
-  eventStream: null,
-  window: null,
-  session: null,
-  settings: null,
-  notifications: null,
-};
+const ctx = emptyEngineContext(db, {
+  computeHash: () => Promise.reject(new Error('No files are hashed here')),
+  computeDigest: () => Promise.reject(new Error('No files are hashed here')),
+});
 const manager = new SyncManagerClass(ctx);
 const transferService = new FileTransferServiceClass(ctx, manager);
 

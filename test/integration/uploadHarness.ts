@@ -16,7 +16,7 @@ import { WsMessageWorkerClientClass } from '../../main/service/events/wsMessageW
 import { ServiceClient } from '../../main/service/http/clients';
 import { setConfig, type DeploymentConfig } from '../../main/base/config';
 import { db, hasUserDataPath, setUserDataPath } from '../../main/store';
-import type { EngineContext } from '../../main/sync/context';
+import { emptyEngineContext, type EngineContext } from '../../main/sync/context';
 import { HashWorkerPool } from '../../main/sync/hashWorkerPool';
 import { NotificationsManagerClass, type NotificationsOptions } from '../../main/sync/notifications';
 import type { Sync } from '../../main/sync/sync';
@@ -156,21 +156,15 @@ export async function connectUploadEngine(
     send: () => undefined,
     wssUrl: () => standins.config.api.wssUrl,
   });
-  const ctx: EngineContext = {
-    store: db,
-    hashPool: pool,
-    uploadEngine: null,
-    processingStatus: null,
+  const ctx = emptyEngineContext(db, pool, {
     eventStream: events,
-    window: null,
     session: {
       checkIsAuthUser: async () => rig.signedIn,
       currentUser: () => (rig.signedIn ? { id: user.id, organizationIds: user.organizationIds } : null),
     },
     settings: { getExtensions: async () => [], getAttExtensions: async () => [] },
-    notifications: null,
     timings: { scanCyclePauseMs: options.scanPauseMs ?? 300 },
-  };
+  });
   const manager = new SyncManagerClass(ctx);
   const transfers = new FileTransferServiceClass(ctx, manager);
   const explorer = new ExplorerClass({

@@ -10,6 +10,7 @@
 import {
   arraySplit,
   FailReason,
+  hasValue,
   SourceType,
   SyncStatus,
   type Identifier,
@@ -95,6 +96,7 @@ export interface UploadStatusEntry {
   assetStatus?: Record<string, number>;
 }
 
+/** One processing-status request of a sync's uploads of one type (the engine sends it). */
 export interface UploadStatusRequest {
   orgId: Identifier;
   /** The workspace for assets, the account for attachments. */
@@ -145,10 +147,6 @@ function files(count: number): string {
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
-}
-
-function hasValue(value: Identifier | null | undefined): value is Identifier {
-  return value !== null && value !== undefined && value !== '';
 }
 
 function plainResponse<T>(response: ServiceResponse<T>): ExplorerResponse<T> {

@@ -72,7 +72,7 @@ export async function createWindow(): Promise<void> {
       bridge: mainBridgeSource(),
     });
     MainAppService.setMainWindow(window);
-    if (!MainAppService.tray) TrayService.createTray();
+    if (!MainAppService.tray) TrayService.createTray(createWindow);
     MainAppService.updateAppStatus().catch((error: unknown) =>
       mainLogger.error('Unable to get application status', error),
     );
