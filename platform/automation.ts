@@ -86,6 +86,7 @@ const commands: Record<string, Command> = {
   title: (args) => findWindow(args).executeJavaScript('document.title'),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
+  restore: (args) => findWindow(args).restore(),
   answerDialog: (args) => scripted?.answer(Number(args.id), args.answer as never) ?? false,
   trays: () =>
     Tray.all().map((tray) => ({

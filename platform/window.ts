@@ -468,7 +468,8 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     if (!spec) throw new Error(`Unknown key ${key}`);
     const base = { modifiers, key: spec.key, code: spec.code, windowsVirtualKeyCode: spec.vk };
     await this.command('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
-    await this.command('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+    // The key-down may close the window (Ctrl+W): its key-up then has nowhere to go.
+    await this.command('Input.dispatchKeyEvent', { type: 'keyUp', ...base }).catch(() => undefined);
   }
 
   /** A click at a point of the page, as the mouse would (tests). */
@@ -613,10 +614,20 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
         bounds: { windowState: 'normal' },
       });
     }
-    await this.browserCommand('Browser.setWindowBounds', {
-      windowId: this.windowId,
-      bounds: { windowState },
-    });
+    const set = (state: WindowState): Promise<unknown> =>
+      this.browserCommand('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: state },
+      });
+    try {
+      await set(windowState);
+    } catch (error) {
+      // The desktop may still be changing the window's state (a minimised window being brought back):
+      // the browser then wants it normal first.
+      if (windowState === 'normal' || !/normal state first/.test((error as Error).message)) throw error;
+      await set('normal');
+      await set(windowState);
+    }
     this.noteState(windowState);
   }
 

@@ -39,6 +39,7 @@ export async function exportWindowMenu(window: MenuWindow, menu: Menu | null): P
       known.menu.setMenu(menu);
       return;
     }
+    if (!menu) return;
     if (!(await hasOwner(bus, REGISTRAR_NAME))) {
       if (!noRegistrarLogged) {
         noRegistrarLogged = true;

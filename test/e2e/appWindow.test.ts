@@ -151,6 +151,33 @@ describe('the main window as an application window', () => {
     },
   );
 
+  it.skipIf(!hasVirtualDisplay())(
+    '"Maximize" only maximises; the View entry minimises or maximises; an unknown command changes nothing',
+    async () => {
+      const state = async (): Promise<string> => (await main.bounds()).windowState;
+      const command = (text: string): Promise<unknown> =>
+        main.evaluate(`window.tallowmereBridge.send('SEND_COMMAND', ${JSON.stringify(text)})`);
+      await command('Maximize');
+      await app.waitUntil(async () => (await state()) === 'maximized');
+      await command('Maximize');
+      await settle(500);
+      expect(await state()).toBe('maximized');
+
+      await command('Bogus');
+      await app.waitUntil(() => app.stdout.includes('Unknown command Bogus'));
+      expect(await state()).toBe('maximized');
+
+      // Built while the window was not minimised, the entry reads "Minimize"; a click acts on the
+      // window as it is then.
+      await app.request('clickMenu', { window: 'main', labels: ['&View', 'Minimize'] });
+      await app.waitUntil(async () => (await state()) === 'minimized');
+      await app.request('clickMenu', { window: 'main', labels: ['&View', 'Minimize'] });
+      await app.waitUntil(async () => (await state()) === 'maximized');
+      await app.request('restore', { window: 'main' });
+      await app.waitUntil(async () => (await state()) === 'normal');
+    },
+  );
+
   it("runs the menu's entries from their shortcuts", async () => {
     await app.request('pressKey', { window: 'main', combo: 'Ctrl+H' });
     await app.waitForEvent((e) => e.event === 'open-external' && e.data.url === SUPPORT);
