@@ -35,7 +35,8 @@ export function autoUpdateService(): AutoUpdateClass {
   });
   service = made;
   providePorts({
-    checkForUpdates: (silent) => made.checkForUpdates(silent),
+    // The page load asks for a silent check; the menus' checks (false here) pass no flag.
+    checkForUpdates: (silent) => made.checkForUpdates(silent ? true : undefined),
     quitAndInstall: () => made.quitAndInstall(),
   });
   return made;
