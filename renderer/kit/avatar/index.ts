@@ -1,0 +1,1 @@
+export { UserAvatar, avatarInitial, defaultUserAvatarProps, type UserAvatarProps } from './UserAvatar';

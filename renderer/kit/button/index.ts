@@ -1,0 +1,8 @@
+export {
+  Button,
+  ButtonSize,
+  ButtonType,
+  ButtonVariant,
+  defaultButtonProps,
+  type ButtonProps,
+} from './Button';

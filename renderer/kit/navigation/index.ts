@@ -1,0 +1,7 @@
+export {
+  NavigationBar,
+  NavigationBarMenu,
+  NavigationBarMenuItem,
+  type NavigationBarProps,
+  type NavigationBarMenuItemProps,
+} from './NavigationBar';

@@ -1,0 +1,2 @@
+export { Progress, defaultProgressProps, type ProgressProps } from './Progress';
+export { ProgressType, oneHundredPercent, progressTracks, type Track, type TrackLook } from './progressModel';

@@ -1,0 +1,8 @@
+export {
+  LoadingSpinner,
+  LoadingSpinnerMode,
+  LoadingSpinnerSize,
+  LoadingSpinnerType,
+  defaultLoadingSpinnerProps,
+  type LoadingSpinnerProps,
+} from './LoadingSpinner';

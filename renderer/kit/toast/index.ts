@@ -1,0 +1,1 @@
+export { NotificationToast, NotificationToastTypes, type NotificationToastProps } from './NotificationToast';
