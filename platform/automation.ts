@@ -87,6 +87,7 @@ const commands: Record<string, Command> = {
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
   restore: (args) => findWindow(args).restore(),
+  focus: (args) => findWindow(args).focus(),
   answerDialog: (args) => scripted?.answer(Number(args.id), args.answer as never) ?? false,
   trays: () =>
     Tray.all().map((tray) => ({

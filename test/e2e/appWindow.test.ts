@@ -7,7 +7,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../harness/display';
+import {
+  hasVirtualDisplay,
+  hasXdotool,
+  keyboard,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from '../harness/display';
 import { hasDbusDaemon, startPrivateBus, TrayHost, type PrivateBus } from '../harness/trayHost';
 
 const SHOTS = path.resolve(__dirname, '..', '..', '.tmp', 'screenshots');
@@ -78,17 +84,33 @@ describe('the main window as an application window', () => {
     expect(await ids()).toEqual(before);
   });
 
+  // With a display the keys go through the X server, so the browser's own shortcuts would see them.
+  const press = async (combo: string): Promise<void> => {
+    if (display && hasXdotool()) {
+      await app.request('focus', { window: 'main' });
+      keyboard(display.display, 'Tallowmere® Sync')(combo);
+      await settle(100);
+    } else await app.request('pressKey', { window: 'main', combo });
+  };
+
   it.each(['Ctrl+N', 'Ctrl+T', 'Alt+Left', 'Ctrl+U', 'F12', 'Ctrl+Shift+I', 'Ctrl+P', 'Ctrl+S'])(
     '%s changes nothing and opens nothing',
     async (combo) => {
       const before = await ids();
       const url = await main.evaluate<string>('location.href');
+      const closedBefore = app.stdout.split('was closed').length;
       await main.evaluate('window.__seen = []');
-      await app.request('pressKey', { window: 'main', combo });
+      await press(combo);
       await settle();
-      const seen = await main.evaluate<Array<{ type: string; prevented: boolean }>>('window.__seen');
-      expect(seen).toEqual([expect.objectContaining({ type: 'key', prevented: true })]);
+      const seen =
+        await main.evaluate<Array<{ type: string; code: string; prevented: boolean }>>('window.__seen');
+      // The key itself (modifiers arrive as keys of their own through the X server) reached the page, prevented.
+      expect(seen.filter((s) => !/^(Control|Alt|Shift)/.test(s.code))).toEqual([
+        expect.objectContaining({ type: 'key', prevented: true }),
+      ]);
       expect(await ids()).toEqual(before);
+      // Nothing opened and was closed behind the page's back either.
+      expect(app.stdout.split('was closed').length).toBe(closedBefore);
       expect(await main.evaluate<string>('location.href')).toBe(url);
     },
   );
@@ -179,16 +201,16 @@ describe('the main window as an application window', () => {
   );
 
   it("runs the menu's entries from their shortcuts", async () => {
-    await app.request('pressKey', { window: 'main', combo: 'Ctrl+H' });
+    await press('Ctrl+H');
     await app.waitForEvent((e) => e.event === 'open-external' && e.data.url === SUPPORT);
     if (display) {
-      await app.request('pressKey', { window: 'main', combo: 'F11' });
+      await press('F11');
       await app.waitUntil(async () => (await main.bounds()).windowState === 'fullscreen');
       await main.screenshot(path.join(SHOTS, 'main-window-full-screen.png'));
-      await app.request('pressKey', { window: 'main', combo: 'F11' });
+      await press('F11');
       await app.waitUntil(async () => (await main.bounds()).windowState !== 'fullscreen');
     }
-    await app.request('pressKey', { window: 'main', combo: 'Ctrl+W' });
+    await press('Ctrl+W');
     await app.waitForEvent((e) => e.event === 'window-closed' && e.data.name === 'main');
     expect(app.isRunning).toBe(true);
   });

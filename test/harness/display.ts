@@ -41,3 +41,39 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
     },
   };
 }
+
+export function hasXdotool(): boolean {
+  return spawnSync('sh', ['-c', 'command -v xdotool']).status === 0;
+}
+
+/**
+ * Presses keys on the display as a keyboard would (xdotool through the X server, so the browser
+ * itself sees them, not only the page), in the window of our class with that title.
+ */
+export function keyboard(display: string, title: string): (combo: string) => void {
+  const env = { ...process.env, DISPLAY: display };
+  const run = (args: string[]): string =>
+    spawnSync('xdotool', args, { env, timeout: 3000 }).stdout?.toString() ?? '';
+  return (combo) => {
+    const ids = run(['search', '--class', 'tallowmere-sync']).split('\n').filter(Boolean);
+    const id = ids.find((candidate) => run(['getwindowname', candidate]).trim() === title);
+    if (!id) throw new Error(`No window titled ${title}`);
+    run(['windowactivate', '--sync', id]);
+    run(['windowfocus', '--sync', id]);
+    const keys = combo
+      .split('+')
+      .map((part) =>
+        part.length === 1
+          ? part.toLowerCase()
+          : part === 'Ctrl'
+            ? 'ctrl'
+            : part === 'Alt'
+              ? 'alt'
+              : part === 'Shift'
+                ? 'shift'
+                : part,
+      )
+      .join('+');
+    run(['key', '--clearmodifiers', '--window', id, keys]);
+  };
+}
