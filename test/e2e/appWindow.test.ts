@@ -11,7 +11,9 @@ import {
   hasVirtualDisplay,
   hasXdotool,
   keyboard,
+  rightClick,
   startVirtualDisplay,
+  topLevelWindows,
   type VirtualDisplay,
 } from '../harness/display';
 import { hasDbusDaemon, startPrivateBus, TrayHost, type PrivateBus } from '../harness/trayHost';
@@ -74,7 +76,10 @@ afterAll(async () => {
 describe('the main window as an application window', () => {
   it('a right click reaches the page and opens no browser menu', async () => {
     const before = await ids();
-    await app.request('click', { window: 'main', x: 300, y: 300, button: 'right' });
+    const real = display !== null && hasXdotool();
+    const windowsBefore = real ? topLevelWindows(display!.display) : 0;
+    if (real) rightClick(display!.display, 'Tallowmere® Sync', 300, 300);
+    else await app.request('click', { window: 'main', x: 300, y: 300, button: 'right' });
     await app.waitUntil(async () =>
       (await main.evaluate<Array<{ type: string }>>('window.__seen')).some((s) => s.type === 'contextmenu'),
     );
@@ -82,6 +87,11 @@ describe('the main window as an application window', () => {
     expect(seen.filter((s) => s.type === 'contextmenu')).toEqual([{ type: 'contextmenu', prevented: true }]);
     expect(app.events.some((e) => e.event === 'menu-popup')).toBe(false);
     expect(await ids()).toEqual(before);
+    // The browser's menu would be a window of its own on the display.
+    if (real) {
+      await settle(500);
+      expect(topLevelWindows(display!.display)).toBe(windowsBefore);
+    }
   });
 
   // With a display the keys go through the X server, so the browser's own shortcuts would see them.
