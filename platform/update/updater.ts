@@ -63,6 +63,11 @@ function untar(archive: string, into: string): Promise<void> {
 }
 
 export class UpdateFacility extends EventEmitter {
+  /** Reports a failure to whoever listens; the caller's promise carries it in any case. */
+  private fail(error: Error): void {
+    if (this.listenerCount('error') > 0) this.emit('error', error);
+  }
+
   private settings: UpdateSettings | null = null;
   private cacheDir = '';
   private found: UpdateInfo | null = null;
@@ -121,7 +126,7 @@ export class UpdateFacility extends EventEmitter {
       } else this.emit('update-not-available', info);
       return { updateInfo: info, isUpdateAvailable };
     } catch (error) {
-      this.emit('error', error as Error);
+      this.fail(error as Error);
       throw error;
     }
   }
@@ -153,7 +158,7 @@ export class UpdateFacility extends EventEmitter {
       this.emit('update-downloaded', info);
       return file;
     } catch (error) {
-      this.emit('error', error as Error);
+      this.fail(error as Error);
       throw error;
     }
   }

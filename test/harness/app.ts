@@ -58,6 +58,9 @@ function command(options: StartOptions): string[] {
 
 function environment(userDataDir: string, socket: string | null, options: StartOptions): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, TALLOWMERE_USER_DATA: userDataDir, ...options.env };
+  // The desktop's own session bus stays out of tests (no test tray icons on a developer's panel);
+  // a test that wants a bus passes its private one.
+  if (!options.env?.DBUS_SESSION_BUS_ADDRESS) delete env.DBUS_SESSION_BUS_ADDRESS;
   if (socket) env.TALLOWMERE_AUTOMATION = socket;
   if (options.display) {
     env.DISPLAY = options.display;
