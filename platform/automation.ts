@@ -95,6 +95,7 @@ const commands: Record<string, Command> = {
       pressedImage: tray.pressedImage,
       toolTip: tray.getToolTip(),
       menu: tray.getContextMenu()?.snapshot() ?? null,
+      shown: tray.isShownOnDesktop(),
     })),
   clickTrayMenu: async (args) => {
     const item = trayAt(args)

@@ -32,6 +32,14 @@ export class Tray extends EventEmitter {
     this.onDesktop?.setImage(image);
   }
 
+  /**
+   * Whether the desktop shows the icon (a tray host took it). When it does not, the icon's menu is
+   * out of the user's reach, and a closed main window can only come back through a new start.
+   */
+  isShownOnDesktop(): boolean {
+    return this.onDesktop?.registered ?? false;
+  }
+
   /** Resolves once the icon is on the desktop's bus, or when there is none (tests). */
   whenShown(): Promise<void> {
     return this.onDesktop?.ready ?? Promise.resolve();

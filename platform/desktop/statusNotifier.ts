@@ -170,6 +170,8 @@ export class StatusNotifierItem {
   private readonly menu = new DbusMenuInterface();
   private readonly serviceName = `org.kde.StatusNotifierItem-${process.pid}-${++itemCount}`;
   private disposed = false;
+  /** Whether a tray host has taken the item (the icon shows on the desktop). */
+  registered = false;
   /** Resolves once the item is on the bus (registered with a host or waiting for one). */
   readonly ready: Promise<void>;
 
@@ -218,6 +220,7 @@ export class StatusNotifierItem {
       bus.export(MENU_PATH, this.menu);
       await bus.requestName(this.serviceName, 0);
       await watchName(bus, WATCHER_NAME, (owner) => {
+        this.registered = false;
         if (owner && !this.disposed) void this.register(bus);
       });
       if (await hasOwner(bus, WATCHER_NAME)) await this.register(bus);
@@ -236,6 +239,7 @@ export class StatusNotifierItem {
     try {
       const watcher = await bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
       await watcher.getInterface(WATCHER_NAME).RegisterStatusNotifierItem(this.serviceName);
+      this.registered = true;
     } catch (error) {
       platformLogger.warn('The tray host refused the tray icon', (error as Error).message);
     }

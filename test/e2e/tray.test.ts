@@ -35,8 +35,12 @@ describe.skipIf(!hasDbusDaemon() || !existsSync(BUILT_MAIN))('the tray on the se
 
   it('says once that no tray host is there, and shows the icon when one starts', async () => {
     await app.waitUntil(() => app.logFile().includes('No tray host'));
+    const shown = async (): Promise<boolean> =>
+      (await app.request<Array<{ shown: boolean }>>('trays'))[0].shown;
+    expect(await shown()).toBe(false);
     await host.start();
     await app.waitUntil(() => host.items.length === 1);
+    await app.waitUntil(shown);
     expect(app.logFile().split('No tray host').length - 1).toBe(1);
   });
 
