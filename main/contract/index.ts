@@ -6,3 +6,5 @@ export * from './redact';
 export * from './renderLogger';
 export * from './helpers';
 export * from './records';
+export * from './payloads';
+export * from './windowSettings';

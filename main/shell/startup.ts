@@ -34,7 +34,8 @@ import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from '../
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
 import { TrayService } from './tray';
-import { installUncaughtHandlers, offerDatabaseClear } from './uncaught';
+import { autoUpdateService } from './update';
+import { installUncaughtHandlers, isTooLongLoadFailure, offerDatabaseClear } from './uncaught';
 import { APP_VERSION } from './version';
 import { createWindow } from './windows/mainWindow';
 import { eventServices } from './wiring';
@@ -83,6 +84,8 @@ function wireSubsystems(userData: string): void {
   setMainWindowSource(() => MainAppService.getMainWindow());
   MainAppService.onStatusChanged = () => TrayService.updateTrayStatus();
   const { WebSocketService } = eventServices();
+  // The update facility, configured from the deployment, behind the shell's update ports.
+  autoUpdateService();
   providePorts({
     connectEventStream: () => WebSocketService.connect(),
     disconnectEventStream: () => WebSocketService.disconnect(),
@@ -92,9 +95,25 @@ function wireSubsystems(userData: string): void {
   browsers.configure({
     profileRoot: path.join(userData, 'browser'),
     ...(spkiSha256 ? { trustedSpkiSha256: [spkiSha256] } : {}),
+    ...(isLocalAddress(getConfig().monitoring.rumIntakeUrl) ? { allowLocalNetwork: true } : {}),
   });
   configurePages({ root: rendererDir(), contentSecurityPolicy });
-  onStoreLoadFailure(() => void offerDatabaseClear(clearDatabase));
+  onStoreLoadFailure((failure) => {
+    // Only a file too large to read is the question box's case; any other failure keeps the file
+    // untouched, and that collection's commands fail with the reason while the others go on.
+    if (isTooLongLoadFailure(failure.message)) void offerDatabaseClear(clearDatabase);
+    else
+      mainLogger.error(`The collection file "${failure.filename}.db" could not be loaded`, failure.message);
+  });
+}
+
+/** A loopback address: the window's monitoring then goes to a local intake, which the page must reach. */
+function isLocalAddress(url: string): boolean {
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
+  } catch {
+    return false;
+  }
 }
 
 async function focusMainWindow(): Promise<void> {

@@ -184,6 +184,7 @@ describe('update checks against the feed', () => {
 describe('installing a downloaded update', () => {
   const sent: string[] = [];
   const window = {
+    id: 1,
     isDestroyed: () => false,
     minimize: async () => undefined,
     send: async (channel: string, payload: Uint8Array) => {

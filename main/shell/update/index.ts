@@ -38,6 +38,7 @@ export function autoUpdateService(): AutoUpdateClass {
     // The page load asks for a silent check; the menus' checks (false here) pass no flag.
     checkForUpdates: (silent) => made.checkForUpdates(silent ? true : undefined),
     quitAndInstall: () => made.quitAndInstall(),
+    isUpdateDownloaded: () => made.isUpdateDownloaded,
   });
   return made;
 }
