@@ -20,10 +20,11 @@ async function openMainWindow(): Promise<void> {
   const page = new Promise<void>((resolve) =>
     setTimeout(() => {
       loaded = true;
+      MainAppService.pageLoaded(fresh);
       resolve();
     }, made.loadMs),
   );
-  MainAppService.setMainWindow({
+  const fresh = {
     isDestroyed: () => false,
     whenLoaded: () => page,
     send: async (channel: string, payload: Uint8Array) => {
@@ -33,7 +34,8 @@ async function openMainWindow(): Promise<void> {
     show: async () => {
       counters.shown += 1;
     },
-  } as unknown as AppWindow);
+  } as unknown as AppWindow;
+  MainAppService.setMainWindow(fresh);
 }
 
 let bus: PrivateBus;
@@ -64,6 +66,7 @@ describe.skipIf(!hasDbusDaemon())('the tray icon on the session bus', () => {
     await host.start();
     process.env.DBUS_SESSION_BUS_ADDRESS = bus.address;
     MainAppService.setMainWindow(window);
+    MainAppService.pageLoaded(window);
     tray = TrayService.createTray(openMainWindow);
     await tray.whenShown();
     await vi.waitFor(() => expect(host.items).toHaveLength(1));
