@@ -1,6 +1,9 @@
 // `npm run package`: builds the installable archive of one version and the update feed that names it.
 //
-//   npm run package -- [--version 2.6.0] [--out dist/package] [--sign-key signer.pem]
+//   npm run package -- [--version 2.6.0] [--out dist/package] [--sign-key signer.pem] [--renderer DIR]
+//
+// `--renderer` takes the window's pages from a folder already built (dist/renderer) instead of
+// building them again.
 //
 // Writes to the output folder:
 //   tallowmere-sync-<version>-linux.tar.gz   the version's folder: dist/{main,renderer,resources},
@@ -13,6 +16,7 @@ import { createHash, createPrivateKey, sign } from 'node:crypto';
 import {
   chmodSync,
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -32,6 +36,7 @@ const { values } = parseArgs({
     version: { type: 'string' },
     out: { type: 'string' },
     'sign-key': { type: 'string' },
+    renderer: { type: 'string' },
   },
 });
 
@@ -45,11 +50,19 @@ const staging = mkdtempSync(path.join(os.tmpdir(), 'tms-package-'));
 
 try {
   await buildMain({ outdir: path.join(staging, 'dist', 'main'), version });
-  await viteBuild({
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: path.join(staging, 'dist', 'renderer'), emptyOutDir: true },
-  });
+  const pages = path.join(staging, 'dist', 'renderer');
+  if (values.renderer) {
+    if (!existsSync(path.join(values.renderer, 'index.html'))) {
+      throw new Error(`${values.renderer} holds no built pages`);
+    }
+    cpSync(values.renderer, pages, { recursive: true });
+  } else {
+    await viteBuild({
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: pages, emptyOutDir: true },
+    });
+  }
   cpSync(path.join(root, 'main', 'shell', 'assets'), path.join(staging, 'dist', 'resources', 'assets'), {
     recursive: true,
   });

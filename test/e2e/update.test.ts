@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { attachRelaunched, startApp, type RunningApp } from '../harness/app';
+import { attachRelaunched, ensurePages, startApp, type RunningApp } from '../harness/app';
 import { UpdateFeed } from '../harness/updateFeed';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -41,6 +41,7 @@ function packageVersion(version: string): Buffer {
 }
 
 beforeAll(async () => {
+  ensurePages();
   work = mkdtempSync(path.join(os.tmpdir(), 'tms-install-'));
   const older = packageVersion('2.5.4');
   const newer = packageVersion('2.6.0');
