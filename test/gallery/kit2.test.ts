@@ -47,32 +47,73 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       return { left: r.left, right: r.right, width: r.width, height: r.height };
     }, id);
 
-  it('slides a drawer in from the right edge and back out', async () => {
-    await page.getByRole('button', { name: 'Open EXPORT_ACTIVITY' }).click();
-    await page.waitForTimeout(120);
-    const moving = await panelBox('EXPORT_ACTIVITY');
-    expect(moving).not.toBeNull();
-    await page.screenshot({ path: path.join(shots, 'drawer-sliding-in.png') });
-    await page.waitForTimeout(400);
-    const settled = await panelBox('EXPORT_ACTIVITY');
-    expect(settled).toEqual({ left: 1280 - 392, right: 1280, width: 392, height: 800 });
-    expect(moving!.left).toBeGreaterThan(settled!.left);
-    await page.screenshot({ path: path.join(shots, 'drawer-open.png') });
+  /**
+   * Presses an element in the page and samples the drawer panel's left edge on every frame for 600 ms:
+   * sampling in the page keeps the check independent of how fast the test drives the browser.
+   */
+  const pressAndSample = (selector: string, drawerId: string) =>
+    page.evaluate(
+      ([selector, drawerId]) =>
+        new Promise<Array<number | null>>((resolve) => {
+          const lefts: Array<number | null> = [];
+          const target = document.querySelector(selector) as HTMLElement;
+          target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+          const started = performance.now();
+          const sample = () => {
+            const panel = document.getElementById(drawerId);
+            lefts.push(panel ? panel.getBoundingClientRect().left : null);
+            if (performance.now() - started < 600) requestAnimationFrame(sample);
+            else resolve(lefts);
+          };
+          requestAnimationFrame(sample);
+        }),
+      [selector, drawerId] as const,
+    );
 
-    await page.mouse.click(100, 400); // on the overlay
-    await page.waitForTimeout(120);
-    const leaving = await panelBox('EXPORT_ACTIVITY');
-    expect(leaving!.left).toBeGreaterThan(settled!.left);
-    await page.waitForTimeout(400);
-    expect(await panelBox('EXPORT_ACTIVITY')).toBeNull();
+  /** Hovers a hinted control and checks that the hint is the topmost element where it is drawn. */
+  async function expectHintOnTop(label: string) {
+    await page.getByRole('button', { name: label }).hover();
+    const hint = page.locator('.tooltip[data-state="entered"]');
+    await hint.waitFor();
+    const box = (await hint.boundingBox())!;
+    const topmost = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('.tooltip')),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(topmost, `hint of ${label} is covered`).toBe(true);
+    await page.mouse.move(5, 5);
+    await page.locator('.tooltip').waitFor({ state: 'detached' });
+  }
+
+  it('slides a drawer in from the right edge and back out', async () => {
+    const settledLeft = 1280 - 392;
+    const opening = await pressAndSample('[data-gallery-item="EXPORT_ACTIVITY"] button', 'EXPORT_ACTIVITY');
+    const moving = opening.filter(
+      (left): left is number => left !== null && left > settledLeft && left < 1280,
+    );
+    expect(moving.length).toBeGreaterThan(2);
+    // Each frame nearer the edge than the one before, ending flush with the right edge.
+    for (let i = 1; i < moving.length; i++) expect(moving[i]!).toBeLessThanOrEqual(moving[i - 1]!);
+    expect(await panelBox('EXPORT_ACTIVITY')).toEqual({
+      left: settledLeft,
+      right: 1280,
+      width: 392,
+      height: 800,
+    });
+    await page.screenshot({ path: path.join(shots, 'drawer-open.png') });
+    await expectHintOnTop('Hint in EXPORT_ACTIVITY');
+
+    const closing = await pressAndSample('.drawer-overlay', 'EXPORT_ACTIVITY');
+    const leaving = closing.filter((left): left is number => left !== null && left > settledLeft);
+    expect(leaving.length).toBeGreaterThan(2);
+    for (let i = 1; i < leaving.length; i++) expect(leaving[i]!).toBeGreaterThanOrEqual(leaving[i - 1]!);
+    await expect.poll(() => panelBox('EXPORT_ACTIVITY')).toBeNull();
 
     await page.getByRole('button', { name: 'Open SYNC_DETAILS' }).click();
-    await page.waitForTimeout(450);
-    expect((await panelBox('SYNC_DETAILS'))!.width).toBe(500);
+    await expect.poll(async () => (await panelBox('SYNC_DETAILS'))?.left).toBe(1280 - 500);
     await page.screenshot({ path: path.join(shots, 'drawer-loading.png') });
     await page.locator('#SYNC_DETAILS').getByRole('button', { name: 'Cancel' }).click();
-    await page.waitForTimeout(450);
-    expect(await panelBox('SYNC_DETAILS')).toBeNull();
+    await expect.poll(() => panelBox('SYNC_DETAILS')).toBeNull();
   });
 
   it('keeps the focus inside a modal and closes it on Escape', async () => {
@@ -85,6 +126,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
       expect(await focusInside()).toBe(true);
     }
+    await expectHintOnTop('Hint in modal');
     await page.screenshot({ path: path.join(shots, 'modal-open.png') });
     await page.keyboard.press('Escape');
     await page.waitForSelector('.modalOverlay', { state: 'detached' });
@@ -127,7 +169,7 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       }[side];
       expect(Math.round(gap)).toBe(8);
       await page.mouse.move(640, 200);
-      await hint.waitFor({ state: 'detached' });
+      await page.locator('.tooltip').waitFor({ state: 'detached' });
       await target.evaluate((el) => el.removeAttribute('style'));
     }
   });
@@ -156,8 +198,11 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
     it('scrolls by wheel with its thumb following', async () => {
       await area().scrollIntoViewIfNeeded();
       await area().hover();
+      const pageScroll = await page.evaluate(() => window.scrollY);
       for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
       await expect.poll(async () => (await staleRows()).scrollTop).toBe(4000);
+      // The area cancelled the wheel's default: the page around it did not scroll along.
+      expect(await page.evaluate(() => window.scrollY)).toBe(pageScroll);
       expect((await staleRows()).problems).toEqual([]);
       const thumb = await page.locator('.galleryTableScroll .tableScrollArea__yThumb').boundingBox();
       const track = await page.locator('.galleryTableScroll .tableScrollArea__yTrack').boundingBox();
@@ -183,6 +228,28 @@ describe.skipIf(!executablePath)('kit frames, tooltips and scroll areas in Chrom
       );
       expect(Number(focused)).toBeGreaterThan(Math.floor(start / 28) + 20);
       await area().screenshot({ path: path.join(shots, 'table-scroll-keyboard.png') });
+    });
+
+    it('jumps by a track press to the end, ends the press wherever the button is released, and drags the thumb', async () => {
+      await area().scrollIntoViewIfNeeded();
+      const track = (await page.locator('.galleryTableScroll .tableScrollArea__yTrack').boundingBox())!;
+      await page.mouse.move(track.x + track.width / 2, track.y + track.height - 2);
+      await page.mouse.down();
+      await page.mouse.move(track.x - 200, track.y + 20);
+      await page.mouse.up();
+      const max = 10_000 * 28 - 280;
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(max);
+      await area().hover();
+      await page.mouse.wheel(0, -280);
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(max - 280);
+
+      const thumb = (await page.locator('.galleryTableScroll .tableScrollArea__yThumb').boundingBox())!;
+      await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + 10);
+      await page.mouse.down();
+      await page.mouse.move(thumb.x + thumb.width / 2, track.y - 50, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(async () => (await staleRows()).scrollTop).toBe(0);
+      expect((await staleRows()).problems).toEqual([]);
     });
 
     it('clicks a control on a tap, and scrolls on a slow touch drag', async () => {

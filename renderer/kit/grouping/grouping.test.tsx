@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { useTable, type Column } from 'react-table';
+import { StrictMode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { useColumnOrder, useFilters, useSortBy, useTable, type Column, type PluginHook } from 'react-table';
 import { ExpandedActions, GroupingActions } from './actions';
 import { expandedReducer, groupingReducer, type GroupedTableState } from './reducers';
 import { useExpanded, useGroupBy, type GroupedTableInstance } from './plugins';
@@ -208,8 +209,11 @@ describe('grouped, expandable table', () => {
     expect(ids(result.current.rows)).not.toContain('4');
   });
 
-  it('opens every group again on regrouping', () => {
-    const { result } = renderHook(() => useGroupedTable(data));
+  it.each([
+    ['', undefined],
+    [' under strict rendering', StrictMode],
+  ])('opens every group again on regrouping%s', (_name, wrapper) => {
+    const { result } = renderHook(() => useGroupedTable(data), { wrapper });
     act(() => result.current.toggleRowExpanded('timeFromUpdated:Today', false));
     act(() => result.current.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'kind' }));
     expect(ids(result.current.rows)).toEqual(['kind:ASSET', '0', '1', '2']);
@@ -255,5 +259,24 @@ describe('grouped, expandable table', () => {
     expect(ids(result.current.rows)).toEqual(['kind:ASSET', '0', '1', '2']);
     const flat = renderHook(() => useGroupedTable(data, []));
     expect(ids(flat.result.current.rows)).toEqual(['0', '1', '2']);
+  });
+
+  it('takes the column-order plugin after it, and still demands the column-filter plugin before it', () => {
+    const withPlugins =
+      (...plugins: PluginHook<Rec>[]) =>
+      () =>
+        useTable<Rec>({ columns, data, initialState: { groupBy: ['kind'] } as never } as never, ...plugins);
+    const { result } = renderHook(withPlugins(useGroupBy, useSortBy, useColumnOrder, useExpanded));
+    expect(ids(result.current.rows)).toEqual(['kind:ASSET', '0', '1', '2']);
+    // The page reports the render error too; it is the expected one.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quiet = (event: ErrorEvent) => event.preventDefault();
+    window.addEventListener('error', quiet);
+    try {
+      expect(() => renderHook(withPlugins(useGroupBy, useFilters, useExpanded))).toThrow(/useFilters/);
+    } finally {
+      window.removeEventListener('error', quiet);
+      vi.restoreAllMocks();
+    }
   });
 });

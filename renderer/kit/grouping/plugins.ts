@@ -31,6 +31,7 @@ interface GroupedInstance {
 interface OpeningToken {
   update: ExpandedMap;
   applied: boolean;
+  groupBy: string[];
 }
 
 const sameIds = (a: readonly string[] | null, b: readonly string[]) =>
@@ -46,21 +47,22 @@ const sameIds = (a: readonly string[] | null, b: readonly string[]) =>
 function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): void {
   const instance = tableInstance as unknown as GroupedInstance;
   const { onlyGroupedFlatRows, state, dispatch } = instance;
-  const lastGroupBy = useRef<string[] | null>(null);
+  // The grouping of the last committed derivation: compared in render, written only after a commit, so a
+  // derivation that runs twice (strict rendering) decides the same both times.
+  const committedGroupBy = useRef<string[] | null>(null);
   const latestState = useRef(state);
   latestState.current = state;
 
   const token = useMemo<OpeningToken>(() => {
     const { groupBy, expanded, shouldExpandAll } = latestState.current;
-    const regrouped = !sameIds(lastGroupBy.current, groupBy);
-    lastGroupBy.current = groupBy;
+    const regrouped = !sameIds(committedGroupBy.current, groupBy);
     const update: ExpandedMap = {};
     if (shouldExpandAll) {
       for (const row of onlyGroupedFlatRows) {
         if (regrouped ? !expanded[row.id] : !(row.id in expanded)) update[row.id] = true;
       }
     }
-    return { update, applied: false };
+    return { update, applied: false, groupBy };
   }, [onlyGroupedFlatRows]);
 
   const pending = !token.applied && Object.keys(token.update).length > 0;
@@ -71,6 +73,7 @@ function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): voi
   if (expanded !== state.expanded) instance.state = { ...state, expanded };
 
   useLayoutEffect(() => {
+    committedGroupBy.current = token.groupBy;
     if (token.applied || Object.keys(token.update).length === 0) return;
     token.applied = true;
     dispatch({ type: ExpandedActions.bulkUpdateExpandedRows, update: token.update });
@@ -83,7 +86,28 @@ function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): voi
  */
 export function useGroupBy<D extends object>(hooks: Hooks<D>): void {
   withReducer(hooks, engineUseGroupBy, groupingReducer as StateReducer<D>);
+  const at = hooks.useInstance.length - 1;
+  hooks.useInstance[at] = withoutColumnOrderDemand(hooks.useInstance[at]!);
   hooks.useInstance.push(useGroupOpening);
+}
+
+/**
+ * The engine's grouping step insists that the column-order plugin comes before it; our grouping does
+ * not depend on column order, and the syncs table lists that plugin after grouping. The step is run
+ * with the column-order plugin left out of the list it checks; the column-filter demand stays.
+ */
+function withoutColumnOrderDemand<D extends object>(
+  step: (instance: TableInstance<D>) => void,
+): (instance: TableInstance<D>) => void {
+  return (instance) => {
+    const { plugins } = instance;
+    instance.plugins = plugins.filter((plugin) => plugin.pluginName !== 'useColumnOrder');
+    try {
+      step(instance);
+    } finally {
+      instance.plugins = plugins;
+    }
+  };
 }
 useGroupBy.pluginName = 'useGroupBy';
 

@@ -94,7 +94,7 @@ export function Modal({
           className={clsx(
             'modalOverlay',
             modalClass && `${modalClass}-overlay`,
-            modalType && `-${modalType}`,
+            modalType && `modal-bkg-${modalType}`,
           )}
           data-state={status}
           onClick={close}

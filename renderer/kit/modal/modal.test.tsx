@@ -76,3 +76,16 @@ describe('ModalHeader', () => {
     expect(() => fireEvent.click(screen.getByLabelText('Close'))).not.toThrow();
   });
 });
+
+describe('Modal hooks', () => {
+  it('names the backdrop after the dialog type and swaps the box style for modalClass', () => {
+    render(
+      <Modal modalType="update" modalClass="updateModal">
+        <p>content</p>
+      </Modal>,
+    );
+    act(() => vi.advanceTimersByTime(240));
+    expect(overlay()!.className).toBe('modalOverlay updateModal-overlay modal-bkg-update');
+    expect(screen.getByRole('dialog').className).toBe('updateModal');
+  });
+});

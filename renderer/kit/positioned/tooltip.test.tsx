@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tooltip } from './Tooltip';
 
@@ -71,5 +71,22 @@ describe('Tooltip', () => {
     setUp();
     act(() => vi.advanceTimersByTime(400));
     expect(Number((hint() as HTMLElement).style.zIndex)).toBeGreaterThan(2100);
+  });
+
+  it('stays shown while the pointer rests on the hint, and reports presses outside it', () => {
+    const onClickOutside = vi.fn();
+    const { rerender } = setUp({ onClickOutside });
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.mouseEnter(hint()!);
+    rerender({ active: false, onClickOutside });
+    act(() => vi.advanceTimersByTime(1000));
+    expect(hint()?.getAttribute('data-state')).toBe('entered');
+    fireEvent.mouseDown(hint()!);
+    expect(onClickOutside).not.toHaveBeenCalled();
+    fireEvent.mouseDown(document.body);
+    expect(onClickOutside).toHaveBeenCalledTimes(1);
+    fireEvent.mouseLeave(hint()!);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(hint()).toBeNull();
   });
 });

@@ -142,4 +142,20 @@ describe('TableScrollArea', () => {
     expect(xTrack.style.pointerEvents).toBe('none');
     expect(container.querySelector('.tableScrollArea__yTrack > .tableScrollArea__yThumb')).not.toBeNull();
   });
+
+  it('with autoHide shows the tracks while the pointer rests on one and fades them 1000 ms after it leaves', () => {
+    const { container } = renderArea({ autoHide: true });
+    const track = container.querySelector<HTMLElement>('.tableScrollArea__yTrack')!;
+    expect(track.style.opacity).toBe('0');
+    expect(track.style.transition).toBe('opacity 200ms');
+    track.dispatchEvent(new MouseEvent('mouseenter'));
+    expect(track.style.opacity).toBe('1');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(track.style.opacity).toBe('1');
+    track.dispatchEvent(new MouseEvent('mouseleave'));
+    act(() => vi.advanceTimersByTime(999));
+    expect(track.style.opacity).toBe('1');
+    act(() => vi.advanceTimersByTime(1));
+    expect(track.style.opacity).toBe('0');
+  });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '../../../renderer/kit/button';
 import { Drawer, DrawerContent, DrawerSlide } from '../../../renderer/kit/drawer';
 import { Modal, ModalFooter, ModalHeader } from '../../../renderer/kit/modal';
+import { Position, Tooltip } from '../../../renderer/kit/positioned';
 import { TabbedPanel } from '../../../renderer/kit/tabs';
 import { Color, ColorMode } from '../../../renderer/kit/theme';
 import { Item, Row } from '../GalleryKit';
@@ -11,6 +12,32 @@ export const order = 60;
 export const modes = [ColorMode.Light];
 
 const kinds = ['EXPORT_ACTIVITY', 'FILE_INFO', 'SYNC_DETAILS'] as const;
+
+/** A control with a hint, to show that hints stack above the drawer and the modal they sit in. */
+function HintedButton({ label }: { label: string }) {
+  const [target, setTarget] = useState<HTMLElement | null>(null);
+  const [active, setActive] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        ref={setTarget}
+        className="galleryHinted"
+        onMouseEnter={() => setActive(true)}
+        onMouseLeave={() => setActive(false)}
+      >
+        {label}
+      </button>
+      <Tooltip
+        target={target}
+        active={active}
+        position={Position.LEFT}
+        showTimeout={50}
+        message={`Hint of ${label}`}
+      />
+    </>
+  );
+}
 
 function DrawerDemo() {
   const [open, setOpen] = useState<string | null>(null);
@@ -35,6 +62,7 @@ function DrawerDemo() {
               isLoading={kind === 'SYNC_DETAILS'}
               footerElem={<Button label="Cancel" onClick={() => setOpen(null)} />}
             >
+              <HintedButton label={`Hint in ${kind}`} />
               {Array.from({ length: 40 }, (_, i) => (
                 <p key={i}>Line {i + 1} of the drawer body</p>
               ))}
@@ -65,6 +93,7 @@ function ModalDemo() {
             <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
               <input aria-label="Name" defaultValue="Holiday pictures" />
               <input aria-label="Note" />
+              <HintedButton label="Hint in modal" />
             </div>
             <ModalFooter justifySpaceBetween>
               <Button label="Cancel" onClick={() => setOpen(false)} />
@@ -87,11 +116,13 @@ export default function Frames(): JSX.Element {
         <ModalDemo />
       </Row>
       <Row title="headers and tabs">
-        <Item label="header black" width={360}>
-          <ModalHeader
-            title="A title long enough to need shortening in its narrow bar"
-            closeButtonHandler={() => undefined}
-          />
+        <Item label="header black" width={360} clip>
+          <div style={{ width: 360 }}>
+            <ModalHeader
+              title="A title long enough to need shortening in its narrow bar"
+              closeButtonHandler={() => undefined}
+            />
+          </div>
         </Item>
         <Item label="header gray" width={360}>
           <ModalHeader title="Settings" color="gray" increasedPaddings />
