@@ -4,8 +4,9 @@
  * main window.
  *
  * Status:  Not Authorized ──updateAppStatus()──► (computed) ──► …   setNotAuthorized() ──► Not Authorized
- * The computation itself is a port (`computeAppStatus`) that the channel handlers provide; without it
- * the status stays as it is.
+ * The computation by sign-in, profile and syncs is a port (`computeAppStatus`) that the sign-in
+ * wiring provides. Computations may overlap; the one started last wins, so a slow, stale computation
+ * never overwrites a newer one.
  */
 import { createHmac } from 'node:crypto';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import {
   AppStatus,
   AuthChannels,
   ExplorerChannels,
+  GeneralChannels,
   UserServiceChannels,
   reduceTransfer,
   softCopy,
@@ -67,6 +69,9 @@ export class MainAppClass {
   preventSuspensionId = 0;
   shouldUpdateOnComplete = false;
   readonly sessionId: string = makeSessionId();
+  /** Tickets of the status computations: the last one started, and the last one applied. */
+  private statusStarted = 0;
+  private statusApplied = 0;
   /** Runs when the status changes (the tray refresh). */
   onStatusChanged: (() => void) | null = null;
   private readonly poorConnectionLimits = new Map<
@@ -74,10 +79,19 @@ export class MainAppClass {
     { timer: NodeJS.Timeout | null; pending: boolean }
   >();
 
+  /** The main window whose page has loaded (and so listens for messages), or none. */
+  private loadedWindow: AppWindow | null = null;
+  /** A section command that came before the page had loaded: delivered once it has. */
+  private pendingSection: unknown = undefined;
+
   /** Sends one message to the main window; dropped when there is none. Never fails towards the caller. */
   send(channel: string, data?: unknown): void {
     const window = this.mainWindow;
     if (!window || window.isDestroyed()) return;
+    if (channel === GeneralChannels.SetSection.TO_RENDERER && window !== this.loadedWindow) {
+      this.pendingSection = data;
+      return;
+    }
     try {
       const payload = encodeWindowPayload(channel, data);
       window
@@ -89,7 +103,18 @@ export class MainAppClass {
   }
 
   setMainWindow(window: AppWindow | null): void {
+    if (window !== this.mainWindow) this.loadedWindow = null;
     this.mainWindow = window;
+  }
+
+  /** The main window's page has loaded (a reload too): a held section command goes now. */
+  pageLoaded(window: AppWindow): void {
+    if (window !== this.mainWindow) return;
+    this.loadedWindow = window;
+    if (this.pendingSection === undefined) return;
+    const section = this.pendingSection;
+    this.pendingSection = undefined;
+    this.send(GeneralChannels.SetSection.TO_RENDERER, section);
   }
 
   getMainWindow(): AppWindow | null {
@@ -104,13 +129,13 @@ export class MainAppClass {
     this.tray = tray;
   }
 
-  /**
-   * The application status; without a status computation in this build, the current one. A failed
-   * computation counts as signed out.
-   */
+  /** The application status. A failed computation counts as signed out. */
   async getStatus(): Promise<AppStatus> {
     if (!this.isOnline) return AppStatus.ConnectionError;
-    if (!ports.computeAppStatus) return this.appStatus;
+    if (!ports.computeAppStatus) {
+      log.error('Unable to get application status', new Error('No status computation is wired'));
+      return AppStatus.NotAuthorized;
+    }
     try {
       return await ports.computeAppStatus();
     } catch (error) {
@@ -121,11 +146,21 @@ export class MainAppClass {
 
   /** Computes the status and applies it: upload turn, install waiting for completion, sleep lock, tray. */
   async updateAppStatus(): Promise<void> {
+    const ticket = ++this.statusStarted;
     const next = await this.getStatus();
+    if (ticket <= this.statusApplied) return;
     const previous = this.appStatus;
     if (previous !== AppStatus.InProgress && next === AppStatus.InProgress && ports.runUploadTurn) {
       await ports.runUploadTurn();
+      if (ticket <= this.statusApplied) return;
     }
+    this.statusApplied = ticket;
+    this.applyStatus(next);
+  }
+
+  /** Applies a status: install waiting for completion, sleep lock, tray. */
+  private applyStatus(next: AppStatus): void {
+    const previous = this.appStatus;
     this.appStatus = next;
     if (this.shouldUpdateOnComplete) this.updateApplication();
     const blocking = this.preventSuspensionId !== 0 && powerSaveBlocker.isStarted(this.preventSuspensionId);
@@ -179,7 +214,10 @@ export class MainAppClass {
 
   /** Forced signed-out state. */
   setNotAuthorized(): void {
-    this.appStatus = AppStatus.NotAuthorized;
+    // A computation still running began before the sign-out and must not bring its result back; so
+    // the sign-out itself stops the sleep lock and refreshes the tray, or they would stay stale.
+    this.statusApplied = this.statusStarted;
+    this.applyStatus(AppStatus.NotAuthorized);
     this.send(AuthChannels.LOGOUT.TO_RENDERER, {});
   }
 
