@@ -119,7 +119,7 @@ export function Settings(props: SettingsProps): JSX.Element {
           <NotificationsTab
             isDetails={isDetails}
             currentSync={view}
-            notificationSettings={props.notificationSettings}
+            notificationSettings={formNotificationSettings}
             setFormNotificationSettings={setFormNotificationSettings}
           />
           <ExceptionsTab
