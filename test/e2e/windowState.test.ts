@@ -1,5 +1,5 @@
 import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
-import { readWindowState } from '../harness/windowStore';
+import { readWindowState, reloadPage, seedStoredState } from '../harness/windowStore';
 
 type State = Record<string, Record<string, unknown>>;
 
@@ -11,6 +11,7 @@ const PERSIST_KEY = 'persist:tallowmere-window';
 beforeAll(async () => {
   app = await startApp();
   main = app.window('main');
+  await main.waitForLoad();
 }, 60_000);
 
 afterAll(async () => {
@@ -43,8 +44,7 @@ describe('the window store against the real main process', () => {
         return getItem.call(this, key);
       };
     })()`);
-    await main.reload();
-    await main.waitForLoad();
+    await reloadPage(app, main);
     const state = await settledState();
     await app.waitUntil(async () => (await main.evaluate<number[]>('window.__early')).length > 0);
     const timing = await main.evaluate<{ pushed: number; ready: number }>(`({
@@ -58,18 +58,13 @@ describe('the window store against the real main process', () => {
   });
 
   it('a reload restores the persisted slices and hands the organisation back to the main process', async () => {
-    await main.evaluate(
-      `((key) => {
-        const stored = JSON.parse(localStorage.getItem(key) || '{}');
-        stored.GeneralData = JSON.stringify({ organizationId: 42 });
-        stored.UserData = JSON.stringify({ id: 7, email: 'ann@example.test', isAuthenticated: true, isProfileLoading: true });
-        stored.AuthData = JSON.stringify({ mfa: 'TOTP', totpCode: 'OLDSECRET', showUsersSpinner: true });
-        localStorage.setItem(key, JSON.stringify(stored));
-      })(${JSON.stringify(PERSIST_KEY)})`,
-    );
+    await seedStoredState(main, {
+      GeneralData: { organizationId: 42 },
+      UserData: { id: 7, email: 'ann@example.test', isAuthenticated: true, isProfileLoading: true },
+      AuthData: { mfa: 'TOTP', totpCode: 'OLDSECRET', showUsersSpinner: true },
+    });
     const before = app.events.length;
-    await main.reload();
-    await main.waitForLoad();
+    await reloadPage(app, main);
     const handedBack = await app.waitForEvent(
       (e) => app.events.indexOf(e) >= before && e.event === 'ipc' && e.data.channel === 'SELECT_ORG_TO_MAIN',
     );
