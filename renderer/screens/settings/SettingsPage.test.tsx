@@ -43,6 +43,8 @@ describe('settings page on the Settings section', () => {
     expect(screen.getByText('Settings')).toBeTruthy();
     expect(screen.getByText('You can override specific syncs in their respective settings.')).toBeTruthy();
     await arrive(rig);
+    // The answers redraw the page; it asks once per showing, not once per drawing.
+    expect(rig.sentNames()).toEqual(['GET_NOTIFICATION_SETTINGS_TO_MAIN', 'GET_EXTENSIONS_TO_MAIN']);
     await userEvent.click(saveButton());
     expect(saves(rig)).toEqual(SAVES);
     expect(rig.lastSent('UPDATE_EXCEPTIONS_TO_MAIN')).toMatchObject({ exceptions: { psd__asset: true, psd__attachment: false } });
@@ -86,8 +88,9 @@ describe('settings page on the Settings section', () => {
     for (const name of answers) {
       act(() => rig.bridge.push(name, name.startsWith('UPDATE_EXCEPTIONS') ? storedLists : name.endsWith('FAILURE') ? { message: 'disk full' } : {}));
     }
-    await waitFor(() => expect(saveButton().classList.contains('pending')).toBe(false));
-    expect(saveButton().classList.contains('completed')).toBe(look === 'completed');
+    // The check mark shows for 500 ms only: wait for the look itself.
+    await waitFor(() => expect(saveButton().classList.contains(look === 'completed' ? 'completed' : 'pending')).toBe(look === 'completed'));
+    if (look !== 'completed') expect(saveButton().classList.contains('completed')).toBe(false);
     expect(screen.queryByRole('alert') !== null).toBe(error);
   }); // prettier-ignore
 });
