@@ -1,6 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
+import { Settings } from './Settings';
 import { SettingsContainer } from './SettingsContainer';
 import { SettingsPage } from './SettingsPage';
 import { renderWithStore, type SettingsRig } from './testing/settingsRig';
@@ -115,4 +116,28 @@ describe('settings page inside the sync details drawer', () => {
     expect(rig.sentNames().filter((n) => n.startsWith('SAVE_') || n.startsWith('UPDATE_'))).toEqual([]);
     expect(rig.store.getState().GeneralData.schedulingSettings.every(Boolean)).toBe(true);
   }); // prettier-ignore
+});
+
+describe('settings page when the main process does not answer', () => {
+  it('a Save left unanswered ends as failed instead of spinning on', async () => {
+    const saved: unknown[] = [];
+    render(
+      <Settings
+        exceptions={{}}
+        attachmentExtensions={['jpg']}
+        notificationSettings={{}}
+        schedulingSettings={new Array(24).fill(true)}
+        rulesSettings={{ autoLoad: true, excludeDuplicates: false }}
+        isLoaded={{ notifications: true, exceptions: true }}
+        saveOutcome="pending"
+        answerTimeoutMs={700}
+        save={(r) => saved.push(r)}
+      />,
+    );
+    await userEvent.click(saveButton());
+    expect(saved).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/could not be saved/));
+    await waitFor(() => expect(saveButton().classList.contains('pending')).toBe(false));
+    expect(saveButton().classList.contains('completed')).toBe(false);
+  });
 });
