@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
 import { Settings } from './Settings';
 import { SettingsContainer } from './SettingsContainer';
+import { StoreProvider } from '../../state/storeContext';
 import { SettingsPage } from './SettingsPage';
 import { renderWithStore, type SettingsRig } from './testing/settingsRig';
 import type { SettingName, SettingValue } from './types';
@@ -93,6 +94,21 @@ describe('settings page on the Settings section', () => {
     await waitFor(() => expect(saveButton().classList.contains(look === 'completed' ? 'completed' : 'pending')).toBe(look === 'completed'));
     if (look !== 'completed') expect(saveButton().classList.contains('completed')).toBe(false);
     expect(screen.queryByRole('alert') !== null).toBe(error);
+  }); // prettier-ignore
+  it('edits left unsaved are dropped on leaving: back on the page it shows the stored values again', async () => {
+    function Switch({ shown }: { shown: boolean }) {
+      return shown ? <SettingsPage /> : <p>elsewhere</p>;
+    }
+    const rig = renderWithStore(<Switch shown />);
+    await arrive(rig);
+    await userEvent.click(within(screen.getByRole('radiogroup', { name: 'activities' })).getByLabelText('Never'));
+    await userEvent.click(screen.getByLabelText('Start Upload Automatically'));
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown={false} /></StoreProvider>);
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown /></StoreProvider>);
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
+    expect(within(screen.getByRole('radiogroup', { name: 'activities' })).getByLabelText<HTMLInputElement>('Every').checked).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('Start Upload Automatically').checked).toBe(true);
+    expect(saves(rig)).toEqual([]);
   }); // prettier-ignore
 });
 
