@@ -98,6 +98,17 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  pushMessage: (args) =>
+    findWindow(args).send(
+      String(args.channel),
+      new Uint8Array(Buffer.from(String(args.base64 ?? ''), 'base64')),
+    ),
+  dropFiles: (args) =>
+    findWindow(args).dropFiles(
+      Number(args.x),
+      Number(args.y),
+      Array.isArray(args.paths) ? args.paths.map(String) : [],
+    ),
   reload: (args) => findWindow(args).reload(),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
