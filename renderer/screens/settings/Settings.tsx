@@ -109,14 +109,7 @@ export function Settings(props: SettingsProps): JSX.Element {
           />
         </PageTitle>
       )}
-      <TableScrollArea
-        className="settings__scroll"
-        autoHeight
-        autoHeightMin="100%"
-        autoHeightMax="100%"
-        hideTracksWhenNotNeeded
-        xScrollDisabled
-      >
+      <TableScrollArea className="settings__scroll" hideTracksWhenNotNeeded xScrollDisabled>
         <div className="settings__sections">
           <SchedulingTab
             isDetails={isDetails}
