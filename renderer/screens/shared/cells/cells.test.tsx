@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RootState } from '../../../state';
 import { renderWithStore } from '../testStore';
 import type { TableRecord } from '../table/types';
+import { ActivityTextCellComponent } from './ActivityTextCell';
 import { FileTypeComponent } from './FileTypeCell';
 import { GroupedCellComponent } from './GroupCell';
 import {
@@ -96,6 +97,32 @@ describe('status cell', () => {
     expect(document.querySelector('[data-glyph]')?.getAttribute('width')).toBe('28');
     fireEvent.click(document.querySelector('.statusCell') as Element);
     expect(actions).toEqual([{ type: 'PAUSE_SYNC', syncId: 's9' }]);
+  });
+});
+
+describe('text cell', () => {
+  it('shows the type line and the file name over a file name after 400 ms, however short the path', () => {
+    vi.useFakeTimers();
+    const record = fileRecord('Unmatched', {
+      type: 'ATTACHMENT',
+      fileName: 'notes.txt',
+      sourcePath: '/a/notes.txt',
+    });
+    render(
+      <ActivityTextCellComponent
+        {...context(record, { value: '/a/notes.txt', column: { id: 'sourcePath' } as never })}
+      />,
+    );
+    const text = document.querySelector('.activityTextCell') as Element;
+    expect(text.textContent).toBe('\u200E/a/notes.txt');
+    fireEvent.pointerEnter(text);
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.queryByText('Unmatched Attachment')).toBeNull();
+    act(() => vi.advanceTimersByTime(150));
+    expect(screen.getByText('Unmatched Attachment')).toBeTruthy();
+    expect(screen.getByText('notes.txt')).toBeTruthy();
+    fireEvent.pointerLeave(text);
+    expect(screen.queryByText('Unmatched Attachment')).toBeNull();
   });
 });
 

@@ -80,6 +80,14 @@ const GridItem = memo(function GridItem({ index, style, data }: ListChildCompone
   return null;
 }, areEqual);
 
+/**
+ * Items are keyed by their row, so that rows still in view after a collapse or a regrouping keep
+ * their elements instead of being drawn anew at another index.
+ */
+function itemKey(index: number, data: ItemData): string {
+  return data.rows[index]?.id ?? 'footer';
+}
+
 /** The list's own box neither scrolls nor clips: the scroll area around it moves the view. */
 const LIST_STYLE: React.CSSProperties = { overflow: 'visible', height: 'auto', willChange: 'auto' };
 
@@ -177,6 +185,7 @@ export function TableGridComponent({
         itemSize={itemSize}
         estimatedItemSize={rowsHeight.Default}
         itemData={itemData}
+        itemKey={itemKey}
         overscanCount={OVERSCAN_ROWS}
       >
         {GridItem}

@@ -73,10 +73,11 @@ export function timestampAccessor(record: TableRecord): string {
  * The group of a record depends only on its local calendar day and on today, so the names are
  * kept per day for as long as today lasts.
  */
-const groupNameCache = { today: '', byDay: new Map<string, string>() };
+const groupNameCache = { today: -1, byDay: new Map<number, string>() };
 
-function dayKey(at: Date): string {
-  return `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;
+/** A local calendar day as one number (no text to build for each record). */
+function dayKey(at: Date): number {
+  return at.getFullYear() * 10_000 + at.getMonth() * 100 + at.getDate();
 }
 
 export function fromUpdatedAccessor(record: TableRecord): string {

@@ -71,13 +71,12 @@ export function useActivityTable(
     );
     return keyedOrderByFn({ ids: () => sortBy.current.map((sort) => sort.id), key: (id) => keys.get(id) });
   }, [columns]);
+  const { useControlledState: callerState, ...callerOptions } = extra as Partial<
+    TableOptions<TableRecord>
+  > & {
+    useControlledState?: (state: TableState<TableRecord>, meta: unknown) => TableState<TableRecord>;
+  };
   const options = {
-    orderByFn,
-    // Read before the plugins run, so the sort sees the keys of this very drawing.
-    useControlledState: (state: { sortBy?: { id: string }[] }) => {
-      sortBy.current = state.sortBy ?? [];
-      return state;
-    },
     data,
     columns,
     defaultColumn,
@@ -89,7 +88,14 @@ export function useActivityTable(
     autoResetFilters: false,
     autoResetGlobalFilter: false,
     autoResetResize: false,
-    ...extra,
+    ...callerOptions,
+    orderByFn,
+    // Read before the plugins run, so the sort sees the keys of this very drawing.
+    useControlledState: (state: TableState<TableRecord>, meta: unknown) => {
+      const controlled = callerState ? callerState(state, meta) : state;
+      sortBy.current = (controlled as { sortBy?: { id: string }[] }).sortBy ?? [];
+      return controlled;
+    },
   } as TableOptions<TableRecord>;
   const instance = useTable(
     options,
