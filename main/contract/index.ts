@@ -6,3 +6,4 @@ export * from './redact';
 export * from './renderLogger';
 export * from './helpers';
 export * from './records';
+export * from './payloads';

@@ -1,0 +1,14 @@
+/** The store's four slices under the names the selectors and the restore step read. */
+import { combineReducers, type Reducer, type UnknownAction } from 'redux';
+import type { RootState } from './selectors';
+import { AuthData } from './slices/authData';
+import { ExplorerPanel } from './slices/explorerPanel';
+import { GeneralData } from './slices/generalData';
+import { UserData } from './slices/userData';
+
+export const rootReducer = combineReducers({
+  AuthData,
+  ExplorerPanel,
+  GeneralData,
+  UserData,
+}) as unknown as Reducer<RootState, UnknownAction>;

@@ -1,0 +1,148 @@
+/** `AuthData`: the state of the sign-in conversation. */
+import { AppStatuses, AuthChannels as A, MultiFactorType } from '../../../main/contract';
+import type { WindowAction } from '../actionFields';
+import * as T from '../actionTypes';
+import { userView, type UserView } from './userView';
+
+export { MultiFactorType };
+
+export interface AuthDataStateRecord {
+  isAddingPhone: boolean;
+  isCheckingOpt: boolean;
+  isSessionExpired: boolean;
+  isSessionStarted: boolean;
+  mfa: MultiFactorType | string;
+  phoneNumber?: string;
+  showMfaSettingsModal?: boolean;
+  showUsersSpinner: boolean;
+  showGoogleSpinner: boolean;
+  /** The user view of the sign-in service's user: name, attributes and second-factor fields only. */
+  user?: UserView;
+  /** The authenticator set-up secret: shown while setting up, never persisted. */
+  totpCode?: string;
+  otpError?: string;
+  phoneError?: string;
+  errorState?: string;
+  customErrorMessage?: string;
+  isOperational?: boolean;
+}
+
+const INITIAL: Readonly<AuthDataStateRecord> = Object.freeze({
+  isAddingPhone: false,
+  isCheckingOpt: false,
+  isSessionExpired: false,
+  isSessionStarted: false,
+  mfa: MultiFactorType.NOMFA,
+  phoneNumber: '',
+  showMfaSettingsModal: false,
+  showUsersSpinner: false,
+  showGoogleSpinner: false,
+});
+
+export function AuthDataState(): AuthDataStateRecord {
+  return { ...INITIAL };
+}
+
+function without<K extends keyof AuthDataStateRecord>(
+  state: AuthDataStateRecord,
+  ...keys: K[]
+): AuthDataStateRecord {
+  const next = { ...state };
+  for (const key of keys) delete next[key];
+  return next;
+}
+
+function messageOf(error: unknown): string | undefined {
+  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return typeof error === 'string' ? error : undefined;
+}
+
+export function AuthData(state: AuthDataStateRecord = INITIAL, action: WindowAction): AuthDataStateRecord {
+  switch (action.type) {
+    case A.ADD_OTP.TO_RENDERER:
+      return { ...state, totpCode: action.code };
+    case T.ADD_OTP:
+    case A.ADD_OTP.TO_RENDERER_FAILURE:
+      return without(state, 'totpCode');
+    case A.CHECK_OTP_SETUP.TO_RENDERER_FAILURE:
+      return { ...state, otpError: messageOf(action.error), isCheckingOpt: false };
+    case A.ADD_PHONE.TO_RENDERER_FAILURE:
+      return { ...state, phoneError: messageOf(action.error), isAddingPhone: false };
+    case A.CHECK_OTP_SETUP.TO_RENDERER:
+      return { ...state, isCheckingOpt: false };
+    case A.ADD_PHONE.TO_RENDERER:
+      return { ...state, isAddingPhone: false };
+    case T.RESET_OTP_ERROR:
+      return { ...state, otpError: '' };
+    case T.CHECK_OPT_SETUP:
+      return { ...state, isCheckingOpt: true };
+    case T.ADD_PHONE:
+      return { ...state, isAddingPhone: true };
+    case T.LOGIN:
+    case T.VALIDATE_CODE:
+      return { ...state, showUsersSpinner: true, showGoogleSpinner: false };
+    case T.RESET_MFA:
+      return { ...state, mfa: MultiFactorType.NOMFA };
+    case A.VALIDATE_CODE.TO_RENDERER:
+      return {
+        ...state,
+        isSessionStarted: true,
+        showUsersSpinner: false,
+        showGoogleSpinner: false,
+        user: userView(action.user),
+      };
+    case A.LOGIN.TO_RENDERER: {
+      const next: AuthDataStateRecord = {
+        ...state,
+        isSessionStarted: false,
+        mfa: action.mfa as MultiFactorType,
+        phoneNumber: action.phoneNumber,
+        showMfaSettingsModal: action.showMfaSettingsModal,
+        user: userView(action.user),
+        showUsersSpinner: false,
+        showGoogleSpinner: false,
+      };
+      for (const key of ['mfa', 'phoneNumber', 'showMfaSettingsModal', 'user'] as const) {
+        if (next[key] === undefined) delete next[key];
+      }
+      return next;
+    }
+    case T.HIDE_MFA_MODAL:
+      return { ...state, showMfaSettingsModal: false };
+    case A.LOGOUT.TO_RENDERER:
+      // Signing out forgets the whole conversation, set-up secret included; only the service's
+      // status stays, so the form is not disabled or enabled by a sign-out.
+      return state.isOperational === undefined
+        ? AuthDataState()
+        : { ...AuthDataState(), isOperational: state.isOperational };
+    case T.CHECK_LOGGED_IN:
+      return { ...state, showGoogleSpinner: true };
+    case A.CHECK_LOGGED_IN.TO_RENDERER:
+    case A.CHECK_LOGGED_IN.TO_RENDERER_FAILURE:
+      return { ...state, showGoogleSpinner: false };
+    case A.LOGIN.TO_RENDERER_FAILURE:
+      return { ...state, showUsersSpinner: false, showGoogleSpinner: false, errorState: 'invalid-login' };
+    case A.VALIDATE_CODE.TO_RENDERER_FAILURE:
+      return { ...state, showUsersSpinner: false, showGoogleSpinner: false, errorState: 'invalid-auth-code' };
+    case T.RESET_LOGIN_ERROR:
+      return without(state, 'errorState');
+    case A.CHECK_APP_STATUS.TO_RENDERER_FAILURE: {
+      const next: AuthDataStateRecord = {
+        ...state,
+        customErrorMessage: action.customErrorMessage,
+        errorState: action.errorState || AppStatuses.TECHNICAL_ISSUES,
+        isOperational: action.isOperational,
+      };
+      if (next.isOperational === undefined) delete next.isOperational;
+      if (next.customErrorMessage === undefined) delete next.customErrorMessage;
+      return next;
+    }
+    case T.CHECK_APP_STATUS:
+    case A.CHECK_APP_STATUS.TO_RENDERER:
+      return { ...without(state, 'errorState'), isOperational: true };
+    default:
+      return state;
+  }
+}
