@@ -12,6 +12,7 @@ import { chmodSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { app } from './app';
 import { dialog, ScriptedDialogBackend, type PendingDialog } from './dialog';
+import { redact, REDACTED } from '../main/contract/redact';
 import { ipcMain } from './ipc';
 import { platformLogger } from './log';
 import { Menu, menuEvents } from './menu';
@@ -64,6 +65,28 @@ function labels(args: Args): string[] {
 
 let scripted: ScriptedDialogBackend | null = null;
 
+/** Field names whose values the harness never sees: passwords, codes, tokens and secrets of any kind. */
+const SECRET_FIELD = /pass(word)?|code|token|secret|otp|verifier|authorization/i;
+
+/**
+ * The message arguments as the harness may see them: every secret field replaced, and secrets
+ * inside texts (tokens, bearer values, address parameters) cut out by the shared redaction.
+ */
+export function relayable(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return redact(value);
+  if (seen.has(value)) return '###_Circular_###';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => relayable(item, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    out[key] =
+      SECRET_FIELD.test(key) && item !== undefined && item !== null && item !== ''
+        ? REDACTED
+        : relayable(item, seen);
+  }
+  return out;
+}
+
 const commands: Record<string, Command> = {
   windows: () => AppWindow.getAllWindows().map(describeWindow),
   evaluate: (args) => findWindow(args).executeJavaScript(String(args.expression)),
@@ -75,6 +98,10 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  pushMessage: (args) =>
+    findWindow(args).send(String(args.channel), new Uint8Array(Buffer.from(String(args.base64 ?? ''), 'base64'))),
+  dropFiles: (args) =>
+    findWindow(args).dropFiles(Number(args.x), Number(args.y), Array.isArray(args.paths) ? args.paths.map(String) : []),
   reload: (args) => findWindow(args).reload(),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
@@ -149,7 +176,7 @@ function watch(): void {
     return true;
   });
   ipcMain.observe((event, args) =>
-    report('ipc', { window: event.sender.name, channel: event.channel, args }),
+    report('ipc', { window: event.sender.name, channel: event.channel, args: relayable(args) }),
   );
   windowEvents.on('created', (w: AppWindow) => {
     report('window-created', { id: w.id, name: w.name });

@@ -23,6 +23,7 @@ import { ipcMain, type MessageSender } from './ipc';
 import { platformLogger } from './log';
 import type { Menu, MenuTarget } from './menu';
 import { encodeMessageArg, pageRuntimeSource, parseRuntimeMessage } from './pageRuntime';
+import { dispatchFileDrop, pathOfPageFile } from './pageFiles';
 import { APP_ORIGIN, SYNC_MESSAGE_PATH, isAppUrl, servePage, type PageServerOptions } from './pages';
 import { nativeTheme } from './theme';
 
@@ -357,6 +358,20 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   /** Runs `source` in every later document of this window, after the bridge script (tests). */
   async addInitScript(source: string): Promise<void> {
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+
+  /** The local path of the File that `expression` yields in the app page (see pageFiles.ts); null otherwise. */
+  async pathOfPageFile(expression: string): Promise<string | null> {
+    await this.opened;
+    const contextId = this.topContextId;
+    if (this.isWeb || contextId === null || this.topContextOrigin !== APP_ORIGIN) return null;
+    await this.command('DOM.enable', {});
+    return pathOfPageFile((method, params) => this.command(method, params), contextId, expression);
+  }
+
+  /** Drags local files onto the page and drops them at (x, y) (tests). */
+  async dropFiles(x: number, y: number, paths: string[]): Promise<void> {
+    await dispatchFileDrop((method, params) => this.command(method, params), x, y, paths);
   }
 
   // ——— opening ———

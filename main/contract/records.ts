@@ -90,7 +90,10 @@ export interface TransferRecord extends StampedRecord {
   isProcessed: boolean;
 }
 
-/** The fields of a transfer that the activity messages carry, in this order. */
+/**
+ * The fields of a transfer that the activity messages carry, in this order. The fail reason goes
+ * last: without it a user could never see why a file failed.
+ */
 export const REDUCED_TRANSFER_FIELDS = [
   'folderId',
   '_id',
@@ -106,6 +109,7 @@ export const REDUCED_TRANSFER_FIELDS = [
   'syncName',
   'updatedAt',
   'type',
+  'failReason',
 ] as const satisfies readonly (keyof TransferRecord)[];
 
 export type ReducedTransferRecord = Pick<TransferRecord, (typeof REDUCED_TRANSFER_FIELDS)[number]>;

@@ -17,7 +17,7 @@ function fakeWindow(sent: Array<[string, unknown]>): AppWindow {
 }
 
 describe('messages to the main window', () => {
-  it('cuts activity records to the window fields, in order', () => {
+  it('cuts activity records to the window fields, in order, keeping why a file failed', () => {
     const transfer = {
       failReason: 'No Access',
       hash: 'h',
@@ -29,11 +29,18 @@ describe('messages to the main window', () => {
       createdAt: new Date('2024-01-02T03:04:05Z'),
     };
     expect(decode(encodeWindowPayload('LIST_ACTIVITIES_TO_RENDERER', [transfer]))).toEqual([
-      { folderId: 'f', _id: 't1', createdAt: '2024-01-02T03:04:05.000Z', fileName: 'a.jpg', type: 'ASSET' },
+      {
+        folderId: 'f',
+        _id: 't1',
+        createdAt: '2024-01-02T03:04:05.000Z',
+        fileName: 'a.jpg',
+        type: 'ASSET',
+        failReason: 'No Access',
+      },
     ]);
     expect(
       Object.keys((decode(encodeWindowPayload('LIST_ACTIVITIES_TO_RENDERER', [transfer])) as object[])[0]),
-    ).toEqual(['folderId', '_id', 'createdAt', 'fileName', 'type']);
+    ).toEqual(['folderId', '_id', 'createdAt', 'fileName', 'type', 'failReason']);
   });
 
   it('sends other records whole, as a zlib stream of their plain copy', () => {

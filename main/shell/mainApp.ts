@@ -4,8 +4,9 @@
  * main window.
  *
  * Status:  Not Authorized ──updateAppStatus()──► (computed) ──► …   setNotAuthorized() ──► Not Authorized
- * The computation itself is a port (`computeAppStatus`) that the channel handlers provide; without it
- * the status stays as it is.
+ * The computation by sign-in, profile and syncs is a port (`computeAppStatus`) that the sign-in
+ * wiring provides. Computations may overlap; the one started last wins, so a slow, stale computation
+ * never overwrites a newer one.
  */
 import { createHmac } from 'node:crypto';
 import os from 'node:os';
@@ -67,6 +68,9 @@ export class MainAppClass {
   preventSuspensionId = 0;
   shouldUpdateOnComplete = false;
   readonly sessionId: string = makeSessionId();
+  /** Tickets of the status computations: the last one started, and the last one applied. */
+  private statusStarted = 0;
+  private statusApplied = 0;
   /** Runs when the status changes (the tray refresh). */
   onStatusChanged: (() => void) | null = null;
   private readonly poorConnectionLimits = new Map<
@@ -104,13 +108,13 @@ export class MainAppClass {
     this.tray = tray;
   }
 
-  /**
-   * The application status; without a status computation in this build, the current one. A failed
-   * computation counts as signed out.
-   */
+  /** The application status. A failed computation counts as signed out. */
   async getStatus(): Promise<AppStatus> {
     if (!this.isOnline) return AppStatus.ConnectionError;
-    if (!ports.computeAppStatus) return this.appStatus;
+    if (!ports.computeAppStatus) {
+      log.error('Unable to get application status', new Error('No status computation is wired'));
+      return AppStatus.NotAuthorized;
+    }
     try {
       return await ports.computeAppStatus();
     } catch (error) {
@@ -121,11 +125,15 @@ export class MainAppClass {
 
   /** Computes the status and applies it: upload turn, install waiting for completion, sleep lock, tray. */
   async updateAppStatus(): Promise<void> {
+    const ticket = ++this.statusStarted;
     const next = await this.getStatus();
+    if (ticket <= this.statusApplied) return;
     const previous = this.appStatus;
     if (previous !== AppStatus.InProgress && next === AppStatus.InProgress && ports.runUploadTurn) {
       await ports.runUploadTurn();
+      if (ticket <= this.statusApplied) return;
     }
+    this.statusApplied = ticket;
     this.appStatus = next;
     if (this.shouldUpdateOnComplete) this.updateApplication();
     const blocking = this.preventSuspensionId !== 0 && powerSaveBlocker.isStarted(this.preventSuspensionId);
@@ -179,6 +187,8 @@ export class MainAppClass {
 
   /** Forced signed-out state. */
   setNotAuthorized(): void {
+    // A computation still running began before the sign-out and must not bring its result back.
+    this.statusApplied = this.statusStarted;
     this.appStatus = AppStatus.NotAuthorized;
     this.send(AuthChannels.LOGOUT.TO_RENDERER, {});
   }

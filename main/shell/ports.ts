@@ -31,6 +31,8 @@ export interface ShellPorts {
   checkForUpdates(silent: boolean): void | Promise<void>;
   /** Quits and installs a downloaded update. */
   quitAndInstall(): void;
+  /** Whether an update has been downloaded and can be installed. */
+  isUpdateDownloaded(): boolean;
 }
 
 export const ports: Partial<ShellPorts> = {};
@@ -51,6 +53,7 @@ const PORT_NAMES: Array<keyof ShellPorts> = [
   'signOut',
   'checkForUpdates',
   'quitAndInstall',
+  'isUpdateDownloaded',
 ];
 
 /** Logs, once, which parts of the application this build does not provide. */

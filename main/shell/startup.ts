@@ -34,7 +34,7 @@ import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from '../
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
 import { TrayService } from './tray';
-import { installUncaughtHandlers, offerDatabaseClear } from './uncaught';
+import { installUncaughtHandlers, isTooLongLoadFailure, offerDatabaseClear } from './uncaught';
 import { APP_VERSION } from './version';
 import { createWindow } from './windows/mainWindow';
 import { eventServices } from './wiring';
@@ -94,7 +94,13 @@ function wireSubsystems(userData: string): void {
     ...(spkiSha256 ? { trustedSpkiSha256: [spkiSha256] } : {}),
   });
   configurePages({ root: rendererDir(), contentSecurityPolicy });
-  onStoreLoadFailure(() => void offerDatabaseClear(clearDatabase));
+  onStoreLoadFailure((failure) => {
+    // Only a file too large to read is the question box's case; any other failure keeps the file
+    // untouched, and that collection's commands fail with the reason while the others go on.
+    if (isTooLongLoadFailure(failure.message)) void offerDatabaseClear(clearDatabase);
+    else
+      mainLogger.error(`The collection file "${failure.filename}.db" could not be loaded`, failure.message);
+  });
 }
 
 async function focusMainWindow(): Promise<void> {

@@ -27,7 +27,6 @@ describe('failures nobody caught', () => {
       title: DATABASE_FULL_TITLE,
       message: DATABASE_FULL_MESSAGE,
       buttons: ['Clear all', 'Quit'],
-      cancelId: 1,
     });
     backend.answer(asked[0].id, { response: 0 });
     await vi.waitFor(() => expect(quit).toHaveBeenCalledTimes(1));
@@ -40,5 +39,35 @@ describe('failures nobody caught', () => {
     handleUncaught(new TypeError('boom'), { clearDB: async () => true });
     expect(error).toHaveBeenCalledWith('Uncaught failure', expect.any(TypeError));
     expect(quit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the database question box', () => {
+  it('is no answer when it cannot be shown: nothing is cleared and the application goes on', async () => {
+    vi.resetModules();
+    const platform = await import('../../platform');
+    const { offerDatabaseClear } = await import('./uncaught');
+    const asked: PendingDialog[] = [];
+    const backend = new platform.ScriptedDialogBackend((pending) => asked.push(pending));
+    platform.dialog.setBackend(backend);
+    const quit = vi.spyOn(platform.app, 'quit').mockResolvedValue(undefined);
+    const clearDB = vi.fn(async () => true);
+    const done = offerDatabaseClear({ clearDB });
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    // What a backend answers when no dialog program exists: the cancel id, which names no button.
+    backend.answer(asked[0].id, { response: (asked[0].options as { cancelId: number }).cancelId });
+    await done;
+    expect(clearDB).not.toHaveBeenCalled();
+    expect(quit).not.toHaveBeenCalled();
+    platform.dialog.setBackend(null);
+  });
+
+  it.each([
+    ['Cannot create a string longer than 0x1fffffe8 characters', true],
+    ['3 of its 10 lines are unreadable', false],
+    ["EACCES: permission denied, open '/x/data/syncs.db'", false],
+  ])('offers clearing only for a file too large to read: %s', async (reason, offered) => {
+    const { isTooLongLoadFailure } = await import('./uncaught');
+    expect(isTooLongLoadFailure(reason)).toBe(offered);
   });
 });

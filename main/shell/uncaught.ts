@@ -22,7 +22,18 @@ export interface DatabaseClearDeps {
 
 let asking: Promise<void> | null = null;
 
-/** Asks whether to clear the local database, then quits either way. Asked once per run. */
+/** The answer of a question box that could not be shown (no dialog program): no button has it. */
+const NOT_ANSWERED = 2;
+
+/** Whether a collection's load failure is the too-long-text case that the question box is for. */
+export function isTooLongLoadFailure(reason: string): boolean {
+  return /Cannot create a string longer than|ERR_STRING_TOO_LONG/.test(reason);
+}
+
+/**
+ * Asks whether to clear the local database, then quits with either answer. Asked once per run. A box
+ * that could not be shown is no answer: the application goes on and says why in its log.
+ */
 export function offerDatabaseClear(deps: DatabaseClearDeps): Promise<void> {
   if (!asking) {
     asking = (async () => {
@@ -31,8 +42,14 @@ export function offerDatabaseClear(deps: DatabaseClearDeps): Promise<void> {
         title: DATABASE_FULL_TITLE,
         message: DATABASE_FULL_MESSAGE,
         buttons: ['Clear all', 'Quit'],
-        cancelId: 1,
+        cancelId: NOT_ANSWERED,
       });
+      if (response !== 0 && response !== 1) {
+        mainLogger.error(
+          'The local database is too large to load, and the question whether to clear it could not be shown; the application goes on',
+        );
+        return;
+      }
       if (response === 0) await deps.clearDB();
       await app.quit();
     })().catch((error: unknown) => mainLogger.error('The local database could not be cleared', error));

@@ -330,6 +330,20 @@ describe('transfers', () => {
     warn.mockRestore();
   });
 
+  it('writes one log line per inserted batch, not one per file', async () => {
+    const syncId = await newSyncId();
+    const info = vi.spyOn(MainLogger.prototype, 'info');
+    const batch = Array.from({ length: 50 }, (_, i) =>
+      transfer(syncId, { sourcePath: `/src/batch/${i}.jpg` }),
+    );
+    await FileTransferModel.createNewTransfers(batch);
+    const lines = info.mock.calls.filter(([text]) => String(text).includes('created in local DB'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0][0]).toMatch(/^50 files successfully created in local DB \(50 assets, 0 attachments\)/);
+    expect(await FileTransferModel.count({}, syncId)).toBe(50);
+    info.mockRestore();
+  });
+
   it('answers the given fields, or an empty record, for a transfer that does not exist', async () => {
     const syncId = await newSyncId();
     await FileTransferModel.createNewTransfers([transfer(syncId)]);

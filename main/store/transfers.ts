@@ -3,7 +3,7 @@
  * first use of that sync in a run. The sync id must be one the store issued (16 letters and digits);
  * any other value is refused before it can become part of a file name.
  */
-import { ExplorerChannels, reduceTransfer, type TransferRecord } from '../contract';
+import { ExplorerChannels, reduceTransfer, SourceType, type TransferRecord } from '../contract';
 import { mainLogger } from '../base/logger';
 import { activityPush } from './activityPush';
 import { COMPACTION_INTERVAL } from './constants';
@@ -106,10 +106,12 @@ export class FileTransferModelClass {
       });
       if (fresh.length === 0) return;
       const inserted = await model.createNew(fresh);
-      for (const record of inserted) {
+      // One line per batch: a first scan of a large folder would otherwise write a line per file.
+      if (inserted.length > 0) {
+        const assets = inserted.filter((record) => record.type === SourceType.ASSET).length;
         mainLogger.info(
-          `File ${record.type} successfully created in local DB with path: ${record.sourcePath}.`,
-          { fileName: record.fileName, syncId: record.syncId },
+          `${inserted.length} ${inserted.length === 1 ? 'file' : 'files'} successfully created in local DB (${assets} ${assets === 1 ? 'asset' : 'assets'}, ${inserted.length - assets} ${inserted.length - assets === 1 ? 'attachment' : 'attachments'}), first path: ${inserted[0].sourcePath}.`,
+          { syncId: inserted[0].syncId },
         );
       }
       if (SelectionService.selectionData.isActivityVisible) {

@@ -195,3 +195,21 @@ describe('failing workers', () => {
     await expect(real.computeHash(file('r.png', 'r'), 'png')).resolves.toMatchObject({ ext: 'png' });
   });
 });
+
+describe('hash pool start', () => {
+  it('starts no thread before its first task', async () => {
+    let started = 0;
+    const pool = new HashWorkerPool({
+      size: 2,
+      createWorker: () => {
+        started += 1;
+        return startWorker('fileHashWorker');
+      },
+    });
+    expect(started).toBe(0);
+    expect(pool.workerCount).toBe(0);
+    await expect(pool.computeDigest(fileURLToPath(import.meta.url))).resolves.toMatch(/=$/);
+    expect(started).toBe(2);
+    await pool.terminate();
+  });
+});

@@ -3,7 +3,8 @@
  * the worker freed last going first. A worker that fails is replaced exactly once and fails only the
  * task it held. Workers that keep failing as soon as they start are replaced with growing pauses, and
  * after `START_FAILURE_LIMIT` such failures in a row every waiting task (and every new one, until a
- * worker holds up) fails with a clear error instead of waiting for ever.
+ * worker holds up) fails with a clear error instead of waiting for ever. The threads start with the
+ * first task, so a run that never scans a file (signed out, no syncs) starts none.
  */
 import type { Worker } from 'node:worker_threads';
 import { mainLogger, type MainLogger } from '../base/logger';
@@ -58,6 +59,7 @@ export class HashWorkerPool implements HashPool {
   private startFailures = 0;
   private unavailable: Error | null = null;
   private terminating = false;
+  private started = false;
   private readonly createWorker: () => Worker;
   private readonly logger: MainLogger;
   readonly workerPath: string;
@@ -68,6 +70,11 @@ export class HashWorkerPool implements HashPool {
     this.createWorker = options.createWorker ?? (() => startWorker('fileHashWorker'));
     this.workerPath = options.workerPath ?? defaultWorkerPath();
     this.logger = options.logger ?? mainLogger.cloneWith({ prefix: LOG_PREFIX.hashWorkerPool });
+  }
+
+  private startOnce(): void {
+    if (this.started) return;
+    this.started = true;
     for (let i = 0; i < this.size; i += 1) this.spawn();
     this.logger.info(`Started with ${this.size} threads (path: ${this.workerPath})`);
   }
@@ -104,6 +111,7 @@ export class HashWorkerPool implements HashPool {
   private enqueue(fields: Omit<FileIdentityRequest, 'id'>): Promise<FileIdentitySuccess> {
     if (this.terminating) return Promise.reject(new Error('Hash worker pool has been stopped'));
     if (this.unavailable) return Promise.reject(this.unavailable);
+    this.startOnce();
     return new Promise((resolve, reject) => {
       this.queue.push({ request: { id: this.nextId++, ...fields }, resolve, reject });
       this.dispatch();

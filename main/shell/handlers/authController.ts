@@ -6,7 +6,6 @@
  * is the first handler registration of start-up.
  */
 import { AuthInstance } from '../../service/auth/authService';
-import { cognitoSignIn } from '../../service/auth/session';
 import { cancelClients } from '../../service/http/cancel';
 import { failureSummary } from '../../service/http/failure';
 import { setServiceAccessHooks } from '../../service/http/hooks';
@@ -14,7 +13,8 @@ import { setMainWindowSource } from '../../service/hostedSignIn/authWindow';
 import { UserService } from '../../service/user/userService';
 import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
-import { providePorts } from '../ports';
+import { ports, providePorts } from '../ports';
+import { computeAppStatus, statusSources } from '../appStatus';
 import { attachSyncEngine, engineServices } from '../wiring';
 import { registerAuthHandlers } from './authHandlers';
 import { engineSession } from './engineSession';
@@ -29,24 +29,34 @@ export function connectServiceAccess(): void {
   setMainWindowSource(() => MainAppService.getMainWindow());
   providePorts({
     cancelServiceRequests: () => cancelClients.abortAll(),
-    isSignedIn: async () => {
-      try {
-        await cognitoSignIn.currentSession();
-        return true;
-      } catch {
-        return false;
-      }
-    },
+    computeAppStatus: () => computeAppStatus(),
+    isSignedIn: () => statusSources.isSignedIn().catch(() => false),
     fetchProfile: () =>
       UserService.getProfile().catch((error: unknown) => {
         log.error('Failed to fetch the profile', failureSummary(error));
         return null;
       }),
+    // The tray's sign-out: the same steps as the window's, so no scanner or stream outlives it.
     signOut: async () => {
-      await AuthInstance.signOut();
+      await signOutEverywhere();
     },
   });
   if (!engineServices().syncEngine.session) attachSyncEngine({ session: engineSession });
+}
+
+/** Disconnects the event stream, suspends every scanner and signs out; each step logs its failure. */
+export async function signOutEverywhere(): Promise<true | Error> {
+  try {
+    await ports.disconnectEventStream?.();
+  } catch (error) {
+    log.error('Failed to disconnect the event stream', failureSummary(error));
+  }
+  try {
+    await engineServices().SyncUploadService.removeWatchers();
+  } catch (error) {
+    log.error('Failed to remove folder watchers', failureSummary(error));
+  }
+  return AuthInstance.signOut();
 }
 
 /** Wires service access and registers the sign-in handlers; returns their remover. */

@@ -17,6 +17,7 @@ function harness(auth: Partial<AuthClass>, removeWatchers: () => Promise<void>) 
     auth: auth as AuthClass,
     disconnectEventStream: () => undefined,
     removeWatchers,
+    refreshStatus: async () => undefined,
   });
   const request = async (channel: string, payload?: unknown): Promise<void> => {
     await (listeners.get(channel) as unknown as (event: unknown, payload: unknown) => Promise<void>)(

@@ -9,22 +9,26 @@ import { AppStatuses, AuthChannels, MultiFactorType } from '../../contract';
 import { AuthInstance, type AuthClass } from '../../service/auth/authService';
 import { toUserView } from '../../service/auth/userView';
 import { failureSummary } from '../../service/http/failure';
-import { ipcMain, type MessageListener } from '../../../platform/ipc';
+import type { MessageListener } from '../../../platform/ipc';
 import { mainLogger, type MainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { ports } from '../ports';
 import { engineServices } from '../wiring';
 import { completeSignIn } from './authCompletion';
+import { guardedIpc } from './guard';
 import { windowAnswer, windowFailure, windowSignInResult } from './authPayloads';
+import { ANSWERED, createReplier, emptyRecord, failureRecord, type WindowSend } from './reply';
 
 export interface AuthHandlerDeps {
   ipc?: { on(channel: string, listener: MessageListener): () => void };
   /** The one path to the main window. */
-  send?: (channel: string, data: unknown) => void;
+  send?: WindowSend;
   auth?: AuthClass;
   completeSignIn?: () => Promise<void>;
   disconnectEventStream?: () => void | Promise<void>;
   removeWatchers?: () => Promise<void>;
+  /** Recomputes the application status (after a sign-out). */
+  refreshStatus?: () => Promise<void>;
   logger?: MainLogger;
 }
 
@@ -42,34 +46,38 @@ function text(request: Request, name: string): string {
 
 /** Registers the sign-in handlers; returns the function that removes them again. */
 export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
-  const ipc = deps.ipc ?? ipcMain;
-  const send = deps.send ?? ((channel: string, data: unknown) => MainAppService.send(channel, data));
+  const ipc = deps.ipc ?? guardedIpc;
+  const send: WindowSend = deps.send ?? ((channel, data) => MainAppService.send(channel, data));
   const auth = deps.auth ?? AuthInstance;
   const complete = deps.completeSignIn ?? (() => completeSignIn());
   const log = deps.logger ?? mainLogger.cloneWith({ prefix: 'AuthController: ' });
   const disconnect = deps.disconnectEventStream ?? (() => ports.disconnectEventStream?.());
   const removeWatchers = deps.removeWatchers ?? (() => engineServices().SyncUploadService.removeWatchers());
+  const refreshStatus = deps.refreshStatus ?? (() => MainAppService.updateAppStatus());
+  const { answer } = createReplier(send, log);
 
-  const login = async (payload: unknown): Promise<void> => {
-    try {
+  const login = (payload: unknown) =>
+    answer(AuthChannels.LOGIN, { log: 'Failed to login', level: 'info', data: windowFailure }, async () => {
       const request = requestOf(payload);
       const email = text(request, 'email');
       const password = text(request, 'password');
       log.info(`Attempt to login with email ${email}`);
       const result = await auth.signIn(email, password);
-      send(result.customChannel ?? AuthChannels.LOGIN.TO_RENDERER, windowSignInResult(result));
+      const reply = windowSignInResult(result);
+      if (result.customChannel === AuthChannels.VALIDATE_CODE.TO_RENDERER) {
+        send(AuthChannels.VALIDATE_CODE.TO_RENDERER, reply);
+      } else {
+        send(AuthChannels.LOGIN.TO_RENDERER, reply);
+      }
       if (result.isAuth) {
         log.info('Request resume all syncs after login');
         await complete();
       }
-    } catch (error) {
-      log.info('Failed to login', failureSummary(error));
-      send(AuthChannels.LOGIN.TO_RENDERER_FAILURE, windowFailure(error));
-    }
-  };
+      return ANSWERED;
+    });
 
-  const logout = async (): Promise<void> => {
-    try {
+  const logout = () =>
+    answer(AuthChannels.LOGOUT, { log: 'Failed to logout', data: failureRecord }, async () => {
       try {
         await disconnect();
       } catch (error) {
@@ -83,112 +91,118 @@ export function registerAuthHandlers(deps: AuthHandlerDeps = {}): () => void {
         log.error('Failed to remove folder watchers', failureSummary(error));
       }
       const result = await auth.signOut();
-      send(AuthChannels.LOGOUT.TO_RENDERER, result === true ? true : windowFailure(result));
-    } catch (error) {
-      log.error('Failed to logout', failureSummary(error));
-      send(AuthChannels.LOGOUT.TO_RENDERER_FAILURE, windowFailure(error));
-    }
-  };
+      refreshStatus().catch((error: unknown) =>
+        log.error('Unable to update the status', failureSummary(error)),
+      );
+      return result === true ? true : windowFailure(result);
+    });
 
-  const checkAppStatus = async (): Promise<void> => {
-    try {
-      const { status, message, isOperational } = await auth.checkStatus();
-      if (status !== AppStatuses.OPERATIONAL) {
-        log.info('Send status failure to render, status is not Operational', status);
-        send(AuthChannels.CHECK_APP_STATUS.TO_RENDERER_FAILURE, {
-          customErrorMessage: message,
-          errorState: status,
-          isOperational,
-        });
-        return;
-      }
-      log.info('Send status success to render');
-      send(AuthChannels.CHECK_APP_STATUS.TO_RENDERER, { isOperational });
-    } catch (error) {
-      log.warn('Failed to check app status', failureSummary(error));
-      send(AuthChannels.CHECK_APP_STATUS.TO_RENDERER_FAILURE, {});
-    }
-  };
+  const checkAppStatus = () =>
+    answer(
+      AuthChannels.CHECK_APP_STATUS,
+      { log: 'Failed to check app status', level: 'warn', data: emptyRecord },
+      async () => {
+        const { status, message, isOperational } = await auth.checkStatus();
+        if (status !== AppStatuses.OPERATIONAL) {
+          log.info('Send status failure to render, status is not Operational', status);
+          send(AuthChannels.CHECK_APP_STATUS.TO_RENDERER_FAILURE, {
+            customErrorMessage: message,
+            errorState: status,
+            isOperational,
+          });
+          return ANSWERED;
+        }
+        log.info('Send status success to render');
+        return { isOperational: isOperational === true };
+      },
+    );
 
-  const addOtp = async (): Promise<void> => {
-    try {
+  const addOtp = () =>
+    answer(AuthChannels.ADD_OTP, { log: 'Failed to add OTP', level: 'warn', data: emptyRecord }, async () => {
       const code = await auth.addOtp();
       log.info('Successful adding OTP');
-      send(AuthChannels.ADD_OTP.TO_RENDERER, { code });
-    } catch (error) {
-      log.warn('Failed to add OTP', failureSummary(error));
-      send(AuthChannels.ADD_OTP.TO_RENDERER_FAILURE, {});
-    }
-  };
+      return { code };
+    });
 
-  const validateCode = async (payload: unknown): Promise<void> => {
-    try {
-      const request = requestOf(payload);
-      const user = await auth.validateCode(text(request, 'code'), String(request.mfa ?? MultiFactorType.SMS));
-      log.info('Resume all syncs after validate confirmation code');
-      await complete();
-      send(AuthChannels.VALIDATE_CODE.TO_RENDERER, { user: toUserView(user) });
-    } catch (error) {
-      log.error('Failed to validate auth code', failureSummary(error));
-      send(AuthChannels.VALIDATE_CODE.TO_RENDERER_FAILURE, {});
-    }
-  };
-
-  const checkOtpSetup = async (payload: unknown): Promise<void> => {
-    try {
-      const request = requestOf(payload);
-      const { user, mfa, resp } = await auth.checkOtpSetup(
-        text(request, 'code'),
-        String(request.setupType ?? ''),
-      );
-      log.info('Success checking OTP setup to renderer');
-      send(AuthChannels.CHECK_OTP_SETUP.TO_RENDERER, {
-        user: toUserView(user),
-        mfa,
-        resp: windowAnswer(resp),
-      });
-      if (request.isSessionStarted === false) {
-        log.info('Session is not started, set current user and resume syncs');
+  const validateCode = (payload: unknown) =>
+    answer(
+      AuthChannels.VALIDATE_CODE,
+      { log: 'Failed to validate auth code', data: emptyRecord },
+      async () => {
+        const request = requestOf(payload);
+        const user = await auth.validateCode(
+          text(request, 'code'),
+          String(request.mfa ?? MultiFactorType.SMS),
+        );
+        log.info('Resume all syncs after validate confirmation code');
         await complete();
-        send(AuthChannels.VALIDATE_CODE.TO_RENDERER, { user: toUserView(user) });
-      }
-    } catch (error) {
-      log.error('Failed to check OPT setup', failureSummary(error));
-      send(AuthChannels.CHECK_OTP_SETUP.TO_RENDERER_FAILURE, {});
-    }
-  };
+        return { user: toUserView(user) };
+      },
+    );
 
-  const addPhone = async (payload: unknown): Promise<void> => {
-    try {
-      await auth.addPhone(text(requestOf(payload), 'phone'));
-      send(AuthChannels.ADD_PHONE.TO_RENDERER, {});
-    } catch (error) {
-      log.info('Failed to add user phone to cognito', failureSummary(error));
-      send(AuthChannels.ADD_PHONE.TO_RENDERER_FAILURE, { error: windowFailure(error) });
-    }
-  };
+  // The window reads a failed set-up as `error` with the failure's `message`.
+  const setupFailure = (error: unknown) => ({ error: failureRecord(error) });
 
-  const checkLoggedIn = async (): Promise<void> => {
-    try {
-      const { user, canLogin } = await auth.checkLoggedIn();
-      if (canLogin) {
-        log.info('Send success login after checking logged in to renderer');
-        send(AuthChannels.LOGIN.TO_RENDERER, {
-          mfa: MultiFactorType.NOMFA,
-          showMfaSettingsModal: true,
+  const checkOtpSetup = (payload: unknown) =>
+    answer(
+      AuthChannels.CHECK_OTP_SETUP,
+      { log: 'Failed to check OPT setup', data: setupFailure },
+      async () => {
+        const request = requestOf(payload);
+        const { user, mfa, resp } = await auth.checkOtpSetup(
+          text(request, 'code'),
+          String(request.setupType ?? ''),
+        );
+        log.info('Success checking OTP setup to renderer');
+        send(AuthChannels.CHECK_OTP_SETUP.TO_RENDERER, {
           user: toUserView(user),
+          mfa: mfa as MultiFactorType,
+          resp: windowAnswer(resp),
         });
-      } else {
-        log.info('Send success login after checking logged in');
-        await complete();
-        send(AuthChannels.VALIDATE_CODE.TO_RENDERER, { user: toUserView(user) });
-      }
-      send(AuthChannels.CHECK_LOGGED_IN.TO_RENDERER, {});
-    } catch (error) {
-      log.info('Failed to check logged in', failureSummary(error));
-      send(AuthChannels.CHECK_LOGGED_IN.TO_RENDERER_FAILURE, {});
-    }
-  };
+        if (request.isSessionStarted === false) {
+          log.info('Session is not started, set current user and resume syncs');
+          await complete();
+          send(AuthChannels.VALIDATE_CODE.TO_RENDERER, { user: toUserView(user) });
+        }
+        return ANSWERED;
+      },
+    );
+
+  const addPhone = (payload: unknown) =>
+    answer(
+      AuthChannels.ADD_PHONE,
+      {
+        log: 'Failed to add user phone to cognito',
+        level: 'info',
+        data: (error) => ({ error: windowFailure(error) }),
+      },
+      async () => {
+        await auth.addPhone(text(requestOf(payload), 'phone'));
+        return {};
+      },
+    );
+
+  const checkLoggedIn = () =>
+    answer(
+      AuthChannels.CHECK_LOGGED_IN,
+      { log: 'Failed to check logged in', level: 'info', data: emptyRecord },
+      async () => {
+        const { user, canLogin } = await auth.checkLoggedIn();
+        if (canLogin) {
+          log.info('Send success login after checking logged in to renderer');
+          send(AuthChannels.LOGIN.TO_RENDERER, {
+            mfa: MultiFactorType.NOMFA,
+            showMfaSettingsModal: true,
+            user: toUserView(user),
+          });
+        } else {
+          log.info('Send success login after checking logged in');
+          await complete();
+          send(AuthChannels.VALIDATE_CODE.TO_RENDERER, { user: toUserView(user) });
+        }
+        return {};
+      },
+    );
 
   const handlers: Array<[string, (payload: unknown) => Promise<void>]> = [
     [AuthChannels.LOGIN.TO_MAIN, login],

@@ -2,7 +2,7 @@
  * What the sign-in replies carry to the window. Users travel as the user view (never tokens or the
  * library's storage); failures travel as their name, code and message, redacted.
  */
-import { redact, redactText } from '../../contract';
+import { redact, redactText, type MultiFactorType, type SignInReply } from '../../contract';
 import type { SignInResult } from '../../service/auth/authService';
 import { SignInIncompleteError } from '../../service/auth/authService';
 import { toUserView, type UserView } from '../../service/auth/userView';
@@ -30,17 +30,11 @@ export function windowFailure(error: unknown): WindowFailure {
   return { message: redactText(String(error)) };
 }
 
-export interface WindowSignInResult {
-  mfa?: string;
-  phoneNumber?: string;
-  showMfaSettingsModal?: boolean;
-  isAuth: boolean;
-  user: UserView | null;
-}
+export type WindowSignInResult = SignInReply & { isAuth: boolean };
 
 export function windowSignInResult(result: SignInResult): WindowSignInResult {
   return {
-    ...(result.mfa !== undefined ? { mfa: result.mfa } : {}),
+    ...(result.mfa !== undefined ? { mfa: result.mfa as MultiFactorType } : {}),
     ...(result.phoneNumber !== undefined ? { phoneNumber: result.phoneNumber } : {}),
     ...(result.showMfaSettingsModal !== undefined
       ? { showMfaSettingsModal: result.showMfaSettingsModal }

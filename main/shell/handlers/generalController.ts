@@ -6,11 +6,12 @@
 import { lstat } from 'node:fs/promises';
 import os from 'node:os';
 import { CHECK_IS_DIRECTORY_SYNC, GET_APP_VERSION_SYNC, GeneralChannels, SEND_COMMAND } from '../../contract';
-import { app, ipcMain, shell } from '../../../platform';
+import { app, shell } from '../../../platform';
 import { runCommand } from '../commands';
 import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 import { APP_VERSION } from '../version';
+import { onRequest, onSyncQuery } from './guard';
 
 /** True when the path itself is a folder; a symbolic link is not followed; false when it cannot be read. */
 export async function isDirectory(filePath: unknown): Promise<boolean> {
@@ -40,20 +41,25 @@ function onMainWindow(
   action(window).catch((error: unknown) => mainLogger.error('Window request failed', error));
 }
 
-export function loadGeneralController(): void {
-  ipcMain.handleSync(GET_APP_VERSION_SYNC, () => APP_VERSION);
-  ipcMain.handleSync(CHECK_IS_DIRECTORY_SYNC, (_event, filePath) => isDirectory(filePath));
-  ipcMain.handleSync(GeneralChannels.GetAppData.TO_MAIN, () => appData());
-  ipcMain.on(GeneralChannels.OpenExternalUrl.TO_MAIN, (_event, url) => {
-    void shell.openExternal(url);
-  });
-  ipcMain.on(GeneralChannels.QuitApp.TO_MAIN, () => {
-    void app.quit();
-  });
-  ipcMain.on(GeneralChannels.CloseWindow.TO_MAIN, () => onMainWindow((w) => w.close()));
-  ipcMain.on(GeneralChannels.MinimizeWindow.TO_MAIN, () => onMainWindow((w) => w.minimize()));
-  ipcMain.on(GeneralChannels.MaximizeWindow.TO_MAIN, () =>
-    onMainWindow(async (w) => ((await w.isMaximized()) ? w.restore() : w.maximize())),
-  );
-  ipcMain.on(SEND_COMMAND, (_event, command) => runCommand(command, MainAppService.getMainWindow()));
+export function loadGeneralController(): () => void {
+  const removers = [
+    onSyncQuery(GET_APP_VERSION_SYNC, () => APP_VERSION),
+    onSyncQuery(CHECK_IS_DIRECTORY_SYNC, (filePath) => isDirectory(filePath), false),
+    onSyncQuery(GeneralChannels.GetAppData.TO_MAIN, () => appData()),
+    onRequest(GeneralChannels.OpenExternalUrl.TO_MAIN, (url) => {
+      void shell.openExternal(url as string);
+    }),
+    onRequest(GeneralChannels.QuitApp.TO_MAIN, () => {
+      void app.quit();
+    }),
+    onRequest(GeneralChannels.CloseWindow.TO_MAIN, () => onMainWindow((w) => w.close())),
+    onRequest(GeneralChannels.MinimizeWindow.TO_MAIN, () => onMainWindow((w) => w.minimize())),
+    onRequest(GeneralChannels.MaximizeWindow.TO_MAIN, () =>
+      onMainWindow(async (w) => ((await w.isMaximized()) ? w.restore() : w.maximize())),
+    ),
+    onRequest(SEND_COMMAND, (command) => runCommand(command, MainAppService.getMainWindow())),
+  ];
+  return () => {
+    for (const remove of removers) remove();
+  };
 }

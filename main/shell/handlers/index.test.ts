@@ -1,4 +1,6 @@
-import { CONTROLLER_GROUPS, isMissingModule, loadControllers } from './index';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { CONTROLLER_GROUPS, CONTROLLER_MODULES, isMissingModule, loadControllers } from './index';
 
 describe('handler registration', () => {
   it('registers the groups in their order and reports the modules not yet written', async () => {
@@ -53,5 +55,14 @@ describe('handler registration', () => {
     ],
   ])('tells a missing module from a broken one: %s', (message, code, missing) => {
     expect(isMissingModule(Object.assign(new Error(message), { code }), 'auth')).toBe(missing);
+  });
+
+  it('has every module of every group, each with its loader', () => {
+    for (const name of Object.values(CONTROLLER_MODULES).flat()) {
+      const file = path.join(__dirname, `${name}Controller.ts`);
+      expect(existsSync(file), file).toBe(true);
+      const loader = `load${name[0].toUpperCase()}${name.slice(1)}Controller`;
+      expect(readFileSync(file, 'utf8')).toContain(`export function ${loader}(`);
+    }
   });
 });

@@ -2,11 +2,10 @@
  * Registration of the channel handlers, once at start-up, group by group in this order: auth,
  * explorer, general, selection, settings, sync, update, users.
  *
- * The seam: a group's handlers live in `main/shell/handlers/<name>Controller.ts`, which exports
- * `load<Name>Controller()` and registers its handlers on the layer's `ipcMain`. The modules of a
- * group are listed below; a module not yet written is reported at start-up, and its messages are
- * reported as unhandled when they arrive. A module that fails to load or to register is logged at
- * error level and the next group goes on.
+ * A group's handlers live in `main/shell/handlers/<name>Controller.ts`, which exports
+ * `load<Name>Controller()` and registers its handlers behind the bridge's message check. The modules
+ * of a group are listed below. A module that is missing, fails to load or fails to register is
+ * logged at error level and the next group goes on, so one broken group never stops the others.
  */
 import { mainLogger } from '../../base/logger';
 
@@ -27,7 +26,7 @@ export type ControllerGroup = (typeof CONTROLLER_GROUPS)[number];
 export const CONTROLLER_MODULES: Record<ControllerGroup, string[]> = {
   auth: ['auth'],
   explorer: ['explorer'],
-  general: ['general', 'generalSettings'],
+  general: ['general', 'generalSettings', 'droppedFile'],
   selection: ['selection'],
   settings: ['settings'],
   sync: ['sync'],
@@ -72,6 +71,7 @@ export async function loadControllers(importer: ControllerImporter = importContr
       } catch (error) {
         if (isMissingModule(error, name)) {
           report.missing.push(name);
+          mainLogger.error(`The ${name} handlers are missing from this build`);
         } else {
           report.failed.push(name);
           mainLogger.error(`The ${name} handlers could not be loaded`, error);
@@ -93,7 +93,5 @@ export async function loadControllers(importer: ControllerImporter = importContr
       }
     }
   }
-  if (report.missing.length)
-    mainLogger.info(`Handlers not part of this build yet: ${report.missing.join(', ')}`);
   return report;
 }

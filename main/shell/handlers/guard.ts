@@ -1,0 +1,69 @@
+/**
+ * The main process's check of the bridge's messages: a message is handled only when its name is one
+ * the window sends and it comes from our own main window (the network reports also from the hidden
+ * online-status window). A refused message is logged with its name and sender, never its payload.
+ */
+import { ExplorerChannels, isToMainMessage, type ToMainMessage, type ToMainPayloads } from '../../contract';
+import { ipcMain, type MessageEvent } from '../../../platform/ipc';
+import { mainLogger } from '../../base/logger';
+import { MainAppService } from '../mainApp';
+
+export type Listener<M extends ToMainMessage> = (payload: ToMainPayloads[M] | unknown) => unknown;
+
+/** Messages the online-status window may send besides the main window. */
+const FROM_ONLINE_STATUS = new Set<string>([ExplorerChannels.ConnectionStatus.TO_MAIN]);
+
+/** Whether the sender of `event` is our main window, or, for a network report, the online-status window. */
+export function isOwnSender(event: Pick<MessageEvent, 'sender' | 'channel'>): boolean {
+  const id = event.sender?.id;
+  if (id === undefined) return false;
+  if (MainAppService.getMainWindow()?.id === id) return true;
+  return FROM_ONLINE_STATUS.has(event.channel) && MainAppService.onlineStatusWindow?.id === id;
+}
+
+export interface GuardedIpc {
+  on(channel: string, listener: (event: MessageEvent, payload: unknown) => unknown): () => void;
+}
+
+/** The layer's message hub behind the check: the registration every handler group uses. */
+export const guardedIpc: GuardedIpc = {
+  on(channel, listener) {
+    if (!isToMainMessage(channel)) throw new Error(`${channel} is not a message the window sends`);
+    return ipcMain.on(channel, (event, ...args) => {
+      if (!isOwnSender(event)) {
+        mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
+          sender: event.sender?.name,
+        });
+        return;
+      }
+      return listener(event, args[0]) as void | Promise<void>;
+    });
+  },
+};
+
+/** Registers `handle` for a message the window sends, behind the check. */
+export function onRequest<M extends ToMainMessage>(
+  channel: M,
+  handle: (payload: unknown) => unknown,
+  ipc: GuardedIpc = guardedIpc,
+): () => void {
+  return ipc.on(channel, (_event, payload) => handle(payload));
+}
+
+/** Answers a synchronous query behind the check; a refused query answers `refused`. */
+export function onSyncQuery(
+  channel: 'GET_APP_VERSION_SYNC' | 'CHECK_IS_DIRECTORY_SYNC' | 'GET_APP_DATA_TO_MAIN',
+  answer: (payload: unknown) => unknown,
+  refused: unknown = null,
+): () => void {
+  ipcMain.handleSync(channel, (event, ...args) => {
+    if (!isOwnSender(event)) {
+      mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
+        sender: event.sender?.name,
+      });
+      return refused;
+    }
+    return answer(args[0]);
+  });
+  return () => ipcMain.removeSyncHandler(channel);
+}

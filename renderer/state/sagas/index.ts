@@ -1,0 +1,14 @@
+import { fork } from 'redux-saga/effects';
+import { watchAuth } from './auth';
+import { watchExplorer } from './explorer';
+import { watchGeneral, watchSettings } from './general';
+import { watchUserData } from './userData';
+
+/** The root saga: every watcher, forked in parallel for the life of the window. */
+export function* saga() {
+  yield fork(watchAuth);
+  yield fork(watchUserData);
+  yield fork(watchExplorer);
+  yield fork(watchGeneral);
+  yield fork(watchSettings);
+}
