@@ -23,12 +23,23 @@ export interface BrowserSettings {
    * signed them: the loopback sign-in pages of the local stand-ins. Empty in deployments.
    */
   trustedSpkiSha256?: string[];
+  /**
+   * Whether pages of the application may reach addresses of the local network. Chromium refuses
+   * requests from the application's origin to loopback and private addresses unless this is set; a
+   * deployment sets it only when it points the window at a local service (a test intake, a relay).
+   */
+  allowLocalNetwork?: boolean;
 }
 
 /** The switch that makes Chromium accept exactly the given certificate keys. */
 export function trustSwitches(spki: readonly string[] | undefined): string[] {
   const valid = (spki ?? []).filter((h) => /^[A-Za-z0-9+/]{43}=$/.test(h));
   return valid.length > 0 ? [`--ignore-certificate-errors-spki-list=${valid.join(',')}`] : [];
+}
+
+/** The switch that lets pages reach the local network (see `allowLocalNetwork`). */
+export function localNetworkSwitches(allow: boolean | undefined): string[] {
+  return allow ? ['--disable-features=LocalNetworkAccessChecks'] : [];
 }
 
 /** Raised when no Chromium can be found; its message tells the user how to install one. */
@@ -135,7 +146,10 @@ class BrowserPool {
       executable,
       userDataDir: path.join(this.settings.profileRoot, key === 'headed' ? 'windows' : 'hidden'),
       headless: key === 'headless',
-      extraArgs: trustSwitches(this.settings.trustedSpkiSha256),
+      extraArgs: [
+        ...trustSwitches(this.settings.trustedSpkiSha256),
+        ...localNetworkSwitches(this.settings.allowLocalNetwork),
+      ],
     });
     host.on('attached', (target: AttachedTarget & { openerId?: string }) => {
       if (this.onUnclaimedTarget) this.onUnclaimedTarget(host, target);

@@ -49,6 +49,12 @@ export interface MonitoringConfig {
   rumApplicationId: string;
   rumClientToken: string;
   rumSite: string;
+  /**
+   * An address that takes the window's monitoring data instead of the site's own intake (a relay of
+   * the deployment, or a local intake in tests); empty: the site's intake. Its host belongs in
+   * `windowIntakeHosts` too.
+   */
+  rumIntakeUrl: string;
   launchDarklyClientId: string;
   /** Monitoring hosts the window may use, e.g. "https://*.datadoghq.com" (content security policy). */
   windowHosts: string[];
@@ -96,6 +102,7 @@ export function emptyConfig(): DeploymentConfig {
       rumApplicationId: '',
       rumClientToken: '',
       rumSite: '',
+      rumIntakeUrl: '',
       launchDarklyClientId: '',
       windowHosts: [],
       windowIntakeHosts: [],

@@ -7,3 +7,4 @@ export * from './renderLogger';
 export * from './helpers';
 export * from './records';
 export * from './payloads';
+export * from './windowSettings';

@@ -21,6 +21,7 @@ import type {
   SyncSaveRequest,
   TransferRecord,
 } from './records';
+import type { WindowSettings } from './windowSettings';
 
 /** A request without payload: the window sends null (or nothing, or an empty record). */
 export type NoPayload = null | undefined | Record<string, never>;
@@ -339,6 +340,8 @@ export interface AppDataAnswer {
   version: string;
   /** 40 lower-case hexadecimal digits, fixed for the life of the main process. */
   sessionId: string;
+  /** The deployment settings of the window (monitoring, feature flags, web links). */
+  settings?: WindowSettings;
 }
 
 /** Every message the window sends to the main process, and what it carries. */

@@ -3,6 +3,7 @@
  * application data (the window has no configuration of its own and no built-in key). An empty value
  * switches the matching feature off.
  */
+import type { DeepPartial, DeploymentConfig } from './deployment';
 
 export interface WindowMonitoringSettings {
   /** The monitoring service's application identifier (a UUID). */
@@ -37,18 +38,8 @@ export function emptyWindowSettings(): WindowSettings {
   };
 }
 
-/** The configuration fields the window settings are made from (a structural view of the deployment file). */
-export interface WindowSettingsSource {
-  api?: { webUrl?: string };
-  monitoring?: {
-    rumApplicationId?: string;
-    rumClientToken?: string;
-    rumSite?: string;
-    rumIntakeUrl?: string;
-    launchDarklyClientId?: string;
-  };
-  links?: { support?: string };
-}
+/** The configuration fields the window settings are made from. */
+export type WindowSettingsSource = DeepPartial<Pick<DeploymentConfig, 'api' | 'monitoring' | 'links'>>;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

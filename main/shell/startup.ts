@@ -92,6 +92,7 @@ function wireSubsystems(userData: string): void {
   browsers.configure({
     profileRoot: path.join(userData, 'browser'),
     ...(spkiSha256 ? { trustedSpkiSha256: [spkiSha256] } : {}),
+    ...(isLocalAddress(getConfig().monitoring.rumIntakeUrl) ? { allowLocalNetwork: true } : {}),
   });
   configurePages({ root: rendererDir(), contentSecurityPolicy });
   onStoreLoadFailure((failure) => {
@@ -101,6 +102,15 @@ function wireSubsystems(userData: string): void {
     else
       mainLogger.error(`The collection file "${failure.filename}.db" could not be loaded`, failure.message);
   });
+}
+
+/** A loopback address: the window's monitoring then goes to a local intake, which the page must reach. */
+function isLocalAddress(url: string): boolean {
+  try {
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(new URL(url).hostname);
+  } catch {
+    return false;
+  }
 }
 
 async function focusMainWindow(): Promise<void> {

@@ -60,6 +60,7 @@ describe('persisted slices', () => {
     const kept = stored(storage);
     expect(Object.keys(kept).sort()).toEqual(['AuthData', 'GeneralData', 'UserData', '_persist']);
     expect(kept.AuthData).toEqual({ mfa: 'TOTP' });
+    expect(kept._persist).toMatchObject({ version: 1, rehydrated: true });
     expect(kept.GeneralData).toMatchObject({ organizationId: 3 });
     expect(kept.GeneralData).not.toHaveProperty('drawers');
     expect(kept.UserData).toMatchObject({ id: 7, email: 'a@b.c', isAuthenticated: true });

@@ -72,6 +72,7 @@ function keepFields(slice: unknown, key: string): Record<string, unknown> {
 export const keptFieldsTransform = createTransform(
   (inbound: unknown, key) => keepFields(inbound, String(key)),
   (outbound: unknown, key) => keepFields(outbound, String(key)),
+  { whitelist: ['GeneralData', 'AuthData', 'UserData'] },
 );
 
 export function persistConfig(storage: Storage): PersistConfig<RootState> {

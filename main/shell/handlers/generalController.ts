@@ -8,7 +8,9 @@ import os from 'node:os';
 import { CHECK_IS_DIRECTORY_SYNC, GET_APP_VERSION_SYNC, GeneralChannels, SEND_COMMAND } from '../../contract';
 import { app, shell } from '../../../platform';
 import { runCommand } from '../commands';
+import { getConfig } from '../../base/config';
 import { mainLogger } from '../../base/logger';
+import { windowSettingsFrom } from '../../contract/windowSettings';
 import { MainAppService } from '../mainApp';
 import { APP_VERSION } from '../version';
 import { onRequest, onSyncQuery } from './guard';
@@ -30,6 +32,8 @@ export function appData(): Record<string, unknown> {
     totalMemory: os.totalmem(),
     version: APP_VERSION,
     sessionId: MainAppService.sessionId,
+    // The window has no configuration of its own: its monitoring, flag and link settings come from here.
+    settings: windowSettingsFrom(getConfig()),
   };
 }
 

@@ -11,6 +11,8 @@ import {
 } from './subscriptions';
 import { getBridge } from './windowBridge';
 
+export const LISTENER_READY_MARK = 'window-listener-ready';
+
 export interface IpcListenerProps {
   messageToAction: MessageHandler;
   /**
@@ -25,6 +27,8 @@ export function IpcListener({ messageToAction: handle, early }: IpcListenerProps
   useEffect(() => {
     const stops = subscribeAll(getBridge(), (type, data) => handle(type, data));
     (early === undefined ? takeEarlyMessages() : early)?.release(handle);
+    // Start-up measurements (and the end-to-end tests) read when the window began to take messages.
+    performance.mark(LISTENER_READY_MARK);
     return () => {
       for (const stop of stops) stop();
       stops.length = 0;

@@ -66,13 +66,14 @@ export function initDataDog(): void {
   setWindowSettings(appData?.settings);
   const settings = getWindowSettings();
   if (!settings.monitoring.applicationId || !settings.monitoring.clientToken) return;
-  datadogRum.init(monitoringSettings(appData, settings));
+  // Set before the start, so that the first view event carries them too.
   datadogRum.setGlobalContextProperty('application', {
     totalMemory: appData.totalMemory,
     platform: appData.platform,
     platformRelease: appData.release,
   });
   datadogRum.setGlobalContextProperty('syncSessionId', appData.sessionId);
+  datadogRum.init(monitoringSettings(appData, settings));
   setRenderErrorReporter((error, context) => {
     datadogRum.addError(error, safeContext(context) as object);
   });
