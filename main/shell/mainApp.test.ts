@@ -180,3 +180,56 @@ describe('the application status', () => {
     expect(state.appStatus).toBe(AppStatus.Synchronized);
   });
 });
+
+describe('a section command before the page has loaded', () => {
+  it('is held and delivered once the page has loaded; later ones go at once', () => {
+    const state = new MainAppClass();
+    const sent: Array<[string, unknown]> = [];
+    const window = fakeWindow(sent);
+    state.setMainWindow(window);
+    state.send('SET_SELECTED_SECTION_TO_RENDERER', { selectedSection: 'ACTIVITY' });
+    state.send('SET_SELECTED_SECTION_TO_RENDERER', { selectedSection: 'SETTINGS' });
+    expect(sent).toEqual([]);
+    state.pageLoaded(window);
+    expect(sent.map(([channel, bytes]) => [channel, decode(bytes as Uint8Array)])).toEqual([
+      ['SET_SELECTED_SECTION_TO_RENDERER', { selectedSection: 'SETTINGS' }],
+    ]);
+    state.send('SET_SELECTED_SECTION_TO_RENDERER', { selectedSection: 'SYNCS' });
+    expect(sent).toHaveLength(2);
+  });
+});
+
+describe('status computations', () => {
+  afterEach(() => {
+    delete ports.computeAppStatus;
+  });
+
+  it('a slow, stale computation never overwrites a newer one', async () => {
+    const state = new MainAppClass();
+    const answers: Array<(status: AppStatus) => void> = [];
+    providePorts({ computeAppStatus: () => new Promise<AppStatus>((resolve) => answers.push(resolve)) });
+    const older = state.updateAppStatus();
+    const newer = state.updateAppStatus();
+    answers[1](AppStatus.Synchronized);
+    await newer;
+    answers[0](AppStatus.NoSyncs);
+    await older;
+    expect(state.appStatus).toBe(AppStatus.Synchronized);
+  });
+
+  it('a computation that began before a sign-out does not bring its result back, and the tray follows the sign-out', async () => {
+    const state = new MainAppClass();
+    let answer: (status: AppStatus) => void = () => undefined;
+    providePorts({ computeAppStatus: () => new Promise<AppStatus>((resolve) => (answer = resolve)) });
+    const refreshed: AppStatus[] = [];
+    state.appStatus = AppStatus.Synchronized;
+    state.onStatusChanged = () => refreshed.push(state.appStatus);
+    const running = state.updateAppStatus();
+    state.setNotAuthorized();
+    answer(AppStatus.Synchronized);
+    await running;
+    expect(state.appStatus).toBe(AppStatus.NotAuthorized);
+    // The sign-out refreshes the tray itself: the discarded computation would never have.
+    expect(refreshed).toEqual([AppStatus.NotAuthorized]);
+  });
+});

@@ -15,6 +15,7 @@ import {
   AppStatus,
   AuthChannels,
   ExplorerChannels,
+  GeneralChannels,
   UserServiceChannels,
   reduceTransfer,
   softCopy,
@@ -78,10 +79,19 @@ export class MainAppClass {
     { timer: NodeJS.Timeout | null; pending: boolean }
   >();
 
+  /** The main window whose page has loaded (and so listens for messages), or none. */
+  private loadedWindow: AppWindow | null = null;
+  /** A section command that came before the page had loaded: delivered once it has. */
+  private pendingSection: unknown = undefined;
+
   /** Sends one message to the main window; dropped when there is none. Never fails towards the caller. */
   send(channel: string, data?: unknown): void {
     const window = this.mainWindow;
     if (!window || window.isDestroyed()) return;
+    if (channel === GeneralChannels.SetSection.TO_RENDERER && window !== this.loadedWindow) {
+      this.pendingSection = data;
+      return;
+    }
     try {
       const payload = encodeWindowPayload(channel, data);
       window
@@ -93,7 +103,18 @@ export class MainAppClass {
   }
 
   setMainWindow(window: AppWindow | null): void {
+    if (window !== this.mainWindow) this.loadedWindow = null;
     this.mainWindow = window;
+  }
+
+  /** The main window's page has loaded (a reload too): a held section command goes now. */
+  pageLoaded(window: AppWindow): void {
+    if (window !== this.mainWindow) return;
+    this.loadedWindow = window;
+    if (this.pendingSection === undefined) return;
+    const section = this.pendingSection;
+    this.pendingSection = undefined;
+    this.send(GeneralChannels.SetSection.TO_RENDERER, section);
   }
 
   getMainWindow(): AppWindow | null {
@@ -134,6 +155,12 @@ export class MainAppClass {
       if (ticket <= this.statusApplied) return;
     }
     this.statusApplied = ticket;
+    this.applyStatus(next);
+  }
+
+  /** Applies a status: install waiting for completion, sleep lock, tray. */
+  private applyStatus(next: AppStatus): void {
+    const previous = this.appStatus;
     this.appStatus = next;
     if (this.shouldUpdateOnComplete) this.updateApplication();
     const blocking = this.preventSuspensionId !== 0 && powerSaveBlocker.isStarted(this.preventSuspensionId);
@@ -187,9 +214,10 @@ export class MainAppClass {
 
   /** Forced signed-out state. */
   setNotAuthorized(): void {
-    // A computation still running began before the sign-out and must not bring its result back.
+    // A computation still running began before the sign-out and must not bring its result back; so
+    // the sign-out itself stops the sleep lock and refreshes the tray, or they would stay stale.
     this.statusApplied = this.statusStarted;
-    this.appStatus = AppStatus.NotAuthorized;
+    this.applyStatus(AppStatus.NotAuthorized);
     this.send(AuthChannels.LOGOUT.TO_RENDERER, {});
   }
 

@@ -33,6 +33,24 @@ describe('failures nobody caught', () => {
     expect(clearDB).toHaveBeenCalledTimes(1);
   });
 
+  it('"Quit" quits and keeps the store folder', async () => {
+    vi.resetModules();
+    const platform = await import('../../platform');
+    const { offerDatabaseClear } = await import('./uncaught');
+    const asked: PendingDialog[] = [];
+    const backend = new platform.ScriptedDialogBackend((pending) => asked.push(pending));
+    platform.dialog.setBackend(backend);
+    const quit = vi.spyOn(platform.app, 'quit').mockResolvedValue(undefined);
+    const clearDB = vi.fn(async () => true);
+    const done = offerDatabaseClear({ clearDB });
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    backend.answer(asked[0].id, { response: 1 });
+    await done;
+    expect(quit).toHaveBeenCalledTimes(1);
+    expect(clearDB).not.toHaveBeenCalled();
+    platform.dialog.setBackend(null);
+  });
+
   it('any other failure is logged at error level and the process goes on', () => {
     const error = vi.spyOn(mainLogger, 'error').mockImplementation(() => undefined);
     const quit = vi.spyOn(app, 'quit').mockResolvedValue(undefined);

@@ -122,7 +122,7 @@ beforeAll(async () => {
   setAppStatusUpdater(() => MainAppService.updateAppStatus());
   eventServices();
   MainAppService.setMainWindow(window as never);
-  TrayService.createTray();
+  TrayService.createTray(async () => undefined);
   // Every tray refresh, as the status changes: its first line.
   MainAppService.onStatusChanged = () => {
     TrayService.updateTrayStatus();

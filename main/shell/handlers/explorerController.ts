@@ -24,7 +24,8 @@ import {
 import { mainLogger } from '../../base/logger';
 import { API_CACHE_UPDATE_TIME } from '../../service/http/apiConfig';
 import { UserService } from '../../service/user/userService';
-import { db, SyncsModel } from '../../store';
+import { db, SelectionService, SyncsModel } from '../../store';
+import { setTransferStatus } from '../../sync/transferStatus';
 import { MainAppService } from '../mainApp';
 import { engineServices, explorerServices, uploadServices } from '../wiring';
 import { resumeAndConnect } from './authCompletion';
@@ -110,7 +111,9 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
       ExplorerChannels.LoadSync,
       { log: 'Failed to load sync', data: (error) => ({ ...failureRecord(error), syncId: String(payload) }) },
       async () => {
-        await SyncsModel.getSyncById(await ownSyncId(payload), true);
+        // Read directly, so a store failure answers the failure instead of nothing.
+        const sync = await SyncsModel.findOne({ _id: await ownSyncId(payload) });
+        if (SelectionService.isAnyViewVisible()) send(ExplorerChannels.LoadSync.TO_RENDERER, [sync]);
         return ANSWERED;
       },
     );
@@ -152,7 +155,12 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
         const owner = { userId: UserService.currentUser?.id, organizationIds: UserService.organizationIds() };
         if (rawId === undefined || rawId === null || rawId === '') {
           const fields = await saveRequestOf(request.request, owner, { isNew: true });
+          const known = new Set(manager().syncs.keys());
           await manager().createNewSync({ ...fields, excludeDuplicates: fields.excludeDuplicates ?? false });
+          // The manager logs a failed creation and goes on; the window must hear of it.
+          if ([...manager().syncs.keys()].every((id) => known.has(id))) {
+            throw new Error('The sync could not be created');
+          }
           return ANSWERED;
         }
         const syncId = await ownSyncId(rawId);
@@ -189,10 +197,9 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
         );
       }
       log.info(`List syncs of user ${String(user.id)} in organization ${String(user.selectedOrgId)}`);
-      const list = await SyncsModel.getSyncList(
-        { userId: user.id, organizationId: user.selectedOrgId },
-        true,
-      );
+      // Read directly, so a store failure answers the failure instead of leaving the list unanswered.
+      const list = await SyncsModel.find({ userId: user.id, organizationId: user.selectedOrgId });
+      if (SelectionService.isAnyViewVisible()) send(ExplorerChannels.ListSyncs.TO_RENDERER, list);
       await manager().updateSyncsStatus(list);
       return ANSWERED;
     });
@@ -322,9 +329,7 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
     run('Failed to ignore transfer', async () => {
       const request = recordOf(payload);
       const syncId = await ownSyncId(request.syncId);
-      await db.fileTransfer.updateExisting(transferIdOf(request.transferId), syncId, {
-        status: SyncStatus.Ignored,
-      });
+      await setTransferStatus(db.fileTransfer, transferIdOf(request.transferId), syncId, SyncStatus.Ignored);
     });
 
   const removers = [

@@ -4,9 +4,16 @@
  * rewrites every sync's lists). Each save answers its success or its failure, so the window can say
  * which.
  */
-import { AvailableAllExtensions, ExplorerChannels, GeneralChannels, type SyncRecord } from '../../contract';
+import { isDeepStrictEqual } from 'node:util';
+import {
+  AvailableAllExtensions,
+  ExplorerChannels,
+  GeneralChannels,
+  SettingsKeys,
+  type SyncRecord,
+} from '../../contract';
 import { mainLogger } from '../../base/logger';
-import { SettingsService, SyncsModel } from '../../store';
+import { SettingsModel, SettingsService, SyncsModel } from '../../store';
 import { MainAppService } from '../mainApp';
 import { engineServices } from '../wiring';
 import { onRequest, type GuardedIpc } from './guard';
@@ -49,6 +56,19 @@ export function rewrittenList(
   return kept;
 }
 
+/**
+ * Reads a settings document back and fails unless it holds `fields`: the collection logs a failed
+ * write and goes on, and the window must hear that its save did not land.
+ */
+export async function confirmStored(id: string, fields: Record<string, unknown>): Promise<void> {
+  const stored = (await SettingsModel.findOne({ _id: id })) as Record<string, unknown> | null;
+  for (const [name, value] of Object.entries(fields)) {
+    if (!stored || !isDeepStrictEqual(stored[name], value)) {
+      throw new Error(`The setting "${id}" could not be stored`);
+    }
+  }
+}
+
 export interface GeneralSettingsDeps {
   ipc?: GuardedIpc;
   send?: WindowSend;
@@ -82,8 +102,12 @@ export function registerGeneralSettingsHandlers(deps: GeneralSettingsDeps = {}):
       GeneralChannels.SchedulingSettings,
       { log: 'Failed to save scheduling settings', data: failureRecord },
       async () => {
-        await settings.setSchedulingSettings(scheduleOf(payload));
-        return ANSWERED;
+        const list = scheduleOf(payload);
+        // The manager keeps the new hours for this run either way; the window hears whether they were stored.
+        settings.schedulingSettings = list;
+        await SettingsModel.saveSchedulingSettings(list);
+        await confirmStored(SettingsKeys.Schedule, { schedulingSettings: list });
+        return { schedulingSettings: list };
       },
     );
 
@@ -96,11 +120,11 @@ export function registerGeneralSettingsHandlers(deps: GeneralSettingsDeps = {}):
         if (typeof rules.autoLoad !== 'boolean' || typeof rules.excludeDuplicates !== 'boolean') {
           throw new RequestError('The rules are not two flags');
         }
-        await settings.setRulesSettings({
-          autoLoad: rules.autoLoad,
-          excludeDuplicates: rules.excludeDuplicates,
-        });
-        return ANSWERED;
+        const rulesSettings = { autoLoad: rules.autoLoad, excludeDuplicates: rules.excludeDuplicates };
+        settings.rulesSettings = rulesSettings;
+        await SettingsModel.saveRulesSettings(rulesSettings);
+        await confirmStored(SettingsKeys.Rules, { rulesSettings });
+        return { rulesSettings };
       },
     );
 
@@ -118,8 +142,12 @@ export function registerGeneralSettingsHandlers(deps: GeneralSettingsDeps = {}):
     };
     const nowAsset = new Set(lists.asset);
     const nowAttachment = new Set(lists.attachment);
-    await settings.setExtensions(AvailableAllExtensions.filter((e) => !nowAsset.has(e)));
-    await settings.setAttExtensions(AvailableAllExtensions.filter((e) => !nowAttachment.has(e)));
+    const assetList = AvailableAllExtensions.filter((e) => !nowAsset.has(e));
+    const attachmentList = AvailableAllExtensions.filter((e) => !nowAttachment.has(e));
+    await settings.setExtensions(assetList);
+    await settings.setAttExtensions(attachmentList);
+    await confirmStored(SettingsKeys.Extensions, { availableExtensions: assetList });
+    await confirmStored(SettingsKeys.AttachmentExtensions, { availableExtensions: attachmentList });
     const allowedAsset = new Set(before.asset.filter((e) => !nowAsset.has(e)));
     const allowedAttachment = new Set(before.attachment.filter((e) => !nowAttachment.has(e)));
     const excludedAsset = lists.asset.filter((e) => !before.asset.includes(e));

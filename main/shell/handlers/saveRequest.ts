@@ -84,7 +84,7 @@ export async function saveRequestOf(
     if (typeof request.status !== 'string' || !SAVED_STATUSES.has(request.status)) {
       throw new RequestError('The sync status is not one a save may set');
     }
-    out.status = request.status as SyncStatus;
+    out.status = request.status as SyncStatus.InProgress | SyncStatus.Paused;
   }
   return out;
 }

@@ -2,12 +2,13 @@
  * The settings group: the notification settings, stored and then acted on at once by one run of the
  * notifications manager. The save answers its success or its failure.
  */
-import { SelectChoices, SettingsChannels, type NotificationSetting } from '../../contract';
+import { NotificationType, SelectChoices, SettingsChannels, type NotificationSetting } from '../../contract';
 import { mainLogger } from '../../base/logger';
 import { SettingsService } from '../../store';
 import { MainAppService } from '../mainApp';
 import { uploadServices } from '../wiring';
 import { onRequest, type GuardedIpc } from './guard';
+import { confirmStored } from './generalSettingsController';
 import { createReplier, failureRecord, type WindowSend } from './reply';
 import { recordOf, RequestError } from './validate';
 
@@ -47,10 +48,11 @@ export function registerSettingsHandlers(deps: SettingsDeps = {}): () => void {
       { log: 'Failed to save notification settings', data: failureRecord },
       async () => {
         const request = recordOf(payload);
-        await SettingsService.setNotificationSettings({
-          warnings: settingOf(request.warnings, 'warnings'),
-          activities: settingOf(request.activities, 'activities'),
-        });
+        const warnings = settingOf(request.warnings, 'warnings');
+        const activities = settingOf(request.activities, 'activities');
+        await SettingsService.setNotificationSettings({ warnings, activities });
+        await confirmStored(NotificationType.Warnings, { ...warnings });
+        await confirmStored(NotificationType.Activities, { ...activities });
         await uploadServices().NotificationsService.trigger();
         return {};
       },

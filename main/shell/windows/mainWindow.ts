@@ -20,6 +20,7 @@ let themeHooked = false;
 
 /** Every load of the main page (a reload too): show or minimise it, then the update-check steps. */
 async function onMainPageLoaded(window: AppWindow): Promise<void> {
+  MainAppService.pageLoaded(window);
   try {
     if (startsMinimized()) await window.minimize();
     else {
