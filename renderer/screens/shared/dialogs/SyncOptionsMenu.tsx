@@ -1,5 +1,15 @@
 import { SyncStatus } from '../../../../main/contract';
-import { editSync, getSyncList, pauseSync, resumeSync, showRemoveSyncDialog, SyncOptionActions, type WindowAction } from '../../../state';
+import {
+  editSync,
+  getSyncList,
+  ignoreFailedFiles,
+  pauseSync,
+  resumeSync,
+  showRemoveSyncDialog,
+  SyncOptionActions,
+  type WindowAction,
+} from '../../../state';
+import { SyncDetailsTab } from '../syncDetailsTab';
 import { CompoundContextMenu, SimpleOption } from '../kitShim';
 import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 import type { MenuCoords } from './useContextMenu';
@@ -10,23 +20,40 @@ export interface SyncOptionsMenuProps {
   renderCoords: MenuCoords;
 }
 
+/**
+ * The item that ignores a sync's failed files, in the words of the file menu's "Ignore"; offered
+ * only while the sync counts failed files.
+ */
+export const IGNORE_FAILED_FILES_LABEL = 'Ignore Failed Files';
+
 interface SyncOption {
-  label: SyncOptionActions;
+  label: SyncOptionActions | typeof IGNORE_FAILED_FILES_LABEL;
   action: WindowAction;
 }
 
 /** The items of one sync's menu, in order; a sync that is not in the list has no status. */
-export function syncOptionItems(syncId: string, sync?: { status?: string; schedulingSettings?: unknown }): SyncOption[] {
+export function syncOptionItems(
+  syncId: string,
+  sync?: { status?: string; schedulingSettings?: unknown; failedFilesCount?: unknown },
+): SyncOption[] {
   const status = sync?.status;
   const items: SyncOption[] = [];
-  if (status === SyncStatus.Paused) items.push({ label: SyncOptionActions.Resume, action: resumeSync(syncId) });
+  if (status === SyncStatus.Paused)
+    items.push({ label: SyncOptionActions.Resume, action: resumeSync(syncId) });
   if (status !== SyncStatus.Paused && status !== SyncStatus.Warnings) {
     items.push({ label: SyncOptionActions.Pause, action: pauseSync(syncId) });
   }
   if (Array.isArray(sync?.schedulingSettings)) {
-    items.push({ label: SyncOptionActions.Scheduling, action: editSync(syncId) });
+    // Opens where the schedule is edited: the drawer's settings tab.
+    items.push({
+      label: SyncOptionActions.Scheduling,
+      action: editSync(syncId, { defaultActiveTab: SyncDetailsTab.SETTINGS }),
+    });
   }
   items.push({ label: SyncOptionActions.EditInfo, action: editSync(syncId) });
+  if (typeof sync?.failedFilesCount === 'number' && sync.failedFilesCount > 0) {
+    items.push({ label: IGNORE_FAILED_FILES_LABEL, action: ignoreFailedFiles(syncId) });
+  }
   items.push({ label: SyncOptionActions.Remove, action: showRemoveSyncDialog(true, [syncId]) });
   return items;
 }
@@ -36,9 +63,19 @@ export function SyncOptionsMenu({ syncId, hideMenu, renderCoords }: SyncOptionsM
   const syncs = useAppSelector(getSyncList);
   const sync = syncs.find((item) => item._id === syncId);
   return (
-    <CompoundContextMenu renderCoords={renderCoords} hideMenu={hideMenu} isAbsolute={false} className="syncOptionsMenu">
+    <CompoundContextMenu
+      renderCoords={renderCoords}
+      hideMenu={hideMenu}
+      isAbsolute={false}
+      className="syncOptionsMenu"
+    >
       {syncOptionItems(syncId, sync).map(({ label, action }) => (
-        <SimpleOption key={label} id={label} className="syncOptionsMenu__item" onClick={() => dispatch(action)}>
+        <SimpleOption
+          key={label}
+          id={label}
+          className="syncOptionsMenu__item"
+          onClick={() => dispatch(action)}
+        >
           {label}
         </SimpleOption>
       ))}
