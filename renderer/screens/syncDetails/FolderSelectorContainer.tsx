@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import {
   createFolder,
   createWorkspaceAction,
@@ -37,7 +36,7 @@ export function FolderSelectorContainer({ dataChange, setDstPath }: FolderSelect
       workspaceStatuses={workspaceStatuses}
       dataChange={dataChange}
       setDstPath={setDstPath}
-      getAccountsAndWorkspaces={useCallback(() => dispatch(getAccountsAndWorkspaces()), [dispatch])}
+      getAccountsAndWorkspaces={() => dispatch(getAccountsAndWorkspaces())}
       getFolderData={(id) => dispatch(getFolderData(id))}
       createFolder={(name, path) => dispatch(createFolder(name, path))}
       createWorkspace={(name, accountId) => dispatch(createWorkspaceAction(name, accountId))}

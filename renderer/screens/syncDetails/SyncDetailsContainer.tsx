@@ -33,7 +33,7 @@ export function SyncDetailsContainer({ defaultActiveTab }: { defaultActiveTab?: 
   useEffect(() => {
     if (store.getState().ExplorerPanel.accountsAndWorkspaces.length === 0)
       dispatch(getAccountsAndWorkspaces());
-  }, [dispatch, store]);
+  }, [store]);
 
   const closeModal = () => {
     const drawers = { ...getDrawers(store.getState()) };

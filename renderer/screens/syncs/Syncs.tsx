@@ -20,7 +20,8 @@ export function Syncs() {
   useEffect(() => {
     dispatch(setSyncsSpinner(true));
     dispatch(listSyncs());
-  }, [dispatch, organizationId]);
+    // The dispatcher is a new function on every drawing; only the organisation counts.
+  }, [organizationId]);
 
   return (
     <div className="syncs">

@@ -8,7 +8,7 @@ import {
   getSyncRemoveOptions,
   newSync,
 } from '../../state';
-import { useAppDispatch, useAppSelector } from '../../state/storeContext';
+import { useAppSelector, useAppStore } from '../../state/storeContext';
 import { RemoveSyncDialog } from '../shared/dialogs/RemoveSyncDialog';
 import { SyncOptionsMenu } from '../shared/dialogs/SyncOptionsMenu';
 import { useContextMenu } from '../shared/dialogs/useContextMenu';
@@ -24,7 +24,7 @@ const MENU_OFFSET = { x: 10, y: 18 };
 type GridRow = Row<TableRecord> & { isGrouped?: boolean };
 
 export function SyncsTable() {
-  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const syncsList = useAppSelector(getSyncList);
   const isConnectionError = useAppSelector(getIsConnectionError);
   const { shouldShowDialog } = useAppSelector(getSyncRemoveOptions);
@@ -69,7 +69,7 @@ export function SyncsTable() {
     [selectedSyncIds, handleSyncRowMenu],
   );
 
-  const headerButtonClick = useCallback(() => dispatch(newSync()), [dispatch]);
+  const headerButtonClick = useCallback(() => store.dispatch(newSync()), [store]);
 
   return (
     <>
