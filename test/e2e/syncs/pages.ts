@@ -9,9 +9,18 @@ export async function signInDemo(rig: ShellRig): Promise<MainWindow> {
   const window = new MainWindow(rig.app, rig.main);
   const signIn = new SignInPage(rig.app, rig.main);
   await signIn.waitUntilShown();
-  await signIn.signIn(rig.standins.demo.email, rig.standins.demo.password);
   const code = new CodeStep(rig.app, rig.main);
-  await code.waitUntilShown();
+  // The sign-in form can still redraw just after it is enabled and drop a typed field; type again then.
+  for (let attempt = 0; ; attempt += 1) {
+    await signIn.settle(300);
+    await signIn.signIn(rig.standins.demo.email, rig.standins.demo.password);
+    try {
+      await code.waitUntilShown();
+      break;
+    } catch (error) {
+      if (attempt > 0) throw error;
+    }
+  }
   await code.submit(rig.standins.demo.totpCode());
   await window.waitUntilSignedIn();
   return window;
@@ -169,4 +178,22 @@ export class SyncDrawer extends Page {
   async waitClosed(): Promise<void> {
     await this.waitGone('#SYNC_DETAILS .syncDetails');
   }
+}
+
+/** Creates a sync through the drawer: local folder, name, destination chosen with "Select". */
+export async function createSync(
+  syncs: SyncsPage,
+  drawer: SyncDrawer,
+  sync: { name: string; folder: string; destination: string[] },
+): Promise<void> {
+  await syncs.newSync();
+  await drawer.waitUntilShown();
+  await drawer.pickAssetFolder(sync.folder);
+  await drawer.typeName(sync.name);
+  for (const step of sync.destination) await drawer.open(step);
+  await drawer.chooseFolder();
+  await drawer.waitFor('.syncDetailsGeneral__destinationPath');
+  await drawer.save();
+  await drawer.waitClosed();
+  await syncs.app.waitUntil(() => syncs.hasRow(sync.name));
 }
