@@ -65,7 +65,9 @@ describe('creating a sync', () => {
     // The account id as the service gave it.
     expect(JSON.stringify(sent?.args)).toContain('"accountId":1001');
     await drawer.open('Lookbook');
-    await rig.app.waitUntil(async () => (await drawer.text('.folderSelector__message')) === 'This workspace is empty');
+    await rig.app.waitUntil(
+      async () => (await drawer.text('.folderSelector__message')) === 'This workspace is empty',
+    );
     expect(await drawer.exists('.folderSelector__select')).toBe(false);
   });
 
@@ -80,7 +82,9 @@ describe('creating a sync', () => {
     await rig.app.waitUntil(async () => !(await drawer.saveDisabled()));
     await rig.shot('04-folder-browsed');
     await drawer.chooseFolder();
-    await rig.app.waitUntil(async () => (await drawer.destination()) === 'Northwind Marketing/Lookbook/Week 12');
+    await rig.app.waitUntil(
+      async () => (await drawer.destination()) === 'Northwind Marketing/Lookbook/Week 12',
+    );
     await rig.shot('05-destination-chosen');
   });
 

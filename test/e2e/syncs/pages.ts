@@ -45,13 +45,17 @@ export class SyncsPage extends Page {
     );
   }
   groupTitles(): Promise<string[]> {
-    return this.main.evaluate<string[]>("[...document.querySelectorAll('.syncGroupRow .groupCell')].map((e) => e.textContent.trim())");
+    return this.main.evaluate<string[]>(
+      "[...document.querySelectorAll('.syncGroupRow .groupCell')].map((e) => e.textContent.trim())",
+    );
   }
   hasRow(name: string): Promise<boolean> {
     return this.main.evaluate<boolean>(`!!${row(name)}`);
   }
   progressLine(name: string): Promise<string> {
-    return this.main.evaluate<string>(`(${row(name)})?.querySelector('.syncProgressCell__line')?.textContent ?? ''`);
+    return this.main.evaluate<string>(
+      `(${row(name)})?.querySelector('.syncProgressCell__line')?.textContent ?? ''`,
+    );
   }
   async waitForLine(name: string, part: string, timeoutMs = 30_000): Promise<void> {
     await this.app.waitUntil(async () => (await this.progressLine(name)).includes(part), timeoutMs);
@@ -94,8 +98,13 @@ export class SyncsPage extends Page {
   }
   /** Answers the next folder dialog that the main process opens with `dir`. */
   async answerFolderDialog(dir: string, after: number): Promise<void> {
-    const dialog = await this.rig.app.waitForEvent((e) => e.event === 'dialog' && this.rig.app.events.indexOf(e) >= after);
-    await this.rig.app.request('answerDialog', { id: dialog.data.id, answer: { canceled: false, filePaths: [dir] } });
+    const dialog = await this.rig.app.waitForEvent(
+      (e) => e.event === 'dialog' && this.rig.app.events.indexOf(e) >= after,
+    );
+    await this.rig.app.request('answerDialog', {
+      id: dialog.data.id,
+      answer: { canceled: false, filePaths: [dir] },
+    });
   }
 }
 
@@ -111,7 +120,9 @@ export class SyncDrawer extends Page {
     return this.text('#SYNC_DETAILS .tabbedPanel .modalHeader__title');
   }
   tabs(): Promise<string[]> {
-    return this.main.evaluate<string[]>("[...document.querySelectorAll('#SYNC_DETAILS [role=tab]')].map((e) => e.textContent)");
+    return this.main.evaluate<string[]>(
+      "[...document.querySelectorAll('#SYNC_DETAILS [role=tab]')].map((e) => e.textContent)",
+    );
   }
   selectedTab(): Promise<string | null> {
     return this.text('#SYNC_DETAILS [role=tab][aria-selected=true]');
@@ -123,22 +134,33 @@ export class SyncDrawer extends Page {
     return this.fill('#SYNC_DETAILS input[name="name"]', name);
   }
   nameValue(): Promise<string> {
-    return this.main.evaluate<string>("document.querySelector('#SYNC_DETAILS input[name=\"name\"]').value");
+    return this.main.evaluate<string>('document.querySelector(\'#SYNC_DETAILS input[name="name"]\').value');
   }
   nameDisabled(): Promise<boolean> {
-    return this.main.evaluate<boolean>("document.querySelector('#SYNC_DETAILS input[name=\"name\"]').disabled");
+    return this.main.evaluate<boolean>(
+      'document.querySelector(\'#SYNC_DETAILS input[name="name"]\').disabled',
+    );
   }
   async pickAssetFolder(dir: string): Promise<void> {
     const after = this.rig.app.events.length;
     await this.click('#SYNC_DETAILS .dropPlaceholder[data-mode="ASSET"]');
-    const dialog = await this.rig.app.waitForEvent((e) => e.event === 'dialog' && this.rig.app.events.indexOf(e) >= after);
-    await this.rig.app.request('answerDialog', { id: dialog.data.id, answer: { canceled: false, filePaths: [dir] } });
-    await this.app.waitUntil(async () =>
-      ((await this.text('#SYNC_DETAILS .dropPlaceholder[data-mode="ASSET"] .dropPlaceholder-path')) ?? '').length > 0,
+    const dialog = await this.rig.app.waitForEvent(
+      (e) => e.event === 'dialog' && this.rig.app.events.indexOf(e) >= after,
+    );
+    await this.rig.app.request('answerDialog', {
+      id: dialog.data.id,
+      answer: { canceled: false, filePaths: [dir] },
+    });
+    await this.app.waitUntil(
+      async () =>
+        ((await this.text('#SYNC_DETAILS .dropPlaceholder[data-mode="ASSET"] .dropPlaceholder-path')) ?? '')
+          .length > 0,
     );
   }
   listed(): Promise<string[]> {
-    return this.main.evaluate<string[]>("[...document.querySelectorAll('.folderSelector__row')].map((e) => e.textContent.trim())");
+    return this.main.evaluate<string[]>(
+      "[...document.querySelectorAll('.folderSelector__row')].map((e) => e.textContent.trim())",
+    );
   }
   async open(name: string): Promise<void> {
     await this.app.waitUntil(async () => (await this.listed()).includes(name));
@@ -196,4 +218,20 @@ export async function createSync(
   await drawer.save();
   await drawer.waitClosed();
   await syncs.app.waitUntil(() => syncs.hasRow(sync.name));
+}
+
+/** Sets the drawer's schedule to run only from `from` to `to` (labels such as "9am"). */
+export async function setSchedule(drawer: SyncDrawer, from: string, to: string): Promise<void> {
+  await drawer.click('#SYNC_DETAILS input[name="runtime"][value="from"]');
+  for (const [name, value] of [
+    ['from', from],
+    ['to', to],
+  ]) {
+    await drawer.main.evaluate(`(() => {
+      const select = document.querySelector('#SYNC_DETAILS select[name="${name}"]');
+      const setter = Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set;
+      setter.call(select, ${JSON.stringify(value)});
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    })()`);
+  }
 }

@@ -28,8 +28,16 @@ beforeAll(async () => {
   drawer = new SyncDrawer(rig);
   await signInDemo(rig);
   await syncs.waitUntilShown();
-  await createSync(syncs, drawer, { name: 'Alpha', folder: good, destination: ['Northwind Marketing', 'Campaigns', '2024'] });
-  await createSync(syncs, drawer, { name: 'Beta', folder: failing, destination: ['Northwind Marketing', 'Campaigns', '2024'] });
+  await createSync(syncs, drawer, {
+    name: 'Alpha',
+    folder: good,
+    destination: ['Northwind Marketing', 'Campaigns', '2024'],
+  });
+  await createSync(syncs, drawer, {
+    name: 'Beta',
+    folder: failing,
+    destination: ['Northwind Marketing', 'Campaigns', '2024'],
+  });
 }, 90_000);
 afterAll(async () => {
   await rig?.stop();
@@ -51,7 +59,9 @@ describe('steering syncs from the table', () => {
     expect(items).toEqual(['Pause', 'Edit / Info', 'Remove']);
     await rig.shot('10-options-menu');
     await syncs.clickText('.syncOptionsMenu [role=menuitem]', 'Pause');
-    await rig.app.waitUntil(async () => (await syncs.statusOf('Alpha')).includes('Paused') || sentFor(PAUSE_SYNC, id) > 0);
+    await rig.app.waitUntil(
+      async () => (await syncs.statusOf('Alpha')).includes('Paused') || sentFor(PAUSE_SYNC, id) > 0,
+    );
     expect(sentFor(PAUSE_SYNC, id)).toBe(1);
     await rig.app.waitUntil(async () => (await syncs.openMenu('Alpha')).includes('Resume'));
     await rig.shot('11-paused');
@@ -82,14 +92,17 @@ describe('steering syncs from the table', () => {
     await syncs.waitForLine('Alpha', 'Sync Complete:', 60_000);
   }, 120_000);
 
-  it('a sync that counts failed files offers to ignore them, in the file menu\'s words', async () => {
+  it("a sync that counts failed files offers to ignore them, in the file menu's words", async () => {
     await syncs.waitForLine('Beta', 'Sync Complete:', 60_000);
     const id = await idOf('Beta');
     expect(await syncs.openMenu('Beta')).toEqual(['Pause', 'Edit / Info', 'Ignore Failed Files', 'Remove']);
     await rig.shot('13-ignore-failed-files');
     await syncs.clickText('.syncOptionsMenu [role=menuitem]', 'Ignore Failed Files');
     await rig.app.waitUntil(() => sentFor(ExplorerChannels.IgnoreFailedFiles.TO_MAIN, id) === 1);
-    await rig.app.waitUntil(async () => !(await syncs.openMenu('Beta')).includes('Ignore Failed Files'), 30_000);
+    await rig.app.waitUntil(
+      async () => !(await syncs.openMenu('Beta')).includes('Ignore Failed Files'),
+      30_000,
+    );
     await syncs.click('.syncsTable .tableLayout__header');
   }, 90_000);
 
