@@ -9,8 +9,8 @@ import type { ExpandableRow } from '../shared/cells/GroupCell';
 import { ActivityGroupRow } from '../shared/header/ActivityGroupRow';
 import { TableLayout } from '../shared/layout/TableLayout';
 import { ActivityRow } from '../shared/menus/ActivityRow';
-import { ActivityRowsHeight, baseDrawerWidthForTable } from './activitySizes';
-import { columnsConfig, orderedColumns, shortColumnOrder } from '../shared/table/columns';
+import { ActivityRowsHeight } from '../shared/sizes';
+import { baseDrawerWidth, columnsConfig, orderedColumns, shortColumnOrder } from '../shared/table/columns';
 import type { TableRecord } from '../shared/table/types';
 import { useActivityTable } from '../shared/table/useActivityTable';
 import { SyncDetailsTab } from '../shared/syncDetailsTab';
@@ -29,7 +29,7 @@ export function ActivityTab({ syncId }: { syncId: string }) {
     [all, syncId],
   );
   const columns = useMemo(
-    () => orderedColumns(columnsConfig(true, baseDrawerWidthForTable), shortColumnOrder),
+    () => orderedColumns(columnsConfig(true, baseDrawerWidth), shortColumnOrder),
     [],
   );
   const table = useActivityTable(records, columns);

@@ -19,8 +19,8 @@ function Probe({ list }: { list: SyncItem[] }) {
       {(table.rows as Drawn[]).map((row) => (
         <li key={row.id}>
           {row.isGrouped
-            ? `[${row.values.timeFromUpdated}${row.isExpanded ? '' : ' closed'}]`
-            : row.original.syncName}
+            ? `[${String(row.values.timeFromUpdated)}${row.isExpanded ? '' : ' closed'}]`
+            : String(row.original.syncName)}
         </li>
       ))}
     </ul>

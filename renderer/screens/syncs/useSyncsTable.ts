@@ -15,6 +15,7 @@ import { defaultColumn, syncColumns } from './columns';
 
 export type SyncsTableInstance = TableInstance<TableRecord> & {
   setGlobalFilter: (value: string | undefined) => void;
+  toggleRowExpanded: (id: string, value?: boolean) => void;
   state: TableInstance<TableRecord>['state'] & { globalFilter?: string; expanded: Record<string, boolean> };
 };
 
