@@ -44,4 +44,4 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+start().catch((error: unknown) => renderLogger.error('The window failed to start', error));

@@ -22,7 +22,17 @@ function stored(storage: { data: Map<string, string> }): Record<string, Record<s
   return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v)]));
 }
 
-async function settle(): Promise<void> {
+/** Waits until the store has written its last change (writes are asynchronous and throttled). */
+async function settle(
+  storage?: { data: Map<string, string> },
+  check?: (kept: Record<string, Record<string, unknown>>) => boolean,
+): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (storage && check && !check(stored(storage))) throw new Error('not written yet');
+    },
+    { timeout: 5000, interval: 20 },
+  );
   await new Promise((r) => setTimeout(r, 20));
 }
 
@@ -56,7 +66,7 @@ describe('persisted slices', () => {
     ]) {
       store.dispatch(action);
     }
-    await settle();
+    await settle(storage, (kept) => kept.GeneralData?.organizationId === 3 && kept.AuthData?.mfa === 'TOTP');
     const kept = stored(storage);
     expect(Object.keys(kept).sort()).toEqual(['AuthData', 'GeneralData', 'UserData', '_persist']);
     expect(kept.AuthData).toEqual({ mfa: 'TOTP' });
@@ -81,7 +91,7 @@ describe('persisted slices', () => {
     first.store.dispatch({ type: 'VALIDATE_CODE_TO_RENDERER' });
     first.store.dispatch({ type: 'GET_USER_PROFILE_TO_RENDERER', id: 7, email: 'a@b.c' });
     first.store.dispatch({ type: 'SELECT_ORG_TO_RENDERER', selectedOrgId: 42 });
-    await settle();
+    await settle(storage, (kept) => kept.GeneralData?.organizationId === 42 && kept.UserData?.id === 7);
     bridge.sent.length = 0;
     const second = createAppStore(storage);
     await second.restored;
