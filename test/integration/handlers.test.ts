@@ -149,7 +149,12 @@ describe('signed out', () => {
     send(UserServiceChannels.CheckAuth.TO_MAIN);
     expect((await window.next(AuthChannels.LOGOUT.TO_RENDERER, at)).data).toEqual({});
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(window.since(at).map((m) => m.channel)).toEqual([AuthChannels.LOGOUT.TO_RENDERER]);
+    // The extension lists are pushed once when the settings load; they are no answer of this request.
+    const answers = window
+      .since(at)
+      .map((m) => m.channel)
+      .filter((c) => c !== ExplorerChannels.UpdateExceptions.TO_RENDERER);
+    expect(answers).toEqual([AuthChannels.LOGOUT.TO_RENDERER]);
     await statusBecomes(AppStatus.NotAuthorized);
     expect(TrayService.buildAppMenu().items.map((item) => item.label)).toEqual([
       'Show Tallowmere Sync',
