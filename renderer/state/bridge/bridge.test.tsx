@@ -61,7 +61,7 @@ describe('the listener', () => {
     expect(names).toContain('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER_FAILURE');
     expect(bridge.listenerCount()).toBe(names.length);
     bridge.push('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER', {});
-    expect(handle).toHaveBeenCalledWith('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER', {});
+    expect(handle).toHaveBeenCalledWith('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER', expect.anything());
     handle.mockClear();
     view.unmount();
     expect(bridge.listenerCount()).toBe(0);

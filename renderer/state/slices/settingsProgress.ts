@@ -55,8 +55,6 @@ export function SettingsProgress(
 ): SettingsProgressStateRecord {
   const type = action.type as string;
   if ((SAVES as string[]).includes(type)) {
-    // A sync's own exclusions (sent with a sync id) are not one of the page's saves.
-    if (type === T.UPDATE_EXCEPTIONS && (action as { syncId?: unknown }).syncId) return state;
     return withSave(state, type as SettingsSave, 'pending');
   }
   let next = state;

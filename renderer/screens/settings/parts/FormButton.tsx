@@ -72,6 +72,7 @@ export function FormButton({
       style={style}
       disabled={isDisabled || isLoading}
       aria-busy={isLoading || undefined}
+      aria-label={showLabel ? undefined : buttonLabel || undefined}
       onClick={() => clickHandler?.(isEmptyValue(buttonValue) ? buttonLabel : (buttonValue as string))}
     >
       {isCompleted && <CheckIcon iconClass="form-button__check" />}
