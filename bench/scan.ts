@@ -31,7 +31,7 @@ const dir = option('dir', path.join(os.tmpdir(), 'tallowmere-scan-bench', 'folde
 const small = Number(option('small', '100000'));
 const large = Number(option('large', '200'));
 
-const TARGETS = { firstScanMs: 15_000, ratio: 4, rescanMs: 1000, loopP99Ms: 100 };
+const TARGETS = { firstScanMs: 15_000, ratio: 4, rescanMs: 1000, loopP99Ms: 100, handOffMs: 1000 };
 
 function fmt(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`;
@@ -134,6 +134,12 @@ async function main(): Promise<void> {
     ['raw work (list, stat, head MD5)', fmt(raw.ms), '', true],
     ['first scan / raw work', `${ratio.toFixed(2)} x`, `<= ${TARGETS.ratio} x`, ratio <= TARGETS.ratio],
     ['upload start handed all transfers', fmt(uploadStartMs), '', true],
+    [
+      '  the same, from the last record written',
+      fmt(uploadStartMs - firstScanMs),
+      `< ${fmt(TARGETS.handOffMs)}`,
+      uploadStartMs - firstScanMs < TARGETS.handOffMs,
+    ],
     [
       're-scan cycle, unchanged folder',
       fmt(rescanMs),

@@ -2,7 +2,8 @@
  * Activity table benchmark: the table frame, rows and date groups over 100,000 activity records in
  * headless Chromium. Prints the time to first paint, the frames dropped and the blank frames while
  * the wheel scrolls from top to bottom, regrouping by date, collapsing a group and the page's memory,
- * each against its target. Exits with 1 when a target is missed. Not part of `npm test`.
+ * each against its target. Exits with 1 when a target is missed. Not part of `npm test`. Screenshots of
+ * the first paint and of the collapsed group go to .tmp/.
  *
  *   npm run bench:table [-- --records 100000 --no-build]
  */
@@ -100,7 +101,8 @@ async function wheelToBottom(page: Page): Promise<ScrollReport> {
   }
   await page.waitForTimeout(200);
   const { frames, blank } = await page.evaluate(() => {
-    const state = (window as unknown as { sampler: { frames: number[]; blank: number; running: boolean } }).sampler;
+    const state = (window as unknown as { sampler: { frames: number[]; blank: number; running: boolean } })
+      .sampler;
     state.running = false;
     return { frames: state.frames, blank: state.blank };
   });
@@ -136,28 +138,75 @@ async function main(): Promise<void> {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`http://127.0.0.1:${port}/?records=${RECORDS}`);
-    const ready = await page.evaluate(() => (window as unknown as { tableBench: { ready: Promise<{ firstPaintMs: number; generationMs: number }> } }).tableBench.ready);
+    const ready = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            tableBench: { ready: Promise<{ firstPaintMs: number; generationMs: number }> };
+          }
+        ).tableBench.ready,
+    );
+    await page.screenshot({ path: path.join(root, '.tmp', 'bench-table-first-paint.png') });
     const scroll = await wheelToBottom(page);
-    const groupingMs = await page.evaluate(() => (window as unknown as { tableBench: { regroupByDate(): Promise<number> } }).tableBench.regroupByDate());
-    await page.evaluate(() => (document.querySelector('.tableScrollArea__view') as HTMLElement).scrollTo(0, 0));
+    const groupingMs = await page.evaluate(() =>
+      (window as unknown as { tableBench: { regroupByDate(): Promise<number> } }).tableBench.regroupByDate(),
+    );
+    await page.evaluate(() =>
+      (document.querySelector('.tableScrollArea__view') as HTMLElement).scrollTo(0, 0),
+    );
     await page.mouse.wheel(0, -100);
     await page.waitForTimeout(100);
-    const collapseMs = await page.evaluate(() => (window as unknown as { tableBench: { collapseFirstGroup(): Promise<number> } }).tableBench.collapseFirstGroup());
+    const collapseMs = await page.evaluate(() =>
+      (
+        window as unknown as { tableBench: { collapseFirstGroup(): Promise<number> } }
+      ).tableBench.collapseFirstGroup(),
+    );
+    await page.screenshot({ path: path.join(root, '.tmp', 'bench-table-collapsed.png') });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
     await cdp.send('Performance.enable');
-    const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
-    const nodes = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
+    const heap =
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ??
+      metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ??
+      0;
+    const nodes =
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'Nodes')?.value ?? 0;
 
-    console.log(`Activity table, ${RECORDS.toLocaleString('en')} records, 1920×1080 headless Chromium (records generated in ${ready.generationMs.toFixed(0)} ms, not counted)`);
+    console.log(
+      `Activity table, ${RECORDS.toLocaleString('en')} records, 1920×1080 headless Chromium (records generated in ${ready.generationMs.toFixed(0)} ms, not counted)`,
+    );
     let ok = true;
-    ok = line('time to first paint', `${ready.firstPaintMs.toFixed(0)} ms`, `≤ ${TARGETS.firstPaintMs} ms`, ready.firstPaintMs <= TARGETS.firstPaintMs) && ok;
-    ok = line('wheel to bottom: blank frames', `${scroll.blank} of ${scroll.frames}`, `${TARGETS.blankFrames}`, scroll.blank <= TARGETS.blankFrames && scroll.reachedBottom) && ok;
+    ok =
+      line(
+        'time to first paint',
+        `${ready.firstPaintMs.toFixed(0)} ms`,
+        `≤ ${TARGETS.firstPaintMs} ms`,
+        ready.firstPaintMs <= TARGETS.firstPaintMs,
+      ) && ok;
+    ok =
+      line(
+        'wheel to bottom: blank frames',
+        `${scroll.blank} of ${scroll.frames}`,
+        `${TARGETS.blankFrames}`,
+        scroll.blank <= TARGETS.blankFrames && scroll.reachedBottom,
+      ) && ok;
     line('wheel to bottom: frames dropped', `${scroll.dropped}`, 'reported', null);
     line('wheel to bottom: longest frame', `${scroll.longestFrameMs.toFixed(0)} ms`, 'reported', null);
-    ok = line('grouping by date', `${groupingMs.toFixed(0)} ms`, `≤ ${TARGETS.groupingMs} ms`, groupingMs <= TARGETS.groupingMs) && ok;
-    ok = line('collapsing a group', `${collapseMs.toFixed(0)} ms`, `≤ ${TARGETS.collapseMs} ms`, collapseMs <= TARGETS.collapseMs) && ok;
+    ok =
+      line(
+        'grouping by date',
+        `${groupingMs.toFixed(0)} ms`,
+        `≤ ${TARGETS.groupingMs} ms`,
+        groupingMs <= TARGETS.groupingMs,
+      ) && ok;
+    ok =
+      line(
+        'collapsing a group',
+        `${collapseMs.toFixed(0)} ms`,
+        `≤ ${TARGETS.collapseMs} ms`,
+        collapseMs <= TARGETS.collapseMs,
+      ) && ok;
     line('page memory (JS heap after GC)', `${(heap / MiB).toFixed(0)} MiB`, 'reported', null);
     line('page DOM nodes', `${nodes}`, 'reported', null);
     if (!scroll.reachedBottom) console.log('the wheel did not reach the bottom of the grid');

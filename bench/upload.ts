@@ -21,6 +21,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
 import type { BenchSpec } from './uploadEngine';
@@ -31,7 +32,37 @@ const SMALL_FILES = 1024;
 const smallSize = (i: number) => (256 + (i % 37) * 16) * 1024;
 const LARGE_FILES = 6;
 const LARGE_SIZE = 80 * MiB;
-const TARGETS = { ratio: 1, peakMiB: 400 };
+const TARGETS = { ratio: 1, peakMiB: 400, firstByteMs: 300, standinBusy: 0.7 };
+/**
+ * rclone at its best for this storage: many files and parts in flight, parts of the engine's size,
+ * and no whole-file MD5 before a multipart upload (the storage checks each part's own checksum).
+ */
+const RCLONE_FLAGS = [
+  '--transfers=32',
+  '--checkers=32',
+  '--s3-upload-cutoff=16M',
+  '--s3-chunk-size=16M',
+  '--s3-upload-concurrency=4',
+  '--s3-disable-checksum',
+  '--s3-no-check-bucket',
+  '--no-traverse',
+];
+
+/** The share of the time the bench process's main thread (the stand-ins' thread) was busy. */
+function busyShare<T>(work: () => Promise<T>): Promise<{ value: T; busy: number }> {
+  const before = performance.eventLoopUtilization();
+  return work().then((value) => ({ value, busy: performance.eventLoopUtilization(before).utilization }));
+}
+
+/** Ends the bench with a plain message when a program it compares with is not installed. */
+function requireCommand(command: string, hint: string): void {
+  const found = (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir && existsSync(path.join(dir, command)));
+  if (found) return;
+  console.error(`bench:upload needs ${command} on PATH to compare with: ${hint}`);
+  process.exit(2);
+}
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -118,6 +149,7 @@ async function bundleEngine(outdir: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
+  requireCommand('rclone', 'install it (Debian: apt-get install rclone) and run the bench again');
   const fixture = ensureFixture(option('dir', path.join(os.tmpdir(), 'tallowmere-upload-bench', 'folder')));
   console.log(
     `${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (${SMALL_FILES} of 256-832 KiB, ${LARGE_FILES} of ${LARGE_SIZE / MiB} MiB)`,
@@ -154,29 +186,34 @@ async function main(): Promise<void> {
     writeFileSync(specFile, JSON.stringify(spec));
     let started = 0;
     let firstStorageRequest = 0;
+    let lastTransferWrite = 0;
     let baselineRss = 0;
     let peakRss = 0;
     const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
     const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
-    await run(
-      process.execPath,
-      [...nodeArgs, engineScript],
-      { ...process.env, UPLOAD_BENCH_SPEC: specFile },
-      (text) => {
-        if (!text.startsWith('{')) return;
-        const line = JSON.parse(text) as {
-          started?: number;
-          firstStorageRequest?: number;
-          baselineRss?: number;
-          peakRss?: number;
-          error?: string;
-        };
-        if (line.started) started = line.started;
-        if (line.firstStorageRequest) firstStorageRequest = line.firstStorageRequest;
-        if (line.baselineRss) baselineRss = line.baselineRss;
-        if (line.peakRss) peakRss = line.peakRss;
-        if (line.error) console.error(line.error);
-      },
+    const engineRun = await busyShare(() =>
+      run(
+        process.execPath,
+        [...nodeArgs, engineScript],
+        { ...process.env, UPLOAD_BENCH_SPEC: specFile },
+        (text) => {
+          if (!text.startsWith('{')) return;
+          const line = JSON.parse(text) as {
+            started?: number;
+            firstStorageRequest?: number;
+            lastTransferWrite?: number;
+            baselineRss?: number;
+            peakRss?: number;
+            error?: string;
+          };
+          if (line.started) started = line.started;
+          if (line.firstStorageRequest) firstStorageRequest = line.firstStorageRequest;
+          if (line.lastTransferWrite) lastTransferWrite = line.lastTransferWrite;
+          if (line.baselineRss) baselineRss = line.baselineRss;
+          if (line.peakRss) peakRss = line.peakRss;
+          if (line.error) console.error(line.error);
+        },
+      ),
     );
     stop();
     if (engineStored < fixture.files)
@@ -200,10 +237,8 @@ async function main(): Promise<void> {
     };
     delete env.AWS_CA_BUNDLE;
     const rcloneStart = Date.now();
-    await run(
-      'rclone',
-      ['copy', fixture.root, `bench:${bucket}/rclone`, '--s3-no-check-bucket', '--no-traverse'],
-      env,
+    const rcloneRun = await busyShare(() =>
+      run('rclone', ['copy', fixture.root, `bench:${bucket}/rclone`, ...RCLONE_FLAGS], env),
     );
     const rcloneMs = Date.now() - rcloneStart;
 
@@ -218,12 +253,27 @@ async function main(): Promise<void> {
     console.log(
       `engine, storage phase: ${rate(fixture.bytes, storageMs).toFixed(1)} MiB/s (${(storageMs / 1000).toFixed(2)} s from its first storage request; ratio to rclone ${(rate(fixture.bytes, storageMs) / rate(fixture.bytes, rcloneMs)).toFixed(2)})`,
     );
-    console.log(`rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rcloneMs / 1000).toFixed(2)} s)`);
+    console.log(
+      `rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rcloneMs / 1000).toFixed(2)} s; flags ${RCLONE_FLAGS.join(' ')})`,
+    );
+    const firstByteMs = firstStorageRequest - lastTransferWrite;
+    console.log(
+      `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${firstStorageRequest - started} ms after the new sync)`,
+    );
+    console.log(
+      `storage stand-in busy share: engine run ${engineRun.busy.toFixed(2)}, rclone run ${rcloneRun.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
+    );
     console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
     console.log(
       `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload)`,
     );
-    if (ratio < TARGETS.ratio || peakMiB >= TARGETS.peakMiB) process.exitCode = 1;
+    if (
+      ratio < TARGETS.ratio ||
+      peakMiB >= TARGETS.peakMiB ||
+      firstByteMs >= TARGETS.firstByteMs ||
+      Math.max(engineRun.busy, rcloneRun.busy) >= TARGETS.standinBusy
+    )
+      process.exitCode = 1;
   } finally {
     await standins.close();
     if (process.argv.includes('--keep')) console.log(`kept ${work}`);

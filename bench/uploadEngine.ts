@@ -33,6 +33,16 @@ let firstStorageRequest = 0;
   return send.apply(this, args);
 };
 
+/** When the scanner last wrote transfers (observed, not changed). */
+let lastTransferWrite = 0;
+const createNewTransfers = db.fileTransfer.createNewTransfers.bind(db.fileTransfer);
+db.fileTransfer.createNewTransfers = async (...args: Parameters<typeof createNewTransfers>) => {
+  const result = await createNewTransfers(...args);
+  lastTransferWrite = Date.now();
+  if (firstStorageRequest === 0) report({ lastTransferWrite });
+  return result;
+};
+
 async function main(): Promise<void> {
   const spec = JSON.parse(readFileSync(process.env.UPLOAD_BENCH_SPEC ?? '', 'utf8')) as BenchSpec;
   configureLogging({ console: false, filePath: path.join(spec.userData, 'logs', 'main.log') });

@@ -14,11 +14,19 @@ import type { ExpandableRow } from '../../renderer/screens/shared/cells/GroupCel
 import { ActivityGroupRow } from '../../renderer/screens/shared/header/ActivityGroupRow';
 import { TableLayout } from '../../renderer/screens/shared/layout/TableLayout';
 import { ActivityRow } from '../../renderer/screens/shared/menus/ActivityRow';
-import { StoreProvider } from '../../renderer/screens/shared/pendingStoreContext';
+import { StoreProvider } from '../../renderer/state/storeContext';
 import { ActivityRowsHeight } from '../../renderer/screens/shared/sizes';
-import { columnsConfig, defaultColumnOrder, orderedColumns, pageStaticWidth } from '../../renderer/screens/shared/table/columns';
+import {
+  columnsConfig,
+  defaultColumnOrder,
+  orderedColumns,
+  pageStaticWidth,
+} from '../../renderer/screens/shared/table/columns';
 import type { TableRecord } from '../../renderer/screens/shared/table/types';
-import { useActivityTable, type ActivityTableInstance } from '../../renderer/screens/shared/table/useActivityTable';
+import {
+  useActivityTable,
+  type ActivityTableInstance,
+} from '../../renderer/screens/shared/table/useActivityTable';
 import { benchRecords } from './records';
 
 const params = new URLSearchParams(location.search);
@@ -32,14 +40,20 @@ const initial = rootReducer(undefined, { type: '@@init' });
 const activityList = Object.fromEntries(records.map((r) => [r._id, r]));
 const store = createStore(rootReducer, {
   ...initial,
-  ExplorerPanel: { ...initial.ExplorerPanel, activityList: activityList as RootState['ExplorerPanel']['activityList'] },
+  ExplorerPanel: {
+    ...initial.ExplorerPanel,
+    activityList: activityList as RootState['ExplorerPanel']['activityList'],
+  },
   GeneralData: { ...initial.GeneralData, organizationId: 1 },
 } as RootState);
 
 let table: ActivityTableInstance | undefined;
 
 function BenchTable({ items }: { items: TableRecord[] }) {
-  const columns = useMemo(() => orderedColumns(columnsConfig(false, window.innerWidth - pageStaticWidth), defaultColumnOrder), []);
+  const columns = useMemo(
+    () => orderedColumns(columnsConfig(false, window.innerWidth - pageStaticWidth), defaultColumnOrder),
+    [],
+  );
   const instance = useActivityTable(items, columns);
   table = instance;
   const latestPrepare = useRef(instance.prepareRow);
@@ -50,7 +64,12 @@ function BenchTable({ items }: { items: TableRecord[] }) {
   const renderRow = useCallback(
     (row: Row<TableRecord>, key: string, style: React.CSSProperties, index: number) =>
       (row as ExpandableRow).isGrouped ? (
-        <ActivityGroupRow key={key} row={row as ExpandableRow} rowStyle={style} headerGroups={headerGroups.current} />
+        <ActivityGroupRow
+          key={key}
+          row={row as ExpandableRow}
+          rowStyle={style}
+          headerGroups={headerGroups.current}
+        />
       ) : (
         <ActivityRow key={key} row={row} rowStyle={style} index={index} />
       ),
@@ -87,24 +106,37 @@ function BenchTable({ items }: { items: TableRecord[] }) {
   );
 }
 
-const nextPaint = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)));
+const nextPaint = () =>
+  new Promise<number>((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
 
 interface BenchApi {
   ready: Promise<{ firstPaintMs: number; generationMs: number; rows: number }>;
   regroupByDate(): Promise<number>;
+  toggleGrouping(): Promise<number>;
   collapseFirstGroup(): Promise<number>;
   groupCount(): number;
 }
 
 const mountStart = performance.now();
-let resolveReady: (value: { firstPaintMs: number; generationMs: number; rows: number }) => void = () => undefined;
+let resolveReady: (value: { firstPaintMs: number; generationMs: number; rows: number }) => void = () =>
+  undefined;
 const api: BenchApi = {
   ready: new Promise((resolve) => (resolveReady = resolve)),
   async regroupByDate() {
-    flushSync(() => table?.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'timeFromUpdated' } as UnknownAction));
-    await nextPaint();
+    await api.toggleGrouping();
+    return api.toggleGrouping();
+  },
+  async toggleGrouping() {
     const start = performance.now();
-    flushSync(() => table?.dispatch({ type: GroupingActions.toggleSingleGroupBy, columnId: 'timeFromUpdated' } as UnknownAction));
+    flushSync(() =>
+      table?.dispatch({
+        type: GroupingActions.toggleSingleGroupBy,
+        columnId: 'timeFromUpdated',
+      } as UnknownAction),
+    );
+    (window as unknown as { lastRenderMs: number }).lastRenderMs = performance.now() - start;
     return (await nextPaint()) - start;
   },
   async collapseFirstGroup() {

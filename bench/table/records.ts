@@ -1,7 +1,22 @@
 import type { ActivityRecord } from '../../renderer/screens/shared/table/types';
 
-const STATUSES = ['Completed', 'Completed', 'Completed', 'In Progress', 'Warnings', 'Unmatched', 'Await', 'Paused', 'Ignored'];
-const FAIL_REASONS = ['No Access', 'Missing Destination Folder', 'File is too large', 'Folder nesting limit exceeded'];
+const STATUSES = [
+  'Completed',
+  'Completed',
+  'Completed',
+  'In Progress',
+  'Warnings',
+  'Unmatched',
+  'Await',
+  'Paused',
+  'Ignored',
+];
+const FAIL_REASONS = [
+  'No Access',
+  'Missing Destination Folder',
+  'File is too large',
+  'Folder nesting limit exceeded',
+];
 const EXTENSIONS = ['jpg', 'mov', 'cr3', 'png', 'pdf', 'mp4'];
 const DAY = 86_400_000;
 

@@ -11,5 +11,10 @@ export default defineConfig({
   base: './',
   logLevel: 'warn',
   plugins: [react()],
-  build: { outDir: path.resolve(here, '../../.tmp/bench-table'), emptyOutDir: true, sourcemap: false, minify: false },
+  build: {
+    outDir: path.resolve(here, '../../.tmp/bench-table'),
+    emptyOutDir: true,
+    sourcemap: false,
+    minify: false,
+  },
 });

@@ -24,6 +24,8 @@ describe('enumerations keep their stored values', () => {
         TokenFailed: 'Token failed',
         OversizedFile: 'File is too large',
         FolderDepthExceeded: 'Folder nesting limit exceeded',
+        UnreadableFile: 'File could not be read',
+        MissingFile: 'File no longer exists',
       },
     ],
     [

@@ -11,6 +11,8 @@ export enum FailReason {
   TokenFailed = 'Token failed',
   OversizedFile = 'File is too large',
   FolderDepthExceeded = 'Folder nesting limit exceeded',
+  UnreadableFile = 'File could not be read',
+  MissingFile = 'File no longer exists',
 }
 
 /**

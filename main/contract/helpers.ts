@@ -42,4 +42,6 @@ export const errorMessageByFailReason: Partial<Record<FailReason, string>> = {
   [FailReason.Unknown]: '',
   [FailReason.TokenFailed]: 'Upload service failed',
   [FailReason.OversizedFile]: 'A file exceeds file size limit',
+  [FailReason.UnreadableFile]: 'A local file could not be read',
+  [FailReason.MissingFile]: 'A local file was removed before it was uploaded',
 };

@@ -90,6 +90,7 @@ describe('status machines', () => {
     ['the storage upload runs the ready ones', STORAGE_READY_TRANSFER_STATUSES, [InProgress, Completed]],
     ['a cancel reaches all but the completed', TRANSFER_STATUSES.filter((s) => s !== Completed), [Cancelled]],
     ['a failure reaches any', TRANSFER_STATUSES, [Warnings]],
+    ['the scanner takes up an unreadable file it can read again', [Warnings], [Initiated]],
   ])('transfers: %s', (_name, from, to) => {
     for (const a of from)
       for (const b of to) expect([a, b, canMove(TRANSFER_MOVES, a, b)]).toEqual([a, b, true]);

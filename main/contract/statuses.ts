@@ -63,7 +63,8 @@ export const TRANSFER_MOVES: StatusMoves<TransferStatus> = {
   [InProgress]: [Prepared, Await, Unmatched, Completed, Warnings, Paused, Ignored, Cancelled],
   [Await]: [Prepared, Unmatched, InProgress, Warnings, Paused, Ignored, Cancelled],
   [Paused]: [PreInit, InProgress, Warnings, Ignored, Cancelled],
-  [Warnings]: [PreInit, InProgress, Ignored, Cancelled],
+  // A file recorded as unreadable that the scanner can read again is taken up as a new one.
+  [Warnings]: [Initiated, PreInit, InProgress, Ignored, Cancelled],
   [Unmatched]: [Warnings, Ignored, Cancelled],
   [Ignored]: [Warnings, Cancelled],
   // A stored file can still fail its processing on the service.

@@ -232,6 +232,53 @@ describe('store worker: writes', () => {
   );
 });
 
+describe('store worker: tallies', () => {
+  it('counts and sums the matching records by group without handing them over', async () => {
+    const name = fresh();
+    await call(name, 'insert', [
+      { _id: 't1', type: 'ASSET', status: 'Completed', fileSize: 10 },
+      { _id: 't2', type: 'ASSET', status: 'PreInit', fileSize: 5 },
+      { _id: 't3', type: 'ASSET', status: 'Completed', fileSize: 7 },
+      { _id: 't4', type: 'ATTACHMENT', status: 'Completed' },
+      { _id: 't5', type: 'ASSET', status: 'Warnings', fileSize: 100 },
+    ]);
+    const spec = { groupBy: ['type', 'status'], sum: 'fileSize' };
+    expect(await call(name, 'tally', { status: { $ne: 'Warnings' } }, spec)).toEqual({
+      'ASSET|Completed': { count: 2, sum: 17 },
+      'ASSET|PreInit': { count: 1, sum: 5 },
+      'ATTACHMENT|Completed': { count: 1, sum: 0 },
+    });
+  });
+});
+
+describe('store worker: indexes after updates', () => {
+  it('finds updated records by their indexed fields, changed or not', async () => {
+    const name = fresh();
+    await call(name, 'setup', {
+      indexes: [{ fieldName: 'sourcePath' }, { fieldName: 'uploadId', sparse: true }],
+    });
+    await call(
+      name,
+      'insert',
+      Array.from({ length: 50 }, (_, i) => ({ _id: `r${i}`, sourcePath: `/p/${i}`, status: 'Initiated' })),
+    );
+    await call(name, 'update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    await call(name, 'update', { _id: 'r7' }, { $set: { sourcePath: '/moved', uploadId: 'u1' } }, {});
+    expect(await call(name, 'findOne', { sourcePath: '/p/3' })).toMatchObject({
+      _id: 'r3',
+      status: 'PreInit',
+    });
+    expect(await call(name, 'findOne', { sourcePath: '/moved' })).toMatchObject({
+      _id: 'r7',
+      uploadId: 'u1',
+    });
+    expect(await call(name, 'count', { sourcePath: '/p/7' })).toBe(0);
+    expect(await call(name, 'count', { status: 'PreInit' })).toBe(50);
+    await call(name, 'update', { uploadId: 'u1' }, { $set: { status: 'Prepared' } }, {});
+    expect(await call(name, 'findOne', { uploadId: 'u1' })).toMatchObject({ _id: 'r7', status: 'Prepared' });
+  });
+});
+
 describe('store worker: files', () => {
   const failures: StoreLoadFailure[] = [];
   client.onStoreLoadFailure((f) => failures.push(f));
@@ -269,10 +316,14 @@ describe('store worker: files', () => {
       expect(readFileSync(fileOf(name), 'utf8').trim().split('\n').length).toBeLessThan(lines.length);
   });
 
-  it('loads a file with 1 unreadable line of 10', async () => {
+  it('loads a file with 1 unreadable line of 10 and keeps that line beside the collection', async () => {
     const name = fresh();
-    writeCollectionFile(name, [...Array.from({ length: 9 }, (_, i) => docLine(`g${i}`)), '{broken']);
+    const broken = '{"_id":"g9","v":\u0000\u0000broken}';
+    const good = Array.from({ length: 9 }, (_, i) => docLine(`g${i}`));
+    writeCollectionFile(name, [...good.slice(0, 4), broken, ...good.slice(4)]);
     expect(await call(name, 'count', {})).toBe(9);
+    expect(readFileSync(`${fileOf(name)}.unreadable`, 'utf8')).toBe(`${broken}\n`);
+    expect(readFileSync(fileOf(name), 'utf8')).not.toContain('broken');
   });
 
   it('refuses 2 unreadable lines of 10: the file stays as it was, the failure is reported, nothing hangs', async () => {

@@ -22,6 +22,7 @@ import {
   type StoreReply,
   type StoreRequest,
   type StoreSetup,
+  type TallyResult,
 } from './protocol';
 
 type Doc = Record<string, unknown>;
@@ -135,6 +136,82 @@ function refusedForTornLine(error: CorruptionError): boolean {
   return (corruptItems - 1) / (dataLength - 1) <= CORRUPT_THRESHOLD;
 }
 
+/**
+ * Counts and sums of the matching records by group, worked out beside the data: a recount of a large
+ * collection then moves a few numbers between threads instead of every record.
+ */
+async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
+  const options = isRecord(spec) ? spec : {};
+  const groupBy = Array.isArray(options.groupBy)
+    ? options.groupBy.filter((field): field is string => typeof field === 'string')
+    : [];
+  const sum = typeof options.sum === 'string' ? options.sum : null;
+  const projection: Record<string, 1> = {};
+  for (const field of [...groupBy, ...(sum ? [sum] : [])]) projection[field] = 1;
+  const docs = (await ds.findAsync(query, projection).execAsync()) as Record<string, unknown>[];
+  const result: TallyResult = {};
+  for (const doc of docs) {
+    const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
+    const entry = (result[key] ??= { count: 0, sum: 0 });
+    entry.count += 1;
+    const value = sum ? doc[sum] : 0;
+    if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+  }
+  return result;
+}
+
+/** Whether an index on `fieldName` keys `a` and `b` alike (plain top-level values only). */
+function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
+  if (fieldName.includes('.') || fieldName.includes(',')) return false;
+  const before = (a as Record<string, unknown>)[fieldName];
+  const after = (b as Record<string, unknown>)[fieldName];
+  if (before === undefined && after === undefined) return true;
+  const plain = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+  return plain(before) && before === after;
+}
+
+/**
+ * An update replaces each changed document by a new object in every index, removing it and adding it
+ * again even where no indexed field changed: for a multi-record status change of a large collection
+ * that is most of its cost. A document whose indexed fields all keep their values is instead given
+ * the new content in place, so every index entry stays where it is; the others are updated as the
+ * store does it (with its undo when an index refuses).
+ */
+function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
+  type Pair = { oldDoc: Doc; newDoc: Doc };
+  const internals = datastore as unknown as {
+    indexes: Record<string, { fieldName: string }>;
+    _updateIndexes(oldDoc: unknown, newDoc?: unknown): void;
+  };
+  const original = internals._updateIndexes.bind(datastore);
+  internals._updateIndexes = (oldDoc: unknown, newDoc?: unknown) => {
+    const pairs = (Array.isArray(oldDoc) ? oldDoc : [{ oldDoc, newDoc }]) as Pair[];
+    const fields = Object.values(internals.indexes).map((index) => index.fieldName);
+    const moved: Pair[] = [];
+    const kept: Pair[] = [];
+    for (const pair of pairs) {
+      if (fields.every((field) => sameIndexKey(pair.oldDoc, pair.newDoc, field))) kept.push(pair);
+      else moved.push(pair);
+    }
+    if (moved.length > 0) original(moved);
+    for (const { oldDoc: target, newDoc: source } of kept) {
+      const into = target as Record<string, unknown>;
+      for (const key of Object.keys(into)) if (!(key in source)) delete into[key];
+      Object.assign(into, source);
+    }
+  };
+}
+
+/** Whether a stored line is a record the store can read (the store's own reading is JSON). */
+function isReadableLine(line: string): boolean {
+  try {
+    return isRecord(JSON.parse(line));
+  } catch {
+    return false;
+  }
+}
+
 function describeLoadFailure(error: unknown): string {
   const { corruptItems, dataLength } = error as CorruptionError;
   if (typeof corruptItems === 'number' && typeof dataLength === 'number') {
@@ -177,11 +254,14 @@ export class DocumentStore {
       // Reads are queued at once (`execAsync`): a cursor left to be awaited would join the
       // collection's queue a step late, behind commands that arrived after it.
       case 'find':
-        return ds.findAsync(query).execAsync();
+        // An optional projection keeps a large read to the fields the caller needs.
+        return ds.findAsync(query, isRecord(list[1]) ? (list[1] as Doc) : undefined).execAsync();
       case 'findOne':
         return ds.findOneAsync(query).execAsync();
       case 'count':
         return ds.countAsync(query).execAsync();
+      case 'tally':
+        return tally(ds, query, list[1]);
       case 'insert': {
         const inserted = await ds.insertAsync(list[0] as Doc);
         collection.writes += 1;
@@ -258,24 +338,33 @@ export class DocumentStore {
   ): { datastore: Datastore<Doc>; state: { deferred: boolean } } {
     const read = { lines: 0, indexLines: 0 };
     const state = { deferred: false };
+    /** Lines the store cannot read; it drops them, so they are kept beside the collection first. */
+    const unreadable: string[] = [];
     const datastore = new Datastore<Doc>({
       filename: file,
       timestampData,
       corruptAlertThreshold: CORRUPT_THRESHOLD,
       modes: { fileMode: STORE_FILE_MODE, dirMode: STORE_DIR_MODE },
       beforeDeserialization: (line: string) => {
+        if (line === '') return line;
         read.lines += 1;
         if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
+        else if (!isReadableLine(line)) unreadable.push(line);
         return line;
       },
       afterSerialization: (line: string) => line,
     });
+    keepUnchangedIndexEntries(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
     let loading = true;
-    persistence.persistCachedDatabaseAsync = () => {
+    persistence.persistCachedDatabaseAsync = async () => {
       if (loading) {
         loading = false;
+        if (unreadable.length > 0) {
+          await this.keepUnreadable(file, unreadable);
+          return rewrite();
+        }
         if (!tail.endsWithNewline) return rewrite();
         const indexCount = Object.keys((datastore as unknown as { indexes: object }).indexes).length - 1;
         const compact =
@@ -289,6 +378,19 @@ export class DocumentStore {
       return rewrite();
     };
     return { datastore, state };
+  }
+
+  /**
+   * Appends lines the store could not read to a file beside the collection (`<name>.db.unreadable`),
+   * so that the rewrite after loading drops nothing without a trace.
+   */
+  private async keepUnreadable(file: string, lines: readonly string[]): Promise<void> {
+    const kept = `${file}.unreadable`;
+    await appendFile(kept, lines.map((line) => `${line}\n`).join(''), { mode: STORE_FILE_MODE });
+    this.log(
+      'warn',
+      `Kept ${lines.length} unreadable lines of "${path.basename(file)}" in ${path.basename(kept)}`,
+    );
   }
 
   private async open(name: string, setup: StoreSetup): Promise<Collection> {

@@ -5,7 +5,7 @@
  */
 import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
-import type { IndexSpec } from './protocol';
+import type { IndexSpec, TallyResult, TallySpec } from './protocol';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
@@ -51,7 +51,9 @@ export class Model<T extends object = Record<string, unknown>> {
       });
   }
 
-  find(query: Query = {}): Promise<T[]> {
+  /** The matching records; with `projection`, only the fields it names (1) or leaves out (0). */
+  find(query: Query = {}, projection?: Record<string, 0 | 1>): Promise<T[]> {
+    if (projection) return this.client.call<T[]>(this.filename, 'find', query, projection);
     return this.client.call<T[]>(this.filename, 'find', query);
   }
 
@@ -65,6 +67,11 @@ export class Model<T extends object = Record<string, unknown>> {
 
   count(query: Query = {}): Promise<number> {
     return this.client.call<number>(this.filename, 'count', query);
+  }
+
+  /** Counts and sums of the matching records by group, worked out in the store. */
+  tally(query: Query, spec: TallySpec): Promise<TallyResult> {
+    return this.client.call<TallyResult>(this.filename, 'tally', query, spec);
   }
 
   update(query: Query, update: Query, options: UpdateOptions = {}): Promise<UpdateResult<T>> {

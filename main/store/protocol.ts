@@ -13,12 +13,24 @@ export const STORE_COMMANDS = [
   'update',
   'remove',
   'count',
+  'tally',
   'findSortedLimited',
   'setAutocompactionInterval',
   'compactDatafile',
 ] as const;
 
 export type StoreCommand = (typeof STORE_COMMANDS)[number];
+
+/** How a `tally` groups the matching records and which numeric field it adds up. */
+export interface TallySpec {
+  /** Top-level fields whose values, joined by "|", name a group. */
+  groupBy: string[];
+  /** A numeric field summed per group (missing or non-numeric values count 0). */
+  sum?: string;
+}
+
+/** Per group (the grouped values joined by "|"): how many records, and the sum of the summed field. */
+export type TallyResult = Record<string, { count: number; sum: number }>;
 
 /** An index of a collection; a sparse one leaves out records that lack the field. */
 export interface IndexSpec {

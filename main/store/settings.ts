@@ -96,15 +96,21 @@ export class SettingsModelClass extends Model<SettingsDocument> {
     return list;
   }
 
-  /** The stored hours, or every hour allowed when none are stored or the read failed. */
+  /**
+   * The stored hours, or every hour allowed when none are stored. A failed read fails: answering
+   * every hour allowed would let uploads run in hours the user closed.
+   */
   async getSchedulingSettings(): Promise<boolean[]> {
+    let stored: unknown;
     try {
-      const stored = (await this.findOne({ _id: SettingsKeys.Schedule }))?.schedulingSettings;
-      return Array.isArray(stored) ? stored : defaultSchedulingSettings();
+      stored = (await this.findOne({ _id: SettingsKeys.Schedule }))?.schedulingSettings;
     } catch (error) {
       mainLogger.error('Failed to get scheduling settings - settings model', error);
-      return defaultSchedulingSettings();
+      throw new Error(
+        `The schedule could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
+    return Array.isArray(stored) ? (stored as boolean[]) : defaultSchedulingSettings();
   }
 
   async saveRulesSettings(rules: RulesSettings): Promise<RulesSettings> {

@@ -70,18 +70,24 @@ export class SyncsModelClass extends Model<SyncRecord> {
     }
   }
 
-  /** Reads the matching syncs, pushing them as "LIST_SYNCS" when asked and a view shows. */
+  /**
+   * Reads the matching syncs, pushing them as "LIST_SYNCS" when asked and a view shows. A failed
+   * read fails: an empty list would tell the caller there are no syncs at all.
+   */
   async getSyncList(query: Query, sendRender?: boolean): Promise<SyncRecord[]> {
+    let list: SyncRecord[];
     try {
-      const list = await this.find(query);
-      if (sendRender && SelectionService.isAnyViewVisible()) {
-        sendToWindow(ExplorerChannels.ListSyncs.TO_RENDERER, list);
-      }
-      return list;
+      list = await this.find(query);
     } catch (error) {
       mainLogger.error(`Failed to get sync list in ${this.filename} - sync model`, error);
-      return [];
+      throw new Error(
+        `The syncs could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
+    if (sendRender && SelectionService.isAnyViewVisible()) {
+      sendToWindow(ExplorerChannels.ListSyncs.TO_RENDERER, list);
+    }
+    return list;
   }
 
   /** Reads one sync (null when none), pushing it as "LOAD_SYNC" when asked and a view shows. */

@@ -9,7 +9,7 @@ import { activityPush } from './activityPush';
 import { COMPACTION_INTERVAL } from './constants';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { Model, type Query, type UpdateOptions, type UpdateResult } from './model';
-import { isStoreIssuedId, TRANSFER_COLLECTION_PREFIX } from './protocol';
+import { isStoreIssuedId, TRANSFER_COLLECTION_PREFIX, type TallyResult, type TallySpec } from './protocol';
 import { SelectionService } from './selection';
 import { sendToWindow } from './windowSender';
 
@@ -161,15 +161,22 @@ export class FileTransferModelClass {
     }
   }
 
-  async getList(query: Query, syncId: string): Promise<TransferRecord[]> {
+  /** The matching transfers; with `projection`, only the fields it names. */
+  async getList(query: Query, syncId: string, projection?: Record<string, 0 | 1>): Promise<TransferRecord[]> {
     const model = await this.getSyncRelatedModel(syncId);
-    return model ? model.find(query) : [];
+    return model ? model.find(query, projection) : [];
   }
 
   /** At most `limit` matching transfers, most recently updated first. */
   async getRecentList(query: Query, syncId: string, limit: number): Promise<TransferRecord[]> {
     const model = await this.getSyncRelatedModel(syncId);
     return model ? model.getSortedAndLimited(query, { updatedAt: -1 }, limit) : [];
+  }
+
+  /** Counts and sums of the sync's matching transfers by group, worked out in the store. */
+  async tally(query: Query, syncId: string, spec: TallySpec): Promise<TallyResult> {
+    const model = await this.getSyncRelatedModel(syncId);
+    return model ? model.tally(query, spec) : {};
   }
 
   async count(query: Query, syncId: string): Promise<number> {

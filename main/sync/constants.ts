@@ -19,7 +19,10 @@ export const CONFIG = deepFreeze({
     /** From this many failed attempts (`failsCount`) a transfer counts as exhausted. */
     REUPLOAD_COUNT: 5,
     /** Transfers failed for these reasons are never put back into the upload queue. */
-    NON_RETRIABLE_FAIL_REASONS: [FailReason.FolderDepthExceeded] as readonly FailReason[],
+    NON_RETRIABLE_FAIL_REASONS: [
+      FailReason.FolderDepthExceeded,
+      FailReason.UnreadableFile,
+    ] as readonly FailReason[],
   },
   FILE_UPLOAD_SERVICE: {
     SKIP_IDLE_ATTACHMENTS_TURNS: 2,

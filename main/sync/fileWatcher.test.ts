@@ -1,4 +1,4 @@
-import { mkdirSync, symlinkSync, writeFileSync, appendFileSync } from 'node:fs';
+import { appendFileSync, chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
 import { db } from '../store';
@@ -94,7 +94,13 @@ describe('folder scanner: what becomes a transfer', () => {
       ['manual.mov', [SourceType.ATTACHMENT, 'mov']],
       ['small-1-copy.txt', [SourceType.ATTACHMENT, 'txt']],
     ]);
-    const list = await waitForScan(sync!, expected.size);
+    const all = await waitForScan(sync!, expected.size + 1);
+    // The file below the nesting limit is not uploaded but shows as a failed transfer.
+    const tooDeep = all.filter((t) => t.status === SyncStatus.Warnings);
+    expect(tooDeep).toEqual([
+      expect.objectContaining({ fileName: 'eleven.png', failReason: FailReason.FolderDepthExceeded }),
+    ]);
+    const list = all.filter((t) => t.status !== SyncStatus.Warnings);
     const byName = new Map(list.map((t) => [t.fileName, t]));
     // Of two identical files only the first examined is kept; which one depends on timing.
     const copies = ['copy-1.bin', 'copy-2.bin'].filter((n) => byName.has(n));
@@ -143,6 +149,7 @@ describe('folder scanner: what becomes a transfer', () => {
           isCalculatingFiles: false,
           hasNewFiles: true,
           status: SyncStatus.InProgress,
+          failedFilesCount: 1,
         }),
       { timeout: 5000 },
     );
@@ -150,8 +157,16 @@ describe('folder scanner: what becomes a transfer', () => {
     expect(pushes.at(-1)?.data).toEqual([
       { sync: expect.objectContaining({ _id: record._id }), isNewSync: false },
     ]);
-    const handed = h.uploads.initialized.filter((call) => call.syncId === record._id).flatMap((c) => c.ids);
-    expect(handed.sort()).toEqual(list.map((t) => t._id).sort());
+    // The hand-off follows the status change of the upload start: on a loaded machine it comes later.
+    await vi.waitFor(
+      () => {
+        const handed = h.uploads.initialized
+          .filter((call) => call.syncId === record._id)
+          .flatMap((c) => c.ids);
+        expect(handed.sort()).toEqual(list.map((t) => t._id).sort());
+      },
+      { timeout: 5000 },
+    );
     sync!.suspend();
   });
 
@@ -188,6 +203,46 @@ describe('folder scanner: cycles and restarts', () => {
     expect(again.eventCount).toBe(0);
     sync.suspend();
   });
+
+  it('looks again at files skipped while they were empty or one byte long', async () => {
+    const folder = path.join(h.dir, 'growing');
+    put(path.join(folder, 'copying.png'), '');
+    put(path.join(folder, 'one.png'), 'x');
+    const record = await h.createSync({ sourcePath: folder });
+    const sync = (await h.manager.getSync(record._id))!;
+    await vi.waitFor(() => expect(sync.watcher!.eventCount).toBe(2));
+    await vi.waitFor(() => expect(sync.watcher!.pendingCounts.assets).toBe(0));
+    expect(await db.fileTransfer.count({}, sync.id)).toBe(0);
+    put(path.join(folder, 'copying.png'), 'the copy has finished');
+    await sync.watcher!.scanCycle();
+    const list = await waitForScan(sync, 1);
+    expect(list.map((t) => t.fileName)).toEqual(['copying.png']);
+    sync.suspend();
+  });
+
+  it.skipIf(process.getuid?.() === 0)(
+    'records an unreadable file as failed and takes it up once it can be read',
+    async () => {
+      const folder = path.join(h.dir, 'locked');
+      const file = path.join(folder, 'locked.png');
+      put(file, 'cannot be read yet');
+      chmodSync(file, 0o000);
+      const record = await h.createSync({ sourcePath: folder });
+      const sync = (await h.manager.getSync(record._id))!;
+      const [failed] = await waitForScan(sync, 1);
+      expect(failed).toMatchObject({ status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile });
+      await vi.waitFor(() => expect(sync.data.failedFilesCount).toBe(1));
+      chmodSync(file, 0o644);
+      await sync.watcher!.scanCycle();
+      await vi.waitFor(async () => {
+        const [now] = await db.fileTransfer.getList({}, sync.id);
+        expect(now).toMatchObject({ _id: failed._id, status: SyncStatus.PreInit });
+        expect(now.failReason).toBeUndefined();
+      });
+      await vi.waitFor(() => expect(sync.data.failedFilesCount).toBe(0));
+      sync.suspend();
+    },
+  );
 
   it('puts the sync into Warnings while its source folder is missing', async () => {
     const record = await h.createSync({ sourcePath: path.join(h.dir, 'not-there') });

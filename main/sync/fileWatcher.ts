@@ -11,14 +11,14 @@
  * records back once, not once per batch.
  */
 import { randomUUID } from 'node:crypto';
-import { realpath, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, open, realpath, stat } from 'node:fs/promises';
 import {
   delay,
   ExplorerChannels,
   FailReason,
   isStatusIn,
   SCANNING_SYNC_STATUSES,
-  SETTLED_TRANSFER_STATUSES,
   SourceType,
   SyncStatus,
 } from '../contract';
@@ -37,7 +37,7 @@ import {
   relativeDstPath,
 } from './skipRules';
 import { setTransferStatusWhere } from './transferStatus';
-import { walkFiles, type WalkedFile } from './walker';
+import { MAX_SCAN_DEPTH, walkFiles, type WalkedFile } from './walker';
 
 /** What the scanner needs of its sync object. */
 export interface ScannerSync {
@@ -47,6 +47,10 @@ export interface ScannerSync {
   updateFilesCount(): Promise<unknown>;
   /** Adds newly written transfers to the working copy's counters (no store write). */
   countScanned(records: readonly TransferRecord[]): void;
+  /** Writes the sync's percentage and its status for an upload start. */
+  updateForUploadStart(): Promise<unknown>;
+  /** Recounts the sync's failed transfers. */
+  updateFailedFilesCount(): Promise<unknown>;
 }
 
 interface KnownFile {
@@ -64,9 +68,35 @@ interface Exclusions {
 
 interface KindState {
   type: SourceType;
+  /** Paths examined, or recorded, that a cycle does not queue again. */
   seen: Set<string>;
+  /**
+   * Paths skipped for what the file is (its type, a duplicate, an excluded extension), with the
+   * version then seen: such a file is examined again once it has changed.
+   */
+  skipped: Map<string, string>;
+  /** Paths recorded as unreadable, with their transfer: examined again every cycle. */
+  unreadable: Map<string, string>;
   hashes: Map<string, KnownFile[]>;
   queue: WalkedFile[];
+}
+
+/** What examining a file came to when it gave no transfer. */
+type Skip =
+  /** Never looked at again (a hidden file). */
+  | 'final'
+  /** Looked at again once the file has changed. */
+  | 'until-changed'
+  /** Looked at again at the next cycle (too small yet, the sync not scanning, a read that failed). */
+  | 'retry';
+
+function versionKey(info: { size: number; mtimeMs: number; ctimeMs: number }): string {
+  return `${info.size}:${info.mtimeMs}:${info.ctimeMs}`;
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
 }
 
 const SLICE = 100;
@@ -103,6 +133,12 @@ export class FileWatcherService {
   private readonly simultaneousTransfers = 20;
   private readonly minimumFileSize = 1;
   private examined = 0;
+  /** The scanner wrote or replaced failed transfers since the last failure recount. */
+  private failuresChanged = false;
+  /** Records this scanner wrote as "Initiated" that no upload start has handed over yet. */
+  private unhanded: TransferRecord[] = [];
+  /** The next upload start reads what it hands over from the store (after a start). */
+  private handOffFromStore = true;
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
   private readonly digests = new Map<string, Promise<string | null>>();
@@ -119,8 +155,16 @@ export class FileWatcherService {
     this.syncId = String(sync.getData()._id ?? '');
     this.filePath = filePath ?? '';
     this.attachmentPath = attachmentPath ?? '';
-    this.assets = { type: SourceType.ASSET, seen: new Set(), hashes: new Map(), queue: [] };
-    this.attachments = { type: SourceType.ATTACHMENT, seen: new Set(), hashes: new Map(), queue: [] };
+    const kind = (type: SourceType): KindState => ({
+      type,
+      seen: new Set(),
+      skipped: new Map(),
+      unreadable: new Map(),
+      hashes: new Map(),
+      queue: [],
+    });
+    this.assets = kind(SourceType.ASSET);
+    this.attachments = kind(SourceType.ATTACHMENT);
     this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileWatcher });
     const timings = ctx.timings ?? {};
     this.pushSync = throttleAsync(async () => this.sendSyncUpdate(), timings.scanPushIntervalMs ?? 5000);
@@ -155,10 +199,16 @@ export class FileWatcherService {
   private async start(generation: number): Promise<void> {
     this.logger.info(`Starting watcher for sync ${this.syncId}`);
     this.resetMapsAndHashes();
+    this.unhanded = [];
+    this.handOffFromStore = true;
     try {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
       for (const record of records) {
         const kind = record.type === SourceType.ASSET ? this.assets : this.attachments;
+        if (record.status === SyncStatus.Warnings && record.failReason === FailReason.UnreadableFile) {
+          kind.unreadable.set(record.sourcePath, record._id);
+          continue;
+        }
         kind.seen.add(record.sourcePath);
         this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
       }
@@ -192,6 +242,8 @@ export class FileWatcherService {
   private resetMapsAndHashes(): void {
     for (const kind of [this.assets, this.attachments]) {
       kind.seen.clear();
+      kind.skipped.clear();
+      kind.unreadable.clear();
       kind.hashes.clear();
     }
     this.digests.clear();
@@ -285,6 +337,7 @@ export class FileWatcherService {
         },
         onUnreadable: (folderPath, error) =>
           this.logger.warn(`Unable to read folder: {syncId: ${this.syncId}, folder: ${folderPath}}`, error),
+        onTooDeep: (files) => this.takeTooDeep(files, kind),
       });
     } catch (error) {
       this.logger.error(`Failed to scan folder: {syncId: ${this.syncId}, root: ${root}}`, error);
@@ -306,7 +359,7 @@ export class FileWatcherService {
       const end = Math.min(files.length, start + SLICE);
       for (let i = start; i < end; i += 1) {
         const file = files[i];
-        if (kind.seen.has(file.fullPath)) continue;
+        if (kind.seen.has(file.fullPath) && !(await this.changedSinceSkipped(file.fullPath, kind))) continue;
         if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);
@@ -315,6 +368,113 @@ export class FileWatcherService {
       }
     }
     if (files.length > SLICE) await yieldToLoop();
+  }
+
+  /** Whether a file skipped for what it was has changed since; a changed one is examined again. */
+  private async changedSinceSkipped(fullPath: string, kind: KindState): Promise<boolean> {
+    const before = kind.skipped.get(fullPath);
+    if (before === undefined) return false;
+    try {
+      if (versionKey(await stat(fullPath)) === before) return false;
+    } catch {
+      return false;
+    }
+    kind.skipped.delete(fullPath);
+    kind.seen.delete(fullPath);
+    return true;
+  }
+
+  /**
+   * Files below the nesting limit are not uploaded; each is recorded as a failed transfer with the
+   * limit's reason, so it shows to the user instead of vanishing.
+   */
+  private async takeTooDeep(files: WalkedFile[], kind: KindState): Promise<void> {
+    for (const file of files) {
+      if (kind.seen.has(file.fullPath)) continue;
+      if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
+      if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
+      kind.seen.add(file.fullPath);
+      this.logger.info(
+        `${file.basename} - not uploaded. It lies deeper than ${MAX_SCAN_DEPTH} folder levels:{syncId:${this.syncId}}`,
+      );
+      await this.addTransferToQueue(await this.failedRecord(file, kind, FailReason.FolderDepthExceeded));
+    }
+  }
+
+  /** A transfer that records a file the scanner could not take, with the reason. */
+  private async failedRecord(
+    file: WalkedFile,
+    kind: KindState,
+    failReason: FailReason,
+  ): Promise<TransferRecord> {
+    let size = 0;
+    try {
+      size = (await stat(file.fullPath)).size;
+    } catch {
+      // The size is only shown; an unreadable file keeps 0.
+    }
+    const data = this.sync.getData();
+    const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
+    const now = new Date();
+    return {
+      _id: randomUUID(),
+      ancestors: [],
+      completePercentage: 0,
+      createdAt: now,
+      updatedAt: now,
+      dstPath: data.dstPath ?? '',
+      fileHash: '',
+      fileName: file.basename,
+      fileSize: size,
+      fileType: normalizeExtension(fileExtension(file.path)),
+      isIgnored: false,
+      isProcessed: false,
+      relativeDstPath: relativeDstPath(root, file.fullPath),
+      sourcePath: file.fullPath,
+      status: SyncStatus.Warnings,
+      failReason,
+      syncId: this.syncId,
+      syncName: data.syncName ?? '',
+      type: kind.type,
+    };
+  }
+
+  /** Notes why a file gave no transfer, so a later cycle looks at it again when that may change. */
+  private async noteSkip(file: WalkedFile, kind: KindState, skip: Skip): Promise<void> {
+    if (skip === 'final') return;
+    if (skip === 'retry') {
+      kind.seen.delete(file.fullPath);
+      return;
+    }
+    try {
+      kind.skipped.set(file.fullPath, versionKey(await stat(file.fullPath)));
+    } catch {
+      kind.seen.delete(file.fullPath);
+    }
+  }
+
+  /**
+   * A file that could not be examined: gone by now (nothing to show; found again if it comes back),
+   * unreadable (recorded as a failed transfer and looked at again every cycle), or a failure of the
+   * examination itself (looked at again).
+   */
+  private async onExamineFailure(file: WalkedFile, kind: KindState): Promise<void> {
+    kind.seen.delete(file.fullPath);
+    let readable: boolean;
+    try {
+      await access(file.fullPath, constants.R_OK);
+      const handle = await open(file.fullPath, 'r');
+      await handle.close();
+      readable = true;
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return;
+      readable = false;
+    }
+    if (readable || kind.unreadable.has(file.fullPath)) return;
+    const record = await this.failedRecord(file, kind, FailReason.UnreadableFile);
+    kind.unreadable.set(file.fullPath, record._id);
+    this.logger.warn(`${file.basename} - not uploaded. The file could not be read:{syncId:${this.syncId}}`);
+    await this.addTransferToQueue(record);
   }
 
   private isExtensionExcluded(extension: string, fileName: string, type: SourceType): boolean {
@@ -356,18 +516,36 @@ export class FileWatcherService {
   }
 
   private async createTransfer(file: WalkedFile, kind: KindState): Promise<void> {
+    let skip: Skip | null;
+    try {
+      skip = await this.examine(file, kind);
+    } catch (error) {
+      this.logger.error(
+        `Not able to add a new file:{syncId:${this.syncId},fileName:${file.basename}}`,
+        error,
+      );
+      await this.onExamineFailure(file, kind).catch((failure: unknown) =>
+        this.logger.error(`Not able to record an unreadable file:{syncId:${this.syncId}}`, failure),
+      );
+      return;
+    }
+    if (skip) await this.noteSkip(file, kind, skip);
+  }
+
+  /** Examines one file and queues its transfer; what kind of skip it was when it gave none. */
+  private async examine(file: WalkedFile, kind: KindState): Promise<Skip | null> {
     const { basename: fileName, fullPath } = file;
     if (await checkIsHiddenOrTemporary(fullPath)) {
       this.logger.info(`${fileName} - skipped. File is hidden:{syncId:${this.syncId}}`);
-      return;
+      return 'final';
     }
-    try {
+    {
       const { size } = await stat(fullPath);
       if (size <= this.minimumFileSize) {
         this.logger.info(
           `${fileName} - skipped. File size of ${size} bytes is below thredshold (1 bytes or less):{syncId:${this.syncId}}`,
         );
-        return;
+        return 'retry';
       }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
@@ -375,9 +553,9 @@ export class FileWatcherService {
         this.logger.info(
           `${fileName} - skipped. Sync status has been changed to ${data.status}:{syncId:${this.syncId}}`,
         );
-        return;
+        return 'retry';
       }
-      if (this.isExtensionExcluded(extension, fileName, kind.type)) return;
+      if (this.isExtensionExcluded(extension, fileName, kind.type)) return 'until-changed';
       const identity = await this.ctx.hashPool.computeHash(fullPath, extension);
       const detected = identity.hasErrors ? null : identity.ext;
       const normalized = normalizeExtension(extension);
@@ -385,13 +563,13 @@ export class FileWatcherService {
       const fileType = strict ? (detected ?? normalized) : normalized;
       if (!fileType) {
         this.logger.info(`${fileName} - skipped. File type could not be determined (syncId: ${this.syncId})`);
-        return;
+        return 'until-changed';
       }
       if (strict && detected && detected !== normalized) {
         this.logger.info(
           `${fileName} - skipped. MIME type mismatch: file extension is ".${extension}" but detected MIME type resolves to ".${detected}" (syncId: ${this.syncId})`,
         );
-        return;
+        return 'until-changed';
       }
       const own: KnownFile = { path: fullPath, size, seq: ++this.examined };
       this.remember(kind, identity.hash, own);
@@ -403,7 +581,7 @@ export class FileWatcherService {
         this.logger.info(
           `${fileName} - skipped. This file is a duplicate.(excludeDuplicates is enabled):{syncId: ${this.syncId}}`,
         );
-        return;
+        return 'until-changed';
       }
       const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
       const relative = relativeDstPath(root, fullPath);
@@ -429,13 +607,40 @@ export class FileWatcherService {
         type: kind.type,
       };
       if (relative === '') {
-        record.folderId = data.folderId;
-        record.folderName = data.folderName;
+        // A sync whose destination is the workspace's top level has no folder: its root files are
+        // given the workspace's name instead, which is what makes them ready for the upload loop.
+        const hasFolder = data.folderId !== undefined && data.folderId !== null && data.folderId !== '';
+        if (hasFolder) record.folderId = data.folderId;
+        record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
+      }
+      const failedId = kind.unreadable.get(fullPath);
+      if (failedId !== undefined) {
+        // The file recorded as unreadable can be read now: its failed transfer becomes this one.
+        kind.unreadable.delete(fullPath);
+        await this.replaceUnreadable(failedId, record);
+        return null;
       }
       await this.addTransferToQueue(record);
-    } catch (error) {
-      this.logger.error(`Not able to add a new file:{syncId:${this.syncId},fileName:${fileName}}`, error);
+      return null;
     }
+  }
+
+  private async replaceUnreadable(failedId: string, record: TransferRecord): Promise<void> {
+    const { _id: _new, createdAt: _created, status, ...fields } = record;
+    const result = await setTransferStatusWhere(
+      this.ctx.store.fileTransfer,
+      this.syncId,
+      { _id: failedId, status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile },
+      status,
+      { multi: false },
+      { ...fields, failReason: undefined },
+    );
+    if (result.numAffected === 0) return;
+    this.unhanded.push({ ...record, _id: failedId });
+    this.failuresChanged = true;
+    await this.runRecount();
+    await this.recountFailures();
+    this.updateUploadTimer();
   }
 
   private forget(kind: KindState, hash: string, file: KnownFile): void {
@@ -524,18 +729,23 @@ export class FileWatcherService {
         while (this.transfersQueue.length > 0) {
           const batch = this.transfersQueue.splice(0, WRITE_BATCH);
           await this.ctx.store.fileTransfer.createNewTransfers(batch);
-          this.sync.countScanned(batch);
+          const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
+          if (fresh.length < batch.length) this.failuresChanged = true;
+          this.sync.countScanned(fresh);
+          for (const record of fresh) this.unhanded.push(record);
           void this.pushSync();
           if (this.transfersQueue.length > 0) await yieldToLoop();
         }
         if (!this.hasQueuedWork()) {
           await this.runRecount();
+          await this.recountFailures();
           void this.pushSync.flush();
           await this.updateCalculatingStatus(false, true);
         }
         try {
           this.dirSize = (await stat(this.filePath)).size;
-          this.updateUploadTimer();
+          // The first check runs at once; it waits again only while the scan or the folder moves.
+          this.updateUploadTimer(0);
         } catch (error) {
           this.logger.error(`Failed to get directory stats: {syncId: ${this.syncId}}`, error);
         }
@@ -545,6 +755,13 @@ export class FileWatcherService {
     } finally {
       this.isProcessingQueue = false;
     }
+  }
+
+  /** Recounts the sync's failed transfers after the scanner recorded some. */
+  private async recountFailures(): Promise<void> {
+    if (!this.failuresChanged) return;
+    this.failuresChanged = false;
+    await this.sync.updateFailedFilesCount();
   }
 
   private async runRecount(): Promise<void> {
@@ -561,9 +778,9 @@ export class FileWatcherService {
     sender.send(ExplorerChannels.SaveSync.TO_RENDERER, [{ sync: this.sync.getData(), isNewSync: false }]);
   }
 
-  private updateUploadTimer(): void {
+  private updateUploadTimer(delay = this.checkDirDelay): void {
     if (this.lastChangeTimer) clearTimeout(this.lastChangeTimer);
-    this.lastChangeTimer = setTimeout(() => void this.checkDirToUpload(), this.checkDirDelay);
+    this.lastChangeTimer = setTimeout(() => void this.checkDirToUpload(), delay);
   }
 
   /** Starts the upload once the scan is done and the root's own size has settled. */
@@ -593,26 +810,8 @@ export class FileWatcherService {
         );
         return;
       }
-      const transfers = this.ctx.store.fileTransfer;
-      const changed = await setTransferStatusWhere(
-        transfers,
-        this.syncId,
-        { status: SyncStatus.Initiated },
-        SyncStatus.PreInit,
-        { multi: true, returnUpdatedDocs: true },
-      );
-      const [done, all] = await Promise.all([
-        transfers.count({ status: { $in: SETTLED_TRANSFER_STATUSES } }, this.syncId),
-        transfers.count({}, this.syncId),
-      ]);
-      const completePercentage = all > 0 ? (done * 100) / all : 0;
-      const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
-      await this.sync.update({ status, completePercentage });
-      const ready = Array.isArray(changed.affectedDocuments)
-        ? changed.affectedDocuments
-        : changed.affectedDocuments
-          ? [changed.affectedDocuments]
-          : [];
+      const ready = await this.releaseInitiated();
+      await this.sync.updateForUploadStart();
       const engine = this.ctx.uploadEngine;
       if (!engine) {
         if (ready.length > 0) {
@@ -626,6 +825,34 @@ export class FileWatcherService {
     } catch (error) {
       this.logger.error(`Unable to init folder watcher:{syncId:${this.syncId}}`, error);
     }
+  }
+
+  /**
+   * Moves every "Initiated" transfer of the sync to "PreInit" and answers them. The records this
+   * scanner wrote are answered from memory, so a large scan's hand-off does not ship every record
+   * back from the store; the first hand-off after a start, or one that finds other records changed,
+   * reads them from the store.
+   */
+  private async releaseInitiated(): Promise<TransferRecord[]> {
+    const transfers = this.ctx.store.fileTransfer;
+    const pending = this.unhanded;
+    this.unhanded = [];
+    const fromStore = this.handOffFromStore;
+    this.handOffFromStore = false;
+    const changed = await setTransferStatusWhere(
+      transfers,
+      this.syncId,
+      { status: SyncStatus.Initiated },
+      SyncStatus.PreInit,
+      { multi: true, returnUpdatedDocs: fromStore },
+    );
+    if (fromStore) {
+      const docs = changed.affectedDocuments;
+      return Array.isArray(docs) ? docs : docs ? [docs] : [];
+    }
+    if (changed.numAffected === pending.length)
+      return pending.map((record) => ({ ...record, status: SyncStatus.PreInit }));
+    return transfers.getList({ status: SyncStatus.PreInit }, this.syncId);
   }
 
   /** Test and diagnostics view of the scanner's queues. */

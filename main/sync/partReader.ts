@@ -3,7 +3,39 @@
  * a given offset, and never more than the size recorded when the upload began. A file that ends
  * early has changed under the upload; that is reported, never sent as a short part.
  */
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
+
+/**
+ * What identifies one version of a file without reading it: size, modification and change times,
+ * and the inode (a file replaced by a rename has a new one). A write in place moves the change time
+ * even when the modification time is set back.
+ */
+export interface FileVersion {
+  size: number;
+  mtimeMs: number;
+  ctimeMs: number;
+  ino: number;
+}
+
+export async function readVersion(filePath: string): Promise<FileVersion> {
+  const info = await stat(filePath);
+  return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
+}
+
+export function sameVersion(a: FileVersion, b: FileVersion): boolean {
+  return a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs && a.ino === b.ino;
+}
+
+/** Fails with `FileChangedError` when the file at `filePath` is no longer `version`. */
+export async function assertUnchanged(filePath: string, version: FileVersion): Promise<void> {
+  let current: FileVersion;
+  try {
+    current = await readVersion(filePath);
+  } catch {
+    throw new FileChangedError(filePath);
+  }
+  if (!sameVersion(current, version)) throw new FileChangedError(filePath);
+}
 
 /** The file no longer matches the size or modification time the upload was started with. */
 export class FileChangedError extends Error {

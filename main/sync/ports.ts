@@ -7,6 +7,7 @@
  */
 import type { Identifier, SourceType, SyncRecord, TransferRecord, UploadRecord } from '../contract';
 import type { UploadStatusRequest } from '../service/explorer/explorerService';
+import type { TallyResult, TallySpec } from '../store';
 
 export type { Identifier, SyncRecord, TransferRecord, UploadRecord, UploadStatusRequest };
 
@@ -40,8 +41,11 @@ export interface TransferCollections {
     fields: Partial<TransferRecord>,
   ): Promise<Partial<TransferRecord>>;
   getTransferById(_id: string, syncId: string): Promise<Partial<TransferRecord>>;
-  getList(query: Query, syncId: string): Promise<TransferRecord[]>;
+  /** With `projection`, the records hold only the fields it names. */
+  getList(query: Query, syncId: string, projection?: Record<string, 0 | 1>): Promise<TransferRecord[]>;
   count(query: Query, syncId: string): Promise<number>;
+  /** Counts and sums by group, worked out in the store; without it the records are read. */
+  tally?(query: Query, syncId: string, spec: TallySpec): Promise<TallyResult>;
   updateByQuery(
     query: Query,
     fields: Partial<TransferRecord>,

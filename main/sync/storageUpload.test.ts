@@ -1,9 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ListPartsCommand, S3Client } from '@aws-sdk/client-s3';
+import {
+  CreateMultipartUploadCommand,
+  ListMultipartUploadsCommand,
+  ListPartsCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import { FailReason, SourceType, SyncStatus } from '../contract';
 import { setConfig } from '../base/config';
 import { db, setUserDataPath } from '../store';
@@ -244,6 +249,71 @@ describe('storage upload', () => {
     await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size + growth));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(sync.data.processedBytes).toBe(size + growth);
+  });
+
+  /** Changes the file once the storage has received `bytes` of the slowed request's body. */
+  async function changeWhileSending(
+    t: UploadTransfer,
+    operation: 'PutObject' | 'UploadPart',
+    change: () => void,
+  ) {
+    storage.faults.set(t.s3Key!, {
+      kind: 'slow',
+      bytesPerSecond: 10 * 1024 * 1024,
+      operation,
+      ...(operation === 'UploadPart' ? { partNumber: 2 } : {}),
+      times: 1,
+    });
+    const first = uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    change();
+    return first;
+  }
+
+  it.each([
+    ['rewritten at the same size during its single request', PART / 2, 'PutObject', 0],
+    ['grown during its single request', PART / 2, 'PutObject', 1000],
+    ['rewritten at the same size between its parts', 3 * PART, 'UploadPart', 0],
+  ] as const)(
+    'never calls a file %s "Completed" with the old bytes',
+    async (_name, size, operation, growth) => {
+      sync = new RecordingSync(size + growth, 100 * PART);
+      const t = await makeTransfer(size, 12);
+      const fresh = content(size + growth, 13);
+      const first = await changeWhileSending(t, operation, () => writeFileSync(t.sourcePath, fresh));
+      expect(await first).toBe(false);
+      const requeued = (await reload(t)) as UploadTransfer;
+      expect(requeued.status).not.toBe(SyncStatus.Completed);
+      expect(requeued.s3UploadId).toBeUndefined();
+      if (operation === 'UploadPart') expect(storage.objectExists(BUCKET, t.s3Key!)).toBe(false);
+
+      expect(await uploader.uploadToS3([requeued], SYNC_ID, SourceType.ASSET)).toBe(true);
+      expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(fresh));
+      expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed, fileSize: size + growth });
+      await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size + growth));
+    },
+  );
+
+  it('fails a file removed before its upload with a reason that says so', async () => {
+    sync = new RecordingSync(PART);
+    const t = await makeTransfer(PART, 15);
+    rmSync(t.sourcePath);
+    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
+    expect(await reload(t)).toMatchObject({
+      status: SyncStatus.Warnings,
+      failReason: FailReason.MissingFile,
+    });
+  });
+
+  it('aborts a multipart upload a dead run opened but never recorded', async () => {
+    sync = new RecordingSync(2 * PART);
+    const t = await makeTransfer(2 * PART, 14);
+    const orphan = await s3().send(new CreateMultipartUploadCommand({ Bucket: BUCKET, Key: t.s3Key }));
+    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(true);
+    await expect(listedParts(t, orphan.UploadId!)).rejects.toMatchObject({ name: 'NoSuchUpload' });
+    const open = await s3().send(new ListMultipartUploadsCommand({ Bucket: BUCKET, Prefix: t.s3Key }));
+    expect(open.Uploads ?? []).toEqual([]);
+    expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(2 * PART, 14)));
   });
 
   it('replaces a multipart id the storage no longer knows', async () => {

@@ -16,18 +16,7 @@
  *   any other failure ──► Warnings "Unknown" (In Progress while offline)
  *   sync cancelled ──► Cancelled, multipart upload aborted
  */
-import {
-  AbortMultipartUploadCommand,
-  CompleteMultipartUploadCommand,
-  CreateMultipartUploadCommand,
-  HeadObjectCommand,
-  ListPartsCommand,
-  PutObjectCommand,
-  UploadPartCommand,
-  type CompletedPart,
-} from '@aws-sdk/client-s3';
-import mime from 'mime-types';
-import { stat } from 'node:fs/promises';
+import { PutObjectCommand } from '@aws-sdk/client-s3';
 import {
   FailReason,
   hasValue,
@@ -48,10 +37,18 @@ import {
 import { UploadTypeBySourceType } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';
 import { BufferPool } from './bufferPool';
-import { FileChangedError, PartReader } from './partReader';
+import {
+  MultipartUploader,
+  closeReader,
+  storageErrorCode,
+  type MultipartHost,
+  type ProgressHandler,
+  type StorageJob,
+} from './multipartUpload';
+import { readPartWithMd5 } from './partDigests';
+import { assertUnchanged, FileChangedError, PartReader, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import {
-  contentMd5,
   createStorageClient,
   storageConfigFor,
   type StorageClient,
@@ -74,16 +71,10 @@ export const S3_UPLOAD_PART_SIZE_BYTES = 16 * 1024 * 1024;
 export const MAX_FILES_CHUNK_SIZE_OVERALL = 160 * 1024 * 1024;
 /** Files in flight at once; many small files would otherwise open hundreds of requests at once. */
 export const MAX_FILES_PER_STORAGE_BATCH = 32;
-/** The multipart id is saved after every this many parts. */
-export const SAVE_PROGRESS_EVERY_PARTS = 5;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
 /** Least time between two writes of completed files into a sync. */
 export const COMPLETION_FLUSH_MS = 500;
-/** The largest number of parts of one object. */
-export const MAX_PARTS_PER_OBJECT = 10_000;
-const LIST_PARTS_PAGE = 1000;
-const DEFAULT_CONTENT_TYPE = 'image/jpeg';
 
 export interface StorageUploadSettings extends StorageClientOptions {
   partSize: number;
@@ -147,31 +138,13 @@ export interface StorageUploadSummary {
   failed: number;
 }
 
-interface ObjectParams {
-  Bucket: string | undefined;
-  Key: string | undefined;
-}
+export { MAX_PARTS_PER_OBJECT, SAVE_PROGRESS_EVERY_PARTS, storageErrorCode } from './multipartUpload';
 
-interface MultipartState {
-  uploadId: string;
-  parts: CompletedPart[];
-  /** Bytes of the parts already stored: where reading continues. */
-  offset: number;
-}
-
-/** The storage service's error code of a failure, when it has one. */
-export function storageErrorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const record = error as { Code?: unknown; name?: unknown; code?: unknown };
-  if (typeof record.Code === 'string') return record.Code;
-  if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
-  return typeof record.code === 'string' ? record.code : undefined;
-}
-
-export class StorageUploadService {
+export class StorageUploadService implements MultipartHost {
   readonly settings: StorageUploadSettings;
-  private readonly logger: MainLogger;
-  private readonly buffers: BufferPool;
+  readonly logger: MainLogger;
+  readonly buffers: BufferPool;
+  readonly multipart: MultipartUploader;
   private readonly pendingWrites = new Set<Promise<void>>();
   private readonly completions = new Map<
     string,
@@ -179,7 +152,7 @@ export class StorageUploadService {
   >();
 
   constructor(
-    private readonly deps: () => UploadEngineDeps,
+    readonly deps: () => UploadEngineDeps,
     settings: Partial<StorageUploadSettings> = {},
   ) {
     this.settings = { ...DEFAULT_STORAGE_SETTINGS, ...settings };
@@ -187,6 +160,11 @@ export class StorageUploadService {
       this.settings.batchBudget = this.settings.partSize;
     this.buffers = new BufferPool(this.settings.batchBudget);
     this.logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
+    this.multipart = new MultipartUploader(this);
+  }
+
+  get partSize(): number {
+    return this.settings.partSize;
   }
 
   /** Uploads the files of one upload; true when every file is in storage. Never fails. */
@@ -395,208 +373,102 @@ export class StorageUploadService {
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || !hasValue(file.assetId) || !file.uploadId || !UPLOADING_STATUSES.includes(file.status))
       return false;
-    const params: ObjectParams = { Bucket: file.s3Bucket || upload?.s3Bucket, Key: file.s3Key };
-    const started = Date.now();
     let multipartId: string | undefined = file.s3UploadId;
     try {
-      const current = await this.checkSourceFile(file, syncId, sync, client, params);
+      const params = { Bucket: file.s3Bucket || upload?.s3Bucket, Key: file.s3Key };
+      const started = Date.now();
+      const { current, version } = await this.checkSourceFile(file, syncId, sync, client, params);
+      const job: StorageJob = { file: current, syncId, sync, client, params, started, version };
       multipartId = current.s3UploadId;
       if (current.fileSize > this.settings.partSize) {
-        const result = await this.uploadMultipart(current, syncId, sync, client, params, started, (id) => {
+        return await this.multipart.upload(job, (id) => {
           multipartId = id;
         });
-        return result;
       }
-      return await this.uploadSingle(current, syncId, sync, client, params, started);
+      return await this.uploadSingle(job);
     } catch (error) {
       return this.finalFailure(file, syncId, error, multipartId);
     }
   }
 
   /**
-   * Compares the file with its record before any byte is sent. A changed size (or, for a multipart
-   * upload under way, a changed modification time) means new content: the old multipart upload is
-   * dropped, its counted bytes are taken back, and the file starts over with its new size.
+   * Compares the file with its record before any byte is sent, and notes the version the upload
+   * starts from. A changed size (or, for a multipart upload under way, a changed modification time)
+   * means new content: the old multipart upload is dropped, its counted bytes are taken back, and the
+   * file starts over with its new size. The record keeps the modification time of the version given
+   * up, so an object stored from it is not taken for the new content.
    */
   private async checkSourceFile(
     file: UploadTransfer,
     syncId: string,
     sync: LiveSync,
     client: StorageClient,
-    params: ObjectParams,
-  ): Promise<UploadTransfer> {
-    const info = await stat(file.sourcePath);
-    const sizeChanged = info.size !== file.fileSize;
-    const timeChanged = file.sourceModifiedMs !== undefined && info.mtimeMs !== file.sourceModifiedMs;
-    if (!sizeChanged && !(file.s3UploadId && timeChanged)) return file;
+    params: StorageJob['params'],
+  ): Promise<{ current: UploadTransfer; version: FileVersion }> {
+    const version = await readVersion(file.sourcePath);
+    const sizeChanged = version.size !== file.fileSize;
+    const timeChanged = file.sourceModifiedMs !== undefined && version.mtimeMs !== file.sourceModifiedMs;
+    if (!sizeChanged && !(file.s3UploadId && timeChanged)) return { current: file, version };
     this.logger.info(`File changed since its upload began, starting over for file ID:${file._id}`, {
       recordedSize: file.fileSize,
-      size: info.size,
+      size: version.size,
     });
-    if (file.s3UploadId) await this.dropMultipart(file, syncId, sync, client, params, file.s3UploadId);
-    const fields: Partial<UploadTransfer> = {
-      fileSize: info.size,
-      s3UploadId: undefined,
-      sourceModifiedMs: undefined,
-    };
+    if (file.s3UploadId) {
+      const before: StorageJob = { file, syncId, sync, client, params, started: Date.now(), version };
+      await this.multipart.drop(before, file.s3UploadId);
+    }
+    const fields: Partial<UploadTransfer> = { fileSize: version.size, s3UploadId: undefined };
     await this.deps().store.fileTransfer.updateExisting(file._id, syncId, fields);
     await sync
       .updateFilesCount()
       .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
-    return { ...file, ...fields };
+    return { current: { ...file, ...fields }, version };
   }
 
-  /** Aborts a multipart upload and takes back the bytes its stored parts added to the sync. */
-  private async dropMultipart(
-    file: UploadTransfer,
-    syncId: string,
-    sync: LiveSync,
-    client: StorageClient,
-    params: ObjectParams,
-    uploadId: string,
-  ): Promise<void> {
-    try {
-      const parts = await this.listAllParts(client, params, uploadId);
-      const stored = parts.reduce((sum, part) => sum + (part.Size ?? 0), 0);
-      const counted = Math.min(stored, Math.max(0, file.fileSize - this.settings.partSize));
-      const current = sync.getData().processedBytes ?? 0;
-      const back = Math.min(counted, current);
-      if (back > 0) await sync.updateFilesCount(-back);
-    } catch (error) {
-      if (storageErrorCode(error) !== 'NoSuchUpload') throw error;
-    }
-    try {
-      await client.s3.send(new AbortMultipartUploadCommand({ ...params, UploadId: uploadId }));
-    } catch (error) {
-      if (storageErrorCode(error) !== 'NoSuchUpload') throw error;
-    }
-    this.logger.info(`Dropped multipart upload of file ID:${file._id} for sync ${syncId}`);
+  /**
+   * A file that changed after its bytes were stored: the object holds the version read, which is no
+   * longer the file. The transfer stays in the upload states, the bytes its parts added to the sync
+   * are taken back, and the record notes the version stored so the next attempt sends the file again.
+   */
+  async requeueChanged(job: StorageJob): Promise<void> {
+    const { file, syncId, sync } = job;
+    const counted = Math.max(0, file.fileSize - this.settings.partSize);
+    const back = Math.min(counted, sync.getData().processedBytes ?? 0);
+    if (back > 0) await sync.updateFilesCount(-back);
+    await this.deps().store.fileTransfer.updateExisting(file._id, syncId, {
+      s3UploadId: undefined,
+      sourceModifiedMs: job.version.mtimeMs,
+    });
   }
 
-  private async uploadMultipart(
-    file: UploadTransfer,
-    syncId: string,
-    sync: LiveSync,
-    client: StorageClient,
-    params: ObjectParams,
-    started: number,
-    useMultipartId: (id: string | undefined) => void,
-  ): Promise<boolean> {
-    const deps = this.deps();
-    if (await this.checkFileExistsInS3(client, params, file._id, syncId)) return true;
-    const state = await this.setupMultipartUpload(file, client, params, file._id, syncId);
-    useMultipartId(state.uploadId);
-    const { partSize } = this.settings;
-    let reader: PartReader | null = null;
-    let buffer: Buffer | null = null;
-    let offset = state.offset;
-    let partCount = state.parts.length;
-    try {
-      reader = await PartReader.open(file.sourcePath, file.fileSize);
-      const progress = this.trackProgress(syncId, state.offset, file.fileSize);
-      buffer = this.buffers.take(Math.min(partSize, file.fileSize));
-      while (offset < file.fileSize) {
-        if (!deps.app.isOnline) throw new Error('No internet connection');
-        const status = sync.getData().status;
-        if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
-          await this.closeReader(reader);
-          reader = null;
-          this.buffers.give(buffer);
-          buffer = null;
-          this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
-          if (status === SyncStatus.Cancelled)
-            await this.cancelMultipart(file, syncId, client, params, state.uploadId);
-          else await this.saveMultipartId(file._id, syncId, sync, state.uploadId);
-          return false;
-        }
-        if (partCount >= MAX_PARTS_PER_OBJECT)
-          throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
-        const chunk = await reader.readExact(buffer, offset, partSize);
-        const answer = await client.s3.send(
-          new UploadPartCommand({
-            ...params,
-            PartNumber: partCount + 1,
-            UploadId: state.uploadId,
-            Body: chunk,
-            ContentLength: chunk.length,
-            ContentMD5: contentMd5(chunk),
-          }),
-        );
-        partCount += 1;
-        state.parts.push({ ETag: answer.ETag, PartNumber: partCount });
-        offset += chunk.length;
-        progress(offset, file.fileSize);
-        if (partCount % SAVE_PROGRESS_EVERY_PARTS === 0)
-          await this.saveMultipartId(file._id, syncId, sync, state.uploadId);
-      }
-      await this.closeReader(reader);
-      reader = null;
-      this.buffers.give(buffer);
-      buffer = null;
-      const parts = [...state.parts].sort((a, b) => (a.PartNumber ?? 0) - (b.PartNumber ?? 0));
-      await client.s3.send(
-        new CompleteMultipartUploadCommand({
-          ...params,
-          UploadId: state.uploadId,
-          MultipartUpload: { Parts: parts },
-        }),
-      );
-      useMultipartId(undefined);
-      this.markCompleted(file, syncId, sync, Date.now() - started);
-      this.logger.info(`Multipart upload complete for file ID:${file._id}`);
-      return true;
-    } catch (error) {
-      this.logger.error(`Error during multipart upload for file ID:${file._id}: ${messageOf(error)}`);
-      await this.closeReader(reader);
-      reader = null;
-      // A failed request may still be read from: its buffer is not reused.
-      buffer = null;
-      if (error instanceof FileChangedError) {
-        await this.restartChangedFile(file, syncId, sync, client, params, state.uploadId);
-        return false;
-      }
-      if (this.isInterruption(error)) {
-        await this.saveMultipartId(file._id, syncId, sync, state.uploadId);
-        return false;
-      }
-      throw error;
-    } finally {
-      await this.closeReader(reader);
-    }
-  }
-
-  private async uploadSingle(
-    file: UploadTransfer,
-    syncId: string,
-    sync: LiveSync,
-    client: StorageClient,
-    params: ObjectParams,
-    started: number,
-  ): Promise<boolean> {
+  private async uploadSingle(job: StorageJob): Promise<boolean> {
+    const { file, syncId, sync, client, params } = job;
     const deps = this.deps();
     let reader: PartReader | null = null;
     try {
       // A single request is at most one part long, and is read whole so a retry resends the same bytes.
       reader = await PartReader.open(file.sourcePath, file.fileSize);
       const buffer = this.buffers.take(file.fileSize);
-      const body = await reader.readExact(buffer, 0, file.fileSize);
+      const { chunk: body, md5 } = await readPartWithMd5(reader, buffer, 0, file.fileSize);
       await reader.close();
       reader = null;
+      await assertUnchanged(file.sourcePath, job.version);
       await client.s3.send(
         new PutObjectCommand({
           ...params,
           Body: body,
           ContentLength: body.length,
-          ContentMD5: contentMd5(body),
+          ContentMD5: md5,
         }),
       );
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       this.buffers.give(buffer);
-      this.markCompleted(file, syncId, sync, Date.now() - started);
+      if (!(await this.unchangedAfterStore(job))) return false;
+      this.markCompleted(job);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
-      await this.closeReader(reader);
+      await closeReader(reader);
       if (error instanceof FileChangedError) {
         this.logger.info(`File changed while it was read, it starts over next turn: file ID:${file._id}`);
         return false;
@@ -613,8 +485,21 @@ export class StorageUploadService {
     }
   }
 
+  /** Whether the file is still the version stored; when not, it goes back to the queue. */
+  async unchangedAfterStore(job: StorageJob): Promise<boolean> {
+    try {
+      await assertUnchanged(job.file.sourcePath, job.version);
+      return true;
+    } catch (error) {
+      if (!(error instanceof FileChangedError)) throw error;
+      this.logger.info(`File changed as its upload completed, it starts over: file ID:${job.file._id}`);
+      await this.requeueChanged(job);
+      return false;
+    }
+  }
+
   /** A stop that says nothing about the file: a storage time-out, a lost connection, going offline. */
-  private isInterruption(error: unknown): boolean {
+  isInterruption(error: unknown): boolean {
     return (
       storageErrorCode(error) === 'RequestTimeout' ||
       checkIsConnectionError(error) ||
@@ -634,7 +519,15 @@ export class StorageUploadService {
       return false;
     }
     this.logger.error(`Error during upload for file ID:${file._id}: ${messageOf(error)}`);
-    const update = getUpdateStatusDataOnFail(deps.app, FailReason.Unknown);
+    // A file removed or locked since it was scanned says so, instead of an unknown failure.
+    const code = (error as { code?: unknown } | null)?.code;
+    const reason =
+      code === 'ENOENT' || code === 'ENOTDIR'
+        ? FailReason.MissingFile
+        : code === 'EACCES' || code === 'EPERM' || code === 'EBUSY'
+          ? FailReason.UnreadableFile
+          : FailReason.Unknown;
+    const update = getUpdateStatusDataOnFail(deps.app, reason);
     await deps.transfers.changeTransferStatus(file._id, update.status, syncId, {
       failReason: update.failReason,
       s3UploadId: multipartId,
@@ -642,187 +535,14 @@ export class StorageUploadService {
     return false;
   }
 
-  /** True (and the transfer "Completed") when the object is already in storage. */
-  async checkFileExistsInS3(
-    client: StorageClient,
-    params: ObjectParams,
-    transferId: string,
-    syncId: string,
-  ): Promise<boolean> {
-    try {
-      await client.s3.send(new HeadObjectCommand({ ...params }));
-    } catch {
-      this.logger.info(`Object not found in S3 for ID:${transferId}, proceeding with upload`);
-      return false;
-    }
-    this.logger.info(`Object already exists in S3 for ID:${transferId}. Updating status.`);
-    await this.deps().transfers.changeTransferStatus(transferId, SyncStatus.Completed, syncId, {
-      uploadDuration: 0,
-      s3UploadId: undefined,
-      sourceModifiedMs: undefined,
-    });
-    return true;
-  }
-
-  /**
-   * The multipart upload to continue: the stored one with the parts the storage lists, or a new one
-   * when there is none or the storage no longer knows it.
-   */
-  async setupMultipartUpload(
-    file: UploadTransfer,
-    client: StorageClient,
-    params: ObjectParams,
-    transferId: string,
-    syncId: string,
-  ): Promise<MultipartState> {
-    if (file.s3UploadId) {
-      this.logger.info(`Resuming multipart upload for file ID:${transferId}`, {
-        uploadId: file.uploadId,
-        s3UploadId: file.s3UploadId,
-        sourcePath: file.sourcePath,
-        fileSize: file.fileSize,
-      });
-      try {
-        const listed = await this.listAllParts(client, params, file.s3UploadId);
-        const parts = this.contiguousParts(listed);
-        const offset = parts.reduce((sum, part) => sum + part.size, 0);
-        if (parts.length > 0 && offset <= file.fileSize) {
-          this.logger.info(`Found ${parts.length} stored parts (${offset} bytes) for file ID:${transferId}`);
-          return {
-            uploadId: file.s3UploadId,
-            parts: parts.map((part) => ({ ETag: part.etag, PartNumber: part.number })),
-            offset,
-          };
-        }
-        this.logger.info(`No parts found for file ID:${transferId}, starting from beginning`);
-        return { uploadId: file.s3UploadId, parts: [], offset: 0 };
-      } catch (error) {
-        if (storageErrorCode(error) !== 'NoSuchUpload') throw error;
-        this.logger.info(
-          `Stored multipart upload of file ID:${transferId} is no longer valid; creating a new one`,
-        );
-      }
-    } else {
-      this.logger.info(`Starting new multipart upload for file ID:${transferId}`);
-    }
-    return { uploadId: await this.createMultipart(file, client, params, syncId), parts: [], offset: 0 };
-  }
-
-  private async createMultipart(
-    file: UploadTransfer,
-    client: StorageClient,
-    params: ObjectParams,
-    syncId: string,
-  ): Promise<string> {
-    const info = await stat(file.sourcePath);
-    const answer = await client.s3.send(
-      new CreateMultipartUploadCommand({
-        ...params,
-        ContentType: mime.lookup(file.fileName) || DEFAULT_CONTENT_TYPE,
-      }),
-    );
-    if (!answer.UploadId) throw new Error(`The storage opened no multipart upload for ${file._id}`);
-    await this.deps().transfers.changeTransferStatus(file._id, SyncStatus.InProgress, syncId, {
-      s3UploadId: answer.UploadId,
-      sourceModifiedMs: info.mtimeMs,
-    });
-    return answer.UploadId;
-  }
-
-  /** Every part the storage lists for a multipart upload, page by page. */
-  private async listAllParts(
-    client: StorageClient,
-    params: ObjectParams,
-    uploadId: string,
-  ): Promise<{ PartNumber?: number; ETag?: string; Size?: number }[]> {
-    const parts: { PartNumber?: number; ETag?: string; Size?: number }[] = [];
-    let marker: string | undefined;
-    for (;;) {
-      const page = await client.s3.send(
-        new ListPartsCommand({
-          ...params,
-          UploadId: uploadId,
-          MaxParts: LIST_PARTS_PAGE,
-          ...(marker !== undefined ? { PartNumberMarker: marker } : {}),
-        }),
-      );
-      parts.push(...(page.Parts ?? []));
-      const next = page.NextPartNumberMarker;
-      if (!page.IsTruncated || next === undefined || next === marker) break;
-      marker = String(next);
-    }
-    return parts;
-  }
-
-  /** The stored parts numbered 1, 2, 3, … without a gap; reading resumes after the last of them. */
-  private contiguousParts(
-    listed: readonly { PartNumber?: number; ETag?: string; Size?: number }[],
-  ): { number: number; etag: string | undefined; size: number }[] {
-    const byNumber = new Map(listed.map((part) => [part.PartNumber ?? 0, part]));
-    const parts: { number: number; etag: string | undefined; size: number }[] = [];
-    for (let number = 1; byNumber.has(number); number += 1) {
-      const part = byNumber.get(number)!;
-      parts.push({ number, etag: part.ETag, size: part.Size ?? 0 });
-    }
-    return parts;
-  }
-
-  private async saveMultipartId(
-    transferId: string,
-    syncId: string,
-    sync: LiveSync,
-    uploadId: string,
-  ): Promise<void> {
-    // A cancel that came meanwhile keeps the transfer "Cancelled".
-    if (sync.getData().status === SyncStatus.Cancelled) return;
-    await this.deps().transfers.changeTransferStatus(transferId, SyncStatus.InProgress, syncId, {
-      s3UploadId: uploadId,
-    });
-  }
-
-  private async cancelMultipart(
-    file: UploadTransfer,
-    syncId: string,
-    client: StorageClient,
-    params: ObjectParams,
-    uploadId: string,
-  ): Promise<void> {
-    try {
-      await client.s3.send(new AbortMultipartUploadCommand({ ...params, UploadId: uploadId }));
-    } catch (error) {
-      this.logger.warn(`Failed to abort the multipart upload of cancelled file ID:${file._id}`, error);
-    }
-    await this.deps().transfers.changeTransferStatus(file._id, SyncStatus.Cancelled, syncId, {
-      s3UploadId: undefined,
-    });
-  }
-
-  /** A file that ended early while it was read: its upload starts over at the next turn. */
-  private async restartChangedFile(
-    file: UploadTransfer,
-    syncId: string,
-    sync: LiveSync,
-    client: StorageClient,
-    params: ObjectParams,
-    uploadId: string,
-  ): Promise<void> {
-    try {
-      await this.dropMultipart(file, syncId, sync, client, params, uploadId);
-      await this.deps().store.fileTransfer.updateExisting(file._id, syncId, {
-        s3UploadId: undefined,
-        sourceModifiedMs: undefined,
-      });
-    } catch (error) {
-      this.logger.warn(`Failed to drop the multipart upload of changed file ID:${file._id}`, error);
-    }
-  }
-
   /**
    * Records a stored file as "Completed". The write does not hold the file's place in the window
    * (its bytes are in storage and its buffer is free); the storage upload waits for all such writes
    * before it answers.
    */
-  private markCompleted(file: UploadTransfer, syncId: string, sync: LiveSync, duration: number): void {
+  markCompleted(job: StorageJob): void {
+    const { file, syncId, sync } = job;
+    const duration = Date.now() - job.started;
     const write = this.deps()
       .transfers.changeTransferStatus(file._id, SyncStatus.Completed, syncId, {
         uploadDuration: duration,
@@ -874,32 +594,35 @@ export class StorageUploadService {
       .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
   }
 
-  private async closeReader(reader: PartReader | null): Promise<void> {
-    if (!reader) return;
-    await reader.close().catch(() => undefined);
-  }
-
   /**
    * A progress handler of one file: it adds to the sync the bytes sent beyond the file's last part
    * (the last part's share is added at completion), at most once per flush period, on the trailing
    * edge. `alreadySent` is what earlier runs stored, which was counted then.
    */
-  trackProgress(syncId: string, alreadySent = 0, fileSize = 0): (loaded: number, total: number) => void {
+  trackProgress(syncId: string, alreadySent = 0, fileSize = 0): ProgressHandler {
     const { partSize, progressFlushMs } = this.settings;
     let reported = Math.min(alreadySent, Math.max(0, fileSize - partSize));
     let pending = 0;
     let timer: NodeJS.Timeout | null = null;
-    const flush = async (): Promise<void> => {
+    let writing: Promise<void> = Promise.resolve();
+    const flush = (): Promise<void> => {
+      if (timer) clearTimeout(timer);
       timer = null;
       const increment = pending;
       pending = 0;
-      if (increment <= 0) return;
-      const sync = await this.deps().syncs.getSync(syncId);
-      if (!sync) return;
-      await sync.updateFilesCount(increment);
-      await sync.updatePercentage();
+      if (increment <= 0) return writing;
+      writing = writing.then(async () => {
+        const sync = await this.deps().syncs.getSync(syncId);
+        if (!sync) return;
+        await sync.updateFilesCount(increment);
+        // The percentage is throttled; a settle waits for the bytes only.
+        void sync
+          .updatePercentage()
+          .catch((error: unknown) => this.logger.error('Failed to update a percentage', error));
+      });
+      return writing;
     };
-    return (loaded, total) => {
+    const handler = (loaded: number, total: number) => {
       const countable = Math.min(loaded, Math.max(0, total - partSize));
       const delta = countable - reported;
       if (delta <= 0) return;
@@ -912,5 +635,6 @@ export class StorageUploadService {
         }, progressFlushMs);
       }
     };
+    return Object.assign(handler, { settle: flush });
   }
 }

@@ -11,6 +11,8 @@ import {
 import { db } from '../store';
 import { POLL_INTERVAL_WITHOUT_WS, POLL_INTERVAL_WITH_WS } from './constants';
 import type { Sync } from './sync';
+import { UploadProgressController } from './uploadProgressEvents';
+import type { UploadEngineDeps } from './uploadPorts';
 import { createHarness, transferFields, type Harness } from './testing/engineHarness';
 
 let h: Harness;
@@ -155,7 +157,9 @@ describe('sync control', () => {
   ])('a paused sync at %i percent resumes as %s', async (completePercentage, status) => {
     const done =
       completePercentage === 100 ? [{ status: SyncStatus.Completed }] : [{ status: SyncStatus.PreInit }];
-    const sync = await seeded({ status: SyncStatus.Paused, completePercentage }, done);
+    // At 100 % every file is uploaded and processed.
+    const processedCount = completePercentage === 100 ? 1 : 0;
+    const sync = await seeded({ status: SyncStatus.Paused, completePercentage, processedCount }, done);
     expect(sync.watcher!.isActive).toBe(false);
     await sync.resume();
     expect(sync.data.status).toBe(status);
@@ -278,5 +282,48 @@ describe('processing check', () => {
     expect(sync.hasPendingProcessingCheck).toBe(true);
     await sync.pause();
     expect(sync.hasPendingProcessingCheck).toBe(false);
+  });
+});
+
+describe('sync object: the processing phase', () => {
+  const named = (fileName: string, fields: Partial<TransferRecord>) => ({ fileName, ...fields });
+  it('keeps an uploaded but unprocessed sync in processing at an upload start, with its processing check armed', async () => {
+    const sync = await seeded(
+      { status: SyncStatus.InProgress, processedCount: 0, totalFilesCount: 2, uploadedCount: 2 },
+      many(2, { status: SyncStatus.Completed }),
+    );
+    await db.uploads.createNew({
+      _id: crypto.randomUUID(),
+      syncId: sync.id,
+      type: SourceType.ASSET,
+      status: SyncStatus.Prepared,
+      fileIds: [],
+    } as never);
+    await sync.watcher!.initUploadProcess();
+    expect(sync.data).toMatchObject({ status: SyncStatus.InProgress, completePercentage: 50 });
+    expect(sync.hasPendingProcessingCheck).toBe(true);
+  });
+
+  it('counts upload failures and processing failures alike in the failed-files count', async () => {
+    const uploadId = crypto.randomUUID();
+    const sync = await seeded({ status: SyncStatus.InProgress }, [
+      named('big', { status: SyncStatus.Warnings, failReason: FailReason.OversizedFile, isIgnored: false }),
+      named('ok', { status: SyncStatus.Completed, uploadId, assetId: 'asset-ok', isIgnored: false }),
+      named('bad', { status: SyncStatus.Completed, uploadId, assetId: 'asset-bad', isIgnored: false }),
+    ]);
+    const ids = (await db.fileTransfer.getList({ uploadId }, sync.id)).map((t) => t._id);
+    await db.uploads.createNew({
+      _id: uploadId,
+      syncId: sync.id,
+      type: SourceType.ASSET,
+      status: SyncStatus.Prepared,
+      fileIds: ids,
+    } as never);
+    const deps = { store: db, syncs: h.manager } as unknown as UploadEngineDeps;
+    const controller = new UploadProgressController(() => deps, 10);
+    await controller.applyUploadProgress('asset-bad', uploadId, 'failed');
+    await controller.runSyncUpdate(sync.id);
+    controller.stop();
+    expect(sync.data.failedFilesCount).toBe(2);
   });
 });

@@ -41,8 +41,9 @@ import {
   isInProcessingPhase,
   type ByteTotals,
   type FilesInfo,
+  type PercentageUpdate,
 } from './progress';
-import { getSyncFileCounts } from './transferCounts';
+import { tallySyncFiles } from './transferCounts';
 import { setTransferStatusWhere } from './transferStatus';
 
 export type SyncData = Partial<SyncRecord> & { _id: string };
@@ -159,19 +160,7 @@ export class Sync {
       return undefined;
     }
     try {
-      const transfers = this.ctx.store.fileTransfer;
-      const [countable, completed, exhausted] = await Promise.all([
-        transfers.count({ status: { $nin: NOT_COUNTABLE_TRANSFER_STATUSES } }, this.id),
-        transfers.getList({ status: SyncStatus.Completed }, this.id),
-        transfers.count({ status: SyncStatus.Await }, this.id),
-      ]);
-      const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
-      const next = computePercentageUpdate(this.data, {
-        countable,
-        uploaded: completed.length,
-        fileUploadDuration,
-        exhaustedWaiting: exhausted > 0,
-      });
+      const next = await this.computePercentage();
       await this.update({ ...next }, true);
       this.logger.info(
         `Sync percentage has been updated successfully to ${next.completePercentage}% for sync with ID ${this.id}.`,
@@ -180,6 +169,40 @@ export class Sync {
     } catch (error) {
       this.logger.error(`Failed to update sync percentage for sync with ID ${this.id}`, error);
       return undefined;
+    }
+  }
+
+  private async computePercentage(): Promise<PercentageUpdate> {
+    const transfers = this.ctx.store.fileTransfer;
+    const [countable, completed, exhausted] = await Promise.all([
+      transfers.count({ status: { $nin: NOT_COUNTABLE_TRANSFER_STATUSES } }, this.id),
+      // Only the durations cross from the store; a large sync has many completed records.
+      transfers.getList({ status: SyncStatus.Completed }, this.id, { uploadDuration: 1 }),
+      transfers.count({ status: SyncStatus.Await }, this.id),
+    ]);
+    const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
+    return computePercentageUpdate(this.data, {
+      countable,
+      uploaded: completed.length,
+      fileUploadDuration,
+      exhaustedWaiting: exhausted > 0,
+    });
+  }
+
+  /**
+   * The status an upload start gives the sync: its percentage as the sync computes it (uploaded and
+   * processed halves), "Completed" only at 100 and "In Progress" below it, so a restart, retry or
+   * resume after every upload but before processing ends keeps the sync in its processing phase,
+   * whose check then goes on.
+   */
+  async updateForUploadStart(): Promise<void> {
+    const { completePercentage } = await this.computePercentage();
+    const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+    await this.update({ status, completePercentage }, true);
+    if (this.shouldContinueProcessing() && !this.hasPendingProcessingCheck) {
+      this.startProcessingCheck().catch((error: unknown) =>
+        this.logger.error(`Error starting processing checks for sync ${this.id}`, error),
+      );
     }
   }
 
@@ -240,9 +263,16 @@ export class Sync {
 
   private async recount(): Promise<Sync> {
     try {
-      const counts = await getSyncFileCounts(this.ctx.store.fileTransfer, this.id, IN_PLAY_TRANSFER_STATUSES);
-      const bytes = getProcessedBytes(counts.files, this.data.status, this.data.processedBytes ?? 0);
-      const uploadedCount = counts.files.filter((file) => file.status === SyncStatus.Completed).length;
+      const figures = await tallySyncFiles(this.ctx.store.fileTransfer, this.id, IN_PLAY_TRANSFER_STATUSES);
+      const current = this.data.processedBytes ?? 0;
+      // As `getProcessedBytes`: kept while paused, never moved below what progress counted.
+      const bytes = {
+        totalBytes: figures.totalBytes,
+        processedBytes:
+          this.data.status === SyncStatus.Paused ? current : Math.max(figures.completedBytes, current),
+      };
+      const uploadedCount = figures.uploadedCount;
+      const counts = figures;
       this.logger.info(
         `Files count updated for sync: ${this.id}, total files count: ${counts.totalFilesCount}, uploaded: ${uploadedCount}, assets: ${counts.assetCount}, attachments: ${counts.attachmentCount}, total bytes: ${bytes.totalBytes}, processed bytes: ${bytes.processedBytes}`,
       );

@@ -78,10 +78,13 @@ export class SyncManagerClass {
       return;
     }
     const user = session.currentUser();
-    const listed = await this.ctx.store.syncs.getSyncList(
-      { status: { $in: RESUMABLE_SYNC_STATUSES } },
-      false,
-    );
+    let listed: SyncRecord[];
+    try {
+      listed = await this.ctx.store.syncs.getSyncList({ status: { $in: RESUMABLE_SYNC_STATUSES } }, false);
+    } catch (error) {
+      this.logger.error('Unable to resume syncs: the syncs could not be read', error);
+      return;
+    }
     const own = listed.filter((record) => isOwnedBy(record, user));
     this.logger.info(`Resuming ${own.length} ${own.length === 1 ? 'sync' : 'syncs'}.`);
     const settings = this.ctx.settings;

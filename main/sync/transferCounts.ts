@@ -1,4 +1,4 @@
-import type { SyncStatus } from '../contract';
+import { SourceType, SyncStatus } from '../contract';
 import type { TransferCollections, TransferRecord } from './ports';
 import { countByType } from './progress';
 
@@ -17,7 +17,60 @@ export async function getSyncFileCounts(
   transfers: TransferCollections,
   syncId: string,
   statuses: readonly SyncStatus[],
+  projection?: Record<string, 0 | 1>,
 ): Promise<SyncFileCounts> {
-  const files = await transfers.getList({ syncId, status: { $in: statuses } }, syncId);
+  const files = await transfers.getList({ syncId, status: { $in: statuses } }, syncId, projection);
   return { ...countByType(files), files };
+}
+
+/** A recount's figures of a sync's transfers in play. */
+export interface SyncFileFigures {
+  totalFilesCount: number;
+  assetCount: number;
+  attachmentCount: number;
+  totalBytes: number;
+  /** Bytes and number of the "Completed" ones. */
+  completedBytes: number;
+  uploadedCount: number;
+}
+
+/**
+ * The figures of a sync's transfers in the given statuses, counted and summed in the store where it
+ * can (one pass, a few numbers back), else from the records read.
+ */
+export async function tallySyncFiles(
+  transfers: TransferCollections,
+  syncId: string,
+  statuses: readonly SyncStatus[],
+): Promise<SyncFileFigures> {
+  const figures: SyncFileFigures = {
+    totalFilesCount: 0,
+    assetCount: 0,
+    attachmentCount: 0,
+    totalBytes: 0,
+    completedBytes: 0,
+    uploadedCount: 0,
+  };
+  const add = (type: unknown, status: unknown, count: number, bytes: number) => {
+    figures.totalFilesCount += count;
+    if (type === SourceType.ASSET) figures.assetCount += count;
+    else if (type === SourceType.ATTACHMENT) figures.attachmentCount += count;
+    figures.totalBytes += bytes;
+    if (status === SyncStatus.Completed) {
+      figures.uploadedCount += count;
+      figures.completedBytes += bytes;
+    }
+  };
+  const query = { syncId, status: { $in: statuses } };
+  if (transfers.tally) {
+    const groups = await transfers.tally(query, syncId, { groupBy: ['type', 'status'], sum: 'fileSize' });
+    for (const [key, { count, sum }] of Object.entries(groups)) {
+      const [type, status] = key.split('|');
+      add(type, status, count, sum);
+    }
+    return figures;
+  }
+  const files = await transfers.getList(query, syncId, { type: 1, fileSize: 1, status: 1 });
+  for (const file of files) add(file.type, file.status, 1, file.fileSize ?? 0);
+  return figures;
 }

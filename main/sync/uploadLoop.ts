@@ -29,6 +29,7 @@ import type {
   LiveSync,
   OpenUploadEntry,
   UploadEngineDeps,
+  UploadSession,
   UploadTransfer,
 } from './uploadPorts';
 import { WorkerQueue } from './workerQueue';
@@ -39,6 +40,8 @@ const { LARGE_CHUNK_SIZE, MAX_FILE_SIZE, FAIL_LIMIT, SKIP_IDLE_ATTACHMENTS_TURNS
 const { REUPLOAD_COUNT } = CONFIG.COMMON;
 const UPLOAD_ID_GROUP = 100;
 const TRANSFER_GROUP = 50;
+/** The service's refusal of an upload that would overfill its folder, whatever limit it names. */
+const FULL_FOLDER_MESSAGE = /Upload would exceed the \d+ asset per folder limit/;
 /** Pause after an idle turn. */
 export const IDLE_PAUSE_MS = 5000;
 /** Pause after a turn whose storage upload stored nothing: 1 s, doubling, at most 60 s. */
@@ -60,6 +63,21 @@ interface Turn {
   affected: number;
   /** The storage upload ran and stored no file. */
   storageStoredNothing: boolean;
+}
+
+/** The batch of one turn, as its phases fill it in. */
+interface TurnBatch {
+  lead: TransferRecord;
+  sync: LiveSync;
+  syncData: ReturnType<LiveSync['getData']>;
+  transfers: UploadTransfer[];
+  /** The folder's file limit for a new upload; undefined when it has none. */
+  limit: number | undefined;
+  isNewUpload: boolean;
+  /** The upload's id; empty until a new upload is recorded. */
+  uploadId: string;
+  /** The writes of the accepted files' identifiers, under way. */
+  writes?: Promise<void>;
 }
 
 export interface UploadLoopOptions {
@@ -145,44 +163,107 @@ export class FileUploadClass {
     this.folders.stop();
   }
 
+  /**
+   * One turn, phase by phase: may the loop upload now; which syncs may; which transfer leads; its
+   * batch; the folder's rules (a new upload only); the upload recorded and opened on the service;
+   * the accepted files sent to storage.
+   */
   private async runTurn(turn: Turn): Promise<void> {
+    const window = await this.openWindow();
+    if (!window) return;
+    turn.candidateIds = await this.candidateSyncIds(window);
+    if (turn.candidateIds.length === 0) return;
+    const lead = await this.pickLead(turn.candidateIds);
+    if (!lead) {
+      this.logger.debug('checkQueue: no sample found, exiting checkQueue');
+      return;
+    }
+    turn.pickedSyncId = lead.syncId;
+    const sync = await this.deps().syncs.getSync(lead.syncId);
+    const syncData = sync?.getData();
+    if ((lead.failsCount ?? 0) >= REUPLOAD_COUNT) {
+      turn.affected = await this.failExhausted(lead, sync);
+      return;
+    }
+    if (!sync || !syncData || syncData.status === SyncStatus.Paused) {
+      this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
+      return;
+    }
+    const batch = await this.loadBatch(lead, sync, syncData);
+    if (batch.isNewUpload && !(await this.applyFolderRules(batch))) return;
+    if (lead.type === SourceType.ASSET && batch.limit !== undefined)
+      batch.transfers = batch.transfers.slice(0, Math.max(0, batch.limit));
+
+    const entries = this.prepareFileUploadData(batch.transfers);
+    if (entries.length === 0) {
+      this.logger.warn(`The batch of transfer ${lead._id} of sync ${lead.syncId} is empty`);
+      return;
+    }
+    turn.preparedIds = entries.map((entry) => entry.id);
+    if (batch.isNewUpload) await this.recordUpload(batch, turn.preparedIds);
+    if (batch.isNewUpload || batch.transfers.some((transfer) => !hasValue(transfer.assetId)))
+      await this.openOnService(batch, entries, turn);
+    await this.sendToStorage(batch, turn);
+  }
+
+  /** The hour the loop may upload in: online, signed in and open by the schedule; null otherwise. */
+  private async openWindow(): Promise<{
+    user: NonNullable<ReturnType<UploadSession['currentUser']>>;
+    hour: number;
+  } | null> {
     const deps = this.deps();
     if (!deps.app.isOnline) {
       this.logger.info('Application is offline, skipping the upload turn');
-      return;
+      return null;
     }
     const user = deps.session.currentUser();
     if (!user) {
       this.logger.debug('No signed-in user, skipping the upload turn');
-      return;
+      return null;
     }
     const { isOnSchedule, hour } = await checkSchedule(deps.scheduling);
     if (!isOnSchedule) {
       this.logger.debug(`Hour ${hour} is closed by the schedule`);
-      return;
+      return null;
     }
+    return { user, hour };
+  }
 
+  /** The user's syncs that may upload this hour: those in progress, else completed ones with new files. */
+  private async candidateSyncIds(window: {
+    user: NonNullable<ReturnType<UploadSession['currentUser']>>;
+    hour: number;
+  }): Promise<string[]> {
+    const { store } = this.deps();
     const usable = (records: SyncRecord[]) =>
-      records.filter((record) => isOwnedBy(record, user) && allowsHour(record.schedulingSettings, hour));
+      records.filter(
+        (record) => isOwnedBy(record, window.user) && allowsHour(record.schedulingSettings, window.hour),
+      );
     let candidates = usable(
-      await deps.store.syncs.getSyncList(
+      await store.syncs.getSyncList(
         { status: SyncStatus.InProgress, isCalculatingFiles: { $ne: true } },
         false,
       ),
     );
     if (candidates.length === 0) {
       candidates = usable(
-        await deps.store.syncs.getSyncList(
+        await store.syncs.getSyncList(
           { status: SyncStatus.Completed, isCalculatingFiles: { $ne: true }, hasNewFiles: { $ne: false } },
           false,
         ),
       );
     }
-    if (candidates.length === 0) return;
-    turn.candidateIds = candidates.map((record) => record._id);
+    return candidates.map((record) => record._id);
+  }
 
+  /**
+   * The transfer that leads the turn: per sync, an asset of an upload already open, else the first by
+   * type, status (descending) and age; across syncs, the same order, then the syncs' order.
+   */
+  private async pickLead(candidateIds: readonly string[]): Promise<TransferRecord | undefined> {
+    const deps = this.deps();
     const picks: { transfer: TransferRecord; order: number }[] = [];
-    for (const [order, syncId] of turn.candidateIds.entries()) {
+    for (const [order, syncId] of candidateIds.entries()) {
       const [model, sync] = await Promise.all([
         deps.store.fileTransfer.getSyncRelatedModel(syncId),
         deps.syncs.getSync(syncId),
@@ -212,25 +293,16 @@ export class FileUploadClass {
         compareText(b.transfer.status, a.transfer.status) ||
         a.order - b.order,
     );
-    const lead = picks[0]?.transfer;
-    if (!lead) {
-      this.logger.debug('checkQueue: no sample found, exiting checkQueue');
-      return;
-    }
-    turn.pickedSyncId = lead.syncId;
-    const sync = await deps.syncs.getSync(lead.syncId);
-    const syncData = sync?.getData();
+    return picks[0]?.transfer;
+  }
 
-    if ((lead.failsCount ?? 0) >= REUPLOAD_COUNT) {
-      turn.affected = await this.failExhausted(lead, sync);
-      return;
-    }
-    if (!sync || !syncData || syncData.status === SyncStatus.Paused) {
-      this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
-      return;
-    }
-
-    const model = await deps.store.fileTransfer.getSyncRelatedModel(lead.syncId);
+  /** The lead's batch: the oldest transfers of its folder, status, type and open upload. */
+  private async loadBatch(
+    lead: TransferRecord,
+    sync: LiveSync,
+    syncData: TurnBatch['syncData'],
+  ): Promise<TurnBatch> {
+    const model = await this.deps().store.fileTransfer.getSyncRelatedModel(lead.syncId);
     if (!model) throw new Error(`No transfer collection for sync ${lead.syncId}`);
     const batchQuery: Query = {
       ...folderQuery(lead.folderId),
@@ -238,117 +310,185 @@ export class FileUploadClass {
       type: lead.type,
       ...(hasValue(lead.uploadId) ? { uploadId: lead.uploadId } : {}),
     };
-    let batch: UploadTransfer[] = await model.getSortedAndLimited(
+    const transfers: UploadTransfer[] = await model.getSortedAndLimited(
       batchQuery,
       { updatedAt: 1 },
       LARGE_CHUNK_SIZE,
     );
-    let limit: number | undefined = LARGE_CHUNK_SIZE;
     const isNewUpload = !hasValue(lead.uploadId);
+    return {
+      lead,
+      sync,
+      syncData,
+      transfers,
+      limit: LARGE_CHUNK_SIZE,
+      isNewUpload,
+      uploadId: isNewUpload ? '' : (lead.uploadId as string),
+    };
+  }
 
-    if (isNewUpload) {
-      const rules = await deps.explorer.getFolderLimits(
-        syncData.workspaceId ?? '',
-        hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
-        syncData.organizationId ?? '',
-      );
-      limit = typeof rules?.maxNumberOfFiles === 'number' ? rules.maxNumberOfFiles : undefined;
-      if (!rules || !Array.isArray(rules.restrictedFileTypes)) {
-        this.logger.warn('Unable to read folder limits, return from the queue', Object.keys(rules ?? {}));
-        return;
-      }
-      const oversized = await this.failOversized(rules.restrictedFileTypes, batch, lead);
-      if (oversized > 0) {
-        this.logger.warn(`Found ${oversized} oversized files`);
-        await sync.update({
-          failReason: FailReason.OversizedFile,
-          failedFilesCount: (sync.getData().failedFilesCount ?? 0) + oversized,
-        });
-        return;
-      }
-      if (lead.type === SourceType.ASSET && limit !== undefined && limit < 1) {
-        this.logger.info(`Destination folder ${String(lead.folderId)} of sync ${lead.syncId} is full`);
-        await this.folders.onFullFolder(lead.folderId, lead.status, sync, lead.type);
-        return;
-      }
+  /**
+   * The folder's rules for a new upload: its file limit, its size limits per type (oversized files
+   * fail) and whether it is full. False when the turn ends here.
+   */
+  private async applyFolderRules(batch: TurnBatch): Promise<boolean> {
+    const { lead, sync, syncData } = batch;
+    const rules = await this.deps().explorer.getFolderLimits(
+      syncData.workspaceId ?? '',
+      hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+      syncData.organizationId ?? '',
+    );
+    batch.limit = typeof rules?.maxNumberOfFiles === 'number' ? rules.maxNumberOfFiles : undefined;
+    if (!rules || !Array.isArray(rules.restrictedFileTypes)) {
+      this.logger.warn('Unable to read folder limits, return from the queue', Object.keys(rules ?? {}));
+      return false;
     }
-    if (lead.type === SourceType.ASSET && limit !== undefined) batch = batch.slice(0, Math.max(0, limit));
-
-    const entries = this.prepareFileUploadData(batch);
-    turn.preparedIds = entries.map((entry) => entry.id);
-    const sourceId = lead.type === SourceType.ASSET ? syncData.workspaceId : syncData.accountId;
-
-    let uploadId = hasValue(lead.uploadId) ? (lead.uploadId as string) : '';
-    if (isNewUpload) {
-      uploadId = randomUUID();
-      await deps.store.uploads.createNew({
-        _id: uploadId,
-        type: lead.type,
-        accountId: syncData.accountId,
-        emailSent: false,
-        fileIds: [...turn.preparedIds],
-        folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
-        orgId: syncData.organizationId,
-        status: SyncStatus.InProgress,
-        syncId: syncData._id,
-        workspaceId: syncData.workspaceId,
-      } as Partial<UploadRecord>);
-      for (const ids of arraySplit(turn.preparedIds, UPLOAD_ID_GROUP)) {
-        await deps.store.fileTransfer.updateByQuery(
-          { _id: { $in: ids } },
-          { uploadId },
-          { multi: true },
-          lead.syncId,
-        );
-        await yieldToMain();
-      }
-      batch = batch.map((transfer) => ({ ...transfer, uploadId }));
-    }
-
-    if (isNewUpload || batch.some((transfer) => !hasValue(transfer.assetId))) {
-      const answer = await deps.api.openUpload(lead.type, sourceId ?? '', syncData.organizationId ?? '', {
-        ancestry: hasValue(lead.folderId) ? [lead.folderId as string | number] : [],
-        assetIds: [],
-        folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
-        folderName: lead.folderName ?? '',
-        suppressEmails: true,
-        uploadId,
-        uploads: entries,
-        workspaceId: syncData.workspaceId,
-        workspaceName: syncData.workspaceName,
+    const oversized = await this.failOversized(rules.restrictedFileTypes, batch.transfers, lead);
+    if (oversized > 0) {
+      this.logger.warn(`Found ${oversized} oversized files`);
+      await sync.update({
+        failReason: FailReason.OversizedFile,
+        failedFilesCount: (sync.getData().failedFilesCount ?? 0) + oversized,
       });
-      const errored = Array.isArray(answer.erroredFiles) ? answer.erroredFiles : [];
-      const accepted = Array.isArray(answer.files) ? answer.files : [];
-      if (errored.length > 0) {
-        this.logger.warn(`${errored.length} files were refused for sync ${lead.syncId}`, {
-          erroredFiles: errored,
-          uploadId,
-          files: entries.length,
-        });
-        const refused = new Set(errored.map((entry) => entry.id));
-        await this.updateMissedFiles(
-          batch.filter((transfer) => refused.has(transfer._id)),
-          lead.syncId,
-        );
-        await this.dropFromUpload(uploadId, refused);
-      }
-      if (accepted.length > 0) {
-        await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
-        batch = (await this.updateFileTransfers(accepted, uploadId, lead.syncId)) as UploadTransfer[];
-        turn.affected = accepted.length;
-      }
+      return false;
     }
+    if (lead.type === SourceType.ASSET && batch.limit !== undefined && batch.limit < 1) {
+      this.logger.info(`Destination folder ${String(lead.folderId)} of sync ${lead.syncId} is full`);
+      await this.folders.onFullFolder(lead.folderId, lead.status, sync, lead.type);
+      return false;
+    }
+    return true;
+  }
 
+  /** Records a new upload with its files and writes its id into their transfers. */
+  private async recordUpload(batch: TurnBatch, fileIds: readonly string[]): Promise<void> {
+    const { lead, syncData } = batch;
+    const { store } = this.deps();
+    const uploadId = randomUUID();
+    await store.uploads.createNew({
+      _id: uploadId,
+      type: lead.type,
+      accountId: syncData.accountId,
+      emailSent: false,
+      fileIds: [...fileIds],
+      folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+      orgId: syncData.organizationId,
+      status: SyncStatus.InProgress,
+      syncId: syncData._id,
+      workspaceId: syncData.workspaceId,
+    } as Partial<UploadRecord>);
+    for (const ids of arraySplit([...fileIds], UPLOAD_ID_GROUP)) {
+      await store.fileTransfer.updateByQuery(
+        { _id: { $in: ids } },
+        { uploadId },
+        { multi: true },
+        lead.syncId,
+      );
+      await yieldToMain();
+    }
+    batch.uploadId = uploadId;
+    batch.transfers = batch.transfers.map((transfer) => ({ ...transfer, uploadId }));
+  }
+
+  /**
+   * Opens (or continues) the upload on the service: refused files wait for a later upload and leave
+   * the upload's file list; accepted ones are recorded "Prepared" with their storage keys.
+   */
+  private async openOnService(batch: TurnBatch, entries: OpenUploadEntry[], turn: Turn): Promise<void> {
+    const { lead, syncData, uploadId } = batch;
+    const deps = this.deps();
+    const sourceId = lead.type === SourceType.ASSET ? syncData.workspaceId : syncData.accountId;
+    const answer = await deps.api.openUpload(lead.type, sourceId ?? '', syncData.organizationId ?? '', {
+      ancestry: hasValue(lead.folderId) ? [lead.folderId as string | number] : [],
+      assetIds: [],
+      folderId: hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
+      folderName: lead.folderName ?? '',
+      suppressEmails: true,
+      uploadId,
+      uploads: entries,
+      workspaceId: syncData.workspaceId,
+      workspaceName: syncData.workspaceName,
+    });
+    const errored = Array.isArray(answer.erroredFiles) ? answer.erroredFiles : [];
+    const accepted = Array.isArray(answer.files) ? answer.files : [];
+    if (errored.length > 0) {
+      this.logger.warn(`${errored.length} files were refused for sync ${lead.syncId}`, {
+        erroredFiles: errored,
+        uploadId,
+        files: entries.length,
+      });
+      const refused = new Set(errored.map((entry) => entry.id));
+      await this.updateMissedFiles(
+        batch.transfers.filter((transfer) => refused.has(transfer._id)),
+        lead.syncId,
+      );
+      await this.dropFromUpload(uploadId, refused);
+    }
+    if (accepted.length > 0) {
+      await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
+      batch.transfers = this.recordAccepted(batch, accepted, uploadId);
+      turn.affected = accepted.length;
+    }
+  }
+
+  /**
+   * Writes each accepted file's identifiers into its transfer ("Prepared") and answers the batch as
+   * it now stands, without waiting for the writes: they are queued on the store ahead of anything the
+   * storage upload writes for the same records, so the first bytes need not wait for a thousand
+   * writes. The turn waits for them before it recounts. A file whose write is lost to a crash is
+   * opened again under the same upload, which gives it the same identifiers.
+   */
+  private recordAccepted(
+    batch: TurnBatch,
+    accepted: readonly AcceptedFile[],
+    uploadId: string,
+  ): UploadTransfer[] {
+    const { syncId } = batch.lead;
+    const store = this.deps().store.fileTransfer;
+    const byId = new Map(accepted.map((file) => [file.id, file]));
+    const writes = accepted.map((file) =>
+      setTransferStatus(store, file.id, syncId, SyncStatus.Prepared, {
+        assetId: file.assetId,
+        s3Bucket: file.s3Bucket,
+        s3Key: file.s3Key,
+        uploadId,
+      }),
+    );
+    batch.writes = Promise.all(writes).then(
+      () => undefined,
+      (error: unknown) => this.logger.error(`Failed to record accepted files of sync ${syncId}`, error),
+    );
+    return batch.transfers
+      .filter((transfer) => byId.has(transfer._id))
+      .map((transfer) => {
+        const file = byId.get(transfer._id)!;
+        return {
+          ...transfer,
+          assetId: file.assetId,
+          s3Bucket: file.s3Bucket,
+          s3Key: file.s3Key,
+          status: SyncStatus.Prepared,
+          uploadId,
+        };
+      });
+  }
+
+  /** Sends the accepted files to storage, recounts the sync and starts its processing check. */
+  private async sendToStorage(batch: TurnBatch, turn: Turn): Promise<void> {
+    const { lead, sync, uploadId } = batch;
     // Transfers the service has not accepted have no storage key: a token for them would be wasted.
-    const sendable = batch.filter((transfer) => hasValue(transfer.assetId));
+    const sendable = batch.transfers.filter((transfer) => hasValue(transfer.assetId));
     if (sendable.length === 0 || !uploadId) {
+      await batch.writes;
       this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
       return;
     }
     const summary = await this.storage.uploadFiles(sendable, lead.syncId, lead.type);
+    await batch.writes;
     turn.affected = sendable.length;
     turn.storageStoredNothing = summary.succeeded === 0;
     await this.recount(sync);
+    if (summary.failed > 0) await sync.updateFailedFilesCount();
     void sync
       .startProcessingCheck()
       .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
@@ -455,10 +595,8 @@ export class FileUploadClass {
       }
       if (typeof body?.Message === 'string' && body.Message.endsWith('explicit deny'))
         failReason = FailReason.NoAccess;
-      if (
-        typeof body?.Message === 'string' &&
-        body.Message.includes('Upload would exceed the 5000 asset per folder limit')
-      ) {
+      // The service names the folder's own limit in the message; its stable part is the rest.
+      if (typeof body?.Message === 'string' && FULL_FOLDER_MESSAGE.test(body.Message)) {
         failReason = FailReason.DstFolderFull;
       }
       this.logger.error(`Failed to check queue: syncID:${syncId}`, error);

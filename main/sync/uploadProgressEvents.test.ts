@@ -30,6 +30,9 @@ const sync = {
   async updatePercentageImmediately() {
     return undefined;
   },
+  async updateFailedFilesCount() {
+    return undefined;
+  },
 };
 const deps = { store: db, syncs: { getSync: async (id: string) => (id === SYNC_ID ? sync : null) } };
 const controller = new UploadProgressController(() => deps as unknown as UploadEngineDeps, 1000);

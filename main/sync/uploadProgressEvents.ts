@@ -188,7 +188,9 @@ export class UploadProgressController {
         processed += upload.processedCount ?? 0;
         failed += upload.failedCount ?? 0;
       }
-      await sync.update({ processedCount: processed, failedFilesCount: failed });
+      // The failed count is every failed transfer of the sync, not the processing failures alone.
+      await sync.update({ processedCount: processed });
+      await sync.updateFailedFilesCount();
       await sync.updatePercentageImmediately();
       this.logger.info(`Sync ${syncId} aggregate updated: ${processed} processed, ${failed} failed`);
     } catch (error) {

@@ -1,6 +1,6 @@
 /**
  * Lists the files under a paired folder. Files directly in the root and in up to `maxDepth` levels of
- * sub-folders are listed, deeper ones never. Symbolic links are followed only when their real target
+ * sub-folders are listed; deeper ones are handed apart, when asked for, so they can be reported. Symbolic links are followed only when their real target
  * stays inside one of the allowed roots (the paired folder and the attachment folder); a folder reached
  * twice, through links or otherwise, is listed once, so link cycles end. Linked folders are entered
  * only after every real folder has been listed, one at a time in name order, so a folder always gets
@@ -12,6 +12,8 @@ import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export const MAX_SCAN_DEPTH = 10;
+/** How deep folders past the listing depth are still looked into for the files they hold. */
+const MAX_REPORT_DEPTH = 256;
 
 export interface WalkedFile {
   /** Path relative to the root it was found under. */
@@ -29,6 +31,11 @@ export interface WalkOptions {
   onLinkSkipped?: (linkPath: string, target: string | null) => void;
   /** A folder that could not be listed. */
   onUnreadable?: (folderPath: string, error: unknown) => void;
+  /**
+   * Files in folders deeper than `maxDepth`. Without it such folders are not entered; with it they
+   * are, so their files can be reported instead of vanishing from view.
+   */
+  onTooDeep?: (files: WalkedFile[]) => void | Promise<void>;
   /** Folders listed at the same time. */
   concurrency?: number;
 }
@@ -105,7 +112,8 @@ export async function walkFiles(
       return;
     }
     const files: WalkedFile[] = [];
-    const deeper = folder.depth + 1 <= maxDepth;
+    const limit = options.onTooDeep ? MAX_REPORT_DEPTH : maxDepth;
+    const deeper = folder.depth + 1 <= limit;
     const subFolder = (name: string, realPath: string): Folder => ({
       fullPath: path.join(folder.fullPath, name),
       realPath,
@@ -135,7 +143,9 @@ export async function walkFiles(
         else if (deeper) linked.push(subFolder(entry.name, target.real));
       }
     }
-    if (files.length > 0) await onFiles(files);
+    if (files.length === 0) return;
+    if (folder.depth <= maxDepth) await onFiles(files);
+    else await options.onTooDeep?.(files);
   };
 
   /** Moves the first linked folder (by path) not listed yet into `pending`; false when none is left. */

@@ -108,8 +108,11 @@ function textList(body: Record<string, unknown>, field: string, max = Number.POS
 }
 
 /** The destination folder of an upload; empty text or null is the workspace's top level. */
+/** The upload's folder: an empty `folderId` names the workspace's top level; it is required. */
 function uploadFolder(ctx: RouteContext, ws: WorkspaceEntry, folderId: unknown): FolderNode | null {
-  if (folderId === null || folderId === undefined || folderId === '') return null;
+  if (folderId === '') return null;
+  if (folderId === null || folderId === undefined)
+    throw badRequest('folderId is required (empty for the workspace top level)');
   if (typeof folderId !== 'string' && typeof folderId !== 'number')
     throw badRequest('folderId must be an identifier');
   const folder = ctx.deps.state.folder(ws, String(folderId));

@@ -354,7 +354,7 @@ describe('opening uploads', () => {
       ]),
       400,
       'Message',
-      'Upload would exceed the 5000 asset per folder limit',
+      'Upload would exceed the 5 asset per folder limit',
     ],
     [
       'a trashed folder',

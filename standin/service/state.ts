@@ -456,11 +456,7 @@ export class ServiceState {
     if (kind === 'asset' && fresh.length > 0) {
       const { max, count } = this.capacity(workspace, folder);
       if (count + fresh.length > max) {
-        throw new ServiceError(
-          400,
-          `Upload would exceed the ${this.limits.maxFilesPerFolder} asset per folder limit`,
-          'Message',
-        );
+        throw new ServiceError(400, `Upload would exceed the ${max} asset per folder limit`, 'Message');
       }
       if (folder) folder.fileCount += fresh.length;
       else workspace.fileCount += fresh.length;

@@ -4,7 +4,6 @@
  * and the declared lengths enforced. A body that fails any check is removed and answered with the
  * storage API's error.
  */
-import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -12,6 +11,7 @@ import { PassThrough, Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { checksumAlgorithm, createChecksumHasher, type ChecksumHasher } from './checksums';
 import { AwsChunkedDecoder } from './chunked';
+import { digestFile } from './digests';
 import { errors } from './errors';
 import { STREAMING_UNSIGNED_TRAILER, UNSIGNED_PAYLOAD } from './sigv4';
 import type { ReceivedBody } from './store';
@@ -52,9 +52,9 @@ class TapStream extends Transform {
   }
 }
 
+/** Counts the stored bytes; an additional checksum (rare) is computed as they pass. */
 class MeterStream extends Transform {
   size = 0;
-  readonly md5 = createHash('md5');
 
   constructor(private readonly checksum: ChecksumHasher | null) {
     super();
@@ -62,16 +62,7 @@ class MeterStream extends Transform {
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
     this.size += chunk.length;
-    this.md5.update(chunk);
     this.checksum?.update(chunk);
-    callback(null, chunk);
-  }
-}
-
-class DigestStream extends Transform {
-  readonly sha256 = createHash('sha256');
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    this.sha256.update(chunk);
     callback(null, chunk);
   }
 }
@@ -143,20 +134,21 @@ export async function receiveBody(
     throw errors.invalidRequest('A trailing checksum needs an aws-chunked body.');
   }
   const checksum = announced ? createChecksumHasher(announced.algorithm) : null;
-  const digest = payloadHash !== UNSIGNED_PAYLOAD && !chunked ? new DigestStream() : null;
+  // A signed payload's SHA-256 covers the bytes as sent, which are the stored bytes unless framed.
+  const signedPayload = payloadHash !== UNSIGNED_PAYLOAD && !chunked;
   const decoder = chunked ? new AwsChunkedDecoder() : null;
   const meter = new MeterStream(checksum);
 
   const stages: Array<NodeJS.ReadWriteStream | NodeJS.WritableStream> = [];
   if (tap) stages.push(new TapStream(tap, req));
-  if (digest) stages.push(digest);
   if (decoder) stages.push(decoder);
   stages.push(meter, createWriteStream(file));
   try {
     await pipeline([fromRequest(req), ...stages]);
     if (meter.size !== declared) throw errors.incompleteBody();
-    if (digest && digest.sha256.digest('hex') !== payloadHash) throw errors.contentSha256Mismatch();
-    const md5 = meter.md5.digest();
+    const digests = await digestFile(file, signedPayload);
+    if (signedPayload && digests.sha256 !== payloadHash) throw errors.contentSha256Mismatch();
+    const md5 = digests.md5;
     const contentMd5 = headers.get('content-md5');
     if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64'))
       throw errors.badDigest('Content-MD5');

@@ -8,7 +8,8 @@ export type S3Operation =
   | 'UploadPart'
   | 'ListParts'
   | 'CompleteMultipartUpload'
-  | 'AbortMultipartUpload';
+  | 'AbortMultipartUpload'
+  | 'ListMultipartUploads';
 
 export type Fault =
   /** An object or part body is read at this rate, and the request then succeeds; other requests are not slowed. */

@@ -18,6 +18,8 @@ const OWNER = {
   ID: '75aa57f09aa0c8caeab4f8c24e99d10f8e7faeebf76c078efc7c6caea54ba06a',
   DisplayName: 'standin',
 };
+/** Uploads per page of an upload listing. */
+const MAX_LIST_UPLOADS = 1000;
 /** Largest completion request body read (10,000 parts fit). */
 const MAX_XML_BODY = 4 * 1024 * 1024;
 
@@ -55,10 +57,12 @@ function route(req: IncomingMessage): Route {
   const [, bucketText = '', ...keyParts] = path.split('/');
   const bucket = decodeSegment(bucketText);
   const key = keyParts.map(decodeSegment).join('/');
-  if (!bucket || !key) throw errors.notImplemented('Only object requests in path style are served here.');
-
   const method = req.method ?? 'GET';
   const has = (name: string) => query.has(name);
+  if (bucket && !key && method === 'GET' && has('uploads'))
+    return { operation: 'ListMultipartUploads', bucket, key, query, partNumber: null };
+  if (!bucket || !key) throw errors.notImplemented('Only object requests in path style are served here.');
+
   let operation: S3Operation | null = null;
   if (method === 'HEAD' && !has('uploadId')) operation = 'HeadObject';
   else if (method === 'PUT' && has('uploadId')) operation = 'UploadPart';
@@ -160,7 +164,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
   const r = route(req);
   // Body faults act on object and part bytes; other requests are hit at once.
   const streamsBody = r.operation === 'PutObject' || r.operation === 'UploadPart';
-  const fault = ctx.faults.take(r.key, r.operation, r.partNumber);
+  const fault = ctx.faults.take(r.key || (r.query.get('prefix') ?? ''), r.operation, r.partNumber);
   const tap = fault ? await applyFault(fault, req, streamsBody) : null;
 
   const headers = headerValues(req.rawHeaders);
@@ -265,6 +269,31 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
         ETag: info.etag,
       });
       ctx.stored(info);
+      return;
+    }
+    case 'ListMultipartUploads': {
+      const prefix = r.query.get('prefix') ?? '';
+      const maxUploads = Math.min(
+        integerParameter(r.query, 'max-uploads', MAX_LIST_UPLOADS),
+        MAX_LIST_UPLOADS,
+      );
+      const { uploads, truncated } = store.listUploads(r.bucket, prefix, maxUploads);
+      sendXml(res, 'ListMultipartUploadsResult', {
+        Bucket: r.bucket,
+        KeyMarker: '',
+        UploadIdMarker: '',
+        Prefix: prefix,
+        MaxUploads: maxUploads,
+        IsTruncated: truncated,
+        Upload: uploads.map((upload) => ({
+          Key: upload.key,
+          UploadId: upload.uploadId,
+          Initiator: OWNER,
+          Owner: OWNER,
+          StorageClass: 'STANDARD',
+          Initiated: upload.initiated.toISOString(),
+        })),
+      });
       return;
     }
     case 'AbortMultipartUpload': {

@@ -210,6 +210,21 @@ export class ObjectStore {
     return { parts: after.slice(0, max).map(stripFile), truncated: after.length > max };
   }
 
+  /** The open uploads of a bucket whose keys start with `prefix`, by key, then by initiation. */
+  listUploads(
+    bucket: string,
+    prefix: string,
+    max: number,
+  ): { uploads: { key: string; uploadId: string; initiated: Date }[]; truncated: boolean } {
+    const open = [...this.uploads.values()]
+      .filter((entry) => entry.bucket === bucket && entry.key.startsWith(prefix) && !entry.completing)
+      .sort((a, b) =>
+        a.key < b.key ? -1 : a.key > b.key ? 1 : a.initiated.getTime() - b.initiated.getTime(),
+      )
+      .map((entry) => ({ key: entry.key, uploadId: entry.id, initiated: entry.initiated }));
+    return { uploads: open.slice(0, max), truncated: open.length > max };
+  }
+
   async abort(bucket: string, key: string, uploadId: string): Promise<void> {
     const entry = this.upload(bucket, key, uploadId);
     this.uploads.delete(uploadId);

@@ -120,7 +120,10 @@ describe('monitoring of the window, at a local intake', () => {
     await new Promise((r) => setTimeout(r, 500));
     // Leaving the page sends what is batched.
     await reloadPage(app, main);
-    await app.waitUntil(() => received.some((r) => r.text.includes('"usr"')), 30_000);
+    await app.waitUntil(
+      () => received.some((r) => r.text.includes('"usr"')) && received.some((r) => r.segments.length > 0),
+      30_000,
+    );
 
     const events = received
       .flatMap((r) => r.text.split('\n'))

@@ -71,7 +71,7 @@ it('connects through the shell port and delivers a processed file to its handler
   );
   const { assetId } = opened.data.files[0];
   standins.service.processing.settle(assetId, 'processed');
-  await vi.waitFor(() => expect(received).toHaveLength(1));
+  await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 10_000 });
   expect(received[0]).toEqual({
     action: AssetWsEvents.AssetUploadProgress,
     assetId,

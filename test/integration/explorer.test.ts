@@ -371,9 +371,9 @@ describe('checkUploadStatuses', () => {
       SyncStatus.Completed,
     ],
     [
-      'a status that counts no file',
+      'a status that counts no file (its e-mail report is then due)',
       { totalAssets: 0, totalAttachments: 0, totalFailed: 0, totalProcessed: 0 },
-      SyncStatus.Prepared,
+      SyncStatus.Completed,
     ],
     [
       'files still being processed',
@@ -407,9 +407,10 @@ describe('checkUploadStatuses', () => {
     // An entry for an upload this check did not ask about changes nothing.
     expect((await db.uploads.findOne({ _id: stranger }))?.status).toBe(SyncStatus.Prepared);
     // Without failures the sync's fail reason stays as it was.
+    // The sync's failed count is its failed transfers; this upload has none.
     expect(await db.syncs.getSyncById(syncId)).toMatchObject({
       failReason: counts.totalFailed > 0 ? FailReason.FailedProcessing : FailReason.OversizedFile,
-      failedFilesCount: counts.totalFailed,
+      failedFilesCount: 0,
     });
   });
 

@@ -82,6 +82,37 @@ describe('upload loop', () => {
     expect(upload.fileIds).toHaveLength(2);
   });
 
+  it('recognises a full folder by the service message, whatever limit it names', async () => {
+    // The rules answer room for more than the folder takes, as when another client filled it meanwhile.
+    const disarm = rig.standins.service.faults.add({
+      route: 'UploadsFolderRules',
+      status: 200,
+      body: { maxNumberOfFiles: 100, restrictedFileTypes: [] },
+    });
+    const files = Object.fromEntries([1, 2, 3].map((n) => [`assets/f${n}.jpg`, content(1000, n)]));
+    const { sync } = await syncWith(files, { ancestors: [3006], folderId: 3006, folderName: 'Two left' });
+    await until(() =>
+      expect(sync.getData()).toMatchObject({
+        status: SyncStatus.Warnings,
+        failReason: FailReason.DstFolderFull,
+      }),
+    );
+    disarm();
+    // The folder's own limit is 10: the refusal named it, and the client still knew the folder full.
+    expect(openRequests().at(-1)?.status).toBe(400);
+  });
+
+  it('uploads a sync whose destination is the top level of its workspace', async () => {
+    const { sync } = await syncWith(
+      { 'assets/top.jpg': content(2000, 7) },
+      { ancestors: [], folderId: undefined, folderName: undefined, dstPath: 'Northwind Marketing/Campaigns' },
+    );
+    await until(() =>
+      expect(sync.getData()).toMatchObject({ completePercentage: 100, status: SyncStatus.Completed }),
+    );
+    expect(openRequests().at(-1)).toMatchObject({ status: 200, body: { folderId: '', ancestry: [] } });
+  });
+
   it("fails a file larger than its type's limit in the folder and uploads the others", async () => {
     const { sync } = await syncWith(
       { 'assets/big.jpg': content(2 * 1024 * 1024, 1), 'assets/small.jpg': content(50_000, 2) },

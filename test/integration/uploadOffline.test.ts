@@ -3,7 +3,7 @@ import path from 'node:path';
 import { ListPartsCommand, S3Client } from '@aws-sdk/client-s3';
 import { SyncStatus, type TransferRecord } from '../../main/contract';
 import { db } from '../../main/store';
-import { StorageUploadService } from '../../main/sync/storageUpload';
+import { MultipartUploader } from '../../main/sync/multipartUpload';
 import { content, startUploadRig, type UploadRig } from './uploadHarness';
 
 const PART = 5 * 1024 * 1024;
@@ -35,11 +35,11 @@ async function storedParts(t: TransferRecord, uploadId: string): Promise<number>
 
 describe('offline in the middle of a file', () => {
   it('stops before the next part, keeps the multipart upload, and resumes it when the network is back', async () => {
-    const original = StorageUploadService.prototype.setupMultipartUpload;
+    const original = MultipartUploader.prototype.setupMultipartUpload;
     const setups: { uploadId: string; parts: number }[] = [];
     const spy = vi
-      .spyOn(StorageUploadService.prototype, 'setupMultipartUpload')
-      .mockImplementation(async function (this: StorageUploadService, ...args) {
+      .spyOn(MultipartUploader.prototype, 'setupMultipartUpload')
+      .mockImplementation(async function (this: MultipartUploader, ...args) {
         const state = await original.apply(this, args);
         setups.push({ uploadId: state.uploadId, parts: state.parts.length });
         return state;

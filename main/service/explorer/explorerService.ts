@@ -41,6 +41,8 @@ export interface ExplorerUser {
 /** The live sync object's operations the status check uses. */
 export interface ExplorerSync {
   update(fields: Partial<SyncRecord>): Promise<unknown>;
+  /** Recounts the sync's failed transfers, upload and processing failures alike. */
+  updateFailedFilesCount(): Promise<unknown>;
   updatePercentageImmediately(): Promise<unknown>;
 }
 
@@ -353,11 +355,13 @@ export class ExplorerClass {
         `Update sync with  ${processed} processed ${files(processed)}, ${failed} failed ${files(failed)} for sync ${syncId}`,
       );
       if (sync) {
+        // The failed count is the sync's failed transfers, not the processing failures alone: files
+        // the upload already failed ("File is too large", a full folder …) stay counted.
         await sync.update({
           processedCount: processed,
-          failedFilesCount: failed,
           ...(failed > 0 ? { failReason: FailReason.FailedProcessing } : {}),
         });
+        await sync.updateFailedFilesCount();
         await sync.updatePercentageImmediately();
       }
       this.log.info(`Success check upload statuses for sync ${syncId}`);
@@ -367,8 +371,9 @@ export class ExplorerClass {
   }
 
   /**
-   * Applies one status entry. An upload is complete only when it counts at least one file and every
-   * one of them is processed or failed; a count of 0 means the service does not know the files yet.
+   * Applies one status entry. An upload is complete when its processed and failed files reach its
+   * file count, a count of 0 included, so that its e-mail report is sent. Its transfers are marked
+   * processed only when the entry counts files: an entry of none says nothing about them.
    */
   async updateUploadWithStatus(entry: UploadStatusEntry, syncId: string): Promise<void> {
     const { uploadId } = entry;
@@ -391,15 +396,22 @@ export class ExplorerClass {
         });
       }
 
-      if (fileCount > 0 && fileCount <= totalFailed + totalProcessed) {
+      if (fileCount <= totalFailed + totalProcessed) {
         this.log.info(`Update upload ${uploadId} with all processed and failed files`);
         await this.deps.uploads.updateExisting(uploadId, {
           failedCount: totalFailed,
           processedCount: totalProcessed,
           status: SyncStatus.Completed,
         });
-        this.log.info(`Update file transfers with isProcessed=true for upload ${uploadId}`);
-        await this.deps.transfers.updateByQuery({ uploadId }, { isProcessed: true }, { multi: true }, syncId);
+        if (fileCount > 0) {
+          this.log.info(`Update file transfers with isProcessed=true for upload ${uploadId}`);
+          await this.deps.transfers.updateByQuery(
+            { uploadId },
+            { isProcessed: true },
+            { multi: true },
+            syncId,
+          );
+        }
       } else {
         this.log.info(`Update a part of upload with processed and failed files for upload ${uploadId}`);
         await this.deps.uploads.updateExisting(uploadId, {

@@ -11,11 +11,11 @@ export const getTransferById = createSelector(
 );
 
 /** The first sync record with that id. */
-export const getSyncById = createSelector(
-  [syncsList, (_state: RootState, id: string) => id],
-  (list, id) => list.find((sync) => sync._id === id),
+export const getSyncById = createSelector([syncsList, (_state: RootState, id: string) => id], (list, id) =>
+  list.find((sync) => sync._id === id),
 );
 
-export const getCurrentOrgId = createSelector([(state: RootState) => state.GeneralData.organizationId], (id) => id);
+/** The selected organisation; reading one field needs no memo. */
+export const getCurrentOrgId = (state: RootState) => state.GeneralData.organizationId;
 
 export const getLastSyncDataTime = (state: RootState) => state.ExplorerPanel.lastSyncDataTime;

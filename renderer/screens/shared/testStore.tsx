@@ -1,9 +1,14 @@
 import { render } from '@testing-library/react';
 import type React from 'react';
-import { applyMiddleware, legacy_createStore as createStore, type Middleware, type UnknownAction } from 'redux';
+import {
+  applyMiddleware,
+  legacy_createStore as createStore,
+  type Middleware,
+  type UnknownAction,
+} from 'redux';
 import type { RootState } from '../../state';
 import { rootReducer } from '../../state/rootReducer';
-import { StoreProvider } from './pendingStoreContext';
+import { StoreProvider } from '../../state/storeContext';
 
 /** A real store of the window's slices that records every action dispatched to it. */
 export function recordingStore(preload?: (state: RootState) => RootState) {
@@ -19,6 +24,7 @@ export function recordingStore(preload?: (state: RootState) => RootState) {
 
 export function renderWithStore(ui: React.ReactElement, preload?: (state: RootState) => RootState) {
   const recorded = recordingStore(preload);
-  const view = render(<StoreProvider store={recorded.store}>{ui}</StoreProvider>);
-  return { ...recorded, ...view };
+  const wrap = (node: React.ReactElement) => <StoreProvider store={recorded.store}>{node}</StoreProvider>;
+  const view = render(wrap(ui));
+  return { ...recorded, ...view, rerender: (node: React.ReactElement) => view.rerender(wrap(node)) };
 }

@@ -2,7 +2,7 @@ import { memo, useRef, useState } from 'react';
 import { SyncStatus } from '../../../../main/contract';
 import { Color } from '../../../kit/theme';
 import { Tooltip } from '../../../kit/positioned';
-import { Text, TextFontWeight, TextVariant } from '../kitShim';
+import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
 import { capitalize, NULL_VALUE } from '../table/accessors';
 import { Position } from '../../../kit/positioned';
 import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
@@ -16,7 +16,9 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
   const record = row.original;
   const isFileName = column.id === 'sourcePath';
   const typeLine =
-    record?.status === SyncStatus.Unmatched ? `Unmatched ${capitalize(record?.type as string)}` : capitalize(record?.type as string);
+    record?.status === SyncStatus.Unmatched
+      ? `Unmatched ${capitalize(record?.type as string)}`
+      : capitalize(record?.type as string);
   return (
     <>
       <Text
@@ -24,6 +26,7 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
         variant={TextVariant.Paragraph02}
         component="span"
         className="activityTextCell"
+        align="left"
         onPointerEnter={() => setTooltip(true)}
         onPointerLeave={() => setTooltip(false)}
       >
@@ -43,7 +46,11 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
         >
           {isFileName ? (
             <div className="activityTextCell__fileTooltipContent">
-              <Text variant={TextVariant.Paragraph02} fontWeight={TextFontWeight.Medium} color={Color.Neutral}>
+              <Text
+                variant={TextVariant.Paragraph02}
+                fontWeight={TextFontWeight.Medium}
+                color={Color.Neutral}
+              >
                 {typeLine}
               </Text>
               <Text variant={TextVariant.Paragraph02}>{String(record?.fileName ?? '')}</Text>

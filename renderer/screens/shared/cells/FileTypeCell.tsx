@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Icon } from '../../../kit/icons';
-import { useAppSelector } from '../pendingStoreContext';
+import { useAppSelector } from '../../../state/storeContext';
 import { getTransferById } from '../selectors';
 import { getIsFileTransferRow } from '../table/accessors';
 import { sourceTypeIcons } from '../table/statusIcons';

@@ -2,7 +2,7 @@ import clsx from 'clsx';
 import { memo } from 'react';
 import type { Row } from 'react-table';
 import { Icon } from '../../../kit/icons';
-import { Text, TextFontWeight, TextVariant } from '../kitShim';
+import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
 import type { TableRecord } from '../table/types';
 import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
 
@@ -25,7 +25,11 @@ export function GroupedCellComponent({ value, row }: TableCellProps) {
         {label}
       </Text>
       {group.subRows.length > 0 && (
-        <Icon name="angle-down" size={20} className={clsx('groupCell__expander', !group.isExpanded && '-collapsed')} />
+        <Icon
+          name="angle-down"
+          size={20}
+          className={clsx('groupCell__expander', !group.isExpanded && '-collapsed')}
+        />
       )}
     </div>
   );

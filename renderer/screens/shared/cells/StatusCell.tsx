@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { errorMessageByFailReason, FailReason, SyncStatus } from '../../../../main/contract';
 import { Icon } from '../../../kit/icons';
 import { retryFileTransfer, pauseSync, resumeSync, retrySync } from '../../../state';
-import { useAppDispatch } from '../pendingStoreContext';
+import { useAppDispatch } from '../../../state/storeContext';
 import type { WindowAction } from '../../../state';
 import { getIsFileTransferRow } from '../table/accessors';
 import { Position } from '../../../kit/positioned';
@@ -48,7 +48,13 @@ export function StatusCellComponent({ row }: TableCellProps) {
     if (sent) dispatch(sent);
   };
 
-  const icon = <Icon name={iconName} size={iconSizes[iconName] ?? 20} className={clsx('statusCell__icon', `-${entry.look}`)} />;
+  const icon = (
+    <Icon
+      name={iconName}
+      size={iconSizes[iconName] ?? 20}
+      className={clsx('statusCell__icon', `-${entry.look}`)}
+    />
+  );
   return (
     <div
       className={clsx('statusCell', isFile ? '-file' : '-sync', `-${entry.look}`, action && '-clickable')}

@@ -1,8 +1,15 @@
 import type { CellProps } from 'react-table';
 import type { TableRecord } from '../table/types';
 
-/** The cell context the engine hands a cell, with what the drawing row adds. */
-export type TableCellProps = CellProps<TableRecord> & { showOptionsMenu?: () => void };
+/**
+ * The cell context a cell reads: the value, the row with its record, the column, the cell, the table
+ * state, and what the drawing row adds. The engine's own renderer hands all of this and the whole
+ * table besides; the file rows hand exactly this.
+ */
+export type TableCellProps = Pick<CellProps<TableRecord>, 'value' | 'row' | 'column' | 'cell'> & {
+  state?: CellProps<TableRecord>['state'];
+  showOptionsMenu?: () => void;
+};
 
 type Props = Pick<TableCellProps, 'value' | 'row' | 'state'>;
 
@@ -11,7 +18,9 @@ export function statusCellPropsAreEqual(prev: Props, next: Props): boolean {
   const a = prev.row?.original;
   const b = next.row?.original;
   if (!a || !b) return false;
-  return a.status === b.status && a.completePercentage === b.completePercentage && a.failReason === b.failReason;
+  return (
+    a.status === b.status && a.completePercentage === b.completePercentage && a.failReason === b.failReason
+  );
 }
 
 export function fileTypeCellPropsAreEqual(prev: Props, next: Props): boolean {
@@ -20,7 +29,10 @@ export function fileTypeCellPropsAreEqual(prev: Props, next: Props): boolean {
 
 /** Text and group cells follow their value and the table's open groups. */
 export function valueAndExpansionAreEqual(prev: Props, next: Props): boolean {
-  return prev.value === next.value && (prev.state as { expanded?: unknown })?.expanded === (next.state as { expanded?: unknown })?.expanded;
+  return (
+    prev.value === next.value &&
+    (prev.state as { expanded?: unknown })?.expanded === (next.state as { expanded?: unknown })?.expanded
+  );
 }
 
 export function valueIsEqual(prev: Props, next: Props): boolean {

@@ -4,7 +4,7 @@ import type React from 'react';
 import { Button, ButtonVariant } from '../../../kit/button';
 import { Color } from '../../../kit/theme';
 import { ModalHeader } from '../../../kit/modal';
-import { FormTextInput, type FormTextInputHandle } from '../kitShim';
+import { FormTextInput, type FormTextInputHandle } from '../../../kit/form';
 import { ValidateForm, type Schema } from '../../../state';
 
 export enum DialogBoxTypes {
@@ -140,7 +140,12 @@ export function DialogBox(props: DialogBoxProps) {
 
   return (
     <div className={clsx('dialogBox', `-${dialogType}`, containerClass)}>
-      <ModalHeader title={title} hideCloseButton={hideCloseButton} closeButtonHandler={hideModal} color="gray" />
+      <ModalHeader
+        title={title}
+        hideCloseButton={hideCloseButton}
+        closeButtonHandler={hideModal}
+        color="gray"
+      />
       <div className="dialogBox__body">
         {dialogType === DialogBoxTypes.Prompt && (
           <FormTextInput
@@ -156,7 +161,9 @@ export function DialogBox(props: DialogBoxProps) {
             changeHandler={(_name, text) => setState((s) => ({ ...s, promptValue: text }))}
           />
         )}
-        {dialogType === DialogBoxTypes.Confirmation && message && <p className="dialogBox__message">{message}</p>}
+        {dialogType === DialogBoxTypes.Confirmation && message && (
+          <p className="dialogBox__message">{message}</p>
+        )}
         {secondaryMessage}
         {children}
       </div>
@@ -171,7 +178,13 @@ export function DialogBox(props: DialogBoxProps) {
           />
         </div>
         {isSubmit && (
-          <Button label={buttonLabel} color={Color.Primary} className={buttonClass} loading={isLoading} onClick={submit} />
+          <Button
+            label={buttonLabel}
+            color={Color.Primary}
+            className={buttonClass}
+            loading={isLoading}
+            onClick={submit}
+          />
         )}
       </div>
       {state.errorMessages.length > 0 && <ul className="dialogBox__errors">{state.errorMessages}</ul>}

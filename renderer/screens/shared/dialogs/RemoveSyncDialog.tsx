@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getSyncRemoveOptions, removeSync, showRemoveSyncDialog } from '../../../state';
 import { Modal } from '../../../kit/modal';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { DialogBox, DialogBoxTypes } from './DialogBox';
 
 export function removeSyncMessage(count: number): string {

@@ -9,9 +9,9 @@ import {
   SyncOptionActions,
   type WindowAction,
 } from '../../../state';
+import { CompoundContextMenu, SimpleOption } from '../../../kit/contextMenu';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { SyncDetailsTab } from '../syncDetailsTab';
-import { CompoundContextMenu, SimpleOption } from '../kitShim';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
 import type { MenuCoords } from './useContextMenu';
 
 export interface SyncOptionsMenuProps {

@@ -14,7 +14,14 @@ describe('DialogBox keys', () => {
   function confirmation() {
     const action = vi.fn();
     const hideModal = vi.fn();
-    render(<DialogBox dialogType={DialogBoxTypes.Confirmation} message="Sure?" action={action} hideModal={hideModal} />);
+    render(
+      <DialogBox
+        dialogType={DialogBoxTypes.Confirmation}
+        message="Sure?"
+        action={action}
+        hideModal={hideModal}
+      />,
+    );
     return { action, hideModal };
   }
 
@@ -72,7 +79,14 @@ describe('DialogBox prompt', () => {
   it('keeps the dialog open and lists the schema message for a rejected text', () => {
     const action = vi.fn();
     const hideModal = vi.fn();
-    render(<DialogBox action={action} hideModal={hideModal} validationSchema={NewFolderSchema} characterLimit={20} />);
+    render(
+      <DialogBox
+        action={action}
+        hideModal={hideModal}
+        validationSchema={NewFolderSchema}
+        characterLimit={20}
+      />,
+    );
     expect((screen.getByRole('textbox') as HTMLInputElement).maxLength).toBe(20);
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
     expect(action).not.toHaveBeenCalled();
@@ -94,8 +108,15 @@ describe('sync options menu', () => {
 
   it('removes the one sync and edits without options', () => {
     const items = syncOptionItems('s1', { status: 'Completed' });
-    expect(items.find((i) => i.label === 'Remove')?.action).toEqual({ type: 'SHOW_REMOVE_SYNC_DIALOG', shouldShow: true, syncIds: ['s1'] });
-    expect(items.find((i) => i.label === 'Edit / Info')?.action).toMatchObject({ type: 'EDIT_SYNC', syncId: 's1' });
+    expect(items.find((i) => i.label === 'Remove')?.action).toEqual({
+      type: 'SHOW_REMOVE_SYNC_DIALOG',
+      shouldShow: true,
+      syncIds: ['s1'],
+    });
+    expect(items.find((i) => i.label === 'Edit / Info')?.action).toMatchObject({
+      type: 'EDIT_SYNC',
+      syncId: 's1',
+    });
   });
 });
 
@@ -108,7 +129,10 @@ describe('remove confirmation', () => {
   it('sends one remove request per listed sync on Enter, then closes', () => {
     const { actions } = renderWithStore(<RemoveSyncDialog />, (state) => ({
       ...state,
-      ExplorerPanel: { ...state.ExplorerPanel, syncRemovalOptions: { shouldShowDialog: true, removeSyncIds: ['a', 'b', 'c'] } },
+      ExplorerPanel: {
+        ...state.ExplorerPanel,
+        syncRemovalOptions: { shouldShowDialog: true, removeSyncIds: ['a', 'b', 'c'] },
+      },
     }));
     expect(screen.getByText('Are you sure you want to remove the selected 3 syncs?')).toBeTruthy();
     fireEvent.keyDown(window, { key: 'Enter', keyCode: 13 });
@@ -129,7 +153,10 @@ describe('menu position', () => {
   it.each([
     [{}, { x: 310, y: 52 }],
     [{ shouldUseTargetPosition: true }, { x: 300, y: 40 }],
-    [{ shouldUseTargetPosition: true, coordsOffset: { x: -150, y: 30 } }, { x: 150, y: 70 }],
+    [
+      { shouldUseTargetPosition: true, coordsOffset: { x: -150, y: 30 } },
+      { x: 150, y: 70 },
+    ],
     [{ coordsOffset: { x: 0, y: 8 } }, { x: 310, y: 60 }],
   ])('with %j opens at %j', (options, expected) => {
     expect(menuPosition(event as never, options)).toEqual(expected);

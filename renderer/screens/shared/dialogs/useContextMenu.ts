@@ -17,7 +17,10 @@ type PointerLike = Pick<React.MouseEvent, 'clientX' | 'clientY' | 'currentTarget
  * Where a menu opened by `event` goes: the top-left corner of the control that handled the event
  * (not of an inner part that was hit) or the pointer, moved by the offsets that are set.
  */
-export function menuPosition(event: PointerLike, { coordsOffset = {}, shouldUseTargetPosition = false }: UseContextMenuOptions = {}): MenuCoords {
+export function menuPosition(
+  event: PointerLike,
+  { coordsOffset = {}, shouldUseTargetPosition = false }: UseContextMenuOptions = {},
+): MenuCoords {
   let x = event.clientX;
   let y = event.clientY;
   if (shouldUseTargetPosition && event.currentTarget instanceof Element) {
@@ -61,5 +64,12 @@ export function useContextMenu(options: UseContextMenuOptions = {}) {
     return () => window.removeEventListener('resize', hideContextMenu);
   }, [hideContextMenu]);
 
-  return { shouldShowContextMenu, menuCoords, showContextMenu, hideContextMenu, toggleContextMenu, handleContextMenu };
+  return {
+    shouldShowContextMenu,
+    menuCoords,
+    showContextMenu,
+    hideContextMenu,
+    toggleContextMenu,
+    handleContextMenu,
+  };
 }

@@ -2,7 +2,7 @@ import clsx from 'clsx';
 import { memo } from 'react';
 import type { HeaderGroup, HeaderProps } from 'react-table';
 import { Color } from '../../../kit/theme';
-import { Text, TextFontWeight, TextVariant } from '../kitShim';
+import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
 import { hiddenActivityColumns } from '../table/hiddenColumns';
 import type { TableRecord } from '../table/types';
 import { TableResizeHandle } from './TableResizeHandle';
@@ -17,7 +17,12 @@ type ResizableHeader = HeaderGroup<TableRecord> & {
 export function ActivityHeaderCell({ label }: { label: string }) {
   return (
     <div className="headerRow__label">
-      <Text variant={TextVariant.Paragraph02} fontWeight={TextFontWeight.Medium} color={Color.Neutral} component="span">
+      <Text
+        variant={TextVariant.Paragraph02}
+        fontWeight={TextFontWeight.Medium}
+        color={Color.Neutral}
+        component="span"
+      >
         {label}
       </Text>
     </div>

@@ -40,7 +40,12 @@ export function FilterInput(props: FilterInputProps) {
         onChange={(event) => changeHandler(fieldId, event.target.value)}
       />
       {searchValue !== '' && (
-        <button type="button" className="close-icon" aria-label="Clear" onClick={() => changeHandler(fieldId, '')} />
+        <button
+          type="button"
+          className="close-icon"
+          aria-label="Clear"
+          onClick={() => changeHandler(fieldId, '')}
+        />
       )}
     </div>
   );

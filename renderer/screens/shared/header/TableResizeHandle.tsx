@@ -10,7 +10,11 @@ const ACTIVE_HALF_WIDTH = 2;
  * Left offset of the active handle: the dragged width held within the column's bounds (as the
  * engine draws the column), less half the handle so that it sits centred on the right edge.
  */
-export function normalizeValue(columnWidth: number | undefined, minWidth = 0, maxWidth = Number.MAX_SAFE_INTEGER): number {
+export function normalizeValue(
+  columnWidth: number | undefined,
+  minWidth = 0,
+  maxWidth = Number.MAX_SAFE_INTEGER,
+): number {
   const width = Math.min(Math.max(columnWidth ?? 0, minWidth), maxWidth);
   return Math.max(0, width - ACTIVE_HALF_WIDTH);
 }
@@ -22,7 +26,12 @@ export interface TableResizeHandleProps {
   resizerProps?: Record<string, unknown>;
 }
 
-export function TableResizeHandle({ columnId, columnMinWidth, columnMaxWidth, resizerProps }: TableResizeHandleProps) {
+export function TableResizeHandle({
+  columnId,
+  columnMinWidth,
+  columnMaxWidth,
+  resizerProps,
+}: TableResizeHandleProps) {
   const context = useContext(ResizeContext);
   const active = !!context.isResizing && context.columnId === columnId;
   const style = active

@@ -3,11 +3,19 @@ import { AppStatus } from '../../../../main/contract';
 import { Button, ButtonSize } from '../../../kit/button';
 import { Icon } from '../../../kit/icons';
 import { Color } from '../../../kit/theme';
-import { DropDownMenu, TextInput } from '../kitShim';
+import { DropDownMenu } from '../../../kit/form';
+import { TextInput } from '../../../kit/input';
 import { DesktopTableTypes, SyncBulkActions } from '../../../state';
 import { SyncDetailsTab } from '../syncDetailsTab';
-import { getAppStatus, getDrawers, pauseSync, resumeSync, setDrawers, showRemoveSyncDialog } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import {
+  getAppStatus,
+  getDrawers,
+  pauseSync,
+  resumeSync,
+  setDrawers,
+  showRemoveSyncDialog,
+} from '../../../state';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { nextTableFilter } from '../table/filter';
 import type { TableRecord } from '../table/types';
 import { bulkActionLabels } from './bulkActions';
@@ -50,7 +58,9 @@ export function FilterHeaderContainer({
   const onBulkAction = ({ id }: { id: string }) => {
     switch (id) {
       case SyncBulkActions.SelectAll:
-        setSelectedIds(rows.filter((row) => !(row as { isGrouped?: boolean }).isGrouped).map((row) => row.original._id));
+        setSelectedIds(
+          rows.filter((row) => !(row as { isGrouped?: boolean }).isGrouped).map((row) => row.original._id),
+        );
         break;
       case SyncBulkActions.DeselectAll:
         setSelectedIds([]);
@@ -81,11 +91,12 @@ export function FilterHeaderContainer({
       {type === DesktopTableTypes.Sync && (
         <div className="filterTableHeader__bulk" onClick={(event) => event.stopPropagation()}>
           <DropDownMenu
-            label="Bulk actions"
+            defaultSelect="Bulk actions"
+            ignoreSelected
             customClass="filterTableHeader__bulkMenu"
             menuItems={bulkItems}
-            disabled={empty || appStatus === AppStatus.ConnectionError}
-            selectionHandler={onBulkAction}
+            isDisabled={empty || appStatus === AppStatus.ConnectionError}
+            selectionHandler={(item) => onBulkAction({ id: String(item.id ?? '') })}
           />
         </div>
       )}

@@ -1,8 +1,13 @@
 import { Icon } from '../../../kit/icons';
 import { Color } from '../../../kit/theme';
-import { Text, TextFontWeight, TextVariant } from '../kitShim';
-import { closePoorConnectionNotification, getIsConnectionError, getSyncPoorConnection, goToSupport } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
+import {
+  closePoorConnectionNotification,
+  getIsConnectionError,
+  getSyncPoorConnection,
+  goToSupport,
+} from '../../../state';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 
 const NBSP = '\u00A0';
 
@@ -14,7 +19,12 @@ export function NotificationRow() {
   if (isConnectionError) {
     return (
       <div className="notificationRow -connectionError">
-        <Text variant={TextVariant.Paragraph02} fontWeight={TextFontWeight.Medium} color={Color.Error} component="span">
+        <Text
+          variant={TextVariant.Paragraph02}
+          fontWeight={TextFontWeight.Medium}
+          color={Color.Error}
+          component="span"
+        >
           {`Connection Error${NBSP}`}
         </Text>
         <Text variant={TextVariant.Paragraph02} color={Color.Error} component="span">
@@ -29,7 +39,12 @@ export function NotificationRow() {
       <Text variant={TextVariant.Paragraph02} fontWeight={TextFontWeight.Bold} component="span">
         {`Experiencing slow upload speeds?${NBSP}`}
       </Text>
-      <Text variant={TextVariant.Paragraph02} component="span" className="notificationRow__link" onClick={() => goToSupport()}>
+      <Text
+        variant={TextVariant.Paragraph02}
+        component="span"
+        className="notificationRow__link"
+        onClick={() => goToSupport()}
+      >
         Find out why
       </Text>
       <Icon

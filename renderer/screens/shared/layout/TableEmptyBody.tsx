@@ -1,10 +1,10 @@
 import { AppView } from '../../../../main/contract';
 import { Button, ButtonSize } from '../../../kit/button';
 import { Color } from '../../../kit/theme';
-import { Text, TextVariant } from '../kitShim';
+import { Text, TextVariant } from '../../../kit/text';
 import { DesktopTableTypes } from '../../../state';
 import { newSync, setSection } from '../../../state';
-import { useAppDispatch } from '../pendingStoreContext';
+import { useAppDispatch } from '../../../state/storeContext';
 
 export interface TableEmptyBodyProps {
   type: DesktopTableTypes;
@@ -31,7 +31,9 @@ export function TableEmptyBody({ type, filterValue }: TableEmptyBodyProps) {
   };
   return (
     <div className="tableEmptyBody">
-      <Text variant={TextVariant.Paragraph02}>{`No ${type === DesktopTableTypes.Sync ? 'syncs' : 'activity'} currently`}</Text>
+      <Text
+        variant={TextVariant.Paragraph02}
+      >{`No ${type === DesktopTableTypes.Sync ? 'syncs' : 'activity'} currently`}</Text>
       <div className="tableEmptyBody__illustration" aria-hidden="true" />
       <Button label="New Sync" color={Color.Primary} size={ButtonSize.Medium} onClick={onNewSync} />
     </div>

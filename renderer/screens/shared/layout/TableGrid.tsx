@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useRef } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type React from 'react';
 import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
@@ -12,7 +12,12 @@ import type { TableRecord } from '../table/types';
 
 type GridRow = Row<TableRecord> & { isGrouped?: boolean; isExpanded?: boolean };
 
-export type RenderRow = (row: GridRow, key: string, style: React.CSSProperties, index: number) => React.ReactNode;
+export type RenderRow = (
+  row: GridRow,
+  key: string,
+  style: React.CSSProperties,
+  index: number,
+) => React.ReactNode;
 export type RenderFooter = (
   scrollRef: React.RefObject<TableScrollAreaHandle>,
   key: string,
@@ -25,6 +30,8 @@ export interface TableGridProps {
   height: number;
   width: number;
   isResizing?: boolean;
+  /** Counts the column drags that have ended; each end redraws the rows at their new widths. */
+  dragsEnded?: number;
   prepareRow: (row: GridRow) => void;
   renderFooter?: RenderFooter;
   renderRow: RenderRow;
@@ -35,10 +42,16 @@ export interface TableGridProps {
 /** Rows drawn beyond the visible area on each side, so a fast wheel turn never shows a gap. */
 const OVERSCAN_ROWS = 8;
 
-export function rowHeight(rows: GridRow[], index: number, rowsHeight: RowsHeight, hasFooter?: boolean): number {
+export function rowHeight(
+  rows: GridRow[],
+  index: number,
+  rowsHeight: RowsHeight,
+  hasFooter?: boolean,
+): number {
   const row = rows[index];
   if (!row) return hasFooter && index === rows.length ? rowsHeight.Grouped : rowsHeight.Default;
-  if (row.isGrouped) return row.isExpanded ? rowsHeight.Grouped : (rowsHeight.Collapsed ?? rowsHeight.Grouped);
+  if (row.isGrouped)
+    return row.isExpanded ? rowsHeight.Grouped : (rowsHeight.Collapsed ?? rowsHeight.Grouped);
   return rowsHeight.Default;
 }
 
@@ -75,25 +88,27 @@ const LIST_STYLE: React.CSSProperties = { overflow: 'visible', height: 'auto', w
  * not scroll (the scroll area's view does), so that write would only force a layout of the page in
  * the middle of each frame. The list is handed a stand-in that takes the write and drops it.
  */
-const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(function ListOuter(props, ref) {
-  const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
-  const setRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
-      if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
-      else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
-    },
-    [ref],
-  );
-  return <div {...props} ref={setRef} />;
-});
+const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
+  function ListOuter(props, ref) {
+    const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
+    const setRef = useCallback(
+      (element: HTMLDivElement | null) => {
+        standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
+        if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
+        else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
+      },
+      [ref],
+    );
+    return <div {...props} ref={setRef} />;
+  },
+);
 
 export function TableGridComponent({
   gridRef,
   hasFooter,
   height,
   width,
-  isResizing,
+  dragsEnded,
   prepareRow,
   renderFooter,
   renderRow,
@@ -112,21 +127,31 @@ export function TableGridComponent({
 
   // Heights depend on which groups are open and on the height record: a collapse or a new row list
   // must drop the heights the list has cached.
-  useEffect(() => {
-    listRef.current?.resetAfterIndex(0, false);
+  // Before the paint, so the rows never show at the offsets of the old heights.
+  useLayoutEffect(() => {
+    listRef.current?.resetAfterIndex(0, true);
   }, [rows, rowsHeight, hasFooter]);
 
-  const itemSize = useCallback((index: number) => rowHeight(rows, index, rowsHeight, hasFooter), [rows, rowsHeight, hasFooter]);
+  const itemSize = useCallback(
+    (index: number) => rowHeight(rows, index, rowsHeight, hasFooter),
+    [rows, rowsHeight, hasFooter],
+  );
   // Every redraw is a new drawing pass: each row is prepared at most once per pass, and the memoised
   // items redraw (with new column widths after a drag, for instance).
-  const itemData: ItemData = { rows, prepareRow, prepared: new WeakSet(), renderRow, renderFooter, hasFooter, scrollRef };
+  const itemData: ItemData = {
+    rows,
+    prepareRow,
+    prepared: new WeakSet(),
+    renderRow,
+    renderFooter,
+    hasFooter,
+    scrollRef,
+  };
 
-  // The grid does not redraw during a column drag; when the drag ends, cached heights and items go.
-  const wasResizing = useRef(isResizing);
+  // The grid does not redraw during a column drag; when one ends, cached heights and items go.
   useEffect(() => {
-    if (wasResizing.current && !isResizing) listRef.current?.resetAfterIndex(0, true);
-    wasResizing.current = isResizing;
-  }, [isResizing]);
+    if (dragsEnded) listRef.current?.resetAfterIndex(0, true);
+  }, [dragsEnded]);
   // The scroll area reports in the frame's animation callback: drawing the rows now, not in a later
   // task, puts them on screen in the same frame as the moved view, so a fast wheel never shows a gap.
   const onUpdate = useCallback((values: ScrollValues) => {
@@ -160,15 +185,24 @@ export function TableGridComponent({
   );
 }
 
-const REDRAW_KEYS = ['rows', 'height', 'width', 'rowsHeight', 'hasFooter', 'renderRow', 'renderFooter', 'prepareRow'] as const;
+const REDRAW_KEYS = [
+  'rows',
+  'height',
+  'width',
+  'rowsHeight',
+  'hasFooter',
+  'renderRow',
+  'renderFooter',
+  'prepareRow',
+  'dragsEnded',
+] as const;
 
 /**
  * No redraw while a column is dragged; otherwise only when an input is a different object. The end
- * of a drag redraws once, so the rows take the new widths at once.
+ * of a drag (a new `dragsEnded`) redraws once, so the rows take the new widths at once.
  */
 export function gridPropsAreEqual(prev: TableGridProps, next: TableGridProps): boolean {
   if (next.isResizing) return true;
-  if (prev.isResizing) return false;
   return REDRAW_KEYS.every((key) => prev[key] === next[key]);
 }
 

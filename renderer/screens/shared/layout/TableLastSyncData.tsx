@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppView } from '../../../../main/contract';
-import { DateTime, Divider, Text, TextVariant } from '../kitShim';
+import { DateTime, Divider, DividerOrientation, Text, TextVariant } from '../../../kit/text';
 import { getSelectedSection } from '../../../state';
-import { useAppSelector } from '../pendingStoreContext';
+import { useAppSelector } from '../../../state/storeContext';
 import { getLastSyncDataTime } from '../selectors';
 import { nextShownTime } from './lastSyncTime';
 
@@ -15,7 +15,7 @@ export function TableLastSyncData() {
   if (shown === undefined || shown === null) return null;
   return (
     <div className="tableLastSyncData">
-      <Divider vertical />
+      <Divider orientation={DividerOrientation.Vertical} />
       <Text variant={TextVariant.Paragraph02} component="span">
         {`Last ${section === AppView.SYNCS ? 'sync' : 'updated'}: `}
         <DateTime date={shown} />

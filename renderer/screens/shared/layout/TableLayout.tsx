@@ -1,5 +1,5 @@
 import clsx from 'clsx';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import type React from 'react';
 import type { ColumnInstance, Row } from 'react-table';
 import { Button, ButtonSize } from '../../../kit/button';
@@ -7,7 +7,7 @@ import { Color } from '../../../kit/theme';
 import { ResizeContextProvider } from '../header/ResizeContext';
 import type { DesktopTableTypes } from '../../../state';
 import { getIsConnectionError, getSyncPoorConnection } from '../../../state';
-import { useAppSelector } from '../pendingStoreContext';
+import { useAppSelector } from '../../../state/storeContext';
 import { TableHeadersHeight, type RowsHeight } from '../sizes';
 import type { TableRecord } from '../table/types';
 import { FilterHeaderContainer } from './FilterTableHeader';
@@ -83,6 +83,12 @@ export function TableLayout(props: TableLayoutProps) {
   const poorConnection = useAppSelector(getSyncPoorConnection);
   const connectionError = useAppSelector(getIsConnectionError);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
+
+  const isResizing = !!resizingColumn;
+  const wasResizing = useRef(isResizing);
+  const dragsEnded = useRef(0);
+  if (wasResizing.current && !isResizing) dragsEnded.current += 1;
+  wasResizing.current = isResizing;
   useEffect(() => {
     const timer = setTimeout(relayout, RELAYOUT_DELAY_MS);
     return () => clearTimeout(timer);
@@ -117,7 +123,12 @@ export function TableLayout(props: TableLayoutProps) {
 
   return (
     <div ref={setFrame} className={clsx('tableLayout', className)}>
-      <TableLayoutHeader ref={setHeader} title={title} hideTitle={hideLastSyncData} shouldHideNotifications={shouldHideNotifications}>
+      <TableLayoutHeader
+        ref={setHeader}
+        title={title}
+        hideTitle={hideLastSyncData}
+        shouldHideNotifications={shouldHideNotifications}
+      >
         {controls}
       </TableLayoutHeader>
       <div className="tableLayout__body" style={{ height: bodyHeight }}>
@@ -133,7 +144,8 @@ export function TableLayout(props: TableLayoutProps) {
               hasFooter={hasFooter}
               height={bodyHeight}
               width={frameSize.width}
-              isResizing={!!resizingColumn}
+              isResizing={isResizing}
+              dragsEnded={dragsEnded.current}
               prepareRow={prepareRow}
               renderFooter={renderFooter}
               renderRow={renderRow}

@@ -1,6 +1,6 @@
 import { forwardRef, memo } from 'react';
 import type React from 'react';
-import { Text, TextVariant } from '../kitShim';
+import { Text, TextVariant } from '../../../kit/text';
 import { NotificationRow } from './NotificationRow';
 import { TableLastSyncData } from './TableLastSyncData';
 
@@ -27,7 +27,9 @@ export const TableLayoutHeader = memo(
               <TableLastSyncData />
             </div>
           )}
-          <div className={hideTitle ? 'tableLayout__controls -fullWidth' : 'tableLayout__controls'}>{children}</div>
+          <div className={hideTitle ? 'tableLayout__controls -fullWidth' : 'tableLayout__controls'}>
+            {children}
+          </div>
         </div>
         {!shouldHideNotifications && <NotificationRow />}
       </div>

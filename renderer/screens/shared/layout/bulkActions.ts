@@ -12,7 +12,10 @@ const PAUSABLE: readonly string[] = [SyncStatus.Completed, SyncStatus.InProgress
  * The options of "Bulk actions" for a selection. `drawnIds` are the record rows as drawn at the
  * time (past the text filter, inside open groups): "Select All" takes exactly those.
  */
-export function bulkActionLabels(itemsList: readonly BulkRecord[], selectedIds: readonly string[]): SyncBulkActions[] {
+export function bulkActionLabels(
+  itemsList: readonly BulkRecord[],
+  selectedIds: readonly string[],
+): SyncBulkActions[] {
   const selected = new Set(selectedIds);
   const statuses = itemsList.filter((item) => selected.has(item._id)).map((item) => item.status ?? '');
   const labels: SyncBulkActions[] = [];

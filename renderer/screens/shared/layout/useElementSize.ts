@@ -12,7 +12,9 @@ export function useElementSize(element: HTMLElement | null): ElementSize {
     if (!element) return;
     const measure = () => {
       const rect = element.getBoundingClientRect();
-      setSize((s) => (s.width === rect.width && s.height === rect.height ? s : { width: rect.width, height: rect.height }));
+      setSize((s) =>
+        s.width === rect.width && s.height === rect.height ? s : { width: rect.width, height: rect.height },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

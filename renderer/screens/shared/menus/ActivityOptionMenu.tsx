@@ -1,6 +1,6 @@
 import { SourceType, SyncStatus } from '../../../../main/contract';
 import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../pendingStoreContext';
+import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { getCurrentOrgId, getSyncById, getTransferById } from '../selectors';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 import { FileOptionItems } from './fileOptions';
@@ -10,7 +10,12 @@ export interface ActivityOptionMenuProps {
   hideMenu: () => void;
 }
 
-const item = (label: FileOptionItems, action?: () => void): MenuItem => ({ id: label, label, value: label, action });
+const item = (label: FileOptionItems, action?: () => void): MenuItem => ({
+  id: label,
+  label,
+  value: label,
+  action,
+});
 
 export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuProps) {
   const dispatch = useAppDispatch();
@@ -35,7 +40,8 @@ export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuP
     items.push(item(FileOptionItems.ViewAsset, openInWebApp(routes.assetFullViewPath)));
     items.push(item(FileOptionItems.ViewFolder, openInWebApp(routes.assetPath)));
   }
-  if (transfer?.status === SyncStatus.Unmatched) {
+  // A failed file can be set aside as well as an unmatched one, instead of only being retried.
+  if (transfer?.status === SyncStatus.Unmatched || transfer?.status === SyncStatus.Warnings) {
     items.push(
       item(FileOptionItems.Ignore, () => {
         if (complete) dispatch(ignoreTransfer(String(transfer._id), syncId));

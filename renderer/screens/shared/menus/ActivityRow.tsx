@@ -1,10 +1,13 @@
 import clsx from 'clsx';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import '../activityTable.scss';
 import type React from 'react';
 import type { Row } from 'react-table';
 import { hiddenActivityColumns } from '../table/hiddenColumns';
+import type { TableCellProps } from '../cells/redraw';
 import type { TableRecord } from '../table/types';
+import type { RowWithTableState } from '../table/useActivityTable';
+
 import { ActivityOptionMenu } from './ActivityOptionMenu';
 
 export interface ActivityRowProps {
@@ -23,12 +26,19 @@ export function ActivityRow({ isConnectionError, row, rowStyle, index }: Activit
   return (
     <div
       {...rowProps}
-      className={clsx('activityRow', isConnectionError && '-connectionError', index % 2 === 0 && index !== 0 && '-even')}
+      className={clsx(
+        'activityRow',
+        isConnectionError && '-connectionError',
+        index % 2 === 0 && index !== 0 && '-even',
+      )}
       style={{ ...style, ...rowStyle, width: '100%', minWidth: style?.width }}
     >
       {row.cells.map((cell) => {
         const { key, style: cellStyle, ...cellProps } = cell.getCellProps();
         const hidden = hiddenActivityColumns.includes(cell.column.id);
+        // The cell gets its context alone: the engine's renderer would copy the whole table into the
+        // properties of every cell, which costs more than the cells when a wheel turn brings in rows.
+        const Cell = cell.column.Cell as ComponentType<TableCellProps>;
         return (
           <div
             key={key}
@@ -36,7 +46,14 @@ export function ActivityRow({ isConnectionError, row, rowStyle, index }: Activit
             className={clsx('activityRow__cell', `-${cell.column.id}`)}
             style={{ ...cellStyle, display: hidden ? 'none' : 'inline-flex' }}
           >
-            {cell.render('Cell', { showOptionsMenu })}
+            <Cell
+              value={cell.value}
+              row={row}
+              column={cell.column}
+              cell={cell}
+              state={(row as RowWithTableState).tableState}
+              showOptionsMenu={showOptionsMenu}
+            />
           </div>
         );
       })}

@@ -56,12 +56,27 @@ function entryCorner(event: React.SyntheticEvent): Coords {
  * menu under it does with the flag.
  */
 function inert(item: MenuItem): MenuItem {
-  return { ...item, action: () => undefined, hideOnAction: false, hoverAction: undefined, unHoverAction: undefined };
+  return {
+    ...item,
+    action: () => undefined,
+    hideOnAction: false,
+    hoverAction: undefined,
+    unHoverAction: undefined,
+  };
 }
 
 /** A menu whose entries can open sub-menus, by a click or after resting the pointer on them. */
 export function ContextMenu(props: ContextMenuProps) {
-  const { isAbsolute, menuClassName, menuItems, renderCoords, showSearch, menuHeader, menuHeaderFixed, hideMenu } = {
+  const {
+    isAbsolute,
+    menuClassName,
+    menuItems,
+    renderCoords,
+    showSearch,
+    menuHeader,
+    menuHeaderFixed,
+    hideMenu,
+  } = {
     ...defaultContextMenuProps,
     ...props,
   };
@@ -86,14 +101,25 @@ export function ContextMenu(props: ContextMenuProps) {
       action: (event) => {
         event.stopPropagation();
         const subCoords = entryCorner(event);
-        setState((s) => ({ ...s, action: 'toggle', subMenuOpened: s.subMenuOpened === key ? '' : key, subCoords }));
+        setState((s) => ({
+          ...s,
+          action: 'toggle',
+          subMenuOpened: s.subMenuOpened === key ? '' : key,
+          subCoords,
+        }));
       },
       hoverAction: (event) => {
         event.stopPropagation();
         const subCoords = entryCorner(event);
         hovered.current = key;
         const wasOpen = state.subMenuOpened === key;
-        setState((s) => ({ ...s, subCoords, hovered: key, action: 'hover', subMenuOpened: wasOpen ? key : '' }));
+        setState((s) => ({
+          ...s,
+          subCoords,
+          hovered: key,
+          action: 'hover',
+          subMenuOpened: wasOpen ? key : '',
+        }));
         clearTimeout(timer.current);
         timer.current = setTimeout(() => {
           if (wasOpen || hovered.current !== key) return;

@@ -17,7 +17,13 @@ describe('ContextMenu', () => {
     const hideMenu = vi.fn();
     const items: MenuItem[] = [
       { id: 'off', label: 'Off', disabled: true, action },
-      { id: 'nested', label: 'Nested', disabled: true, hideOnAction: false, subMenu: [{ id: 'inner', label: 'Inner' }] },
+      {
+        id: 'nested',
+        label: 'Nested',
+        disabled: true,
+        hideOnAction: false,
+        subMenu: [{ id: 'inner', label: 'Inner' }],
+      },
     ];
     render(<ContextMenu menuItems={items} hideMenu={hideMenu} />);
     fireEvent.click(screen.getByText('Off'));
@@ -32,7 +38,9 @@ describe('ContextMenu', () => {
   it('opens a sub-menu after 100 ms under the pointer, not when left earlier, and toggles it on click', () => {
     vi.useFakeTimers();
     const hideMenu = vi.fn();
-    const items: MenuItem[] = [{ id: 'more', label: 'More', hideOnAction: false, subMenu: [{ id: 'inner', label: 'Inner' }] }];
+    const items: MenuItem[] = [
+      { id: 'more', label: 'More', hideOnAction: false, subMenu: [{ id: 'inner', label: 'Inner' }] },
+    ];
     render(<ContextMenu menuItems={items} hideMenu={hideMenu} />);
     const entry = screen.getByText('More');
     fireEvent.mouseEnter(entry);
@@ -54,7 +62,9 @@ describe('ContextMenu', () => {
     const hideMenu = vi.fn();
     render(
       <ContextMenu
-        menuItems={[{ id: 'more', label: 'More', hideOnAction: false, subMenu: [{ id: 'inner', label: 'Inner' }] }]}
+        menuItems={[
+          { id: 'more', label: 'More', hideOnAction: false, subMenu: [{ id: 'inner', label: 'Inner' }] },
+        ]}
         hideMenu={hideMenu}
       />,
     );
@@ -76,7 +86,11 @@ const transfer = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
-function withRecords(record: Record<string, unknown>, syncs = [{ _id: 's1', accountId: 'a', workspaceId: 'w' }], org: string | number = 'o') {
+function withRecords(
+  record: Record<string, unknown>,
+  syncs = [{ _id: 's1', accountId: 'a', workspaceId: 'w' }],
+  org: string | number = 'o',
+) {
   return (state: RootState): RootState => ({
     ...state,
     ExplorerPanel: {
@@ -94,10 +108,13 @@ describe('file options menu', () => {
     [{ status: 'Completed', type: 'ATTACHMENT' }, ['File Info']],
     [{ status: 'Unmatched' }, ['File Info', 'Ignore']],
     [{ status: 'Ignored' }, ['File Info', 'Resume']],
-    [{ status: 'Warnings' }, ['File Info']],
+    [{ status: 'Warnings' }, ['File Info', 'Ignore']],
     [{ status: 'In Progress' }, ['File Info']],
   ])('a record %j offers %j', (fields, labels) => {
-    renderWithStore(<ActivityOptionMenu transferId="t1" hideMenu={() => undefined} />, withRecords(transfer(fields)));
+    renderWithStore(
+      <ActivityOptionMenu transferId="t1" hideMenu={() => undefined} />,
+      withRecords(transfer(fields)),
+    );
     expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual(labels);
   });
 
@@ -105,10 +122,15 @@ describe('file options menu', () => {
     const openExternal = vi.fn();
     setBridge({ openExternal } as unknown as WindowBridge);
     setWindowSettings({ webUrl: 'https://web.example.invalid' } as WindowSettings);
-    renderWithStore(<ActivityOptionMenu transferId="t1" hideMenu={() => undefined} />, withRecords(transfer({})));
+    renderWithStore(
+      <ActivityOptionMenu transferId="t1" hideMenu={() => undefined} />,
+      withRecords(transfer({})),
+    );
     fireEvent.click(screen.getByText('View Asset'));
     fireEvent.click(screen.getByText('View Folder'));
-    const opened = openExternal.mock.calls.map(([url]) => new URL(url as string).pathname + new URL(url as string).search);
+    const opened = openExternal.mock.calls.map(
+      ([url]) => new URL(url as string).pathname + new URL(url as string).search,
+    );
     expect(opened).toEqual([
       '/organization/o/account/a/library/workspaces/view/1up/w/folder/f?assetId=x9',
       '/organization/o/account/a/library/workspaces/view/grid/w/folder/f?assetId=x9',
@@ -125,7 +147,9 @@ describe('file options menu', () => {
     );
     fireEvent.click(screen.getByText('Ignore'));
     expect(hideMenu).toHaveBeenCalledTimes(1);
-    expect(actions.filter((a) => a.type === 'IGNORE_TRANSFER')).toEqual([{ type: 'IGNORE_TRANSFER', transferId: 't1', syncId: 's1' }]);
+    expect(actions.filter((a) => a.type === 'IGNORE_TRANSFER')).toEqual([
+      { type: 'IGNORE_TRANSFER', transferId: 't1', syncId: 's1' },
+    ]);
   });
 
   it('does nothing but close for a file whose sync is gone', () => {

@@ -70,7 +70,9 @@ describe('activity accessors', () => {
     new Date(2024, 6, 4, 23, 59),
     new Date(2024, 6, 4, 9, 7),
   ])('writes %s as the date library would in the timestamp format', (at) => {
-    expect(timestampAccessor(file({ createdAt: at.toISOString() }))).toBe(dayjs(at).format('MM/DD/YYYY hh:mm a'));
+    expect(timestampAccessor(file({ createdAt: at.toISOString() }))).toBe(
+      dayjs(at).format('MM/DD/YYYY hh:mm a'),
+    );
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { baseDrawerWidth, columnsConfig, defaultColumnOrder, orderedColumns, pageStaticWidth, shortColumnOrder } from './columns';
+import {
+  baseDrawerWidth,
+  columnsConfig,
+  defaultColumnOrder,
+  orderedColumns,
+  pageStaticWidth,
+  shortColumnOrder,
+} from './columns';
 
 describe('activity column model', () => {
   it('lays out a 1920-pixel window', () => {
@@ -39,7 +46,9 @@ describe('activity column model', () => {
       'timeFromUpdated',
       'options',
     ]);
-    expect(orderedColumns({ status: columns.status }, defaultColumnOrder).map((c) => c.id)).toEqual(['status']);
+    expect(orderedColumns({ status: columns.status }, defaultColumnOrder).map((c) => c.id)).toEqual([
+      'status',
+    ]);
   });
 
   it('gives a fresh record on every call', () => {

@@ -6,7 +6,13 @@ import { ActivityOptionsCell, HiddenCell } from '../cells/SimpleCells';
 import { StatusCell } from '../cells/StatusCell';
 import { createHeaderComponent } from '../header/ActivityHeaderRow';
 import { AppPartSizes, TablePadding } from '../sizes';
-import { fileSizeAccessor, fileTypeAccessor, fromUpdatedAccessor, statusAccessor, timestampAccessor } from './accessors';
+import {
+  fileSizeAccessor,
+  fileTypeAccessor,
+  fromUpdatedAccessor,
+  statusAccessor,
+  timestampAccessor,
+} from './accessors';
 import { sortLastUpdated, sortStatuses, sortTimestamp } from './sorters';
 import type { ActivityRecord, TableRecord } from './types';
 
@@ -26,7 +32,11 @@ export const CellsWidthPercent = Object.freeze({
 
 /** The three fixed columns and the two table margins. */
 export const pageStaticWidth =
-  StaticCellsWidth.StatusIcon + StaticCellsWidth.Options + StaticCellsWidth.SyncType + TablePadding.Left + TablePadding.Right;
+  StaticCellsWidth.StatusIcon +
+  StaticCellsWidth.Options +
+  StaticCellsWidth.SyncType +
+  TablePadding.Left +
+  TablePadding.Right;
 
 export const baseDrawerWidth = AppPartSizes.DrawerWidth + TablePadding.Left;
 
@@ -103,7 +113,7 @@ export function columnsConfig(isDrawer = false, baseWidth = 0): Record<ActivityC
     syncType: { id: 'activityType', Header: createHeaderComponent('Type'), accessor: field('activityType'), Cell: FileTypeCell, ...fixed(StaticCellsWidth.SyncType) },
     sourcePath: { id: 'sourcePath', Header: createHeaderComponent('Filename'), accessor: field('sourcePath'), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.SourcePathShort : CellsWidthPercent.SourcePath)) },
     dstPath: { id: 'dstPath', Header: createHeaderComponent('Destination'), accessor: field('dstPath'), Cell: ActivityTextCell, ...proportional(w(CellsWidthPercent.DestPath)) },
-    timestamp: { id: 'timestamp', Header: createHeaderComponent('Timestamp'), accessor: timestampAccessor, Cell: ActivityTextCell, sortType: sortTimestamp, ...proportional(w(isDrawer ? CellsWidthPercent.TimestampShort : CellsWidthPercent.Timestamp)) },
+    timestamp: { id: 'timestamp', Header: createHeaderComponent('Timestamp (created)'), accessor: timestampAccessor, Cell: ActivityTextCell, sortType: sortTimestamp, ...proportional(w(isDrawer ? CellsWidthPercent.TimestampShort : CellsWidthPercent.Timestamp)) },
     timeFromUpdated: { id: 'timeFromUpdated', accessor: fromUpdatedAccessor, Cell: GroupCell, width: 0, minWidth: 0, maxWidth: 0, sortType: sortLastUpdated },
     fileSize: { id: 'fileSize', Header: createHeaderComponent('Size'), accessor: (r) => fileSizeAccessor(r as ActivityRecord), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.FileSizeShort : CellsWidthPercent.FileSize)) },
     fileType: { id: 'fileType', Header: createHeaderComponent('Filetype'), accessor: (r) => fileTypeAccessor(r as ActivityRecord), Cell: ActivityTextCell, ...proportional(isDrawer ? 0 : w(CellsWidthPercent.FileType)) },

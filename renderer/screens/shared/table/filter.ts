@@ -8,7 +8,9 @@ export const MAX_TABLE_FILTER_LENGTH = 80;
  * ignored (the table keeps its last accepted filter), an empty text clears it, any other text
  * becomes the filter.
  */
-export function nextTableFilter(text: string): { accept: false } | { accept: true; value: string | undefined } {
+export function nextTableFilter(
+  text: string,
+): { accept: false } | { accept: true; value: string | undefined } {
   if (text.length > MAX_TABLE_FILTER_LENGTH) return { accept: false };
   return { accept: true, value: text === '' ? undefined : text };
 }
@@ -18,7 +20,11 @@ export function nextTableFilter(text: string): { accept: false } | { accept: tru
  * contains the filter text without regard to letter case. Columns that hold no value for a record
  * (the status icon, the type icon, the options) take no part.
  */
-export function textFilter<D extends object>(rows: Row<D>[], columnIds: IdType<D>[], filterValue: unknown): Row<D>[] {
+export function textFilter<D extends object>(
+  rows: Row<D>[],
+  columnIds: IdType<D>[],
+  filterValue: unknown,
+): Row<D>[] {
   if (filterValue === undefined || filterValue === null || filterValue === '') return rows;
   const needle = String(filterValue).toLowerCase();
   return rows.filter((row) =>

@@ -18,7 +18,9 @@ function Probe({ records }: { records: ActivityRecord[] }) {
   return (
     <ul>
       {(table.rows as Drawn[]).map((row) => (
-        <li key={row.id}>{row.isGrouped ? `${row.id}${row.isExpanded ? '' : ' (closed)'}` : row.original._id}</li>
+        <li key={row.id}>
+          {row.isGrouped ? `${row.id}${row.isExpanded ? '' : ' (closed)'}` : row.original._id}
+        </li>
       ))}
     </ul>
   );
@@ -27,7 +29,12 @@ function Probe({ records }: { records: ActivityRecord[] }) {
 const drawn = () => screen.getAllByRole('listitem').map((item) => item.textContent);
 
 const at = (day: number, hour: number) => new Date(2024, 4, day, hour).toISOString();
-const record = (id: string, createdAt: string, status = 'Completed', fields: Partial<ActivityRecord> = {}): ActivityRecord => ({
+const record = (
+  id: string,
+  createdAt: string,
+  status = 'Completed',
+  fields: Partial<ActivityRecord> = {},
+): ActivityRecord => ({
   _id: id,
   syncId: 's1',
   syncName: 'Photos',

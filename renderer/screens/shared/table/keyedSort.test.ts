@@ -4,7 +4,16 @@ import { sortLastUpdated, sortStatuses, sortTimestamp, type SortableRow } from '
 
 type Row = SortableRow & { index: number };
 
-const STATUSES = ['Completed', 'Warnings', 'Unmatched', 'Await', 'Waiting', 'In Progress', 'Paused', 'Ignored'];
+const STATUSES = [
+  'Completed',
+  'Warnings',
+  'Unmatched',
+  'Await',
+  'Waiting',
+  'In Progress',
+  'Paused',
+  'Ignored',
+];
 const GROUPS = ['Today', 'Yesterday', 'This week', 'This month', 'March', 'December 2023'];
 
 function rows(): Row[] {
@@ -13,7 +22,12 @@ function rows(): Row[] {
   const next = () => (seed = (seed * 16807) % 2147483647);
   for (let i = 0; i < 400; i += 1) {
     const createdAt = new Date(Date.UTC(2024, 0, 1) + (next() % 5) * 3_600_000).toISOString();
-    list.push({ id: String(i), index: i, values: { status: STATUSES[next() % STATUSES.length] }, original: { _id: `r${i}`, createdAt } });
+    list.push({
+      id: String(i),
+      index: i,
+      values: { status: STATUSES[next() % STATUSES.length] },
+      original: { _id: `r${i}`, createdAt },
+    });
   }
   GROUPS.forEach((name, g) => list.push({ id: `timeFromUpdated:${name}`, index: 400 + g, values: {} }));
   return list;
@@ -30,8 +44,14 @@ const engineOrder = (list: Row[], fns: ((a: SortableRow, b: SortableRow) => numb
 
 describe('keyed multi-key sort', () => {
   it.each([
-    [['timeFromUpdated', 'status', 'timestamp'], [true, false, false]],
-    [['status', 'timestamp'], [false, true]],
+    [
+      ['timeFromUpdated', 'status', 'timestamp'],
+      [true, false, false],
+    ],
+    [
+      ['status', 'timestamp'],
+      [false, true],
+    ],
     [['timestamp'], [false]],
   ])('orders %j (ascending %j) exactly as the comparators do, ties by data order', (ids, dirs) => {
     const comparators: Record<string, typeof sortStatuses> = {

@@ -1,7 +1,12 @@
 import type { SortableRow } from './sorters';
 
 /** A comparator that can also give each row a number whose ascending order is its own order. */
-export type KeyedComparator = ((a: SortableRow, b: SortableRow, columnId?: string, desc?: boolean) => number) & {
+export type KeyedComparator = ((
+  a: SortableRow,
+  b: SortableRow,
+  columnId?: string,
+  desc?: boolean,
+) => number) & {
   sortKey?: (row: SortableRow) => number;
 };
 
@@ -15,7 +20,11 @@ export interface SortKeySource {
   key(columnId: string): ((row: SortableRow) => number) | undefined;
 }
 
-function defaultOrder<R extends SortableRow & { index: number }>(rows: R[], fns: SortFn[], dirs: Direction[]): R[] {
+function defaultOrder<R extends SortableRow & { index: number }>(
+  rows: R[],
+  fns: SortFn[],
+  dirs: Direction[],
+): R[] {
   return [...rows].sort((a, b) => {
     for (let i = 0; i < fns.length; i += 1) {
       const result = fns[i](a, b);
@@ -30,51 +39,75 @@ function defaultOrder<R extends SortableRow & { index: number }>(rows: R[], fns:
  * thousand rows the comparators' n log n calls cost more than the rest of a regrouping. Keys that
  * have no number of their own fall back to the comparators.
  */
+/** The sorted distinct values of a column of keys. */
+function distinctSorted(column: Float64Array): Float64Array {
+  const sorted = Float64Array.from(column).sort();
+  let size = 0;
+  for (let i = 0; i < sorted.length; i += 1)
+    if (i === 0 || sorted[i] !== sorted[size - 1]) sorted[size++] = sorted[i];
+  return sorted.subarray(0, size);
+}
+
+function rankOf(distinct: Float64Array, value: number): number {
+  let low = 0;
+  let high = distinct.length - 1;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (distinct[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
- * Sorts by all keys at once: each key's values become ranks, the ranks and the tie-breaker are
- * packed into one whole number per row, and the numbers are sorted natively. Gives nothing when the
- * packed numbers would not stay exact.
+ * Sorts by all keys at once: each key's values become ranks, the ranks and the tie-breaker (the
+ * row's place in the input, which the engine gives in data order) are packed into one whole number
+ * per row, and the numbers are sorted natively. Gives nothing when the packed numbers would not stay
+ * exact or the input is not in data order.
  */
-function packedOrder(
+function packedOrder<R extends { index: number }>(
+  rows: R[],
   values: Float64Array,
   width: number,
-  count: number,
   signs: number[],
-  tieKey: (row: number) => number,
+  ascendingFirst: boolean,
 ): Uint32Array | null {
+  const count = rows.length;
+  for (let r = 1; r < count; r += 1) if (rows[r].index <= rows[r - 1].index) return null;
   const packed = new Float64Array(count);
-  let span = 1;
+  const column = new Float64Array(count);
+  let span = count;
   for (let k = 0; k < width; k += 1) {
-    const column = new Float64Array(count);
     for (let r = 0; r < count; r += 1) column[r] = values[r * width + k];
-    const distinct = Float64Array.from(new Set(column)).sort();
+    const distinct = distinctSorted(column);
     span *= distinct.length;
-    if (span * count > Number.MAX_SAFE_INTEGER) return null;
-    const rank = new Map<number, number>();
-    distinct.forEach((value, i) => rank.set(value, signs[k] < 0 ? distinct.length - 1 - i : i));
-    for (let r = 0; r < count; r += 1) packed[r] = packed[r] * distinct.length + (rank.get(column[r]) as number);
+    if (span > Number.MAX_SAFE_INTEGER) return null;
+    const last = distinct.length - 1;
+    for (let r = 0; r < count; r += 1) {
+      const rank = rankOf(distinct, column[r]);
+      packed[r] = packed[r] * distinct.length + (signs[k] < 0 ? last - rank : rank);
+    }
   }
-  // The tie-breaker: the rows' data order (reversed when the first key sorts descending).
-  const ties = Float64Array.from({ length: count }, (_, r) => tieKey(r)).sort();
-  const tieRank = new Map<number, number>();
-  ties.forEach((value, i) => tieRank.set(value, i));
-  if (tieRank.size !== count) return null;
-  const order = new Float64Array(count);
-  const rowOfTie = new Uint32Array(count);
-  for (let r = 0; r < count; r += 1) {
-    const tie = tieRank.get(tieKey(r)) as number;
-    rowOfTie[tie] = r;
-    order[r] = packed[r] * count + tie;
+  for (let r = 0; r < count; r += 1) packed[r] = packed[r] * count + (ascendingFirst ? r : count - 1 - r);
+  packed.sort();
+  const order = new Uint32Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const tie = packed[i] % count;
+    order[i] = ascendingFirst ? tie : count - 1 - tie;
   }
-  order.sort();
-  return Uint32Array.from(order, (value) => rowOfTie[value % count]);
+  return order;
 }
 
 export function keyedOrderByFn(source: SortKeySource) {
-  return function orderByFn<R extends SortableRow & { index: number }>(rows: R[], fns: SortFn[], dirs: Direction[]): R[] {
+  return function orderByFn<R extends SortableRow & { index: number }>(
+    rows: R[],
+    fns: SortFn[],
+    dirs: Direction[],
+  ): R[] {
     const ids = source.ids();
     const keys = ids.map((id) => source.key(id));
-    if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2) return defaultOrder(rows, fns, dirs);
+    if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2)
+      return defaultOrder(rows, fns, dirs);
     const width = keys.length;
     const values = new Float64Array(rows.length * width);
     rows.forEach((row, r) => {
@@ -85,7 +118,7 @@ export function keyedOrderByFn(source: SortKeySource) {
     });
     const signs = dirs.map((dir) => (dir === false || dir === 'desc' ? -1 : 1));
     const ascendingFirst = !!dirs[0];
-    const packed = packedOrder(values, width, rows.length, signs, (i) => (ascendingFirst ? rows[i].index : -rows[i].index));
+    const packed = packedOrder(rows, values, width, signs, ascendingFirst);
     if (packed) return Array.from(packed, (i) => rows[i]);
     const order = Array.from({ length: rows.length }, (_, i) => i);
     order.sort((a, b) => {

@@ -1,7 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getTimeFromId, sortLastUpdated, sortName, sortStatuses, sortTimestamp, type SortableRow } from './sorters';
+import {
+  getTimeFromId,
+  sortLastUpdated,
+  sortName,
+  sortStatuses,
+  sortTimestamp,
+  type SortableRow,
+} from './sorters';
 
-const row = (id: string, values: Record<string, unknown> = {}, original?: SortableRow['original']): SortableRow => ({
+const row = (
+  id: string,
+  values: Record<string, unknown> = {},
+  original?: SortableRow['original'],
+): SortableRow => ({
   id,
   values,
   original,
@@ -15,9 +26,16 @@ function order(rows: SortableRow[], compare: (a: SortableRow, b: SortableRow) =>
 
 describe('status comparator (sorted descending)', () => {
   it('puts statuses outside the list first, then the list order', () => {
-    const rows = ['Completed', 'Warnings', 'Unmatched', 'Waiting', 'In Progress', 'Ignored', 'Cancelled', 'Paused'].map(
-      fileRow,
-    );
+    const rows = [
+      'Completed',
+      'Warnings',
+      'Unmatched',
+      'Waiting',
+      'In Progress',
+      'Ignored',
+      'Cancelled',
+      'Paused',
+    ].map(fileRow);
     expect(order(rows, sortStatuses, true).map((r) => r.values.status)).toEqual([
       'Unmatched',
       'In Progress',
@@ -71,7 +89,9 @@ describe('date-group comparator (sorted ascending)', () => {
     vi.setSystemTime(new Date(2023, 2, 1, 12));
     expect(getTimeFromId(row('3'))).toBe('-1');
     expect(sortLastUpdated(row('1'), row('2'))).toBe(0);
-    expect(sortLastUpdated(row('timeFromUpdated:February'), row('timeFromUpdated:This month'))).toBeLessThan(0);
+    expect(sortLastUpdated(row('timeFromUpdated:February'), row('timeFromUpdated:This month'))).toBeLessThan(
+      0,
+    );
   });
 });
 

@@ -8,7 +8,10 @@ import type { TableRecord } from './types';
 dayjs.extend(customParseFormat);
 
 /** What a comparator needs of a row of the table engine: group rows have no record. */
-export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & { original?: TableRecord; isGrouped?: boolean };
+export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & {
+  original?: TableRecord;
+  isGrouped?: boolean;
+};
 
 /** Order of the status groups; a status outside the list sorts before all of them. */
 export const statusesOrder = [
@@ -32,7 +35,9 @@ export function normalizeStatusValue(row?: SortableRow): string {
 }
 
 const statusPositions = new Map(statusesOrder.map((key, position) => [key, position]));
-const positionsByStatus = new Map(statusesOrder.map((key, position) => [key.slice('status:'.length), position]));
+const positionsByStatus = new Map(
+  statusesOrder.map((key, position) => [key.slice('status:'.length), position]),
+);
 
 /** The position of a row's status key in `statusesOrder`, −1 when absent; read without building the key. */
 function statusPosition(row: SortableRow): number {
@@ -68,7 +73,9 @@ export function getTimeFromId(row?: Pick<SortableRow, 'id'>): string {
   if (name in RELATIVE_GROUP_DAYS) {
     return String(now.subtract(RELATIVE_GROUP_DAYS[name] ?? 0, 'day').unix());
   }
-  const month = name.includes(' ') ? dayjs(name, 'MMMM YYYY', true) : dayjs(name, 'MMMM', true).year(now.year());
+  const month = name.includes(' ')
+    ? dayjs(name, 'MMMM YYYY', true)
+    : dayjs(name, 'MMMM', true).year(now.year());
   return month.isValid() ? String(month.startOf('month').unix()) : '';
 }
 
@@ -102,5 +109,6 @@ export function sortTimestamp(a: SortableRow, b: SortableRow): number {
 
 /** Numbers whose ascending order is each comparator's order, for sorting many rows at once. */
 (sortStatuses as KeyedComparator).sortKey = (row) => -statusPosition(row);
-(sortLastUpdated as KeyedComparator).sortKey = (row) => (isDateGroup(row) ? -(Number(getTimeFromId(row)) || 0) : 1);
+(sortLastUpdated as KeyedComparator).sortKey = (row) =>
+  isDateGroup(row) ? -(Number(getTimeFromId(row)) || 0) : 1;
 (sortTimestamp as KeyedComparator).sortKey = instant;

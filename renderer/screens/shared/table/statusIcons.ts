@@ -1,6 +1,7 @@
 import { SyncStatus } from '../../../../main/contract';
 
-export type StatusLook = 'progress' | 'paused' | 'completed' | 'warnings' | 'await' | 'unmatched' | 'inactive';
+export type StatusLook =
+  'progress' | 'paused' | 'completed' | 'warnings' | 'await' | 'unmatched' | 'inactive';
 
 /** A sync action a status icon can dispatch, by its action type. */
 export type StatusClickAction = 'PAUSE_SYNC' | 'RESUME_SYNC' | 'RETRY_SYNC' | 'RETRY_FILE_TRANSFER';

@@ -7,6 +7,9 @@ import {
   useSortBy,
   useTable,
   type Column,
+  type Hooks,
+  type Row,
+  type TableState,
   type TableInstance,
   type TableOptions,
 } from 'react-table';
@@ -15,6 +18,16 @@ import { defaultColumn } from './columns';
 import { textFilter } from './filter';
 import { keyedOrderByFn, type KeyedComparator } from './keyedSort';
 import type { TableRecord } from './types';
+
+/** Rows drawn without the engine's renderer still hand their cells the table's state. */
+export type RowWithTableState = Row<TableRecord> & { tableState?: TableState<TableRecord> };
+
+function useRowTableState(hooks: Hooks<TableRecord>) {
+  hooks.prepareRow.push((row, { instance }) => {
+    (row as RowWithTableState).tableState = instance.state;
+  });
+}
+useRowTableState.pluginName = 'useRowTableState';
 
 /** Newest date group first; in a group the status order, then the newest file. */
 export const activityInitialState = {
@@ -58,13 +71,12 @@ export function useActivityTable(
     );
     return keyedOrderByFn({ ids: () => sortBy.current.map((sort) => sort.id), key: (id) => keys.get(id) });
   }, [columns]);
+  const { useControlledState: callerState, ...callerOptions } = extra as Partial<
+    TableOptions<TableRecord>
+  > & {
+    useControlledState?: (state: TableState<TableRecord>, meta: unknown) => TableState<TableRecord>;
+  };
   const options = {
-    orderByFn,
-    // Read before the plugins run, so the sort sees the keys of this very drawing.
-    useControlledState: (state: { sortBy?: { id: string }[] }) => {
-      sortBy.current = state.sortBy ?? [];
-      return state;
-    },
     data,
     columns,
     defaultColumn,
@@ -76,7 +88,14 @@ export function useActivityTable(
     autoResetFilters: false,
     autoResetGlobalFilter: false,
     autoResetResize: false,
-    ...extra,
+    ...callerOptions,
+    orderByFn,
+    // Read before the plugins run, so the sort sees the keys of this very drawing.
+    useControlledState: (state: TableState<TableRecord>, meta: unknown) => {
+      const controlled = callerState ? callerState(state, meta) : state;
+      sortBy.current = (controlled as { sortBy?: { id: string }[] }).sortBy ?? [];
+      return controlled;
+    },
   } as TableOptions<TableRecord>;
   const instance = useTable(
     options,
@@ -87,6 +106,7 @@ export function useActivityTable(
     useGroupBy,
     useSortBy,
     useExpanded,
+    useRowTableState,
   ) as unknown as ActivityTableInstance;
   return instance;
 }
