@@ -28,10 +28,7 @@ export function ActivityTab({ syncId }: { syncId: string }) {
     () => Object.values(all).filter((record) => record.syncId === syncId) as unknown as TableRecord[],
     [all, syncId],
   );
-  const columns = useMemo(
-    () => orderedColumns(columnsConfig(true, baseDrawerWidth), shortColumnOrder),
-    [],
-  );
+  const columns = useMemo(() => orderedColumns(columnsConfig(true, baseDrawerWidth), shortColumnOrder), []);
   const table = useActivityTable(records, columns);
 
   useEffect(() => {
