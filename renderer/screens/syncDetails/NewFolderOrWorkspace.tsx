@@ -32,7 +32,9 @@ export function NewFolderOrWorkspace({
 
   useEffect(() => input.current?.focus(), []);
 
-  const name = () => promptValue ?? placeholder ?? '';
+  // The field's own text: the kit input reports a change a moment after it, and an Enter pressed
+  // at once must not submit the text before it.
+  const name = () => input.current?.value ?? promptValue ?? placeholder ?? '';
   const finish = () => {
     action?.(name());
     hideCreation();

@@ -37,6 +37,7 @@ describe('creating a sync', () => {
     await drawer.waitUntilShown();
     expect(await drawer.title()).toBe('New Sync');
     expect(await drawer.tabs()).toEqual(['General', 'Settings']);
+    expect(rig.sent('SET_SYNCS_VISIBLE').map((m) => m.args)).toContainEqual([true]);
     expect(await drawer.text('#SYNC_DETAILS .syncDetails__close')).toBe('Cancel');
     expect(await drawer.saveDisabled()).toBe(true);
     await drawer.waitFor('.folderSelector__row');

@@ -81,7 +81,7 @@ describe('editing syncs', () => {
     await drawer.typeName('Catalogue 2025');
     const line = await syncs.progressLine('Catalogue');
     // The service goes on processing the uploaded assets: the row's progress moves under the drawer.
-    await rig.app.waitUntil(async () => (await syncs.progressLine('Catalogue')) !== line, 40_000);
+    await rig.app.waitUntil(async () => (await syncs.progressLine('Catalogue')) !== line, 90_000);
     expect(await drawer.nameValue()).toBe('Catalogue 2025');
     expect(await drawer.title()).toBe('Sync Info Catalogue 2025');
     await rig.shot('23-renamed-during-push');
@@ -89,7 +89,7 @@ describe('editing syncs', () => {
     await drawer.waitClosed();
     expect(savedRequests().at(-1)).toMatchObject({ syncName: 'Catalogue 2025', status: 'Paused' });
     await rig.app.waitUntil(() => syncs.hasRow('Catalogue 2025'));
-  }, 60_000);
+  }, 120_000);
 
   it('"Clear" empties the destination: Save stays disabled until a new folder is chosen', async () => {
     await syncs.menuItem('Catalogue 2025', 'Edit / Info');

@@ -84,8 +84,9 @@ export class SyncsPage extends Page {
     await this.clickInRow(name, '.syncRow__select input');
   }
   async bulk(label: string): Promise<void> {
-    await this.click('.filterTableHeader__bulk button');
-    await this.clickText('.filterTableHeader__bulk li, .filterTableHeader__bulk [role=menuitem]', label);
+    await this.click('.filterTableHeader__bulk .dropDownMenu > div');
+    await this.waitFor('.filterTableHeader__bulk .dropDownMenu__menu li');
+    await this.clickText('.filterTableHeader__bulk .dropDownMenu__menu li', label);
   }
   statusOf(name: string): Promise<string> {
     return this.main.evaluate<string>(`(${row(name)})?.querySelector('.statusCell')?.className ?? ''`);
