@@ -99,9 +99,16 @@ const commands: Record<string, Command> = {
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
   pushMessage: (args) =>
-    findWindow(args).send(String(args.channel), new Uint8Array(Buffer.from(String(args.base64 ?? ''), 'base64'))),
+    findWindow(args).send(
+      String(args.channel),
+      new Uint8Array(Buffer.from(String(args.base64 ?? ''), 'base64')),
+    ),
   dropFiles: (args) =>
-    findWindow(args).dropFiles(Number(args.x), Number(args.y), Array.isArray(args.paths) ? args.paths.map(String) : []),
+    findWindow(args).dropFiles(
+      Number(args.x),
+      Number(args.y),
+      Array.isArray(args.paths) ? args.paths.map(String) : [],
+    ),
   reload: (args) => findWindow(args).reload(),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),

@@ -16,7 +16,11 @@ interface RemoteObject {
 }
 
 /** The path of the File that `expression` yields in the page's context `contextId`; null for anything else. */
-export async function pathOfPageFile(run: CdpRun, contextId: number, expression: string): Promise<string | null> {
+export async function pathOfPageFile(
+  run: CdpRun,
+  contextId: number,
+  expression: string,
+): Promise<string | null> {
   const { result, exceptionDetails } = await run<{ result: RemoteObject; exceptionDetails?: unknown }>(
     'Runtime.evaluate',
     { expression, contextId, returnByValue: false, silent: true },

@@ -12,7 +12,10 @@ import { MainAppService } from '../mainApp';
 import { isOwnSender } from './guard';
 
 /** The path as the window may use it, or the empty text. */
-export function checkedDroppedPath(value: unknown, paths: Pick<typeof path, 'isAbsolute' | 'normalize'> = path): string {
+export function checkedDroppedPath(
+  value: unknown,
+  paths: Pick<typeof path, 'isAbsolute' | 'normalize'> = path,
+): string {
   if (typeof value !== 'string' || value === '' || value.includes('\0')) return '';
   if (!paths.isAbsolute(value)) return '';
   return paths.normalize(value);
@@ -22,7 +25,9 @@ export function loadDroppedFileController(): () => void {
   return ipcMain.on(DROPPED_FILE_QUESTION, async (event, id) => {
     const window = MainAppService.getMainWindow();
     if (!window || !isOwnSender(event)) {
-      mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, { sender: event.sender?.name });
+      mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
+        sender: event.sender?.name,
+      });
       return;
     }
     const expression = droppedFileExpression(id);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Icon } from '../../kit/icons';
-import { TextInput, TextInputSize } from '../../kit/input';
+import { cutToCharacters, TextInput, TextInputSize } from '../../kit/input';
 import { ColorMode, ColorModeContext } from '../../kit/theme';
 
 export enum LoginInputType {
@@ -25,6 +25,7 @@ export interface LoginInputProps {
 /**
  * A sign-in field in the dark colour mode, holding its own copy of the value. A password field has
  * the eye toggle and no character limit: a silent cut would change the password that is sent.
+ * Every keystroke is reported at once, so an Enter right after the last one sends the whole text.
  */
 export function LoginInput({
   name,
@@ -67,7 +68,10 @@ export function LoginInput({
         inputSize={TextInputSize.Large}
         inputRef={input}
         rightElement={eye}
-        onValueChange={changeHandler}
+        onInput={(event) => {
+          const typed = event.currentTarget.value;
+          changeHandler(name, isPassword ? typed : cutToCharacters(typed, LOGIN_CHAR_LIMIT));
+        }}
       />
     </ColorModeContext.Provider>
   );

@@ -130,8 +130,9 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
   const updateField = useCallback(
     (name: string, value: string) => {
       if (name !== 'email' && name !== 'password' && name !== 'code') return;
-      // The fields report their first, empty value too; only a real edit clears the banner.
       if (pageRef.current[name] === value) return;
+      // Kept at once, before the next drawing: an Enter in the same moment submits this value.
+      pageRef.current = { ...pageRef.current, [name]: value };
       setPage((p) => ({ ...p, [name]: value }));
       clearErrors();
     },
