@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { NotificationSettings, RulesSettings } from '../../../main/contract';
 import { TableScrollArea } from '../../kit/tableScroll';
 import { PageTitle } from '../../state';
@@ -36,7 +36,11 @@ export interface SettingsProps {
   saveOutcome?: WorkOutcome;
   /** Sends the four saves, in the order exceptions, notifications, schedule, rules. */
   save: (request: SettingsSaveRequest) => void;
+  /** How long a Save waits for its answers before it counts as failed. */
+  answerTimeoutMs?: number;
 }
+
+export const SAVE_ANSWER_TIMEOUT = 20_000;
 
 /**
  * The settings page: schedule, rules, notifications and exceptions stacked on one page. On the
@@ -56,13 +60,25 @@ export function Settings(props: SettingsProps): JSX.Element {
     [props.notificationSettings],
   );
   const [formNotificationSettings, setFormNotificationSettings] = useWorkingCopy(storedNotifications);
-  const [saveTried, setSaveTried] = useState(false);
+  const [saveTried, setSaveTried] = useState(0);
+  const [unanswered, setUnanswered] = useState(false);
+  const waiting = saveTried > 0 && props.saveOutcome === 'pending';
+  const answerTimeoutMs = props.answerTimeoutMs ?? SAVE_ANSWER_TIMEOUT;
+  useEffect(() => {
+    if (!waiting) return undefined;
+    const timer = setTimeout(() => setUnanswered(true), answerTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [waiting, saveTried, answerTimeoutMs]);
 
   const loaded = props.isLoaded.notifications && props.isLoaded.exceptions;
-  const failed = saveTried && props.saveOutcome === 'failed';
+  // A save the main process never answers is not shown as saved, and the button does not spin on.
+  const outcome: WorkOutcome | undefined =
+    saveTried === 0 ? undefined : unanswered && waiting ? 'failed' : props.saveOutcome;
+  const failed = outcome === 'failed';
 
   const onSave = (): void => {
-    setSaveTried(true);
+    setSaveTried((n) => n + 1);
+    setUnanswered(false);
     props.save({
       exceptions: formExceptions,
       notificationSettings: formNotificationSettings,
@@ -88,19 +104,12 @@ export function Settings(props: SettingsProps): JSX.Element {
             buttonLabel="Save"
             buttonClass="settings__headerSaveBtn"
             isDisabled={!loaded}
-            outcome={saveTried ? props.saveOutcome : undefined}
+            outcome={outcome}
             clickHandler={onSave}
           />
         </PageTitle>
       )}
-      <TableScrollArea
-        className="settings__scroll"
-        autoHeight
-        autoHeightMin="100%"
-        autoHeightMax="100%"
-        hideTracksWhenNotNeeded
-        xScrollDisabled
-      >
+      <TableScrollArea className="settings__scroll" hideTracksWhenNotNeeded xScrollDisabled>
         <div className="settings__sections">
           <SchedulingTab
             isDetails={isDetails}
@@ -119,7 +128,7 @@ export function Settings(props: SettingsProps): JSX.Element {
           <NotificationsTab
             isDetails={isDetails}
             currentSync={view}
-            notificationSettings={props.notificationSettings}
+            notificationSettings={formNotificationSettings}
             setFormNotificationSettings={setFormNotificationSettings}
           />
           <ExceptionsTab

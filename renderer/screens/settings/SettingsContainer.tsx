@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   getCurrentSync,
   getExceptionsLoaded,
@@ -52,13 +52,16 @@ export function SettingsContainer({ dataChange, syncSettings }: SettingsContaine
   const exceptionsLoaded = useAppSelector(getExceptionsLoaded);
   const saves = useAppSelector(getSettingsSaves);
 
-  // Asked once each time the page is shown. The drawer does not offer the application-wide
+  // Asked once each time the page is shown (the dispatch function is new on every drawing, so the
+  // effect is guarded, not keyed on it). The drawer does not offer the application-wide
   // notifications, so only the page asks for them.
-  const [asked] = useState(() => ({ notifications: !isDetails, extensions: !exceptionsLoaded }));
+  const asked = useRef<{ notifications: boolean; extensions: boolean } | null>(null);
   useEffect(() => {
-    if (asked.notifications) dispatch(requestNotificationSettings());
-    if (asked.extensions) dispatch(getExtensions());
-  }, [asked, dispatch]);
+    if (asked.current) return;
+    asked.current = { notifications: !isDetails, extensions: !exceptionsLoaded };
+    if (asked.current.notifications) dispatch(requestNotificationSettings());
+    if (asked.current.extensions) dispatch(getExtensions());
+  }, [dispatch, isDetails, exceptionsLoaded]);
 
   const states = PAGE_SAVES.map((type) => saves[type]);
   const saveOutcome: WorkOutcome | undefined = states.some((s) => s === 'failed')

@@ -1,7 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
+import { Settings } from './Settings';
 import { SettingsContainer } from './SettingsContainer';
+import { StoreProvider } from '../../state/storeContext';
 import { SettingsPage } from './SettingsPage';
 import { renderWithStore, type SettingsRig } from './testing/settingsRig';
 import type { SettingName, SettingValue } from './types';
@@ -43,6 +45,8 @@ describe('settings page on the Settings section', () => {
     expect(screen.getByText('Settings')).toBeTruthy();
     expect(screen.getByText('You can override specific syncs in their respective settings.')).toBeTruthy();
     await arrive(rig);
+    // The answers redraw the page; it asks once per showing, not once per drawing.
+    expect(rig.sentNames()).toEqual(['GET_NOTIFICATION_SETTINGS_TO_MAIN', 'GET_EXTENSIONS_TO_MAIN']);
     await userEvent.click(saveButton());
     expect(saves(rig)).toEqual(SAVES);
     expect(rig.lastSent('UPDATE_EXCEPTIONS_TO_MAIN')).toMatchObject({ exceptions: { psd__asset: true, psd__attachment: false } });
@@ -86,9 +90,25 @@ describe('settings page on the Settings section', () => {
     for (const name of answers) {
       act(() => rig.bridge.push(name, name.startsWith('UPDATE_EXCEPTIONS') ? storedLists : name.endsWith('FAILURE') ? { message: 'disk full' } : {}));
     }
-    await waitFor(() => expect(saveButton().classList.contains('pending')).toBe(false));
-    expect(saveButton().classList.contains('completed')).toBe(look === 'completed');
+    // The check mark shows for 500 ms only: wait for the look itself.
+    await waitFor(() => expect(saveButton().classList.contains(look === 'completed' ? 'completed' : 'pending')).toBe(look === 'completed'));
+    if (look !== 'completed') expect(saveButton().classList.contains('completed')).toBe(false);
     expect(screen.queryByRole('alert') !== null).toBe(error);
+  }); // prettier-ignore
+  it('edits left unsaved are dropped on leaving: back on the page it shows the stored values again', async () => {
+    function Switch({ shown }: { shown: boolean }) {
+      return shown ? <SettingsPage /> : <p>elsewhere</p>;
+    }
+    const rig = renderWithStore(<Switch shown />);
+    await arrive(rig);
+    await userEvent.click(within(screen.getByRole('radiogroup', { name: 'activities' })).getByLabelText('Never'));
+    await userEvent.click(screen.getByLabelText('Start Upload Automatically'));
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown={false} /></StoreProvider>);
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown /></StoreProvider>);
+    await waitFor(() => expect(saveButton().disabled).toBe(false));
+    expect(within(screen.getByRole('radiogroup', { name: 'activities' })).getByLabelText<HTMLInputElement>('Every').checked).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('Start Upload Automatically').checked).toBe(true);
+    expect(saves(rig)).toEqual([]);
   }); // prettier-ignore
 });
 
@@ -112,4 +132,28 @@ describe('settings page inside the sync details drawer', () => {
     expect(rig.sentNames().filter((n) => n.startsWith('SAVE_') || n.startsWith('UPDATE_'))).toEqual([]);
     expect(rig.store.getState().GeneralData.schedulingSettings.every(Boolean)).toBe(true);
   }); // prettier-ignore
+});
+
+describe('settings page when the main process does not answer', () => {
+  it('a Save left unanswered ends as failed instead of spinning on', async () => {
+    const saved: unknown[] = [];
+    render(
+      <Settings
+        exceptions={{}}
+        attachmentExtensions={['jpg']}
+        notificationSettings={{}}
+        schedulingSettings={new Array(24).fill(true)}
+        rulesSettings={{ autoLoad: true, excludeDuplicates: false }}
+        isLoaded={{ notifications: true, exceptions: true }}
+        saveOutcome="pending"
+        answerTimeoutMs={700}
+        save={(r) => saved.push(r)}
+      />,
+    );
+    await userEvent.click(saveButton());
+    expect(saved).toHaveLength(1);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toMatch(/could not be saved/));
+    await waitFor(() => expect(saveButton().classList.contains('pending')).toBe(false));
+    expect(saveButton().classList.contains('completed')).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import {
   NotificationType,
   SelectChoices,
@@ -23,7 +23,7 @@ import {
 export interface NotificationsTabProps {
   isDetails: boolean;
   currentSync: SyncView;
-  /** The store's record itself (not the page's working copy). */
+  /** The record to show: the page's working copy, which follows the store until the user edits it. */
   notificationSettings: unknown;
   setFormNotificationSettings: (settings: NotificationSettings) => void;
 }
@@ -51,14 +51,24 @@ export function NotificationsTab({
   notificationSettings,
   setFormNotificationSettings,
 }: NotificationsTabProps): JSX.Element {
-  const [record, setRecord] = useState(() => readNotificationSettings(notificationSettings));
-  // Bumped when a given record is taken over, so the number fields show its times.
-  const [revision, setRevision] = useState(0);
-
-  useEffect(() => {
-    setRecord(readNotificationSettings(notificationSettings));
-    setRevision((r) => r + 1);
-  }, [notificationSettings]);
+  const given = useMemo(() => readNotificationSettings(notificationSettings), [notificationSettings]);
+  // The section shows the record it is given; its own edits are shown at once, before the page has
+  // handed them back. A record that comes from elsewhere (the stored one arriving) replaces them and
+  // starts the number fields afresh, as they read their value only when first drawn.
+  const [own, setOwn] = useState<{ record: NotificationSettings; from: unknown; revision: number }>({
+    record: given,
+    from: notificationSettings,
+    revision: 0,
+  });
+  const emitted = useRef<NotificationSettings | null>(null);
+  let current = own;
+  if (own.from !== notificationSettings) {
+    const ours = emitted.current !== null && notificationSettings === emitted.current;
+    current = { record: given, from: notificationSettings, revision: own.revision + (ours ? 0 : 1) };
+    setOwn(current);
+  }
+  const record = current.record;
+  const revision = current.revision;
 
   if (isDetails) {
     return (
@@ -75,7 +85,8 @@ export function NotificationsTab({
 
   const change = (kind: NotificationType, patch: Partial<NotificationSetting>): void => {
     const next: NotificationSettings = { ...record, [kind]: { ...record[kind], ...patch } };
-    setRecord(next);
+    emitted.current = next;
+    setOwn((o) => ({ ...o, record: next }));
     setFormNotificationSettings(next);
   };
 

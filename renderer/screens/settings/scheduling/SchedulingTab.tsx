@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { SyncStatus } from '../../../../main/contract';
 import { BlockTitle } from '../parts/BlockTitle';
 import { ListBox } from '../parts/ListBox';
@@ -40,17 +40,22 @@ export function SchedulingTab({
   const [runtime, setRuntime] = useState<Runtime>(() =>
     runtimeFromRecord(currentSync.scheduling ?? schedulingSettings),
   );
-  // Until the user picks something, a record that arrives later (the stored one) replaces the start.
-  const edited = useRef(false);
-  useEffect(() => {
-    if (!edited.current && !isDetails) setRuntime(runtimeFromRecord(schedulingSettings));
-  }, [schedulingSettings, isDetails]);
-  const shown = isDetails ? shownRuntime(runtime, currentSync.scheduling) : runtime;
+  // Until the user picks something, a record that arrives later (the stored one) replaces the start;
+  // taken in the drawing that brings it, so a pick right after it is never undone.
+  const [edited, setEdited] = useState(false);
+  const [seen, setSeen] = useState(schedulingSettings);
+  let state = runtime;
+  if (!isDetails && !edited && seen !== schedulingSettings) {
+    state = runtimeFromRecord(schedulingSettings);
+    setSeen(schedulingSettings);
+    setRuntime(state);
+  }
+  const shown = isDetails ? shownRuntime(state, currentSync.scheduling) : state;
   const inProgress = currentSync.status === SyncStatus.InProgress;
   const listsDisabled = shown.choice !== RuntimeSelectChoices.From || inProgress;
 
   const change = (next: Runtime): void => {
-    edited.current = true;
+    setEdited(true);
     setRuntime(next);
     const record = makeSchedulingSettings(next);
     // Inside the drawer the record belongs to the one sync: it goes to the drawer only, never into
