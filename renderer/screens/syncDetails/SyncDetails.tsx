@@ -9,7 +9,7 @@ import type { DstPathEntry, SyncForm } from '../../state';
 import { SettingsContainer } from '../settings';
 import type { SettingName, SettingValue } from '../settings/types';
 import { SyncDetailsTab } from '../shared/syncDetailsTab';
-import { ActivityTab } from './ActivityTab';
+import { ActivityContainer } from '../activity';
 import { SyncDetailsGeneral } from './SyncDetailsGeneral';
 import {
   deepEqual,
@@ -117,7 +117,13 @@ export function SyncDetails({
       content: (
         <div className="syncDetails__tab">
           {notice}
-          <ActivityTab syncId={currentSync.id} />
+          <div className="syncDetailsActivity">
+            <ActivityContainer
+              isShort
+              selectedTab={SyncDetailsTab.ACTIVITY}
+              syncSettings={syncSettings as Partial<SyncForm>}
+            />
+          </div>
         </div>
       ),
     });
