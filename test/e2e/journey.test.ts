@@ -100,9 +100,17 @@ async function allCompleted(names: string[], timeoutMs = 60_000): Promise<void> 
 async function signInWithPrintedAccount(): Promise<void> {
   const { signIn, code, window } = screens();
   await signIn.waitUntilShown();
-  await signIn.settle(300);
-  await signIn.signIn(printed('E-mail'), printed('Password'));
-  await code.waitUntilShown();
+  // The form can still redraw just after it is enabled and drop a typed field: type again then.
+  for (let attempt = 0; ; attempt += 1) {
+    await signIn.settle(300);
+    await signIn.signIn(printed('E-mail'), printed('Password'));
+    try {
+      await code.waitUntilShown();
+      break;
+    } catch (error) {
+      if (attempt > 0) throw error;
+    }
+  }
   await shot('code-step');
   await code.submit(totpCode(printed('TOTP secret')));
   await window.waitUntilSignedIn();
@@ -124,7 +132,10 @@ afterAll(async () => {
 
 describe('a new user’s journey', () => {
   it('signs in with the demo account that npm start printed', async () => {
-    await screens().signIn.waitUntilShown();
+    const { signIn } = screens();
+    // The first start builds nothing more, but a loaded machine may take its time to show the form.
+    await app.waitUntil(async () => signIn.exists('.passwordValidation').catch(() => false), 60_000);
+    await signIn.waitUntilShown();
     await shot('sign-in');
     await signInWithPrintedAccount();
     await screens().syncs.waitUntilShown();
