@@ -117,7 +117,8 @@ interface UpdateLog {
   installAnswers: string[];
 }
 const updateLog = () => rig.main.evaluate<UpdateLog>('window.__updateLog');
-const resetLog = () => rig.main.evaluate('window.__updateLog.views = []; window.__updateLog.installAnswers = []');
+const resetLog = () =>
+  rig.main.evaluate('window.__updateLog.views = []; window.__updateLog.installAnswers = []');
 const view = () =>
   rig.main.evaluate<string | null>("document.querySelector('.autoUpdateModal-view')?.dataset.view ?? null");
 const waitForView = (name: string, timeoutMs = 15_000) =>
