@@ -11,11 +11,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { AppStatus, ExplorerChannels, SyncStatus, UpdateChannels } from '../../../main/contract';
+import { AppStatus, UpdateChannels } from '../../../main/contract';
 import { writeConfigFile } from '../../../standin';
 import { UpdateFeed } from '../../harness/updateFeed';
-import { dispatchInWindow, readWindowState } from '../../harness/windowStore';
-import { CodeStep, MainWindow, SignInPage } from './pages';
+import { readWindowState } from '../../harness/windowStore';
+import { createSync, signInDemo, SyncDrawer, SyncsPage } from '../syncs/pages';
+import { MainWindow } from './pages';
 import { startShellRig, type ShellRig } from './rig';
 
 const RUNNING = '2.5.4';
@@ -235,42 +236,18 @@ describe('the update modal on the feed', () => {
   });
 
   it('at page load a newer version shows only the install view, which waits for a sync in progress', async () => {
-    const signIn = new SignInPage(rig.app, rig.main);
-    await signIn.waitUntilShown();
-    await signIn.signIn(rig.standins.demo.email, rig.standins.demo.password);
-    const code = new CodeStep(rig.app, rig.main);
-    await code.waitUntilShown();
-    await code.submit(rig.standins.demo.totpCode());
-    await window.waitUntilSignedIn();
-
+    await signInDemo(rig);
+    const syncs = new SyncsPage(rig);
+    await syncs.waitUntilShown();
     // A sync whose files cannot be registered yet stays "In Progress".
     rig.standins.service.faults.add({ route: 'UploadsAssets', delayMs: 30_000 });
-    const state = await readWindowState<{ UserData: { id: string } }>(rig.main);
     mkdirSync(source);
     writeFileSync(path.join(source, 'a.jpg'), 'jpeg');
-    await rig.main.evaluate(
-      `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({
-        request: {
-          syncName: 'Waiting',
-          userId: state?.UserData.id,
-          organizationId: 101,
-          sourcePath: source,
-          attachmentPath: '',
-          accountId: 1001,
-          workspaceId: 2001,
-          workspaceName: 'Campaigns',
-          ancestors: [3001],
-          folderId: 3001,
-          folderName: '2024',
-          dstPath: 'Northwind Marketing/Campaigns/2024',
-          exceptions: [],
-          attachmentExceptions: [],
-          excludeDuplicates: false,
-          schedulingSettings: new Array(24).fill(true),
-          status: SyncStatus.InProgress,
-        },
-      })})`,
-    );
+    await createSync(syncs, new SyncDrawer(rig), {
+      name: 'Waiting',
+      folder: source,
+      destination: ['Northwind Marketing', 'Campaigns', '2024'],
+    });
     await rig.app.waitUntil(async () => {
       const s = await readWindowState<{ ExplorerPanel: { appStatus: string } }>(rig.main);
       return s?.ExplorerPanel.appStatus === AppStatus.InProgress;
@@ -285,10 +262,6 @@ describe('the update modal on the feed', () => {
     expect(await window.text('.autoUpdateModal-muted')).toBe(
       'Tallowmere Sync 2.7.0 is now available for download',
     );
-    // The syncs page says it is shown and asks for the list when it opens; that page is not part of
-    // this window yet, so the test does both for it.
-    await rig.main.evaluate("window.tallowmereBridge.send('SET_SYNCS_VISIBLE', true)");
-    await dispatchInWindow(rig.main, { type: 'LIST_SYNCS' });
     await window.waitForText('.autoUpdateModal button', 'Finish Syncs and Restart');
     await window.settle(500);
     await rig.shot('06-finish-syncs');
@@ -303,10 +276,7 @@ describe('the update modal on the feed', () => {
     expect(installAttempts()).toBe(1);
 
     // Pausing the sync leaves "In Progress", and the waiting install goes ahead.
-    const syncs = await readWindowState<{ ExplorerPanel: { syncsList: Array<{ _id: string }> } }>(rig.main);
-    const syncId = syncs?.ExplorerPanel.syncsList[0]?._id;
-    expect(syncId).toBeTruthy();
-    await rig.main.evaluate(`window.tallowmereBridge.send('PAUSE_SYNC', ${JSON.stringify(syncId)})`);
+    await syncs.menuItem('Waiting', 'Pause');
     await rig.app.waitUntil(() => installAttempts() === 1 && !log().includes('Start checking for updates'));
     expect(log()).toContain('not a packaged installation');
   }, 45_000);
