@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { AppStatus, UpdateChannels } from '../../../main/contract';
+import { APP_VERSION } from '../../../main/shell/version';
 import { writeConfigFile } from '../../../standin';
 import { UpdateFeed } from '../../harness/updateFeed';
 import { readWindowState } from '../../harness/windowStore';
@@ -19,7 +20,7 @@ import { createSync, signInDemo, SyncDrawer, SyncsPage } from '../syncs/pages';
 import { MainWindow } from './pages';
 import { startShellRig, type ShellRig } from './rig';
 
-const RUNNING = '2.5.4';
+const RUNNING = APP_VERSION;
 
 type RelayMode = 'open' | 'slow' | 'hold' | 'offline';
 
@@ -93,11 +94,12 @@ class Relay {
 const RECORDER = `(() => {
   if (window.__updateLog) return;
   const log = (window.__updateLog = { views: [], installAnswers: [] });
+  // Each view once as it appears; "-" when the modal goes away after one.
   const look = () => {
     const view = document.querySelector('.autoUpdateModal-view');
-    const name = view ? view.dataset.view : null;
-    if (name && log.views[log.views.length - 1] !== name) log.views.push(name);
-    if (!name) log.views.length && log.views[log.views.length - 1] !== '-' && log.views.push('-');
+    const now = view ? view.dataset.view : '-';
+    const last = log.views[log.views.length - 1];
+    if (now !== last && (view || last)) log.views.push(now);
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
   for (const channel of ['${UpdateChannels.InstallUpdate.TO_RENDERER}', '${UpdateChannels.InstallUpdate.TO_RENDERER_FAILURE}'])
