@@ -111,6 +111,12 @@ export class SyncDrawer extends Page {
   title(): Promise<string | null> {
     return this.text('#SYNC_DETAILS .tabbedPanel .modalHeader__title');
   }
+  /** Whether the title bar shows its title in full, and the tooltip the title carries. */
+  titleShown(): Promise<{ whole: boolean; tooltip: string | null }> {
+    return this.main.evaluate(
+      "(() => { const t = document.querySelector('#SYNC_DETAILS .tabbedPanel .modalHeader__title'); return { whole: t.scrollWidth <= t.clientWidth, tooltip: t.getAttribute('title') }; })()",
+    );
+  }
   tabs(): Promise<string[]> {
     return this.main.evaluate<string[]>(
       "[...document.querySelectorAll('#SYNC_DETAILS [role=tab]')].map((e) => e.textContent)",
