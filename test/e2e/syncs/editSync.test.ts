@@ -50,6 +50,7 @@ describe('editing syncs', () => {
     await syncs.menuItem('Catalogue', 'Edit / Info');
     await drawer.waitUntilShown();
     expect(await drawer.title()).toBe('Sync Info Catalogue');
+    expect(await drawer.titleShown()).toEqual({ whole: true, tooltip: 'Sync Info Catalogue' });
     expect(await drawer.tabs()).toEqual(['General', 'Activity', 'Settings']);
     expect(await drawer.text('#SYNC_DETAILS .syncDetails__close')).toBe('Close');
     expect(await drawer.notice()).toContain('This information is read only during the sync process');
@@ -78,6 +79,12 @@ describe('editing syncs', () => {
     await syncs.clickText('.syncOptionsMenu [role=menuitem]', 'Edit / Info');
     await drawer.waitUntilShown();
     expect(await drawer.exists('#SYNC_DETAILS .syncDetails__notice')).toBe(false);
+    // The longest name there is: the title is cut beside the tabs and its tooltip holds it whole.
+    const longest = 'Northwind spring catalogue, final select';
+    await drawer.typeName(longest);
+    await rig.app.waitUntil(async () => (await drawer.title()) === `Sync Info ${longest}`);
+    expect(await drawer.titleShown()).toEqual({ whole: false, tooltip: `Sync Info ${longest}` });
+    await rig.shot('24-long-name-title');
     await drawer.typeName('Catalogue 2025');
     const line = await syncs.progressLine('Catalogue');
     // The service goes on processing the uploaded assets: the row's progress moves under the drawer.

@@ -10,17 +10,8 @@ export async function signInDemo(rig: ShellRig): Promise<MainWindow> {
   const signIn = new SignInPage(rig.app, rig.main);
   await signIn.waitUntilShown();
   const code = new CodeStep(rig.app, rig.main);
-  // The sign-in form can still redraw just after it is enabled and drop a typed field; type again then.
-  for (let attempt = 0; ; attempt += 1) {
-    await signIn.settle(300);
-    await signIn.signIn(rig.standins.demo.email, rig.standins.demo.password);
-    try {
-      await code.waitUntilShown();
-      break;
-    } catch (error) {
-      if (attempt > 0) throw error;
-    }
-  }
+  await signIn.signIn(rig.standins.demo.email, rig.standins.demo.password);
+  await code.waitUntilShown();
   await code.submit(rig.standins.demo.totpCode());
   await window.waitUntilSignedIn();
   return window;
@@ -119,6 +110,12 @@ export class SyncDrawer extends Page {
   }
   title(): Promise<string | null> {
     return this.text('#SYNC_DETAILS .tabbedPanel .modalHeader__title');
+  }
+  /** Whether the title bar shows its title in full, and the tooltip the title carries. */
+  titleShown(): Promise<{ whole: boolean; tooltip: string | null }> {
+    return this.main.evaluate(
+      "(() => { const t = document.querySelector('#SYNC_DETAILS .tabbedPanel .modalHeader__title'); return { whole: t.scrollWidth <= t.clientWidth, tooltip: t.getAttribute('title') }; })()",
+    );
   }
   tabs(): Promise<string[]> {
     return this.main.evaluate<string[]>(
