@@ -100,17 +100,9 @@ async function allCompleted(names: string[], timeoutMs = 60_000): Promise<void> 
 async function signInWithPrintedAccount(): Promise<void> {
   const { signIn, code, window } = screens();
   await signIn.waitUntilShown();
-  // The form can still redraw just after it is enabled and drop a typed field: type again then.
-  for (let attempt = 0; ; attempt += 1) {
-    await signIn.settle(300);
-    await signIn.signIn(printed('E-mail'), printed('Password'));
-    try {
-      await code.waitUntilShown();
-      break;
-    } catch (error) {
-      if (attempt > 0) throw error;
-    }
-  }
+  await signIn.settle(300);
+  await signIn.signIn(printed('E-mail'), printed('Password'));
+  await code.waitUntilShown();
   await shot('code-step');
   await code.submit(totpCode(printed('TOTP secret')));
   await window.waitUntilSignedIn();
