@@ -98,7 +98,46 @@ function packedOrder<R extends { index: number }>(
   return order;
 }
 
+/** Places in an earlier order: generation × 2³² + place, exact while both stay below 2²⁰ and 2³². */
+const PLACE_SPAN = 2 ** 32;
+const MAX_GENERATION = 2 ** 20;
+
+/**
+ * The place of each row in the last full orders, kept while the sort keys and their directions stay
+ * the same. Rows are the engine's own objects, made again when the data changes, so a row's place
+ * lives exactly as long as the values it was sorted by.
+ */
+interface PlaceCache {
+  signature: string;
+  generation: number;
+  places: WeakMap<object, number>;
+}
+
+/**
+ * The order of rows that were all sorted together before, read from their places there: a subset of
+ * rows in data order sorts as it did within the whole. Gives nothing when one of them is missing or
+ * comes from another order.
+ */
+function orderFromPlaces<R extends object>(rows: R[], places: WeakMap<object, number>): R[] | null {
+  const count = rows.length;
+  const packed = new Float64Array(count);
+  let generation = -1;
+  for (let r = 0; r < count; r += 1) {
+    const place = places.get(rows[r]);
+    if (place === undefined) return null;
+    const rowGeneration = Math.floor(place / PLACE_SPAN);
+    if (generation === -1) generation = rowGeneration;
+    else if (rowGeneration !== generation) return null;
+    packed[r] = (place - rowGeneration * PLACE_SPAN) * count + r;
+  }
+  packed.sort();
+  const sorted = new Array<R>(count);
+  for (let i = 0; i < count; i += 1) sorted[i] = rows[packed[i] % count];
+  return sorted;
+}
+
 export function keyedOrderByFn(source: SortKeySource) {
+  const cache: PlaceCache = { signature: '', generation: 0, places: new WeakMap() };
   return function orderByFn<R extends SortableRow & { index: number }>(
     rows: R[],
     fns: SortFn[],
@@ -108,6 +147,14 @@ export function keyedOrderByFn(source: SortKeySource) {
     const keys = ids.map((id) => source.key(id));
     if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2)
       return defaultOrder(rows, fns, dirs);
+    const signature = JSON.stringify([ids, dirs]);
+    if (cache.signature !== signature || cache.generation >= MAX_GENERATION) {
+      cache.signature = signature;
+      cache.generation = 0;
+      cache.places = new WeakMap();
+    }
+    const remembered = orderFromPlaces(rows, cache.places);
+    if (remembered) return remembered;
     const width = keys.length;
     const values = new Float64Array(rows.length * width);
     rows.forEach((row, r) => {
@@ -119,7 +166,18 @@ export function keyedOrderByFn(source: SortKeySource) {
     const signs = dirs.map((dir) => (dir === false || dir === 'desc' ? -1 : 1));
     const ascendingFirst = !!dirs[0];
     const packed = packedOrder(rows, values, width, signs, ascendingFirst);
-    if (packed) return Array.from(packed, (i) => rows[i]);
+    if (packed) {
+      // Remembered only for input in data order, which is what makes a subset's order its own.
+      const base = cache.generation * PLACE_SPAN;
+      cache.generation += 1;
+      const sorted = new Array<R>(packed.length);
+      for (let i = 0; i < packed.length; i += 1) {
+        const row = rows[packed[i]!]!;
+        sorted[i] = row;
+        cache.places.set(row, base + i);
+      }
+      return sorted;
+    }
     const order = Array.from({ length: rows.length }, (_, i) => i);
     order.sort((a, b) => {
       for (let k = 0; k < width; k += 1) {
