@@ -28,24 +28,32 @@ export function statusAccessor(record: TableRecord): string {
   }
 }
 
+/** `createdAt` as milliseconds since the epoch; the current time when missing. */
+export function parseCreatedAt(record: TableRecord): number {
+  const value = record.createdAt;
+  if (value === undefined || value === null) return Date.now();
+  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+}
+
 const instants = new WeakMap<object, number>();
 
 /**
- * `createdAt` as milliseconds since the epoch, read once per record: the accessors and the
- * timestamp comparator all need it, the comparator n log n times. The current time when missing.
+ * `createdAt` read once per record, for the timestamp comparator, which needs it n log n times.
+ * Callers that read each record a few times parse it instead: a hundred thousand remembered
+ * records cost more in each garbage collection than parsing them again.
  */
 export function createdAtInstant(record: TableRecord): number {
   const value = record.createdAt;
   if (value === undefined || value === null) return Date.now();
   let ms = instants.get(record);
   if (ms === undefined) {
-    ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+    ms = parseCreatedAt(record);
     instants.set(record, ms);
   }
   return ms;
 }
 
-const createdAtMs = createdAtInstant;
+const createdAtMs = parseCreatedAt;
 
 /** `createdAt` as milliseconds since the epoch; the current time when missing. */
 export function createdAtAccessor(record: TableRecord): number {
@@ -73,7 +81,7 @@ export function timestampAccessor(record: TableRecord): string {
  * The group of a record depends only on its local calendar day and on today, so the names are
  * kept per day for as long as today lasts.
  */
-const groupNameCache = { today: -1, byDay: new Map<number, string>() };
+const groupNameCache = { today: -1, from: Infinity, until: -Infinity, byDay: new Map<number, string>() };
 
 /** A local calendar day as one number (no text to build for each record). */
 function dayKey(at: Date): number {
@@ -84,10 +92,17 @@ export function fromUpdatedAccessor(record: TableRecord): string {
   const ms = createdAtMs(record);
   const at = new Date(ms);
   if (Number.isNaN(ms)) return getLastUpdatedGroupName(at);
-  const today = dayKey(new Date());
-  if (groupNameCache.today !== today) {
-    groupNameCache.today = today;
-    groupNameCache.byDay.clear();
+  const now = Date.now();
+  // Today is worked out again when the clock leaves the cached day (either way), not for each record.
+  if (now >= groupNameCache.until || now < groupNameCache.from) {
+    const today = new Date(now);
+    const day = dayKey(today);
+    groupNameCache.from = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    groupNameCache.until = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    if (groupNameCache.today !== day) {
+      groupNameCache.today = day;
+      groupNameCache.byDay.clear();
+    }
   }
   const key = dayKey(at);
   let name = groupNameCache.byDay.get(key);

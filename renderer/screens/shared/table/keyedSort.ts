@@ -103,31 +103,39 @@ const PLACE_SPAN = 2 ** 32;
 const MAX_GENERATION = 2 ** 20;
 
 /**
- * The place of each row in the last full orders, kept while the sort keys and their directions stay
- * the same. Rows are the engine's own objects, made again when the data changes, so a row's place
- * lives exactly as long as the values it was sorted by.
+ * Each row's place in the last full order it took part in, kept on the row while the sort keys and
+ * their directions stay the same. Rows are the engine's own objects, made again when the data
+ * changes, so a place lives exactly as long as the values it was sorted by. Kept on the row, not in
+ * a weak map: a hundred thousand weak entries slow every garbage collection.
  */
 interface PlaceCache {
   signature: string;
   generation: number;
-  places: WeakMap<object, number>;
+  /** The first generation of the present sort keys: places from before it are not read. */
+  validFrom: number;
+  /** One key per sort function, so two tables sharing rows never read each other's places. */
+  place: symbol;
 }
+
+type Placed = Record<symbol, number | undefined>;
 
 /**
  * The order of rows that were all sorted together before, read from their places there: a subset of
  * rows in data order sorts as it did within the whole. Gives nothing when one of them is missing or
  * comes from another order.
  */
-function orderFromPlaces<R extends object>(rows: R[], places: WeakMap<object, number>): R[] | null {
+function orderFromPlaces<R extends object>(rows: R[], key: symbol, validFrom: number): R[] | null {
   const count = rows.length;
   const packed = new Float64Array(count);
   let generation = -1;
   for (let r = 0; r < count; r += 1) {
-    const place = places.get(rows[r]);
+    const place = (rows[r] as Placed)[key];
     if (place === undefined) return null;
     const rowGeneration = Math.floor(place / PLACE_SPAN);
-    if (generation === -1) generation = rowGeneration;
-    else if (rowGeneration !== generation) return null;
+    if (generation === -1) {
+      if (rowGeneration < validFrom) return null;
+      generation = rowGeneration;
+    } else if (rowGeneration !== generation) return null;
     packed[r] = (place - rowGeneration * PLACE_SPAN) * count + r;
   }
   packed.sort();
@@ -137,7 +145,7 @@ function orderFromPlaces<R extends object>(rows: R[], places: WeakMap<object, nu
 }
 
 export function keyedOrderByFn(source: SortKeySource) {
-  const cache: PlaceCache = { signature: '', generation: 0, places: new WeakMap() };
+  const cache: PlaceCache = { signature: '', generation: 0, validFrom: 0, place: Symbol('sortPlace') };
   return function orderByFn<R extends SortableRow & { index: number }>(
     rows: R[],
     fns: SortFn[],
@@ -149,11 +157,14 @@ export function keyedOrderByFn(source: SortKeySource) {
       return defaultOrder(rows, fns, dirs);
     const signature = JSON.stringify([ids, dirs]);
     if (cache.signature !== signature || cache.generation >= MAX_GENERATION) {
+      if (cache.generation >= MAX_GENERATION) {
+        cache.generation = 0;
+        cache.place = Symbol('sortPlace');
+      }
       cache.signature = signature;
-      cache.generation = 0;
-      cache.places = new WeakMap();
+      cache.validFrom = cache.generation;
     }
-    const remembered = orderFromPlaces(rows, cache.places);
+    const remembered = orderFromPlaces(rows, cache.place, cache.validFrom);
     if (remembered) return remembered;
     const width = keys.length;
     const values = new Float64Array(rows.length * width);
@@ -166,6 +177,7 @@ export function keyedOrderByFn(source: SortKeySource) {
     const signs = dirs.map((dir) => (dir === false || dir === 'desc' ? -1 : 1));
     const ascendingFirst = !!dirs[0];
     const packed = packedOrder(rows, values, width, signs, ascendingFirst);
+    if (packed && !rows.every(Object.isExtensible)) return Array.from(packed, (i) => rows[i]!);
     if (packed) {
       // Remembered only for input in data order, which is what makes a subset's order its own.
       const base = cache.generation * PLACE_SPAN;
@@ -174,7 +186,7 @@ export function keyedOrderByFn(source: SortKeySource) {
       for (let i = 0; i < packed.length; i += 1) {
         const row = rows[packed[i]!]!;
         sorted[i] = row;
-        cache.places.set(row, base + i);
+        (row as Placed)[cache.place] = base + i;
       }
       return sorted;
     }
