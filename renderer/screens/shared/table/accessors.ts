@@ -28,11 +28,53 @@ export function statusAccessor(record: TableRecord): string {
   }
 }
 
+/** The number written by the digits of `text` from `start` to `end`; −1 when one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of a "YYYY-MM-DDTHH:mm:ss.sssZ" text (what the main process sends), read digit by
+ * digit: several times faster than the date parser, which a hundred thousand records feel. Any
+ * other text, or a field out of its plain range, goes to the parser, so the result is always its.
+ */
+function parseIsoInstant(text: string): number {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  )
+    return Date.parse(text);
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hours = digits(text, 11, 13);
+  const minutes = digits(text, 14, 16);
+  const seconds = digits(text, 17, 19);
+  const ms = digits(text, 20, 23);
+  // Two-digit years mean the 1900s to the UTC constructor, not to the parser.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hours < 0 || hours > 23)
+    return Date.parse(text);
+  if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59 || ms < 0) return Date.parse(text);
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
+}
+
 /** `createdAt` as milliseconds since the epoch; the current time when missing. */
 export function parseCreatedAt(record: TableRecord): number {
   const value = record.createdAt;
   if (value === undefined || value === null) return Date.now();
-  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : parseIsoInstant(value);
 }
 
 const instants = new WeakMap<object, number>();

@@ -78,7 +78,13 @@ function packedOrder<R extends { index: number }>(
   const column = new Float64Array(count);
   let span = count;
   for (let k = 0; k < width; k += 1) {
-    for (let r = 0; r < count; r += 1) column[r] = values[r * width + k];
+    let constant = true;
+    for (let r = 0; r < count; r += 1) {
+      column[r] = values[r * width + k];
+      if (column[r] !== column[0]) constant = false;
+    }
+    // A key all rows share (the date key of the rows inside one date group) orders nothing.
+    if (constant) continue;
     const distinct = distinctSorted(column);
     span *= distinct.length;
     if (span > Number.MAX_SAFE_INTEGER) return null;
