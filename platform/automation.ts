@@ -11,6 +11,7 @@
 import { chmodSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { app } from './app';
+import { browsers } from './browsers';
 import { dialog, ScriptedDialogBackend, type PendingDialog } from './dialog';
 import { redact, REDACTED } from '../main/contract/redact';
 import { ipcMain } from './ipc';
@@ -110,8 +111,17 @@ const commands: Record<string, Command> = {
       Array.isArray(args.paths) ? args.paths.map(String) : [],
     ),
   reload: (args) => findWindow(args).reload(),
+  pressKey: (args) => findWindow(args).pressKey(String(args.combo)),
+  click: (args) =>
+    findWindow(args).click(Number(args.x), Number(args.y), args.button === 'right' ? 'right' : 'left'),
+  history: (args) => findWindow(args).navigationHistory(),
+  targets: () => browsers.pageTargets(),
+  secrets: (args) => findWindow(args).secretsForTests,
+  title: (args) => findWindow(args).executeJavaScript('document.title'),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
+  restore: (args) => findWindow(args).restore(),
+  focus: (args) => findWindow(args).focus(),
   answerDialog: (args) => scripted?.answer(Number(args.id), args.answer as never) ?? false,
   trays: () =>
     Tray.all().map((tray) => ({
@@ -119,6 +129,7 @@ const commands: Record<string, Command> = {
       pressedImage: tray.pressedImage,
       toolTip: tray.getToolTip(),
       menu: tray.getContextMenu()?.snapshot() ?? null,
+      shown: tray.isShownOnDesktop(),
     })),
   clickTrayMenu: async (args) => {
     const item = trayAt(args)
@@ -142,6 +153,7 @@ const commands: Record<string, Command> = {
   power: (args) => powerMonitor.report(String(args.event) as PowerEvent),
   theme: () => ({ dark: nativeTheme.shouldUseDarkColors }),
   activate: () => app.activate(),
+  pid: () => process.pid,
   quit: () => {
     void app.quit();
     return true;

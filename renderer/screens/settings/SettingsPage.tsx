@@ -1,8 +1,10 @@
-/** Stand-in for the settings page until it is built: the section's slot. */
+import { SettingsContainer } from './SettingsContainer';
+
+/** The window's Settings section: the settings page editing the application-wide defaults. */
 export function SettingsPage(): JSX.Element {
   return (
-    <section className="section-placeholder" data-section="SETTINGS">
-      <h2>Settings</h2>
+    <section className="settings-page" data-section="SETTINGS">
+      <SettingsContainer />
     </section>
   );
 }
