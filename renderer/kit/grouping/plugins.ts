@@ -6,6 +6,8 @@ import {
   type TableInstance,
 } from 'react-table';
 import { ExpandedActions } from './actions';
+import { useExpandedRows } from './expandRows';
+import { groupByValue, groupRows, type GroupableRow, type GroupByFn, type GroupingColumn } from './groupRows';
 import { expandedReducer, groupingReducer, type ExpandedMap, type GroupedTableState } from './reducers';
 
 type StateReducer<D extends object> = Hooks<D>['stateReducers'][number];
@@ -87,33 +89,82 @@ function useGroupOpening<D extends object>(tableInstance: TableInstance<D>): voi
 export function useGroupBy<D extends object>(hooks: Hooks<D>): void {
   withReducer(hooks, engineUseGroupBy, groupingReducer as StateReducer<D>);
   const at = hooks.useInstance.length - 1;
-  hooks.useInstance[at] = withoutColumnOrderDemand(hooks.useInstance[at]!);
+  hooks.useInstance[at] = withOwnGrouping(hooks.useInstance[at]!);
   hooks.useInstance.push(useGroupOpening);
 }
 
+const NO_GROUPING: string[] = [];
+const NO_AGGREGATIONS = {};
+
 /**
- * The engine's grouping step insists that the column-order plugin comes before it; our grouping does
- * not depend on column order, and the syncs table lists that plugin after grouping. The step is run
- * with the column-order plugin left out of the list it checks; the column-filter demand stays.
+ * The engine's grouping step keeps its column and header work and its reset of the grouping, but is
+ * shown no grouping columns: the rows are grouped by `useGroupedRows`, which does not copy every data
+ * row. The step also insists that the column-order plugin comes before it; our grouping does not
+ * depend on column order, and the syncs table lists that plugin after grouping, so it is run with the
+ * column-order plugin left out of the list it checks; the column-filter demand stays.
  */
-function withoutColumnOrderDemand<D extends object>(
+function withOwnGrouping<D extends object>(
   step: (instance: TableInstance<D>) => void,
 ): (instance: TableInstance<D>) => void {
   return (instance) => {
-    const { plugins } = instance;
+    const { plugins, state } = instance;
     instance.plugins = plugins.filter((plugin) => plugin.pluginName !== 'useColumnOrder');
+    instance.state = { ...state, groupBy: NO_GROUPING } as typeof state;
     try {
       step(instance);
     } finally {
       instance.plugins = plugins;
+      instance.state = state;
     }
+    useGroupedRows(instance);
   };
+}
+
+/** What the grouping step reads of the table. */
+interface GroupingInstance {
+  rows: GroupableRow[];
+  flatRows: GroupableRow[];
+  rowsById: Record<string, GroupableRow>;
+  allColumns: GroupingColumn[];
+  groupByFn?: GroupByFn;
+  manualGroupBy?: boolean;
+  aggregations?: Record<string, unknown>;
+  state: GroupedTableState;
+}
+
+/** Groups the rows again only when the grouping, the rows, the columns or the options changed. */
+function useGroupedRows<D extends object>(tableInstance: TableInstance<D>): void {
+  const instance = tableInstance as unknown as GroupingInstance;
+  const {
+    rows,
+    flatRows,
+    rowsById,
+    allColumns,
+    groupByFn = groupByValue,
+    manualGroupBy,
+    aggregations = NO_AGGREGATIONS,
+    state: { groupBy },
+  } = instance;
+  const grouping = useMemo(() => {
+    if (manualGroupBy || groupBy.length === 0) return null;
+    const existing = groupBy.filter((id) => allColumns.some((column) => column.id === id));
+    return groupRows({ rows, flatRows, rowsById }, existing, allColumns, groupByFn, aggregations);
+    // The flat rows and the map change with the rows; listed as the engine lists them.
+  }, [manualGroupBy, groupBy, rows, flatRows, rowsById, allColumns, aggregations, groupByFn]);
+  // Without grouping the engine's step has published the rows as they came.
+  if (!grouping) return;
+  Object.assign(instance, grouping, {
+    rows: grouping.groupedRows,
+    flatRows: grouping.groupedFlatRows,
+    rowsById: grouping.groupedRowsById,
+  });
 }
 useGroupBy.pluginName = 'useGroupBy';
 
-/** The engine's expanded-rows plugin with our reducer (bulk updates, closed rows remembered). */
+/** The engine's expanded-rows plugin with our reducer (bulk updates, closed rows remembered) and our visible-rows step. */
 export function useExpanded<D extends object>(hooks: Hooks<D>): void {
   withReducer(hooks, engineUseExpanded, expandedReducer as StateReducer<D>);
+  hooks.useInstance[hooks.useInstance.length - 1] = useExpandedRows;
 }
 useExpanded.pluginName = 'useExpanded';
 

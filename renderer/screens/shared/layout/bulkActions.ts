@@ -17,7 +17,11 @@ export function bulkActionLabels(
   selectedIds: readonly string[],
 ): SyncBulkActions[] {
   const selected = new Set(selectedIds);
-  const statuses = itemsList.filter((item) => selected.has(item._id)).map((item) => item.status ?? '');
+  // Drawn with every update of a long list, mostly with nothing selected: then no record is read.
+  const statuses =
+    selected.size === 0
+      ? []
+      : itemsList.filter((item) => selected.has(item._id)).map((item) => item.status ?? '');
   const labels: SyncBulkActions[] = [];
   if (selectedIds.length < itemsList.length) labels.push(SyncBulkActions.SelectAll);
   if (selectedIds.length > 0) labels.push(SyncBulkActions.DeselectAll, SyncBulkActions.RemoveSelected);

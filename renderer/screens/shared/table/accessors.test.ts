@@ -94,6 +94,22 @@ describe('activity accessors', () => {
   });
 
   it.each([
+    '2024-05-15T10:20:30.456Z',
+    '1999-12-31T23:59:59.999Z',
+    '2024-02-30T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-01-01T24:00:00.000Z',
+    '2024-01-01T23:60:00.000Z',
+    '0050-01-01T00:00:00.000Z',
+    '2024-05-15T10:20:30Z',
+    '2024-05-15T10:20:30.456+02:00',
+    '2024-0x-15T10:20:30.456Z',
+    'not a date',
+  ])('reads the creation time %j exactly as the date parser does', (createdAt) => {
+    expect(createdAtAccessor(file({ createdAt }))).toBe(Date.parse(createdAt));
+  });
+
+  it.each([
     ['ASSET', 'Asset'],
     ['attachment', 'Attachment'],
     [undefined, ''],

@@ -28,24 +28,74 @@ export function statusAccessor(record: TableRecord): string {
   }
 }
 
+/** The number written by the digits of `text` from `start` to `end`; −1 when one is not a digit. */
+function digits(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let i = start; i < end; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/**
+ * The instant of a "YYYY-MM-DDTHH:mm:ss.sssZ" text (what the main process sends), read digit by
+ * digit: several times faster than the date parser, which a hundred thousand records feel. Any
+ * other text, or a field out of its plain range, goes to the parser, so the result is always its.
+ */
+function parseIsoInstant(text: string): number {
+  if (
+    text.length !== 24 ||
+    text[4] !== '-' ||
+    text[7] !== '-' ||
+    text[10] !== 'T' ||
+    text[13] !== ':' ||
+    text[16] !== ':' ||
+    text[19] !== '.' ||
+    text[23] !== 'Z'
+  )
+    return Date.parse(text);
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hours = digits(text, 11, 13);
+  const minutes = digits(text, 14, 16);
+  const seconds = digits(text, 17, 19);
+  const ms = digits(text, 20, 23);
+  // Two-digit years mean the 1900s to the UTC constructor, not to the parser.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > 31 || hours < 0 || hours > 23)
+    return Date.parse(text);
+  if (minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59 || ms < 0) return Date.parse(text);
+  return Date.UTC(year, month - 1, day, hours, minutes, seconds, ms);
+}
+
+/** `createdAt` as milliseconds since the epoch; the current time when missing. */
+export function parseCreatedAt(record: TableRecord): number {
+  const value = record.createdAt;
+  if (value === undefined || value === null) return Date.now();
+  return value instanceof Date ? value.getTime() : typeof value === 'number' ? value : parseIsoInstant(value);
+}
+
 const instants = new WeakMap<object, number>();
 
 /**
- * `createdAt` as milliseconds since the epoch, read once per record: the accessors and the
- * timestamp comparator all need it, the comparator n log n times. The current time when missing.
+ * `createdAt` read once per record, for the timestamp comparator, which needs it n log n times.
+ * Callers that read each record a few times parse it instead: a hundred thousand remembered
+ * records cost more in each garbage collection than parsing them again.
  */
 export function createdAtInstant(record: TableRecord): number {
   const value = record.createdAt;
   if (value === undefined || value === null) return Date.now();
   let ms = instants.get(record);
   if (ms === undefined) {
-    ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Date.parse(value);
+    ms = parseCreatedAt(record);
     instants.set(record, ms);
   }
   return ms;
 }
 
-const createdAtMs = createdAtInstant;
+const createdAtMs = parseCreatedAt;
 
 /** `createdAt` as milliseconds since the epoch; the current time when missing. */
 export function createdAtAccessor(record: TableRecord): number {
@@ -73,7 +123,7 @@ export function timestampAccessor(record: TableRecord): string {
  * The group of a record depends only on its local calendar day and on today, so the names are
  * kept per day for as long as today lasts.
  */
-const groupNameCache = { today: -1, byDay: new Map<number, string>() };
+const groupNameCache = { today: -1, from: Infinity, until: -Infinity, byDay: new Map<number, string>() };
 
 /** A local calendar day as one number (no text to build for each record). */
 function dayKey(at: Date): number {
@@ -84,10 +134,17 @@ export function fromUpdatedAccessor(record: TableRecord): string {
   const ms = createdAtMs(record);
   const at = new Date(ms);
   if (Number.isNaN(ms)) return getLastUpdatedGroupName(at);
-  const today = dayKey(new Date());
-  if (groupNameCache.today !== today) {
-    groupNameCache.today = today;
-    groupNameCache.byDay.clear();
+  const now = Date.now();
+  // Today is worked out again when the clock leaves the cached day (either way), not for each record.
+  if (now >= groupNameCache.until || now < groupNameCache.from) {
+    const today = new Date(now);
+    const day = dayKey(today);
+    groupNameCache.from = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    groupNameCache.until = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+    if (groupNameCache.today !== day) {
+      groupNameCache.today = day;
+      groupNameCache.byDay.clear();
+    }
   }
   const key = dayKey(at);
   let name = groupNameCache.byDay.get(key);

@@ -68,6 +68,29 @@ describe('keyed multi-key sort', () => {
     expect(order(list, fns, dirs).map((r) => r.id)).toEqual(engineOrder(list, fns, dirs).map((r) => r.id));
   });
 
+  it('sorts subsets of rows it sorted before as the comparators do, and new rows afresh', () => {
+    const ids = ['timeFromUpdated', 'status', 'timestamp'];
+    const dirs = [true, false, false];
+    const comparators = [sortLastUpdated, sortStatuses, sortTimestamp];
+    const order = keyedOrderByFn({
+      ids: () => ids,
+      key: (id) => (comparators[ids.indexOf(id)] as { sortKey?: (row: SortableRow) => number }).sortKey,
+    });
+    const list = rows();
+    const expected = (part: Row[]) => engineOrder(part, comparators, dirs).map((r) => r.id);
+    order(list, comparators, dirs);
+    const everyThird = list.filter((_, i) => i % 3 === 0);
+    const reversed = [...list.slice(0, 50)].reverse();
+    const mixed = [...list.slice(0, 20), ...rows().slice(20, 40)];
+    for (const part of [everyThird, reversed, mixed, list])
+      expect(order(part, comparators, dirs).map((r) => r.id)).toEqual(expected(part));
+    // Other directions give another order, not the remembered one.
+    const flipped = [false, true, true];
+    expect(order(everyThird, comparators, flipped).map((r) => r.id)).toEqual(
+      engineOrder(everyThird, comparators, flipped).map((r) => r.id),
+    );
+  });
+
   it('falls back to the comparators for a key without numbers', () => {
     const order = keyedOrderByFn({ ids: () => ['name'], key: () => undefined });
     const list = rows().slice(0, 5);

@@ -78,7 +78,13 @@ function packedOrder<R extends { index: number }>(
   const column = new Float64Array(count);
   let span = count;
   for (let k = 0; k < width; k += 1) {
-    for (let r = 0; r < count; r += 1) column[r] = values[r * width + k];
+    let constant = true;
+    for (let r = 0; r < count; r += 1) {
+      column[r] = values[r * width + k];
+      if (column[r] !== column[0]) constant = false;
+    }
+    // A key all rows share (the date key of the rows inside one date group) orders nothing.
+    if (constant) continue;
     const distinct = distinctSorted(column);
     span *= distinct.length;
     if (span > Number.MAX_SAFE_INTEGER) return null;
@@ -98,7 +104,54 @@ function packedOrder<R extends { index: number }>(
   return order;
 }
 
+/** Places in an earlier order: generation × 2³² + place, exact while both stay below 2²⁰ and 2³². */
+const PLACE_SPAN = 2 ** 32;
+const MAX_GENERATION = 2 ** 20;
+
+/**
+ * Each row's place in the last full order it took part in, kept on the row while the sort keys and
+ * their directions stay the same. Rows are the engine's own objects, made again when the data
+ * changes, so a place lives exactly as long as the values it was sorted by. Kept on the row, not in
+ * a weak map: a hundred thousand weak entries slow every garbage collection.
+ */
+interface PlaceCache {
+  signature: string;
+  generation: number;
+  /** The first generation of the present sort keys: places from before it are not read. */
+  validFrom: number;
+  /** One key per sort function, so two tables sharing rows never read each other's places. */
+  place: symbol;
+}
+
+type Placed = Record<symbol, number | undefined>;
+
+/**
+ * The order of rows that were all sorted together before, read from their places there: a subset of
+ * rows in data order sorts as it did within the whole. Gives nothing when one of them is missing or
+ * comes from another order.
+ */
+function orderFromPlaces<R extends object>(rows: R[], key: symbol, validFrom: number): R[] | null {
+  const count = rows.length;
+  const packed = new Float64Array(count);
+  let generation = -1;
+  for (let r = 0; r < count; r += 1) {
+    const place = (rows[r] as Placed)[key];
+    if (place === undefined) return null;
+    const rowGeneration = Math.floor(place / PLACE_SPAN);
+    if (generation === -1) {
+      if (rowGeneration < validFrom) return null;
+      generation = rowGeneration;
+    } else if (rowGeneration !== generation) return null;
+    packed[r] = (place - rowGeneration * PLACE_SPAN) * count + r;
+  }
+  packed.sort();
+  const sorted = new Array<R>(count);
+  for (let i = 0; i < count; i += 1) sorted[i] = rows[packed[i] % count];
+  return sorted;
+}
+
 export function keyedOrderByFn(source: SortKeySource) {
+  const cache: PlaceCache = { signature: '', generation: 0, validFrom: 0, place: Symbol('sortPlace') };
   return function orderByFn<R extends SortableRow & { index: number }>(
     rows: R[],
     fns: SortFn[],
@@ -108,6 +161,17 @@ export function keyedOrderByFn(source: SortKeySource) {
     const keys = ids.map((id) => source.key(id));
     if (ids.length !== fns.length || keys.some((key) => !key) || rows.length < 2)
       return defaultOrder(rows, fns, dirs);
+    const signature = JSON.stringify([ids, dirs]);
+    if (cache.signature !== signature || cache.generation >= MAX_GENERATION) {
+      if (cache.generation >= MAX_GENERATION) {
+        cache.generation = 0;
+        cache.place = Symbol('sortPlace');
+      }
+      cache.signature = signature;
+      cache.validFrom = cache.generation;
+    }
+    const remembered = orderFromPlaces(rows, cache.place, cache.validFrom);
+    if (remembered) return remembered;
     const width = keys.length;
     const values = new Float64Array(rows.length * width);
     rows.forEach((row, r) => {
@@ -119,7 +183,19 @@ export function keyedOrderByFn(source: SortKeySource) {
     const signs = dirs.map((dir) => (dir === false || dir === 'desc' ? -1 : 1));
     const ascendingFirst = !!dirs[0];
     const packed = packedOrder(rows, values, width, signs, ascendingFirst);
-    if (packed) return Array.from(packed, (i) => rows[i]);
+    if (packed && !rows.every(Object.isExtensible)) return Array.from(packed, (i) => rows[i]!);
+    if (packed) {
+      // Remembered only for input in data order, which is what makes a subset's order its own.
+      const base = cache.generation * PLACE_SPAN;
+      cache.generation += 1;
+      const sorted = new Array<R>(packed.length);
+      for (let i = 0; i < packed.length; i += 1) {
+        const row = rows[packed[i]!]!;
+        sorted[i] = row;
+        (row as Placed)[cache.place] = base + i;
+      }
+      return sorted;
+    }
     const order = Array.from({ length: rows.length }, (_, i) => i);
     order.sort((a, b) => {
       for (let k = 0; k < width; k += 1) {

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import type { Row } from 'react-table';
-import { createdAtInstant } from './accessors';
+import { createdAtInstant, parseCreatedAt } from './accessors';
 import type { KeyedComparator } from './keyedSort';
 import type { TableRecord } from './types';
 
@@ -111,4 +111,8 @@ export function sortTimestamp(a: SortableRow, b: SortableRow): number {
 (sortStatuses as KeyedComparator).sortKey = (row) => -statusPosition(row);
 (sortLastUpdated as KeyedComparator).sortKey = (row) =>
   isDateGroup(row) ? -(Number(getTimeFromId(row)) || 0) : 1;
-(sortTimestamp as KeyedComparator).sortKey = instant;
+// Read once per row by the keyed sort, so parsed rather than remembered.
+(sortTimestamp as KeyedComparator).sortKey = (row) => {
+  const ms = row.original ? parseCreatedAt(row.original) : 0;
+  return Number.isNaN(ms) ? 0 : ms;
+};

@@ -29,6 +29,13 @@ function useRowTableState(hooks: Hooks<TableRecord>) {
 }
 useRowTableState.pluginName = 'useRowTableState';
 
+/**
+ * Records have no sub-records. The engine's default reads a `subRows` field of each and gives every
+ * row an empty list, which it then walks again for each column: a million empty walks for a hundred
+ * thousand records.
+ */
+const noSubRecords = () => undefined;
+
 /** Newest date group first; in a group the status order, then the newest file. */
 export const activityInitialState = {
   sortBy: [
@@ -88,6 +95,7 @@ export function useActivityTable(
     autoResetFilters: false,
     autoResetGlobalFilter: false,
     autoResetResize: false,
+    getSubRows: noSubRecords,
     ...callerOptions,
     orderByFn,
     // Read before the plugins run, so the sort sees the keys of this very drawing.
