@@ -198,6 +198,7 @@ async function main(): Promise<void> {
     let lastTransferWrite = 0;
     let baselineRss = 0;
     let peakRss = 0;
+    let peakShape = '';
     const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
     const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
     const engineRun = await busyShare(standins.storage, () =>
@@ -213,6 +214,7 @@ async function main(): Promise<void> {
             lastTransferWrite?: number;
             baselineRss?: number;
             peakRss?: number;
+            peakShape?: string;
             error?: string;
           };
           if (line.started) started = line.started;
@@ -220,6 +222,7 @@ async function main(): Promise<void> {
           if (line.lastTransferWrite) lastTransferWrite = line.lastTransferWrite;
           if (line.baselineRss) baselineRss = line.baselineRss;
           if (line.peakRss) peakRss = line.peakRss;
+          if (line.peakShape) peakShape = line.peakShape;
           if (line.error) console.error(line.error);
         },
       ),
@@ -274,7 +277,7 @@ async function main(): Promise<void> {
     );
     console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
     console.log(
-      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload)`,
+      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload; at the sampled peak: ${peakShape} MiB)`,
     );
     if (
       ratio < TARGETS.ratio ||

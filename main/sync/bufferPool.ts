@@ -34,6 +34,20 @@ export class BufferPool {
       this.inUse += buffer.length;
       return buffer;
     }
+    if (this.retained + this.inUse + wanted > this.limit) {
+      // At the limit a larger kept buffer serves rather than a new one beside it.
+      let larger = -1;
+      for (let i = 0; i < this.free.length; i += 1) {
+        const length = this.free[i].length;
+        if (length >= wanted && (larger < 0 || length < this.free[larger].length)) larger = i;
+      }
+      if (larger >= 0) {
+        const [buffer] = this.free.splice(larger, 1);
+        this.retained -= buffer.length;
+        this.inUse += buffer.length;
+        return buffer;
+      }
+    }
     // Kept buffers of other sizes make room for the new one, oldest first.
     while (this.free.length > 0 && this.retained + this.inUse + wanted > this.limit)
       this.retained -= this.free.shift()!.length;
