@@ -66,11 +66,11 @@ import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 export const S3_UPLOAD_PART_SIZE_BYTES = 16 * 1024 * 1024;
 /**
  * Storage budget: the largest sum of the files' weights in flight (a small file's size, a large
- * file's parts in flight times the part size), and so the bytes the read buffers hold: 128 MiB,
- * eight parts. The process's other memory (its heap, the store and hash threads) is about as much
- * again beside it.
+ * file's parts in flight times the part size), and so the bytes the read buffers hold: 112 MiB,
+ * seven parts. The process's other memory (its heap, the store and hash threads, the sockets) is
+ * about twice as much again beside it.
  */
-export const MAX_FILES_CHUNK_SIZE_OVERALL = 128 * 1024 * 1024;
+export const MAX_FILES_CHUNK_SIZE_OVERALL = 112 * 1024 * 1024;
 /**
  * Parts of one large file sent at a time: one request's round trip and the storage's per-request
  * work would otherwise leave a large file's connection idle between parts, and the large files
