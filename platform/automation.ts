@@ -11,6 +11,7 @@
 import { chmodSync, unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { app } from './app';
+import { browsers } from './browsers';
 import { dialog, ScriptedDialogBackend, type PendingDialog } from './dialog';
 import { redact, REDACTED } from '../main/contract/redact';
 import { ipcMain } from './ipc';
@@ -98,9 +99,29 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  pushMessage: (args) =>
+    findWindow(args).send(
+      String(args.channel),
+      new Uint8Array(Buffer.from(String(args.base64 ?? ''), 'base64')),
+    ),
+  dropFiles: (args) =>
+    findWindow(args).dropFiles(
+      Number(args.x),
+      Number(args.y),
+      Array.isArray(args.paths) ? args.paths.map(String) : [],
+    ),
   reload: (args) => findWindow(args).reload(),
+  pressKey: (args) => findWindow(args).pressKey(String(args.combo)),
+  click: (args) =>
+    findWindow(args).click(Number(args.x), Number(args.y), args.button === 'right' ? 'right' : 'left'),
+  history: (args) => findWindow(args).navigationHistory(),
+  targets: () => browsers.pageTargets(),
+  secrets: (args) => findWindow(args).secretsForTests,
+  title: (args) => findWindow(args).executeJavaScript('document.title'),
   closeWindow: (args) => findWindow(args).close(),
   minimize: (args) => findWindow(args).minimize(),
+  restore: (args) => findWindow(args).restore(),
+  focus: (args) => findWindow(args).focus(),
   answerDialog: (args) => scripted?.answer(Number(args.id), args.answer as never) ?? false,
   trays: () =>
     Tray.all().map((tray) => ({
@@ -108,6 +129,7 @@ const commands: Record<string, Command> = {
       pressedImage: tray.pressedImage,
       toolTip: tray.getToolTip(),
       menu: tray.getContextMenu()?.snapshot() ?? null,
+      shown: tray.isShownOnDesktop(),
     })),
   clickTrayMenu: async (args) => {
     const item = trayAt(args)
@@ -131,6 +153,7 @@ const commands: Record<string, Command> = {
   power: (args) => powerMonitor.report(String(args.event) as PowerEvent),
   theme: () => ({ dark: nativeTheme.shouldUseDarkColors }),
   activate: () => app.activate(),
+  pid: () => process.pid,
   quit: () => {
     void app.quit();
     return true;

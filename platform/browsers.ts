@@ -5,7 +5,7 @@
  * a tray application holds no browser while it shows nothing; the next window starts it again.
  */
 import path from 'node:path';
-import { BrowserHost, type AttachedTarget } from './chromium/browserHost';
+import { BrowserHost, type AttachedTarget, type TargetInfo } from './chromium/browserHost';
 import { chromiumMissingMessage, locateChromium } from './chromium/locate';
 import { platformLogger } from './log';
 
@@ -123,6 +123,20 @@ class BrowserPool {
     slot.closing = host.close().finally(() => {
       slot.closing = null;
     });
+  }
+
+  /** The page targets of every running browser (automation: nothing may open behind the windows). */
+  async pageTargets(): Promise<Array<{ targetId: string; url: string; headless: boolean }>> {
+    const out: Array<{ targetId: string; url: string; headless: boolean }> = [];
+    for (const slot of Object.values(this.slots)) {
+      const host = slot.host;
+      if (!host?.isRunning) continue;
+      const { targetInfos } = await host.connection.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
+      for (const info of targetInfos)
+        if (info.type === 'page')
+          out.push({ targetId: info.targetId, url: info.url, headless: host.headless });
+    }
+    return out;
   }
 
   /** Kills every browser at once (the process is exiting). */

@@ -11,6 +11,7 @@
  * - `nativeTheme`, `powerMonitor`, `powerSaveBlocker`.
  * - `enableGracefulFileAccess`: file opens that wait for free handles (call it in every thread).
  * - `browsers`: which Chromium runs the windows and where its profiles live.
+ * - `updater`: the update facility (signed feed, verified download, install beside the running version).
  * - `setPlatformLogSink`: where the layer's own log lines go (the shell passes its logger in).
  */
 export { app, APP_NAME, defaultUserDataDir } from './app';
@@ -41,5 +42,8 @@ export type { BlockerKind } from './powerSaveBlocker';
 export { enableGracefulFileAccess, withFreeHandle } from './files';
 export { browsers, ChromiumMissingError, defaultHeadless } from './browsers';
 export { startAutomation, automationReport } from './automation';
+export { updater, UpdateFacility } from './update/updater';
+export type { UpdateSettings, CheckResult, UpdateInfo } from './update/updater';
+export { installLayout } from './update/layout';
 export { setPlatformLogSink } from './log';
 export type { PlatformLogSink } from './log';

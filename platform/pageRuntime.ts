@@ -20,8 +20,163 @@ export interface PageRuntimeConfig {
   origin: string;
   bindingName: string;
   deliverName: string;
+  /** Hidden global through which the layer updates the window's keys (see {@link KeyConfig}). */
+  configName: string;
   syncPath: string;
   token: string;
+}
+
+/** What the page's key handling knows of its window; pushed again whenever it changes. */
+export interface KeyConfig {
+  /** Shortcuts of the window's menu, as {@link keyCombo} writes them. */
+  accelerators: string[];
+  /** Whether the browser's developer-tool shortcuts stay usable (developer mode). */
+  developerTools: boolean;
+}
+
+/**
+ * Browser shortcuts that would turn an application window into a browser: new windows and tabs,
+ * history, saving, printing, source view, find, bookmarks, downloads, the address bar and its menus.
+ * Written as {@link keyCombo} writes them. Reload stays: it shows the page again.
+ */
+export const BROWSER_SHORTCUTS: readonly string[] = [
+  'Ctrl+N',
+  'Ctrl+Shift+N',
+  'Ctrl+T',
+  'Ctrl+Shift+T',
+  'Ctrl+W',
+  'Ctrl+Shift+W',
+  'Ctrl+F4',
+  'Alt+F4',
+  'Ctrl+Tab',
+  'Ctrl+Shift+Tab',
+  'Ctrl+PageUp',
+  'Ctrl+PageDown',
+  'Ctrl+Shift+PageUp',
+  'Ctrl+Shift+PageDown',
+  'Ctrl+1',
+  'Ctrl+2',
+  'Ctrl+3',
+  'Ctrl+4',
+  'Ctrl+5',
+  'Ctrl+6',
+  'Ctrl+7',
+  'Ctrl+8',
+  'Ctrl+9',
+  'Alt+Left',
+  'Alt+Right',
+  'Alt+Home',
+  'BrowserBack',
+  'BrowserForward',
+  'BrowserHome',
+  'Ctrl+[',
+  'Ctrl+]',
+  'Ctrl+S',
+  'Ctrl+P',
+  'Ctrl+Shift+P',
+  'Ctrl+O',
+  'Ctrl+U',
+  'Ctrl+F',
+  'Ctrl+G',
+  'Ctrl+Shift+G',
+  'F3',
+  'Shift+F3',
+  'Ctrl+E',
+  'Ctrl+K',
+  'Ctrl+L',
+  'Alt+D',
+  'F6',
+  'Shift+F6',
+  'F7',
+  'Ctrl+D',
+  'Ctrl+Shift+D',
+  'Ctrl+Shift+B',
+  'Ctrl+Shift+O',
+  'Ctrl+H',
+  'Ctrl+J',
+  'Ctrl+Shift+Delete',
+  'Ctrl+Shift+M',
+  'Ctrl+Shift+A',
+  'Alt+F',
+  'Alt+E',
+  'F10',
+  'F1',
+  'Ctrl+Shift+Q',
+  'Ctrl+Shift+S',
+  'Ctrl+Shift+U',
+  'Ctrl+Shift+E',
+];
+
+/** The developer-tool shortcuts: usable only in developer mode. */
+export const DEVELOPER_SHORTCUTS: readonly string[] = [
+  'F12',
+  'Ctrl+Shift+I',
+  'Ctrl+Shift+J',
+  'Ctrl+Shift+C',
+  'Ctrl+Shift+K',
+];
+
+/**
+ * The page's form of a shortcut: the modifiers in the order Ctrl, Alt, Shift, Meta, then the key as
+ * its physical position names it ("KeyN" → "N", "Digit1" → "1", "ArrowLeft" → "Left", "F12").
+ * The same function runs in the page (its source is embedded there, so it refers to nothing outside
+ * its own body), and both sides agree.
+ */
+export function keyCombo(event: {
+  ctrlKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  metaKey: boolean;
+  code: string;
+  key: string;
+}): string {
+  const names: Record<string, string> = {
+    ArrowLeft: 'Left',
+    ArrowRight: 'Right',
+    ArrowUp: 'Up',
+    ArrowDown: 'Down',
+    Escape: 'Esc',
+    BracketLeft: '[',
+    BracketRight: ']',
+    Equal: '=',
+    Minus: '-',
+    NumpadAdd: 'Plus',
+  };
+  const code = event.code || '';
+  let key = '';
+  if (/^Key[A-Z]$/.test(code)) key = code.slice(3);
+  else if (/^Digit[0-9]$/.test(code)) key = code.slice(5);
+  else if (/^F[0-9]{1,2}$/.test(code)) key = code;
+  else if (names[code]) key = names[code];
+  else if (code) key = code;
+  else key = event.key.length === 1 ? event.key.toUpperCase() : event.key;
+  const parts: string[] = [];
+  if (event.ctrlKey) parts.push('Ctrl');
+  if (event.altKey) parts.push('Alt');
+  if (event.shiftKey) parts.push('Shift');
+  if (event.metaKey) parts.push('Meta');
+  parts.push(key);
+  return parts.join('+');
+}
+
+/**
+ * A menu shortcut ("CmdOrCtrl+Q", "Shift+CmdOrCtrl+Z", "F11") in the form {@link keyCombo} gives
+ * for the keys that press it, on `platform`.
+ */
+export function acceleratorCombo(accelerator: string, platform = process.platform): string {
+  const mods = new Set<string>();
+  let key = '';
+  for (const raw of accelerator.split('+').map((part) => part.trim())) {
+    const part = raw.toLowerCase();
+    if (part === 'cmdorctrl' || part === 'commandorcontrol')
+      mods.add(platform === 'darwin' ? 'Meta' : 'Ctrl');
+    else if (part === 'ctrl' || part === 'control') mods.add('Ctrl');
+    else if (part === 'alt' || part === 'option') mods.add('Alt');
+    else if (part === 'shift') mods.add('Shift');
+    else if (part === 'cmd' || part === 'command' || part === 'meta' || part === 'super') mods.add('Meta');
+    else key = raw.length === 1 ? raw.toUpperCase() : raw;
+  }
+  return [...['Ctrl', 'Alt', 'Shift', 'Meta'].filter((m) => mods.has(m)), key].join('+');
 }
 
 /** Source of the runtime with the bridge script `bridge` (or none) inside. */
@@ -29,6 +184,9 @@ export function pageRuntimeSource(config: PageRuntimeConfig, bridge: string | nu
   return `(() => {
   'use strict';
   const C = ${JSON.stringify(config)};
+  const BLOCKED = new Set(${JSON.stringify(BROWSER_SHORTCUTS)});
+  const DEVELOPER = new Set(${JSON.stringify(DEVELOPER_SHORTCUTS)});
+  const keyCombo = ${keyCombo.toString()};
   const g = globalThis;
   const binding = g[C.bindingName];
   try { delete g[C.bindingName]; } catch (e) { /* not deletable: left unusable below */ }
@@ -88,7 +246,28 @@ export function pageRuntimeSource(config: PageRuntimeConfig, bridge: string | nu
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => post({ kind: 'resize' }), 100);
   });
-  addEventListener('contextmenu', (event) => post({ kind: 'contextmenu', x: event.clientX, y: event.clientY }));
+  // The page's own handlers still receive the event; only the browser's menu is suppressed.
+  addEventListener('contextmenu', (event) => {
+    event.preventDefault();
+    post({ kind: 'contextmenu', x: event.clientX, y: event.clientY });
+  }, true);
+  let keys = { accelerators: new Set(), developerTools: false };
+  Object.defineProperty(g, C.configName, {
+    value: (next) => {
+      keys = { accelerators: new Set(next.accelerators), developerTools: next.developerTools === true };
+    },
+    enumerable: false, writable: false, configurable: false,
+  });
+  addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
+    const combo = keyCombo(event);
+    if (keys.accelerators.has(combo)) {
+      event.preventDefault();
+      if (!event.repeat) post({ kind: 'accelerator', combo });
+    } else if (BLOCKED.has(combo) || (DEVELOPER.has(combo) && !keys.developerTools)) {
+      event.preventDefault();
+    }
+  }, true);
   ${bridge ? `(${bridge})(ipc);` : ''}
 })();`;
 }
@@ -98,7 +277,8 @@ export type RuntimeMessage =
   | { kind: 'send'; channel: string; args: unknown[] }
   | { kind: 'theme'; dark: boolean }
   | { kind: 'resize' }
-  | { kind: 'contextmenu'; x: number; y: number };
+  | { kind: 'contextmenu'; x: number; y: number }
+  | { kind: 'accelerator'; combo: string };
 
 export function parseRuntimeMessage(payload: string): RuntimeMessage | null {
   let value: unknown;
@@ -115,6 +295,8 @@ export function parseRuntimeMessage(payload: string): RuntimeMessage | null {
   if (message.kind === 'theme' && typeof message.dark === 'boolean')
     return { kind: 'theme', dark: message.dark };
   if (message.kind === 'resize') return { kind: 'resize' };
+  if (message.kind === 'accelerator' && typeof message.combo === 'string')
+    return { kind: 'accelerator', combo: message.combo };
   if (message.kind === 'contextmenu')
     return { kind: 'contextmenu', x: Number(message.x) || 0, y: Number(message.y) || 0 };
   return null;

@@ -1,11 +1,14 @@
 /**
- * Tray icon models: image, pressed image, tool tip and context menu, with the icon's click events.
- * The desktop layer draws no tray of its own, so the model is what the application builds and tests,
- * and what test automation reads and clicks.
+ * Tray icons: image, pressed image, tool tip and context menu, with the icon's click events. On a
+ * Linux desktop each icon is also a StatusNotifierItem on the session bus (see
+ * desktop/statusNotifier.ts), kept in step with the model; test automation reads and clicks the
+ * model itself.
  *
- * Events: `click`, `double-click`, `right-click`.
+ * Events: `click` (the host's primary activation, a left click), `double-click`, `right-click`.
  */
 import { EventEmitter } from 'node:events';
+import { APP_NAME } from './app';
+import { StatusNotifierItem } from './desktop/statusNotifier';
 import type { Menu } from './menu';
 
 const trays = new Set<Tray>();
@@ -16,11 +19,30 @@ export class Tray extends EventEmitter {
   private toolTip = '';
   private menu: Menu | null = null;
   private destroyed = false;
+  private readonly onDesktop: StatusNotifierItem | null;
 
   constructor(image: string) {
     super();
     this.imagePath = image;
     trays.add(this);
+    this.onDesktop =
+      process.platform === 'win32' || process.platform === 'darwin'
+        ? null
+        : new StatusNotifierItem('tallowmere-sync', APP_NAME, () => this.emit('click'));
+    this.onDesktop?.setImage(image);
+  }
+
+  /**
+   * Whether the desktop shows the icon (a tray host took it). When it does not, the icon's menu is
+   * out of the user's reach, and a closed main window can only come back through a new start.
+   */
+  isShownOnDesktop(): boolean {
+    return this.onDesktop?.registered ?? false;
+  }
+
+  /** Resolves once the icon is on the desktop's bus, or when there is none (tests). */
+  whenShown(): Promise<void> {
+    return this.onDesktop?.ready ?? Promise.resolve();
   }
 
   /** Every tray icon not destroyed. */
@@ -38,6 +60,7 @@ export class Tray extends EventEmitter {
 
   setImage(image: string): void {
     this.imagePath = image;
+    this.onDesktop?.setImage(image);
   }
 
   setPressedImage(image: string): void {
@@ -46,6 +69,7 @@ export class Tray extends EventEmitter {
 
   setToolTip(text: string): void {
     this.toolTip = text;
+    this.onDesktop?.setToolTip(text);
   }
 
   getToolTip(): string {
@@ -54,6 +78,7 @@ export class Tray extends EventEmitter {
 
   setContextMenu(menu: Menu | null): void {
     this.menu = menu;
+    this.onDesktop?.setMenu(menu);
   }
 
   getContextMenu(): Menu | null {
@@ -67,6 +92,7 @@ export class Tray extends EventEmitter {
   destroy(): void {
     this.destroyed = true;
     trays.delete(this);
+    this.onDesktop?.dispose();
     this.removeAllListeners();
   }
 }

@@ -17,12 +17,20 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { browsers } from './browsers';
+import { exportWindowMenu } from './desktop/appMenu';
 import type { CdpEvent, CdpParams } from './chromium/cdp';
 import type { AttachedTarget, BrowserHost } from './chromium/browserHost';
 import { ipcMain, type MessageSender } from './ipc';
 import { platformLogger } from './log';
-import type { Menu, MenuTarget } from './menu';
-import { encodeMessageArg, pageRuntimeSource, parseRuntimeMessage } from './pageRuntime';
+import type { Menu, MenuItem, MenuTarget } from './menu';
+import {
+  acceleratorCombo,
+  encodeMessageArg,
+  pageRuntimeSource,
+  parseRuntimeMessage,
+  type KeyConfig,
+} from './pageRuntime';
+import { dispatchFileDrop, pathOfPageFile } from './pageFiles';
 import { APP_ORIGIN, SYNC_MESSAGE_PATH, isAppUrl, servePage, type PageServerOptions } from './pages';
 import { nativeTheme } from './theme';
 
@@ -105,6 +113,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   private lastState: WindowState = 'normal';
   private readonly bindingName = `__tms${randomBytes(8).toString('hex')}`;
   private readonly deliverName = `__tmsDeliver${randomBytes(8).toString('hex')}`;
+  private readonly configName = `__tmsKeys${randomBytes(8).toString('hex')}`;
+  /** The page an app window shows; its top frame never leaves it (a reload shows it again). */
+  private pageUrl: string | null = null;
+  private developerTools = false;
   private readonly token = randomBytes(24).toString('hex');
 
   constructor(options: WindowOptions = {}) {
@@ -142,6 +154,29 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     return this.destroyed;
   }
 
+  /** Whether the window's page has finished loading at least once. */
+  get hasLoaded(): boolean {
+    return this.loadedOnce;
+  }
+
+  /** Resolves when the page has loaded once (at once if it has); rejects if the window closes first. */
+  whenLoaded(): Promise<void> {
+    if (this.loadedOnce) return Promise.resolve();
+    if (this.destroyed) return Promise.reject(new Error(`The window ${this.name} is closed`));
+    return new Promise((resolve, reject) => {
+      const loaded = (): void => {
+        this.off('closed', closed);
+        resolve();
+      };
+      const closed = (): void => {
+        this.off('ready-to-show', loaded);
+        reject(new Error(`The window ${this.name} closed before its page loaded`));
+      };
+      this.once('ready-to-show', loaded);
+      this.once('closed', closed);
+    });
+  }
+
   isVisible(): boolean {
     return this.shown && !this.destroyed;
   }
@@ -154,12 +189,67 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     return this.menu;
   }
 
+  /** The window's menu; its shortcuts work while the window has the keyboard. */
   setMenu(menu: Menu | null): void {
     this.menu = menu;
+    void this.pushKeyConfig();
+    if (!this.isHidden && !this.isWeb && !browsers.visibleHeadless) void exportWindowMenu(this, menu);
   }
 
   removeMenu(): void {
-    this.menu = null;
+    this.setMenu(null);
+  }
+
+  /** Lets the browser's developer-tool shortcuts and windows work for this window (developer mode). */
+  setDeveloperTools(on: boolean): void {
+    this.developerTools = on;
+    void this.pushKeyConfig();
+  }
+
+  get allowsDeveloperTools(): boolean {
+    return this.developerTools;
+  }
+
+  /** The menu item that a shortcut of the page's form presses, if any. */
+  findAccelerator(combo: string): MenuItem | null {
+    const search = (menu: Menu | null): MenuItem | null => {
+      for (const item of menu?.items ?? []) {
+        if (!item.visible) continue;
+        if (item.accelerator && !item.role && acceleratorCombo(item.accelerator) === combo) return item;
+        const inner = search(item.submenu);
+        if (inner) return inner;
+      }
+      return null;
+    };
+    return search(this.menu);
+  }
+
+  private keyConfig(): KeyConfig {
+    const accelerators: string[] = [];
+    const collect = (menu: Menu | null): void => {
+      for (const item of menu?.items ?? []) {
+        // Editing entries (a role) keep the page's own handling of their keys, which does the same.
+        if (item.visible && item.accelerator && !item.role)
+          accelerators.push(acceleratorCombo(item.accelerator));
+        collect(item.submenu);
+      }
+    };
+    collect(this.menu);
+    return { accelerators, developerTools: this.developerTools };
+  }
+
+  /** Tells the current document of the window its shortcuts (each new document is told again). */
+  private async pushKeyConfig(): Promise<void> {
+    if (this.isWeb || this.destroyed || this.topContextId === null || this.topContextOrigin !== APP_ORIGIN)
+      return;
+    try {
+      await this.command('Runtime.evaluate', {
+        expression: `globalThis[${JSON.stringify(this.configName)}](${JSON.stringify(this.keyConfig())})`,
+        contextId: this.topContextId,
+      });
+    } catch {
+      // The document went away; its successor is told when its context appears.
+    }
   }
 
   /** A menu opened by a right click in the page (as a model: see `Menu.popup`). */
@@ -174,17 +264,19 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   }
 
   /**
-   * Asks for the developer inspector at the last right-clicked point. The layer cannot open the
-   * inspector itself (the browser's own shortcut F12 does); this is reported and logged.
+   * Asks for the element inspector at the last right-clicked point. The layer cannot open the
+   * browser's inspector itself; in developer mode its shortcuts (F12, Ctrl+Shift+C) are left to the
+   * browser, so the log line says which to press.
    */
   inspectElement(): void {
-    platformLogger.info(`Inspect element asked for in ${this.name}: press F12 in the window`);
+    platformLogger.info(`Inspect element asked for in ${this.name}: press Ctrl+Shift+C in the window`);
     this.emit('inspect-element', this.lastContextPoint);
   }
 
   /** Loads an address; app windows take only addresses of the app origin. */
   async loadURL(url: string): Promise<void> {
     if (!this.isWeb && !isAppUrl(url)) throw new Error('An app window only loads pages of the application');
+    if (!this.isWeb) this.pageUrl = url;
     await this.opened;
     const result = await this.command<{ errorText?: string }>('Page.navigate', { url });
     if (result.errorText) {
@@ -354,9 +446,75 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     });
   }
 
+  /**
+   * Presses a key combination in the page as the keyboard would ("Ctrl+N", "Alt+Left", "F12"): the
+   * page and then the browser see a trusted key event (tests).
+   */
+  async pressKey(combo: string): Promise<void> {
+    const parts = combo.split('+');
+    const key = parts.pop() ?? '';
+    const bits: Record<string, number> = { Alt: 1, Ctrl: 2, Meta: 4, Shift: 8 };
+    const modifiers = parts.reduce((sum, part) => sum | (bits[part] ?? 0), 0);
+    const named: Record<string, { key: string; code: string; vk: number }> = {
+      Left: { key: 'ArrowLeft', code: 'ArrowLeft', vk: 37 },
+      Right: { key: 'ArrowRight', code: 'ArrowRight', vk: 39 },
+      Tab: { key: 'Tab', code: 'Tab', vk: 9 },
+      Esc: { key: 'Escape', code: 'Escape', vk: 27 },
+    };
+    let spec = named[key];
+    if (!spec && /^F[0-9]{1,2}$/.test(key)) spec = { key, code: key, vk: 111 + Number(key.slice(1)) };
+    if (!spec && /^[A-Z]$/.test(key))
+      spec = { key: key.toLowerCase(), code: `Key${key}`, vk: key.charCodeAt(0) };
+    if (!spec && /^[0-9]$/.test(key)) spec = { key, code: `Digit${key}`, vk: key.charCodeAt(0) };
+    if (!spec) throw new Error(`Unknown key ${key}`);
+    const base = { modifiers, key: spec.key, code: spec.code, windowsVirtualKeyCode: spec.vk };
+    await this.command('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
+    // The key-down may close the window (Ctrl+W): its key-up then has nowhere to go.
+    await this.command('Input.dispatchKeyEvent', { type: 'keyUp', ...base }).catch(() => undefined);
+  }
+
+  /** A click at a point of the page, as the mouse would (tests). */
+  async click(x: number, y: number, button: 'left' | 'right' = 'left'): Promise<void> {
+    await this.command('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    for (const type of ['mousePressed', 'mouseReleased']) {
+      await this.command('Input.dispatchMouseEvent', { type, x, y, button, clickCount: 1 });
+    }
+  }
+
+  /** The addresses of the window's history, oldest first (tests). */
+  async navigationHistory(): Promise<{ current: number; entries: { url: string; title: string }[] }> {
+    const history = await this.command<{ currentIndex: number; entries: { url: string; title: string }[] }>(
+      'Page.getNavigationHistory',
+      {},
+    );
+    return {
+      current: history.currentIndex,
+      entries: history.entries.map(({ url, title }) => ({ url, title })),
+    };
+  }
+
+  /** What must never be visible outside the layer: the bridge's token and hidden names (tests). */
+  get secretsForTests(): string[] {
+    return [this.token, this.bindingName, this.deliverName, this.configName];
+  }
+
   /** Runs `source` in every later document of this window, after the bridge script (tests). */
   async addInitScript(source: string): Promise<void> {
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+
+  /** The local path of the File that `expression` yields in the app page (see pageFiles.ts); null otherwise. */
+  async pathOfPageFile(expression: string): Promise<string | null> {
+    await this.opened;
+    const contextId = this.topContextId;
+    if (this.isWeb || contextId === null || this.topContextOrigin !== APP_ORIGIN) return null;
+    await this.command('DOM.enable', {});
+    return pathOfPageFile((method, params) => this.command(method, params), contextId, expression);
+  }
+
+  /** Drags local files onto the page and drops them at (x, y) (tests). */
+  async dropFiles(x: number, y: number, paths: string[]): Promise<void> {
+    await dispatchFileDrop((method, params) => this.command(method, params), x, y, paths);
   }
 
   // ——— opening ———
@@ -402,6 +560,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
             origin: APP_ORIGIN,
             bindingName: this.bindingName,
             deliverName: this.deliverName,
+            configName: this.configName,
             syncPath: SYNC_MESSAGE_PATH,
             token: this.token,
           },
@@ -470,10 +629,20 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
         bounds: { windowState: 'normal' },
       });
     }
-    await this.browserCommand('Browser.setWindowBounds', {
-      windowId: this.windowId,
-      bounds: { windowState },
-    });
+    const set = (state: WindowState): Promise<unknown> =>
+      this.browserCommand('Browser.setWindowBounds', {
+        windowId: this.windowId,
+        bounds: { windowState: state },
+      });
+    try {
+      await set(windowState);
+    } catch (error) {
+      // The desktop may still be changing the window's state (a minimised window being brought back):
+      // the browser then wants it normal first.
+      if (windowState === 'normal' || !/normal state first/.test((error as Error).message)) throw error;
+      await set('normal');
+      await set(windowState);
+    }
     this.noteState(windowState);
   }
 
@@ -521,6 +690,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
         if (context.auxData?.isDefault && context.auxData.frameId === this.target?.targetId) {
           this.topContextId = context.id;
           this.topContextOrigin = context.origin;
+          void this.pushKeyConfig();
         }
         break;
       }
@@ -543,10 +713,13 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       }
       case 'Page.frameNavigated': {
         const frame = p.frame as Frame;
-        if (!frame.parentId) this.url = frame.url;
+        if (!frame.parentId) {
+          this.url = frame.url;
+        }
         break;
       }
       case 'Page.loadEventFired':
+        if (!this.isWeb) void this.keepToPage(this.url);
         if (this.url && !this.url.startsWith('data:')) {
           this.emit('did-finish-load');
           if (!this.loadedOnce) {
@@ -593,7 +766,17 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     else if (message.kind === 'theme') {
       if (!this.isHidden && !this.isWeb) nativeTheme.report(message.dark);
     } else if (message.kind === 'resize') void this.onResized();
-    else if (message.kind === 'contextmenu') {
+    else if (message.kind === 'accelerator') {
+      const item = this.findAccelerator(message.combo);
+      item
+        ?.click(this)
+        .catch((error: unknown) =>
+          platformLogger.error(
+            `The shortcut ${message.combo} of ${this.name} failed`,
+            (error as Error).message,
+          ),
+        );
+    } else if (message.kind === 'contextmenu') {
       this.lastContextPoint = { x: message.x, y: message.y };
       this.contextMenu?.popup({ target: this, x: message.x, y: message.y });
     }
@@ -627,6 +810,36 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     }
   }
 
+  /** Whether `url` is the window's page (its query and fragment may differ), or any page before one is set. */
+  private isOwnPage(url: string): boolean {
+    if (!this.pageUrl) return true;
+    try {
+      const wanted = new URL(this.pageUrl);
+      const asked = new URL(url);
+      return asked.origin === wanted.origin && asked.pathname === wanted.pathname;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * After each document of the top frame: an app window keeps no history (there is nothing to go back
+   * to, least of all the placeholder it opened on), and a document that is not its page (a history
+   * entry the browser still had, a page that failed) is replaced by the page again.
+   */
+  private async keepToPage(url: string): Promise<void> {
+    try {
+      if (isAppUrl(url) && this.isOwnPage(url)) {
+        await this.command('Page.resetNavigationHistory', {});
+      } else if (this.loadedOnce && this.pageUrl && !url.startsWith('chrome-error:')) {
+        platformLogger.warn(`${this.name} left its page; it is shown again`);
+        await this.command('Page.navigate', { url: this.pageUrl });
+      }
+    } catch {
+      // The window closed meanwhile.
+    }
+  }
+
   private async onRequestPaused(p: CdpParams): Promise<void> {
     const requestId = String(p.requestId);
     const request = p.request as {
@@ -647,8 +860,11 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       });
       return;
     }
-    if (!isAppUrl(request.url)) {
-      platformLogger.warn(`A navigation of ${this.name} away from the application was refused`);
+    if (
+      !isAppUrl(request.url) ||
+      (topFrame && p.resourceType === 'Document' && !this.isOwnPage(request.url))
+    ) {
+      platformLogger.warn(`A navigation of ${this.name} away from its page was refused`);
       this.emit('navigation-refused', request.url);
       await this.command('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
@@ -739,15 +955,27 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
 }
 
 /**
- * Pages that no window asked for: a pop-up of an app window is closed (its page must use the bridge's
- * `openExternal`), anything else (a tab the user opened in a web window) runs on unwatched.
+ * Pages that no window asked for (a pop-up, a new window or tab, a browser page) are closed at once:
+ * an application's windows are only the ones in its window table, and a page opens outside addresses
+ * through the bridge's `openExternal`. Developer tools stay while a window allows them.
  */
 browsers.onUnclaimedTarget = (host, target) => {
-  const opener = AppWindow.getAllWindows().find((w) => w.targetId !== null && w.targetId === target.openerId);
-  if (opener && !opener.isWeb) {
-    platformLogger.warn(`A pop-up of ${opener.name} was closed`);
-    host.connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+  const windows = AppWindow.getAllWindows();
+  if (target.url.startsWith('devtools://') && windows.some((w) => w.allowsDeveloperTools)) {
+    void host.release(target);
     return;
   }
-  void host.release(target);
+  const opener = windows.find((w) => w.targetId !== null && w.targetId === target.openerId);
+  platformLogger.warn(
+    opener ? `A pop-up of ${opener.name} was closed` : 'A window of the browser was closed',
+  );
+  // A paused pop-up may hold its opener's page (they share a thread): let it run, then close it.
+  void (async () => {
+    try {
+      if (target.paused) await host.connection.send('Runtime.runIfWaitingForDebugger', {}, target.sessionId);
+    } catch {
+      // Gone already.
+    }
+    await host.connection.send('Target.closeTarget', { targetId: target.targetId }).catch(() => undefined);
+  })();
 };

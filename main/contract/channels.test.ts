@@ -49,13 +49,14 @@ describe('message sets', () => {
     expect(names.has('LOGIN_TO_RENDERER')).toBe(false);
   });
 
-  it('lists the replies of the six window groups and nothing of the settings group', () => {
+  it('lists the replies of the six window groups and the notification save answer', () => {
     const names = mainToWindowMessages();
     expect(rendererChannelGroups).toHaveLength(6);
     expect(names.has('SAVE_ACTIVITY_TO_RENDERER')).toBe(true);
     expect(names.has('SELECT_ORG_TO_RENDERER_FAILURE')).toBe(true);
-    expect(names.has('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER')).toBe(false);
+    expect(names.has('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER')).toBe(true);
+    expect(names.has('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER_FAILURE')).toBe(true);
     const total = rendererChannelGroups.reduce((n, g) => n + channelsOf(g).length, 0);
-    expect(names.size).toBe(total * 2);
+    expect(names.size).toBe(total * 2 + 2);
   });
 });

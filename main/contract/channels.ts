@@ -178,10 +178,13 @@ export function windowToMainMessages(): Set<string> {
   return names;
 }
 
-/** Every message name the main process may send to the window. */
+/**
+ * Every message name the main process may send to the window: the replies of the window groups and
+ * the notification save's answer, which the settings page waits for before it shows success.
+ */
 export function mainToWindowMessages(): Set<string> {
   const names = new Set<string>();
-  for (const group of rendererChannelGroups) {
+  for (const group of [...rendererChannelGroups, SettingsChannels]) {
     for (const ch of channelsOf(group)) {
       names.add(ch.TO_RENDERER);
       names.add(ch.TO_RENDERER_FAILURE);

@@ -75,8 +75,12 @@ export interface DeploymentConfig {
   api: ApiConfig;
   storage: StorageConfig;
   monitoring: MonitoringConfig;
-  /** Address of the update feed; empty switches update checks off. */
+  /** Address of the update feed (https only); empty switches update checks off. */
   updateFeedUrl: string;
+  /** Ed25519 public key of the feed's signer: PEM, or Base64 of the key (raw or DER). */
+  updatePublicKey: string;
+  /** PEM of the feed server's certificate authority when it is not a public one; usually empty. */
+  updateCaPem: string;
   links: LinksConfig;
 }
 
@@ -109,6 +113,8 @@ export function emptyConfig(): DeploymentConfig {
       featureFlagHosts: [],
     },
     updateFeedUrl: '',
+    updatePublicKey: '',
+    updateCaPem: '',
     links: { website: '', support: '' },
   };
 }

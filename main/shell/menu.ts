@@ -17,7 +17,10 @@ export class MenuBuilder {
     const menu = Menu.buildFromTemplate(template);
     Menu.setApplicationMenu(menu);
     this.window.setMenu(menu);
-    if (isDeveloperMode()) this.window.setContextMenu(this.inspectMenu());
+    if (isDeveloperMode()) {
+      this.window.setContextMenu(this.inspectMenu());
+      this.window.setDeveloperTools(true);
+    }
     return menu;
   }
 
@@ -32,6 +35,8 @@ export class MenuBuilder {
       label,
       accelerator,
       ...selector(command),
+      // The page's own editing does the same on its keys; the entry runs it on a click.
+      role: command,
       click: () => window.editCommand(command),
     });
     const view: MenuItemOptions[] = [

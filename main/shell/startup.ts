@@ -34,6 +34,7 @@ import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from '../
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
 import { TrayService } from './tray';
+import { autoUpdateService } from './update';
 import { installUncaughtHandlers, isTooLongLoadFailure, offerDatabaseClear } from './uncaught';
 import { APP_VERSION } from './version';
 import { createWindow } from './windows/mainWindow';
@@ -83,6 +84,8 @@ function wireSubsystems(userData: string): void {
   setMainWindowSource(() => MainAppService.getMainWindow());
   MainAppService.onStatusChanged = () => TrayService.updateTrayStatus();
   const { WebSocketService } = eventServices();
+  // The update facility, configured from the deployment, behind the shell's update ports.
+  autoUpdateService();
   providePorts({
     connectEventStream: () => WebSocketService.connect(),
     disconnectEventStream: () => WebSocketService.disconnect(),

@@ -12,15 +12,27 @@ import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
 
-/** The application's resources folder (tray icons live under `assets/tray`). */
+/**
+ * The application's resources folder (tray icons live under `assets/tray`): in a build, the
+ * `resources` folder that the build copies beside the main script's folder (so an installed package
+ * carries it); from the sources, the shell's own folder.
+ */
 export function resourcesDir(): string {
   const here = path.dirname(fileURLToPath(import.meta.url));
-  return isBundled() ? path.resolve(here, '..', '..', 'main', 'shell') : here;
+  return isBundled() ? path.resolve(here, '..', 'resources') : here;
 }
 
 /** "Not Authorized" → "not-authorized": lower case, the first blank turned into a hyphen. */
 export function statusSlug(status: string): string {
   return status.toLowerCase().replace(' ', '-');
+}
+
+/**
+ * Waits for a new main window's page: a message sent before the page runs would be lost, so the
+ * section and the sign-out reach a window made for them only once it can hear them.
+ */
+async function pageOfMainWindow(): Promise<void> {
+  await MainAppService.getMainWindow()?.whenLoaded();
 }
 
 export class TrayManagerClass {
@@ -44,6 +56,8 @@ export class TrayManagerClass {
     const icon = this.getIcon();
     const tray = new Tray(icon);
     MainAppService.setTray(tray);
+    // A tray host activates the icon with a left click; other desktops report a double click.
+    tray.on('click', () => void this.showWindow());
     tray.on('double-click', () => void this.showWindow());
     this.updateContextMenu();
     tray.setPressedImage(icon);
@@ -107,6 +121,7 @@ export class TrayManagerClass {
     if (!MainAppService.getMainWindow()) {
       try {
         await this.openMainWindow();
+        await pageOfMainWindow();
       } catch (error) {
         mainLogger.error('Unable to create a new window', error);
       }
@@ -124,7 +139,10 @@ export class TrayManagerClass {
       void MainAppService.updateAppStatus().catch((error: unknown) =>
         mainLogger.error('Unable to get application status', error),
       );
-      if (!MainAppService.getMainWindow()) await this.openMainWindow();
+      if (!MainAppService.getMainWindow()) {
+        await this.openMainWindow();
+        await pageOfMainWindow();
+      }
       MainAppService.send(AuthChannels.LOGOUT.TO_RENDERER, {});
       await MainAppService.getMainWindow()?.show();
     } catch (error) {

@@ -111,6 +111,15 @@ export function attachSyncEngine(parts: Partial<Omit<SyncEngineDeps, 'store'>>):
 }
 
 /**
+ * The end-to-end tests' shortened minute of the e-mail report period (`TALLOWMERE_NOTIFICATION_MINUTE_MS`,
+ * at least 200 ms); a real minute otherwise.
+ */
+function notificationMinuteMs(): number | undefined {
+  const value = Number(process.env.TALLOWMERE_NOTIFICATION_MINUTE_MS);
+  return Number.isFinite(value) && value >= 200 ? value : undefined;
+}
+
+/**
  * The upload engine: the upload loop `FileUploadService`, the notifications manager
  * `NotificationsService` (its repeating trigger armed at once), the progress-event controller and the
  * activity export, wired to the store, the sync engine, the application state, the service's routes,
@@ -133,7 +142,9 @@ export const uploadServices = once(() => {
     notificationSettings: SettingsService,
   };
   const FileUploadService = new FileUploadClass(() => uploadEngineDeps);
-  const NotificationsService = new NotificationsManagerClass(() => uploadEngineDeps);
+  const NotificationsService = new NotificationsManagerClass(() => uploadEngineDeps, {
+    minuteMs: notificationMinuteMs(),
+  });
   NotificationsService.start();
   const SyncController = new UploadProgressController(() => uploadEngineDeps);
   /** Activity export through the folder chooser of the main window; the signed-in user's syncs only. */

@@ -31,7 +31,8 @@ const deps = {
     createReport: async () => void (reports += 1),
   },
 } as unknown as UploadEngineDeps;
-const manager = () => new NotificationsManagerClass(() => deps, { requestDelayMs: 0, now: () => clock });
+const manager = (minuteMs?: number) =>
+  new NotificationsManagerClass(() => deps, { requestDelayMs: 0, now: () => clock, minuteMs });
 
 async function upload(fields: Record<string, unknown> = {}): Promise<string> {
   const _id: string = randomUUID();
@@ -138,14 +139,25 @@ describe('notifications manager', () => {
   });
 
   it.each([
-    ['every 2 hours', { choice: SelectChoices.Every, period: 'hours', time: '2' }, 2 * 60 * MINUTE],
-    ['every minute by default', { choice: SelectChoices.Every }, MINUTE],
+    [
+      'every 2 hours',
+      { choice: SelectChoices.Every, period: 'hours', time: '2' },
+      2 * 60 * MINUTE,
+      undefined,
+    ],
+    ['every minute by default', { choice: SelectChoices.Every }, MINUTE, undefined],
+    [
+      'every 3 minutes of a shortened minute',
+      { choice: SelectChoices.Every, period: 'minutes', time: '3' },
+      3000,
+      1000,
+    ],
   ])(
     'reports %s at most once per interval, never in the first interval after start',
-    async (_n, setting, interval) => {
+    async (_n, setting, interval, minuteMs) => {
       activities = setting as NotificationSetting;
       const start = clock;
-      const notifications = manager();
+      const notifications = manager(minuteMs);
       clock = start + interval / 2;
       await notifications.trigger();
       expect(reports).toBe(0);

@@ -6,7 +6,6 @@
  *
  *   In Progress ──(no transfer outstanding)──► Prepared ──(processing results)──► Completed ──► e-mailed
  */
-import dayjs, { type ManipulateType } from 'dayjs';
 import {
   AppStatus,
   SelectChoices,
@@ -34,9 +33,9 @@ interface UploadGroup {
   syncId: string;
 }
 
-function periodUnit(period: string | undefined): ManipulateType {
-  if (period && period.startsWith('hour')) return 'hours';
-  return 'minutes';
+/** Minutes in one unit of a notification period: "hours…" is 60, anything else (minutes) is 1. */
+function periodMinutes(period: string | undefined): number {
+  return period && period.startsWith('hour') ? 60 : 1;
 }
 
 function periodCount(time: string | undefined): number {
@@ -46,6 +45,11 @@ function periodCount(time: string | undefined): number {
 
 export interface NotificationsOptions {
   intervalMs?: number;
+  /**
+   * Length of one minute of the report period, and the default trigger interval (tests shorten it so
+   * a report is due in seconds); a real minute unless given.
+   */
+  minuteMs?: number;
   requestDelayMs?: number;
   now?: () => number;
 }
@@ -71,7 +75,8 @@ export class NotificationsManagerClass {
   /** Arms the repeating trigger; it runs until the process ends. */
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.trigger(), this.options.intervalMs ?? TRIGGER_INTERVAL);
+    const interval = this.options.intervalMs ?? this.options.minuteMs ?? TRIGGER_INTERVAL;
+    this.timer = setInterval(() => void this.trigger(), interval);
     this.timer.unref();
   }
 
@@ -190,7 +195,8 @@ export class NotificationsManagerClass {
   private async report(activities: NotificationSetting | null): Promise<void> {
     const now = this.now();
     if (!activities || activities.choice !== SelectChoices.Every) return;
-    const due = dayjs(now).subtract(periodCount(activities.time), periodUnit(activities.period)).valueOf();
+    const minuteMs = this.options.minuteMs ?? 60_000;
+    const due = now - periodCount(activities.time) * periodMinutes(activities.period) * minuteMs;
     if (due <= this.lastReport) {
       this.logger.info('Notification trigger: Last report is not past the expected time. Skipping.');
       return;

@@ -66,16 +66,27 @@ function runsAsRoot(): boolean {
 
 /** The switches shared by the browser's own run and by the runs that hand a window over to it. */
 function profileSwitches(options: BrowserHostOptions): string[] {
-  const switches = [`--user-data-dir=${options.userDataDir}`];
+  // One window class for every window of the application (desktops group and name windows by it).
+  const switches = [`--user-data-dir=${options.userDataDir}`, `--class=${WINDOW_CLASS}`];
   if (options.headless) switches.push('--headless=new');
-  if (runsAsRoot()) switches.push('--no-sandbox');
+  // Only root needs the sandbox off; the test-type switch keeps the browser from showing its warning
+  // bar about that switch to the user.
+  if (runsAsRoot()) switches.push('--no-sandbox', '--test-type');
   return switches;
 }
 
+/** The X11 window class of the application's windows. */
+export const WINDOW_CLASS = 'tallowmere-sync';
+
+/** The placeholder's title, so that a title bar never shows its address. */
+const PLACEHOLDER_TITLE = 'Tallowmere Sync';
+
 /** A page that shows nothing; the host navigates the window to its real page once it is set up. */
 export function placeholderUrl(token: string, background = '#121212'): string {
-  const html = `<!doctype html><title></title><meta name="window-token" content="${token}"><body style="margin:0;background:${background}">`;
-  return `data:text/html,${encodeURIComponent(html)}`;
+  // The token that finds the window's target rides in the fragment: the desktop names an app window
+  // after its first address without it, so every window looks the same from outside.
+  const html = `<!doctype html><title>${PLACEHOLDER_TITLE}</title><body style="margin:0;background:${background}">`;
+  return `data:text/html,${encodeURIComponent(html)}#${token}`;
 }
 
 interface Waiter {

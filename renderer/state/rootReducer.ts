@@ -4,11 +4,13 @@ import type { RootState } from './selectors';
 import { AuthData } from './slices/authData';
 import { ExplorerPanel } from './slices/explorerPanel';
 import { GeneralData } from './slices/generalData';
+import { SettingsProgress } from './slices/settingsProgress';
 import { UserData } from './slices/userData';
 
 export const rootReducer = combineReducers({
   AuthData,
   ExplorerPanel,
   GeneralData,
+  SettingsProgress,
   UserData,
 }) as unknown as Reducer<RootState, UnknownAction>;

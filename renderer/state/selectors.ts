@@ -4,12 +4,14 @@ import { AppStatus, UpdateChannels } from '../../main/contract';
 import type { AuthDataStateRecord } from './slices/authData';
 import type { ExplorerPanelStateRecord } from './slices/explorerPanel';
 import type { GeneralDataStateRecord } from './slices/generalData';
+import type { SettingsProgressStateRecord } from './slices/settingsProgress';
 import type { UserDataStateRecord } from './slices/userData';
 
 export interface RootState {
   AuthData: AuthDataStateRecord;
   ExplorerPanel: ExplorerPanelStateRecord;
   GeneralData: GeneralDataStateRecord;
+  SettingsProgress: SettingsProgressStateRecord;
   UserData: UserDataStateRecord;
 }
 
@@ -18,6 +20,11 @@ export const getSelectedSection = (state: RootState) => state.GeneralData.select
 export const getSelectedOrganizationId = (state: RootState) => state.GeneralData.organizationId;
 export const getOrganizationId = (state: RootState) => state.GeneralData.organizationId;
 export const getDrawers = (state: RootState) => state.GeneralData.drawers;
+
+// SettingsProgress
+export const getNotificationSettingsLoaded = (state: RootState) => state.SettingsProgress.notificationsLoaded;
+export const getExceptionsLoaded = (state: RootState) => state.SettingsProgress.exceptionsLoaded;
+export const getSettingsSaves = (state: RootState) => state.SettingsProgress.saves;
 
 // ExplorerPanel
 export const getAppStatus = (state: RootState) => state.ExplorerPanel.appStatus;

@@ -34,6 +34,7 @@ describe('the main window and its bridge', () => {
       keys: [
         'checkIsDirectory',
         'getAppVersion',
+        'getPathForFile',
         'on',
         'once',
         'openExternal',

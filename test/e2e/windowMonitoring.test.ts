@@ -128,7 +128,14 @@ describe('monitoring of the window, at a local intake', () => {
     const events = received
       .flatMap((r) => r.text.split('\n'))
       .filter((line) => line.startsWith('{'))
-      .map((line) => JSON.parse(line) as Record<string, Record<string, unknown>>)
+      .flatMap((line) => {
+        // Replay uploads are multipart bodies whose parts may also open with a brace.
+        try {
+          return [JSON.parse(line) as Record<string, Record<string, unknown>>];
+        } catch {
+          return [];
+        }
+      })
       .filter((e) => typeof e.type === 'string');
     expect(events.length).toBeGreaterThan(0);
     for (const event of events) expect(event.context?.syncSessionId).toBe(sessionId);

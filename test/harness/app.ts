@@ -5,6 +5,7 @@
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { EventEmitter } from 'node:events';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,8 @@ export interface StartOptions {
   display?: string;
   /** Run dist/main/main.cjs instead of the sources. */
   built?: boolean;
+  /** Run this built main script (an installed package's) instead. */
+  mainScript?: string;
   /** Wait for the main window's page to load (default true). */
   waitForMain?: boolean;
 }
@@ -49,11 +52,15 @@ export function ensurePages(): void {
 }
 
 function command(options: StartOptions): string[] {
+  if (options.mainScript) return [options.mainScript];
   return options.built ? [MAIN_BUILT] : ['--import', 'tsx', MAIN_SOURCE];
 }
 
 function environment(userDataDir: string, socket: string | null, options: StartOptions): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, TALLOWMERE_USER_DATA: userDataDir, ...options.env };
+  // The desktop's own session bus stays out of tests (no test tray icons on a developer's panel);
+  // a test that wants a bus passes its private one.
+  if (!options.env?.DBUS_SESSION_BUS_ADDRESS) delete env.DBUS_SESSION_BUS_ADDRESS;
   if (socket) env.TALLOWMERE_AUTOMATION = socket;
   if (options.display) {
     env.DISPLAY = options.display;
@@ -139,7 +146,7 @@ export class RunningApp {
   constructor(
     readonly process: ChildProcess,
     readonly userDataDir: string,
-    private readonly socketPath: string,
+    readonly socketPath: string,
     private readonly options: StartOptions,
     private readonly ownsUserData: boolean,
   ) {
@@ -185,6 +192,11 @@ export class RunningApp {
       for (const line of lines) if (line) this.receive(JSON.parse(line) as Record<string, unknown>);
     });
     this.socket.on('error', () => undefined);
+  }
+
+  /** Runs `listener` when the automation connection ends (the program exited). */
+  onDisconnect(listener: () => void): void {
+    this.socket?.once('close', listener);
   }
 
   /** Sends one automation command. */
@@ -296,6 +308,27 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const app = new RunningApp(child, userDataDir, socketPath, options, ownsUserData);
   await app.connect();
   if (options.waitForMain !== false) await app.waitForWindow('main');
+  return app;
+}
+
+/**
+ * Connects to the program that `previous` handed over to (an update relaunched it): same user-data
+ * folder, same automation socket, a process this harness did not start. Its exit is the end of its
+ * automation connection.
+ */
+export async function attachRelaunched(previous: RunningApp): Promise<RunningApp> {
+  const stand = new EventEmitter() as ChildProcess & EventEmitter;
+  let pid = 0;
+  Object.assign(stand, {
+    stdout: null,
+    stderr: null,
+    kill: (signal?: NodeJS.Signals) => (pid ? process.kill(pid, signal ?? 'SIGTERM') : false),
+  });
+  const app = new RunningApp(stand, previous.userDataDir, previous.socketPath, {}, false);
+  await app.connect(30_000);
+  pid = await app.request<number>('pid');
+  app.onDisconnect(() => stand.emit('exit', 0, null));
+  await app.waitForWindow('main', 30_000);
   return app;
 }
 

@@ -41,3 +41,61 @@ export async function startVirtualDisplay(): Promise<VirtualDisplay> {
     },
   };
 }
+
+export function hasXdotool(): boolean {
+  return spawnSync('sh', ['-c', 'command -v xdotool']).status === 0;
+}
+
+/**
+ * Presses keys on the display as a keyboard would (xdotool through the X server, so the browser
+ * itself sees them, not only the page), in the window of our class with that title.
+ */
+function xdotool(display: string): (args: string[]) => string {
+  const env = { ...process.env, DISPLAY: display };
+  return (args) => spawnSync('xdotool', args, { env, timeout: 3000 }).stdout?.toString() ?? '';
+}
+
+/** The X window of our class with that title, brought to the front with the keyboard focus. */
+function focusWindow(run: (args: string[]) => string, title: string): string {
+  const ids = run(['search', '--class', 'tallowmere-sync']).split('\n').filter(Boolean);
+  const id = ids.find((candidate) => run(['getwindowname', candidate]).trim() === title);
+  if (!id) throw new Error(`No window titled ${title}`);
+  run(['windowactivate', '--sync', id]);
+  run(['windowfocus', '--sync', id]);
+  return id;
+}
+
+/** A right click with the mouse at a point of the window with that title. */
+export function rightClick(display: string, title: string, x: number, y: number): void {
+  const run = xdotool(display);
+  const id = focusWindow(run, title);
+  run(['mousemove', '--window', id, String(x), String(y), 'click', '3']);
+}
+
+/** How many windows the X server has at the top level (a browser menu that opens is one more). */
+export function topLevelWindows(display: string): number {
+  const out = spawnSync('xwininfo', ['-root', '-children'], { env: { ...process.env, DISPLAY: display } });
+  return (out.stdout?.toString() ?? '').split('\n').filter((line) => /^\s+0x[0-9a-f]+/.test(line)).length;
+}
+
+export function keyboard(display: string, title: string): (combo: string) => void {
+  const run = xdotool(display);
+  return (combo) => {
+    const id = focusWindow(run, title);
+    const keys = combo
+      .split('+')
+      .map((part) =>
+        part.length === 1
+          ? part.toLowerCase()
+          : part === 'Ctrl'
+            ? 'ctrl'
+            : part === 'Alt'
+              ? 'alt'
+              : part === 'Shift'
+                ? 'shift'
+                : part,
+      )
+      .join('+');
+    run(['key', '--clearmodifiers', '--window', id, keys]);
+  };
+}

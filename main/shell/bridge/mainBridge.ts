@@ -1,6 +1,7 @@
 /**
  * The main window's bridge: `send`, `sendSync`, `on`, `once`, `removeListener`,
- * `removeAllListeners`, `getAppVersion`, `openExternal`, `checkIsDirectory`. Only message names of the
+ * `removeAllListeners`, `getAppVersion`, `openExternal`, `checkIsDirectory`, and `getPathForFile`
+ * (droppedFile.ts). Only message names of the
  * channel catalogue pass, in their direction; any other name is refused with an error.
  */
 import {
@@ -10,6 +11,7 @@ import {
   mainToWindowMessages,
   windowToMainMessages,
 } from '../../contract';
+import { droppedFileBridgeFunction } from './droppedFile';
 import { BRIDGE_GLOBAL_NAME } from './name';
 
 export function mainBridgeSource(): string {
@@ -33,6 +35,7 @@ export function mainBridgeSource(): string {
     if (!toWindow.has(channel)) throw new Error('Unknown message name: ' + String(channel));
     return channel;
   };
+  const getPathForFile = ${droppedFileBridgeFunction()};
   const bridge = {
     send(channel, data) { ipc.send(outgoing(channel), data); },
     sendSync(channel, data) { return ipc.sendSync(outgoing(channel), data); },
@@ -50,6 +53,7 @@ export function mainBridgeSource(): string {
     getAppVersion() { return ipc.sendSync(C.versionQuery); },
     openExternal(url) { ipc.send(C.openExternal, url); },
     checkIsDirectory(filePath) { return ipc.sendSync(C.directoryQuery, filePath); },
+    getPathForFile(file) { return getPathForFile(file); },
   };
   Object.defineProperty(window, C.name, { value: Object.freeze(bridge), enumerable: true, writable: false, configurable: false });
 }`;

@@ -34,6 +34,7 @@ describe('handler registration', () => {
       'explorer',
       'general',
       'generalSettings',
+      'droppedFile',
       'selection',
       'settings',
       'update',

@@ -53,15 +53,16 @@ describe('the listener', () => {
     setBridge(bridge);
   });
 
-  it('subscribes to the reply and failure of every member while drawn, once, and to nothing of the settings group', () => {
+  it('subscribes to the reply and failure of every member while drawn, once, the notification save answer included', () => {
     const handle = vi.fn();
     const view = render(<IpcListener messageToAction={handle} early={null} />);
     const names = subscribedMessageNames();
     expect(names.slice(0, 2)).toEqual(['ADD_OTP_TO_RENDERER', 'ADD_OTP_TO_RENDERER_FAILURE']);
-    expect(names).not.toContain('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER');
+    expect(names).toContain('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER_FAILURE');
     expect(bridge.listenerCount()).toBe(names.length);
     bridge.push('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER', {});
-    expect(handle).not.toHaveBeenCalled();
+    expect(handle).toHaveBeenCalledWith('SAVE_NOTIFICATION_SETTINGS_TO_RENDERER', expect.anything());
+    handle.mockClear();
     view.unmount();
     expect(bridge.listenerCount()).toBe(0);
     render(<IpcListener messageToAction={handle} early={null} />);

@@ -1,13 +1,15 @@
 /**
  * The messages the window listens to: the reply and failure of every member of the subscribed
  * groups, in group order and, within a group, in declaration order. The notification-settings group
- * is not subscribed, and the window has no group for the event stream's status.
+ * is subscribed too, so the settings page hears whether its save succeeded; the window has no group
+ * for the event stream's status.
  */
 import {
   AuthChannels,
   ExplorerChannels,
   GeneralChannels,
   SelectionManagerChannels,
+  SettingsChannels,
   UpdateChannels,
   UserServiceChannels,
   channelsOf,
@@ -19,6 +21,7 @@ export const SUBSCRIBED_GROUPS = [
   ExplorerChannels,
   GeneralChannels,
   SelectionManagerChannels,
+  SettingsChannels,
   UpdateChannels,
   UserServiceChannels,
 ] as const;

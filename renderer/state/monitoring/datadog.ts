@@ -23,6 +23,18 @@ function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The global context every event carries: the main process's run and the machine it runs on. */
+function runContext(appData: AppDataAnswer): Record<string, unknown> {
+  return {
+    application: {
+      totalMemory: appData.totalMemory,
+      platform: appData.platform,
+      platformRelease: appData.release,
+    },
+    syncSessionId: appData.sessionId,
+  };
+}
+
 export function monitoringSettings(appData: AppDataAnswer, settings: WindowSettings): RumInitConfiguration {
   const m = settings.monitoring;
   return {
@@ -49,6 +61,11 @@ export function monitoringSettings(appData: AppDataAnswer, settings: WindowSetti
     sessionPersistence: ['cookie', 'local-storage'],
     useSecureSessionCookie: true,
     beforeSend: (event) => {
+      // Events assembled while the client is still taking its global context (the first view update
+      // of a busy start) may lack it; every event must join the main process's run, so it is added
+      // here as well.
+      const context = (event.context ??= {}) as Record<string, unknown>;
+      for (const [key, value] of Object.entries(runContext(appData))) context[key] ??= value;
       scrubEvent(event);
       return true;
     },
@@ -67,12 +84,9 @@ export function initDataDog(): void {
   const settings = getWindowSettings();
   if (!settings.monitoring.applicationId || !settings.monitoring.clientToken) return;
   // Set before the start, so that the first view event carries them too.
-  datadogRum.setGlobalContextProperty('application', {
-    totalMemory: appData.totalMemory,
-    platform: appData.platform,
-    platformRelease: appData.release,
-  });
-  datadogRum.setGlobalContextProperty('syncSessionId', appData.sessionId);
+  for (const [key, value] of Object.entries(runContext(appData))) {
+    datadogRum.setGlobalContextProperty(key, value);
+  }
   datadogRum.init(monitoringSettings(appData, settings));
   setRenderErrorReporter((error, context) => {
     datadogRum.addError(error, safeContext(context) as object);

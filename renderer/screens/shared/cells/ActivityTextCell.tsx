@@ -1,0 +1,67 @@
+import { memo, useRef, useState } from 'react';
+import { SyncStatus } from '../../../../main/contract';
+import { Color } from '../../../kit/theme';
+import { Tooltip } from '../../../kit/positioned';
+import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
+import { capitalize, NULL_VALUE } from '../table/accessors';
+import { Position } from '../../../kit/positioned';
+import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
+
+const LRM = '\u200E';
+
+export function ActivityTextCellComponent({ value, row, column }: TableCellProps) {
+  const label = value === undefined || value === null ? NULL_VALUE : String(value);
+  const textRef = useRef<HTMLElement>(null);
+  const [tooltip, setTooltip] = useState(false);
+  const record = row.original;
+  const isFileName = column.id === 'sourcePath';
+  const typeLine =
+    record?.status === SyncStatus.Unmatched
+      ? `Unmatched ${capitalize(record?.type as string)}`
+      : capitalize(record?.type as string);
+  return (
+    <>
+      <Text
+        ref={textRef}
+        variant={TextVariant.Paragraph02}
+        component="span"
+        className="activityTextCell"
+        align="left"
+        onPointerEnter={() => setTooltip(true)}
+        onPointerLeave={() => setTooltip(false)}
+      >
+        {LRM}
+        {label}
+      </Text>
+      {tooltip && (
+        <Tooltip
+          active
+          activeOnEllipsis={!isFileName}
+          position={Position.TOP_LEFT}
+          showTimeout={400}
+          hideTimeout={300}
+          target={textRef.current}
+          className={isFileName ? 'activityTextCell__fileTooltip' : undefined}
+          onClickOutside={() => setTooltip(false)}
+        >
+          {isFileName ? (
+            <div className="activityTextCell__fileTooltipContent">
+              <Text
+                variant={TextVariant.Paragraph02}
+                fontWeight={TextFontWeight.Medium}
+                color={Color.Neutral}
+              >
+                {typeLine}
+              </Text>
+              <Text variant={TextVariant.Paragraph02}>{String(record?.fileName ?? '')}</Text>
+            </div>
+          ) : (
+            label
+          )}
+        </Tooltip>
+      )}
+    </>
+  );
+}
+
+export const ActivityTextCell = memo(ActivityTextCellComponent, valueAndExpansionAreEqual);

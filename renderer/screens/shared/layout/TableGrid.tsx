@@ -1,0 +1,218 @@
+import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type React from 'react';
+import { flushSync } from 'react-dom';
+import type { Row } from 'react-table';
+import { VariableSizeList, areEqual, type ListChildComponentProps } from 'react-window';
+import { TableScrollArea } from '../../../kit/tableScroll/TableScrollArea';
+import type { ScrollValues } from '../../../kit/tableScroll/geometry';
+
+type TableScrollAreaHandle = TableScrollArea;
+import type { RowsHeight } from '../sizes';
+import type { TableRecord } from '../table/types';
+
+type GridRow = Row<TableRecord> & { isGrouped?: boolean; isExpanded?: boolean };
+
+export type RenderRow = (
+  row: GridRow,
+  key: string,
+  style: React.CSSProperties,
+  index: number,
+) => React.ReactNode;
+export type RenderFooter = (
+  scrollRef: React.RefObject<TableScrollAreaHandle>,
+  key: string,
+  style: React.CSSProperties,
+) => React.ReactNode;
+
+export interface TableGridProps {
+  gridRef?: React.MutableRefObject<VariableSizeList | null>;
+  hasFooter?: boolean;
+  height: number;
+  width: number;
+  isResizing?: boolean;
+  /** Counts the column drags that have ended; each end redraws the rows at their new widths. */
+  dragsEnded?: number;
+  prepareRow: (row: GridRow) => void;
+  renderFooter?: RenderFooter;
+  renderRow: RenderRow;
+  rows: GridRow[];
+  rowsHeight: RowsHeight;
+}
+
+/** Rows drawn beyond the visible area on each side, so a fast wheel turn never shows a gap. */
+const OVERSCAN_ROWS = 8;
+
+export function rowHeight(
+  rows: GridRow[],
+  index: number,
+  rowsHeight: RowsHeight,
+  hasFooter?: boolean,
+): number {
+  const row = rows[index];
+  if (!row) return hasFooter && index === rows.length ? rowsHeight.Grouped : rowsHeight.Default;
+  if (row.isGrouped)
+    return row.isExpanded ? rowsHeight.Grouped : (rowsHeight.Collapsed ?? rowsHeight.Grouped);
+  return rowsHeight.Default;
+}
+
+interface ItemData {
+  rows: GridRow[];
+  prepareRow: (row: GridRow) => void;
+  prepared: WeakSet<GridRow>;
+  renderRow: RenderRow;
+  renderFooter?: RenderFooter;
+  hasFooter?: boolean;
+  scrollRef: React.RefObject<TableScrollAreaHandle>;
+}
+
+const GridItem = memo(function GridItem({ index, style, data }: ListChildComponentProps<ItemData>) {
+  const row = data.rows[index];
+  if (row) {
+    if (!data.prepared.has(row)) {
+      data.prepareRow(row);
+      data.prepared.add(row);
+    }
+    return <>{data.renderRow(row, row.id, style, index)}</>;
+  }
+  if (data.hasFooter && index === data.rows.length && data.renderFooter) {
+    return <>{data.renderFooter(data.scrollRef, 'footer', style)}</>;
+  }
+  return null;
+}, areEqual);
+
+/**
+ * Items are keyed by their row, so that rows still in view after a collapse or a regrouping keep
+ * their elements instead of being drawn anew at another index.
+ */
+function itemKey(index: number, data: ItemData): string {
+  return data.rows[index]?.id ?? 'footer';
+}
+
+/** The list's own box neither scrolls nor clips: the scroll area around it moves the view. */
+const LIST_STYLE: React.CSSProperties = { overflow: 'visible', height: 'auto', willChange: 'auto' };
+
+/**
+ * The list's outer box. The list writes its offset back into the box after every draw; the box does
+ * not scroll (the scroll area's view does), so that write would only force a layout of the page in
+ * the middle of each frame. The list is handed a stand-in that takes the write and drops it.
+ */
+const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
+  function ListOuter(props, ref) {
+    const standIn = useRef<{ scrollTop: number; scrollLeft: number } | null>(null);
+    const setRef = useCallback(
+      (element: HTMLDivElement | null) => {
+        standIn.current = element ? { scrollTop: 0, scrollLeft: 0 } : null;
+        if (typeof ref === 'function') ref(standIn.current as unknown as HTMLDivElement | null);
+        else if (ref) ref.current = standIn.current as unknown as HTMLDivElement | null;
+      },
+      [ref],
+    );
+    return <div {...props} ref={setRef} />;
+  },
+);
+
+export function TableGridComponent({
+  gridRef,
+  hasFooter,
+  height,
+  width,
+  dragsEnded,
+  prepareRow,
+  renderFooter,
+  renderRow,
+  rows,
+  rowsHeight,
+}: TableGridProps) {
+  const listRef = useRef<VariableSizeList | null>(null);
+  const scrollRef = useRef<TableScrollAreaHandle>(null);
+  const setListRef = useCallback(
+    (list: VariableSizeList | null) => {
+      listRef.current = list;
+      if (gridRef) gridRef.current = list;
+    },
+    [gridRef],
+  );
+
+  // Heights depend on which groups are open and on the height record: a collapse or a new row list
+  // must drop the heights the list has cached.
+  // Before the paint, so the rows never show at the offsets of the old heights.
+  useLayoutEffect(() => {
+    listRef.current?.resetAfterIndex(0, true);
+  }, [rows, rowsHeight, hasFooter]);
+
+  const itemSize = useCallback(
+    (index: number) => rowHeight(rows, index, rowsHeight, hasFooter),
+    [rows, rowsHeight, hasFooter],
+  );
+  // Every redraw is a new drawing pass: each row is prepared at most once per pass, and the memoised
+  // items redraw (with new column widths after a drag, for instance).
+  const itemData: ItemData = {
+    rows,
+    prepareRow,
+    prepared: new WeakSet(),
+    renderRow,
+    renderFooter,
+    hasFooter,
+    scrollRef,
+  };
+
+  // The grid does not redraw during a column drag; when one ends, cached heights and items go.
+  useEffect(() => {
+    if (dragsEnded) listRef.current?.resetAfterIndex(0, true);
+  }, [dragsEnded]);
+  // The scroll area reports in the frame's animation callback: drawing the rows now, not in a later
+  // task, puts them on screen in the same frame as the moved view, so a fast wheel never shows a gap.
+  const onUpdate = useCallback((values: ScrollValues) => {
+    flushSync(() => listRef.current?.scrollTo(values.scrollTop));
+  }, []);
+
+  return (
+    <TableScrollArea
+      ref={scrollRef}
+      className="-desktop"
+      style={{ height, width }}
+      hideTracksWhenNotNeeded
+      onUpdate={onUpdate}
+    >
+      <VariableSizeList
+        ref={setListRef}
+        className="tableGrid"
+        height={height}
+        width="100%"
+        style={LIST_STYLE}
+        outerElementType={ListOuter}
+        itemCount={rows.length + (hasFooter ? 1 : 0)}
+        itemSize={itemSize}
+        estimatedItemSize={rowsHeight.Default}
+        itemData={itemData}
+        itemKey={itemKey}
+        overscanCount={OVERSCAN_ROWS}
+      >
+        {GridItem}
+      </VariableSizeList>
+    </TableScrollArea>
+  );
+}
+
+const REDRAW_KEYS = [
+  'rows',
+  'height',
+  'width',
+  'rowsHeight',
+  'hasFooter',
+  'renderRow',
+  'renderFooter',
+  'prepareRow',
+  'dragsEnded',
+] as const;
+
+/**
+ * No redraw while a column is dragged; otherwise only when an input is a different object. The end
+ * of a drag (a new `dragsEnded`) redraws once, so the rows take the new widths at once.
+ */
+export function gridPropsAreEqual(prev: TableGridProps, next: TableGridProps): boolean {
+  if (next.isResizing) return true;
+  return REDRAW_KEYS.every((key) => prev[key] === next[key]);
+}
+
+export const TableGrid = memo(TableGridComponent, gridPropsAreEqual);

@@ -1,0 +1,21 @@
+import { createSelector } from 'reselect';
+import type { RootState } from '../../state';
+
+const activityList = (state: RootState) => state.ExplorerPanel.activityList;
+const syncsList = (state: RootState) => state.ExplorerPanel.syncsList;
+
+/** The activity record with that id. */
+export const getTransferById = createSelector(
+  [activityList, (_state: RootState, id: string) => id],
+  (list, id) => list[id],
+);
+
+/** The first sync record with that id. */
+export const getSyncById = createSelector([syncsList, (_state: RootState, id: string) => id], (list, id) =>
+  list.find((sync) => sync._id === id),
+);
+
+/** The selected organisation; reading one field needs no memo. */
+export const getCurrentOrgId = (state: RootState) => state.GeneralData.organizationId;
+
+export const getLastSyncDataTime = (state: RootState) => state.ExplorerPanel.lastSyncDataTime;

@@ -1,0 +1,75 @@
+/**
+ * `SettingsProgress`: what the settings page must know beyond the settings themselves: whether the
+ * stored notification settings and extension lists have arrived (a page shown before them must not
+ * save defaults over them), and how each of the four settings saves was answered (the page shows
+ * success only when all of them succeeded). Not persisted: a restored window has seen nothing yet.
+ */
+import { ExplorerChannels, GeneralChannels, SettingsChannels, type IpcTypes } from '../../../main/contract';
+import type { WindowAction } from '../actionFields';
+import * as T from '../actionTypes';
+
+export type SaveState = 'pending' | 'saved' | 'failed';
+
+/** The four saves of the settings page, by their window action type. */
+export type SettingsSave =
+  | typeof T.UPDATE_EXCEPTIONS
+  | typeof T.SAVE_NOTIFICATION_SETTINGS
+  | typeof T.SAVE_SCHEDULING_SETTINGS
+  | typeof T.SAVE_RULES_SETTINGS;
+
+export interface SettingsProgressStateRecord {
+  notificationsLoaded: boolean;
+  exceptionsLoaded: boolean;
+  saves: Partial<Record<SettingsSave, SaveState>>;
+}
+
+export function SettingsProgressState(): SettingsProgressStateRecord {
+  return { notificationsLoaded: false, exceptionsLoaded: false, saves: {} };
+}
+
+const CHANNEL_OF: Record<SettingsSave, IpcTypes<string>> = {
+  [T.UPDATE_EXCEPTIONS]: ExplorerChannels.UpdateExceptions,
+  [T.SAVE_NOTIFICATION_SETTINGS]: SettingsChannels.SaveNotificationSettings,
+  [T.SAVE_SCHEDULING_SETTINGS]: GeneralChannels.SchedulingSettings,
+  [T.SAVE_RULES_SETTINGS]: GeneralChannels.RulesSettings,
+};
+
+const SAVES = Object.keys(CHANNEL_OF) as SettingsSave[];
+const ANSWER: Record<string, { save: SettingsSave; state: SaveState }> = {};
+for (const save of SAVES) {
+  ANSWER[CHANNEL_OF[save].TO_RENDERER] = { save, state: 'saved' };
+  ANSWER[CHANNEL_OF[save].TO_RENDERER_FAILURE] = { save, state: 'failed' };
+}
+
+function withSave(
+  state: SettingsProgressStateRecord,
+  save: SettingsSave,
+  next: SaveState,
+): SettingsProgressStateRecord {
+  return { ...state, saves: { ...state.saves, [save]: next } };
+}
+
+export function SettingsProgress(
+  state: SettingsProgressStateRecord = SettingsProgressState(),
+  action: WindowAction,
+): SettingsProgressStateRecord {
+  const type = action.type as string;
+  if ((SAVES as string[]).includes(type)) {
+    return withSave(state, type as SettingsSave, 'pending');
+  }
+  let next = state;
+  if (type === GeneralChannels.GetNotificationSettings.TO_RENDERER && !state.notificationsLoaded) {
+    next = { ...next, notificationsLoaded: true };
+  }
+  if (type === ExplorerChannels.UpdateExceptions.TO_RENDERER && !state.exceptionsLoaded) {
+    next = { ...next, exceptionsLoaded: true };
+  }
+  const answer = ANSWER[type];
+  const current = answer && state.saves[answer.save];
+  // Answers nobody waits for (the lists pushed at start) change nothing; a failure after an early
+  // success still counts, since the exclusions are answered once per stored list.
+  if (answer && (current === 'pending' || (current === 'saved' && answer.state === 'failed'))) {
+    next = withSave(next, answer.save, answer.state);
+  }
+  return next;
+}

@@ -1,0 +1,89 @@
+/**
+ * `npm start` as a new user meets it: the stand-ins start and print the demo account, the window
+ * shows the sign-in screen within 2 s of appearing, and the printed account signs in. On a quiet
+ * machine it takes well under a second. A run of the whole suite (or of other work beside it) can
+ * starve one start of processor time; while the machine is saturated the bound is the looser one
+ * below, which still catches a start that hangs, and the test says which bound it used.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { totpCode } from '../../../standin/signin';
+import { RunningApp } from '../../harness/app';
+import { CodeStep, MainWindow, SignInPage } from './pages';
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+const SIGN_IN_SHOWN_WITHIN_MS = 2_000;
+const SIGN_IN_SHOWN_UNDER_LOAD_MS = 6_000;
+
+/** The bound for this start: the real one unless every processor already has work queued. */
+function boundNow(): { limit: number; why: string } {
+  const perCore = os.loadavg()[0]! / Math.max(1, os.cpus().length);
+  return perCore < 0.75
+    ? { limit: SIGN_IN_SHOWN_WITHIN_MS, why: `quiet machine (load ${perCore.toFixed(2)} per core)` }
+    : { limit: SIGN_IN_SHOWN_UNDER_LOAD_MS, why: `saturated machine (load ${perCore.toFixed(2)} per core)` };
+}
+
+async function npmStart(): Promise<RunningApp> {
+  const userData = mkdtempSync(path.join(os.tmpdir(), 'tms-start-'));
+  const socket = path.join(mkdtempSync(path.join(os.tmpdir(), 'tms-auto-')), 'automation.sock');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    TALLOWMERE_USER_DATA: userData,
+    TALLOWMERE_AUTOMATION: socket,
+    TALLOWMERE_HEADLESS: '1',
+    TALLOWMERE_POWER_MONITOR: 'off',
+  };
+  delete env.TALLOWMERE_CONFIG;
+  const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const app = new RunningApp(child, userData, socket, {}, true);
+  await app.connect(120_000);
+  return app;
+}
+
+function printed(app: RunningApp, label: string): string {
+  const match = new RegExp(`^\\s+${label}\\s+(\\S+)\\s*$`, 'm').exec(app.stdout);
+  if (!match) throw new Error(`"${label}" was not printed:\n${app.stdout}`);
+  return match[1]!;
+}
+
+it(
+  'shows the sign-in screen within 2 s of the window appearing; the printed demo account signs in',
+  { retry: 2, timeout: 180_000 },
+  async () => {
+    const app = await npmStart();
+    try {
+      const main = app.window('main');
+      await app.waitForEvent((e) => e.event === 'window-created' && e.data.name === 'main', 60_000);
+      const appeared = Date.now();
+      const bound = boundNow();
+      const signIn = new SignInPage(app, main);
+      await app.waitUntil(async () => {
+        try {
+          return await signIn.exists('.passwordValidation');
+        } catch {
+          return false;
+        }
+      }, 10_000);
+      const shownAfter = Date.now() - appeared;
+      console.info(
+        `Sign-in screen ${shownAfter} ms after the window appeared; bound ${bound.limit} ms, ${bound.why}`,
+      );
+      expect(shownAfter).toBeLessThan(bound.limit);
+
+      await signIn.waitUntilShown();
+      await signIn.signIn(printed(app, 'E-mail'), printed(app, 'Password'));
+      const code = new CodeStep(app, main);
+      await code.waitUntilShown();
+      await code.submit(totpCode(printed(app, 'TOTP secret')));
+      await new MainWindow(app, main).waitUntilSignedIn();
+    } finally {
+      await app.stop();
+    }
+  },
+);
