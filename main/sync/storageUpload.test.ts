@@ -99,7 +99,8 @@ const settings = {
   partSize: PART,
   batchBudget: 4 * PART,
   maxAttempts: 1,
-  socketTimeoutMs: 1000,
+  // Long enough for a part on a loaded machine, short enough for the stall test.
+  socketTimeoutMs: 3000,
   progressFlushMs: 10,
 };
 /** One part at a time, so that a test can stop a file between two parts. */

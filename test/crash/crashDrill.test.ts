@@ -174,6 +174,7 @@ describe.concurrent('crash drill', () => {
     const recreated = second.lines.find((l) => l.created)?.created;
     expect(recreated?.key).toBe(created.key);
     expect(recreated?.uploadId).not.toBe(created.uploadId);
-    expect(second.lines.filter((l) => l.part !== undefined).map((l) => l.part)[0]).toBe(1);
+    // Parts are reported as each ends, several being in flight: the lowest sent is the first.
+    expect(Math.min(...second.lines.filter((l) => l.part !== undefined).map((l) => l.part!))).toBe(1);
   }, 60_000);
 });
