@@ -21,9 +21,9 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
+import type { Storage } from '../standin/storage';
 import type { BenchSpec } from './uploadEngine';
 
 const MiB = 1024 * 1024;
@@ -48,10 +48,18 @@ const RCLONE_FLAGS = [
   '--no-traverse',
 ];
 
-/** The share of the time the bench process's main thread (the stand-ins' thread) was busy. */
-function busyShare<T>(work: () => Promise<T>): Promise<{ value: T; busy: number }> {
-  const before = performance.eventLoopUtilization();
-  return work().then((value) => ({ value, busy: performance.eventLoopUtilization(before).utilization }));
+/** Server processes of the storage stand-in, so that its threads are not the ceiling of a fast client. */
+const STORAGE_SERVERS = 4;
+
+/**
+ * The share of the time the storage stand-in's busiest thread was busy during the work: the bench
+ * process's main thread (which holds the storage's state and serves the other stand-ins) or one of
+ * its server processes.
+ */
+async function busyShare<T>(storage: Storage, work: () => Promise<T>): Promise<{ value: T; busy: number }> {
+  const measured = storage.measureBusy();
+  const value = await work();
+  return { value, busy: Math.max(...(await measured())) };
 }
 
 /** Ends the bench with a plain message when a program it compares with is not installed. */
@@ -159,6 +167,7 @@ async function main(): Promise<void> {
     hostedScheme: 'http',
     processingDelayMs: 50,
     storageDir: path.join(work, 'storage'),
+    storageServers: STORAGE_SERVERS,
   });
   try {
     const bucket = 'tallowmere-assets';
@@ -189,9 +198,10 @@ async function main(): Promise<void> {
     let lastTransferWrite = 0;
     let baselineRss = 0;
     let peakRss = 0;
+    let peakShape = '';
     const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
     const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
-    const engineRun = await busyShare(() =>
+    const engineRun = await busyShare(standins.storage, () =>
       run(
         process.execPath,
         [...nodeArgs, engineScript],
@@ -204,6 +214,7 @@ async function main(): Promise<void> {
             lastTransferWrite?: number;
             baselineRss?: number;
             peakRss?: number;
+            peakShape?: string;
             error?: string;
           };
           if (line.started) started = line.started;
@@ -211,6 +222,7 @@ async function main(): Promise<void> {
           if (line.lastTransferWrite) lastTransferWrite = line.lastTransferWrite;
           if (line.baselineRss) baselineRss = line.baselineRss;
           if (line.peakRss) peakRss = line.peakRss;
+          if (line.peakShape) peakShape = line.peakShape;
           if (line.error) console.error(line.error);
         },
       ),
@@ -237,7 +249,7 @@ async function main(): Promise<void> {
     };
     delete env.AWS_CA_BUNDLE;
     const rcloneStart = Date.now();
-    const rcloneRun = await busyShare(() =>
+    const rcloneRun = await busyShare(standins.storage, () =>
       run('rclone', ['copy', fixture.root, `bench:${bucket}/rclone`, ...RCLONE_FLAGS], env),
     );
     const rcloneMs = Date.now() - rcloneStart;
@@ -261,11 +273,11 @@ async function main(): Promise<void> {
       `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${firstStorageRequest - started} ms after the new sync)`,
     );
     console.log(
-      `storage stand-in busy share: engine run ${engineRun.busy.toFixed(2)}, rclone run ${rcloneRun.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
+      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engineRun.busy.toFixed(2)}, rclone run ${rcloneRun.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
     );
     console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
     console.log(
-      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload)`,
+      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload; at the sampled peak: ${peakShape} MiB)`,
     );
     if (
       ratio < TARGETS.ratio ||

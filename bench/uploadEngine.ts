@@ -53,8 +53,14 @@ async function main(): Promise<void> {
     loop: { idlePauseMs: 5000, resolveQueueDelayMs: 500, storageBackoffFirstMs: 1000, storage },
   });
   let peakRss = process.memoryUsage().rss;
+  let peakShape = '';
   const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    const usage = process.memoryUsage();
+    if (usage.rss > peakRss) {
+      const mib = (n: number) => (n / 1048576).toFixed(0);
+      peakShape = `heap ${mib(usage.heapTotal)}, array buffers ${mib(usage.arrayBuffers)}, external ${mib(usage.external)}`;
+    }
+    peakRss = Math.max(peakRss, usage.rss);
   }, 50);
   const sync = await rig.createSync({ sourcePath: spec.sourcePath });
   report({ started: Date.now(), baselineRss: process.memoryUsage().rss });
@@ -66,7 +72,7 @@ async function main(): Promise<void> {
       clearInterval(sampler);
       // The kernel's high-water mark covers the moments between two samples.
       const maxRss = process.resourceUsage().maxRSS * 1024;
-      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss) });
+      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape });
       void rig.close().then(() => process.exit(0));
     });
   }, 100);

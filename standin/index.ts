@@ -35,6 +35,8 @@ export interface StandinOptions {
   hostedScheme?: 'https' | 'http';
   /** Folder for the stored objects; a temporary one (removed at close) when absent. */
   storageDir?: string;
+  /** Server processes of the object storage (1, the default: it serves in this process). */
+  storageServers?: number;
   /** Writes the deployment configuration there as JSON. */
   configFile?: string;
   /** Faults of the stand-ins themselves; default: written to stderr. */
@@ -126,7 +128,12 @@ export async function startStandins(options: StandinOptions = {}): Promise<Stand
   try {
     // The web application's landing pages are served by the service, whose port is known only once
     // it listens; the sign-in pool needs them as its allowed redirects, so it starts after.
-    const storage = await startStorage({ port: ports.storage ?? 0, folder: options.storageDir, onFault });
+    const storage = await startStorage({
+      port: ports.storage ?? 0,
+      folder: options.storageDir,
+      onFault,
+      servers: options.storageServers,
+    });
     started.push(storage);
     storage.createBucket(DEFAULT_ASSET_BUCKET);
     storage.createBucket(DEFAULT_ATTACHMENT_BUCKET);

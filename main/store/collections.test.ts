@@ -51,7 +51,10 @@ function showViews(activity: boolean, syncs: boolean): void {
 
 beforeAll(async () => {
   // The settings manager loads both extension lists (and pushes them) as its module loads.
-  await vi.waitFor(() => expect(sentOn(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toHaveLength(1));
+  // The store worker may take a while to start on a loaded machine.
+  await vi.waitFor(() => expect(sentOn(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toHaveLength(1), {
+    timeout: 10_000,
+  });
 });
 beforeEach(() => {
   sent.length = 0;

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { MainLogger } from '../base/logger';
 import { DBWorkerClientClass, type StoreLoadFailure } from './dbWorkerClient';
-import { DEFERRED_COMPACTION_DELAY, DEFERRED_COMPACTION_MIN_BYTES, DocumentStore } from './documentStore';
+import {
+  DEFERRED_COMPACTION_DELAY,
+  DEFERRED_COMPACTION_MIN_BYTES,
+  DETACHED_MIN_RECORDS,
+  DocumentStore,
+} from './documentStore';
 import { setUserDataPath } from './paths';
 import type { StoreNotice } from './protocol';
 import { installStoreSerialization } from './serialization';
@@ -276,6 +281,62 @@ describe('store worker: indexes after updates', () => {
     expect(await call(name, 'count', { status: 'PreInit' })).toBe(50);
     await call(name, 'update', { uploadId: 'u1' }, { $set: { status: 'Prepared' } }, {});
     expect(await call(name, 'findOne', { uploadId: 'u1' })).toMatchObject({ _id: 'r7', status: 'Prepared' });
+  });
+
+  it('moves many records by plain fields in one step that answers no documents, kept across a reload', async () => {
+    const name = fresh();
+    await call(name, 'setup', { indexes: [{ fieldName: 'uploadId', sparse: true }] });
+    await call(
+      name,
+      'insert',
+      Array.from({ length: 30 }, (_, i) => ({ _id: `m${i}`, status: i < 20 ? 'Initiated' : 'Warnings' })),
+    );
+    const before = await call<{ _id: string; createdAt: Date; updatedAt: Date }[]>(name, 'find', {});
+    const moved = await call(
+      name,
+      'update',
+      { status: 'Initiated' },
+      { $set: { status: 'PreInit', failsCount: 0 } },
+      { multi: true },
+    );
+    expect(moved).toEqual({ numAffected: 20, affectedDocuments: null, upsert: false });
+    // A multi-record change of an indexed field takes the store's own road and stays findable.
+    await call(name, 'update', { status: 'Warnings' }, { $set: { uploadId: 'u9' } }, { multi: true });
+    await client.terminate();
+
+    const after = await call<{ _id: string; status: string; createdAt: Date; updatedAt: Date }[]>(
+      name,
+      'find',
+      {},
+    );
+    const was = new Map(before.map((doc) => [doc._id, doc]));
+    expect(after.filter((doc) => doc.status === 'PreInit')).toHaveLength(20);
+    for (const doc of after.filter((d) => d.status === 'PreInit')) {
+      expect(doc).toMatchObject({ failsCount: 0 });
+      expect(doc.createdAt).toEqual(was.get(doc._id)!.createdAt);
+      expect(doc.updatedAt.getTime()).toBeGreaterThanOrEqual(was.get(doc._id)!.updatedAt.getTime());
+    }
+    expect(await call(name, 'count', { uploadId: 'u9' })).toBe(10);
+  });
+
+  it('answers a large move before its lines are written, and writes later changes after them', async () => {
+    const name = fresh();
+    const records = DETACHED_MIN_RECORDS + 10;
+    for (let start = 0; start < records; start += 5000) {
+      const size = Math.min(5000, records - start);
+      await call(
+        name,
+        'insert',
+        Array.from({ length: size }, (_, i) => ({ _id: `d${start + i}`, status: 'Initiated' })),
+      );
+    }
+    await call(name, 'update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    expect(await call(name, 'count', { status: 'PreInit' })).toBe(records);
+    // A later write waits for the move's lines, so that the file keeps the order of the changes.
+    await call(name, 'update', { _id: 'd3' }, { $set: { status: 'Prepared' } }, {});
+    await client.terminate();
+    expect(await call(name, 'count', { status: 'PreInit' })).toBe(records - 1);
+    expect(await call(name, 'findOne', { _id: 'd3' })).toMatchObject({ status: 'Prepared' });
   });
 });
 

@@ -146,19 +146,22 @@ async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<Tal
     ? options.groupBy.filter((field): field is string => typeof field === 'string')
     : [];
   const sum = typeof options.sum === 'string' ? options.sum : null;
-  const projection: Record<string, 1> = {};
-  for (const field of [...groupBy, ...(sum ? [sum] : [])]) projection[field] = 1;
-  const docs = (await ds.findAsync(query, projection).execAsync()) as Record<string, unknown>[];
-  const result: TallyResult = {};
-  for (const doc of docs) {
-    const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
-    const entry = (result[key] ??= { count: 0, sum: 0 });
-    entry.count += 1;
-    const value = sum ? doc[sum] : 0;
-    if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
-  }
-  return result;
+  // The matches are read where they lie (a cursor's map sees them, not copies), only to be counted.
+  return new Cursor(ds, query, (docs) => {
+    const result: TallyResult = {};
+    for (const doc of docs) {
+      const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
+      const entry = (result[key] ??= { count: 0, sum: 0 });
+      entry.count += 1;
+      const value = sum ? doc[sum] : 0;
+      if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+    }
+    return result;
+  }).execAsync();
 }
+
+const isPlain = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
 /** Whether an index on `fieldName` keys `a` and `b` alike (plain top-level values only). */
 function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
@@ -166,9 +169,69 @@ function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
   const before = (a as Record<string, unknown>)[fieldName];
   const after = (b as Record<string, unknown>)[fieldName];
   if (before === undefined && after === undefined) return true;
-  const plain = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-  return plain(before) && before === after;
+  return isPlain(before) && before === after;
+}
+
+/** The parts of the embedded store that the lean paths below build on. */
+interface StoreInternals {
+  indexes: Record<string, { fieldName: string }>;
+  timestampData: boolean;
+  executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
+  persistence: {
+    persistNewStateAsync(docs: Doc[]): Promise<void>;
+    /** Appends the documents' lines without being waited for; later writes come after them. */
+    persistDetached(docs: Doc[]): void;
+  };
+  _getCandidatesAsync(query: Doc): Promise<Doc[]>;
+}
+
+/** Records per step of a detached append: the worker answers reads between two steps. */
+const DETACHED_STEP = 5000;
+/** Changes of fewer records are written before they are answered, as every other write. */
+export const DETACHED_MIN_RECORDS = 10_000;
+
+/**
+ * A multi-record `$set` of plain values on fields that no index keys (a status move of a whole
+ * sync, say): the matching documents are changed in place, in the collection's queue like any
+ * update, without the store's copy of every document, its index bookkeeping or an answer holding
+ * them. From `DETACHED_MIN_RECORDS` on, their lines are appended in steps after the answer, so that
+ * reads of a large collection do not wait for them; every later write is appended after them, so
+ * the file always holds the changes in the order they were made. Should the process end before they
+ * are written, the records read back as they were before the change (the scanner hands "Initiated"
+ * records over again at its next start). Null when the update is not of that form; the store's own
+ * update then runs it.
+ */
+function leanSetMany(
+  datastore: Datastore<Doc>,
+  query: Doc,
+  update: Doc,
+  options: Doc,
+): Promise<number> | null {
+  if (options.multi !== true || options.returnUpdatedDocs === true) return null;
+  const keys = Object.keys(update);
+  const fields = update.$set;
+  if (keys.length !== 1 || keys[0] !== '$set' || !isRecord(fields)) return null;
+  const internals = datastore as unknown as StoreInternals;
+  const indexed = new Set(Object.values(internals.indexes).map((index) => index.fieldName));
+  const entries = Object.entries(fields);
+  if (entries.length === 0) return null;
+  for (const [field, value] of entries) {
+    if (field === '_id' || field === 'createdAt' || field === 'updatedAt' || indexed.has(field)) return null;
+    if (field.startsWith('$') || field.includes('.') || !(value === null || isPlain(value))) return null;
+  }
+  return internals.executor.pushAsync(async () => {
+    const candidates = await internals._getCandidatesAsync(query);
+    const matched = candidates.filter((doc) => model.match(doc, query));
+    const now = Date.now();
+    for (const doc of matched) {
+      const target = doc as Record<string, unknown>;
+      for (const [field, value] of entries) target[field] = value;
+      if (internals.timestampData) target.updatedAt = new Date(now);
+    }
+    if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
+    else await internals.persistence.persistNewStateAsync(matched);
+    return matched.length;
+  });
 }
 
 /**
@@ -269,6 +332,12 @@ export class DocumentStore {
       }
       case 'update': {
         const options = isRecord(list[2]) ? list[2] : {};
+        const lean = leanSetMany(ds, query, (list[1] ?? {}) as Doc, options);
+        if (lean) {
+          const numAffected = await lean;
+          if (numAffected > 0) collection.writes += 1;
+          return { numAffected, affectedDocuments: null, upsert: false };
+        }
         const result = await ds.updateAsync(query, (list[1] ?? {}) as Doc, {
           multi: options.multi === true,
           returnUpdatedDocs: options.returnUpdatedDocs === true,
@@ -358,7 +427,34 @@ export class DocumentStore {
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
     let loading = true;
+    // New states are appended in the order they were made, each built as one text (the store's own
+    // append waits once per line). A detached append (see `leanSetMany`) is written in steps, and
+    // every later append or rewrite of the file waits for it.
+    let appending: Promise<void> = Promise.resolve();
+    const append = (text: string) => appendFile(file, text, { encoding: 'utf8', mode: STORE_FILE_MODE });
+    const internals = persistence as unknown as StoreInternals['persistence'];
+    internals.persistNewStateAsync = async (docs) => {
+      if (docs.length === 0) return;
+      const text = docs.map((doc) => model.serialize(doc)).join('\n') + '\n';
+      const mine = appending.then(() => append(text));
+      appending = mine.catch(() => undefined);
+      await mine;
+    };
+    internals.persistDetached = (docs) => {
+      const mine = appending.then(async () => {
+        // Lines are made as each step is written: a record changed again meanwhile is written in its
+        // newer state, which its own later line repeats.
+        for (let start = 0; start < docs.length; start += DETACHED_STEP) {
+          const step = docs.slice(start, start + DETACHED_STEP);
+          await append(step.map((doc) => model.serialize(doc)).join('\n') + '\n');
+        }
+      });
+      appending = mine.catch((error: unknown) =>
+        this.log('error', `Records of "${path.basename(file)}" not written`, messageOf(error)),
+      );
+    };
     persistence.persistCachedDatabaseAsync = async () => {
+      await appending;
       if (loading) {
         loading = false;
         if (unreadable.length > 0) {

@@ -7,6 +7,7 @@ declare module '@seald-io/nedb/lib/model.js' {
     checkObject(value: unknown): void;
     deepCopy<T>(value: T): T;
     getDotValue(doc: unknown, field: string): unknown;
+    match(doc: unknown, query: unknown): boolean;
     compareThings(a: unknown, b: unknown, compareStrings?: (a: string, b: string) => number): number;
   };
   export default model;

@@ -10,8 +10,13 @@ const STEP = 64 * 1024;
 export class BufferPool {
   private readonly free: Buffer[] = [];
   private retained = 0;
+  /** Bytes of the buffers handed out and not yet given back or dropped. */
+  private inUse = 0;
 
-  /** `limit`: the most bytes kept for reuse; buffers beyond it are left to the collector. */
+  /**
+   * `limit`: the most bytes held by the pool's buffers, those handed out and those kept for reuse
+   * together; kept buffers that would take it beyond are let go when a new one is needed.
+   */
   constructor(private readonly limit: number) {}
 
   /** A buffer of at least `size` bytes (its contents are not cleared). */
@@ -26,15 +31,40 @@ export class BufferPool {
     if (best >= 0) {
       const [buffer] = this.free.splice(best, 1);
       this.retained -= buffer.length;
+      this.inUse += buffer.length;
       return buffer;
     }
+    if (this.retained + this.inUse + wanted > this.limit) {
+      // At the limit a larger kept buffer serves rather than a new one beside it.
+      let larger = -1;
+      for (let i = 0; i < this.free.length; i += 1) {
+        const length = this.free[i].length;
+        if (length >= wanted && (larger < 0 || length < this.free[larger].length)) larger = i;
+      }
+      if (larger >= 0) {
+        const [buffer] = this.free.splice(larger, 1);
+        this.retained -= buffer.length;
+        this.inUse += buffer.length;
+        return buffer;
+      }
+    }
+    // Kept buffers of other sizes make room for the new one, oldest first.
+    while (this.free.length > 0 && this.retained + this.inUse + wanted > this.limit)
+      this.retained -= this.free.shift()!.length;
+    this.inUse += wanted;
     return Buffer.allocUnsafeSlow(wanted);
   }
 
   give(buffer: Buffer): void {
+    this.inUse = Math.max(0, this.inUse - buffer.length);
     if (this.retained + buffer.length > this.limit) return;
     this.free.push(buffer);
     this.retained += buffer.length;
+  }
+
+  /** A handed-out buffer that is not coming back (a failed request may still read from it). */
+  drop(buffer: Buffer): void {
+    this.inUse = Math.max(0, this.inUse - buffer.length);
   }
 
   get retainedBytes(): number {

@@ -211,7 +211,10 @@ export class FileWatcherService {
         }
         kind.seen.add(record.sourcePath);
         this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
+        if (record.status === SyncStatus.Initiated) this.unhanded.push(record);
       }
+      // The records read here are all the hand-off needs to know of earlier runs.
+      this.handOffFromStore = false;
     } catch (error) {
       this.logger.error(`Unable to read known transfers:{syncId:${this.syncId}}`, error);
       return;
@@ -829,9 +832,9 @@ export class FileWatcherService {
 
   /**
    * Moves every "Initiated" transfer of the sync to "PreInit" and answers them. The records this
-   * scanner wrote are answered from memory, so a large scan's hand-off does not ship every record
-   * back from the store; the first hand-off after a start, or one that finds other records changed,
-   * reads them from the store.
+   * scanner wrote, and those its start found "Initiated", are answered from memory, so a large
+   * scan's hand-off does not ship every record back from the store; a hand-off that finds other
+   * records changed reads them from the store.
    */
   private async releaseInitiated(): Promise<TransferRecord[]> {
     const transfers = this.ctx.store.fileTransfer;

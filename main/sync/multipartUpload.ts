@@ -80,6 +80,8 @@ export type ProgressHandler = ((loaded: number, total: number) => void) & { sett
 export interface MultipartHost {
   readonly deps: () => UploadEngineDeps;
   readonly partSize: number;
+  /** How many parts of a file of this size are sent at a time. */
+  partsInFlight(fileSize: number): number;
   readonly buffers: BufferPool;
   readonly logger: MainLogger;
   /** A progress handler of one file (see the storage upload). */
@@ -116,8 +118,7 @@ export class MultipartUploader {
    * id as soon as there is one, so a final failure can record it.
    */
   async upload(job: StorageJob, useMultipartId: (id: string | undefined) => void): Promise<boolean> {
-    const { file, syncId, sync, client, params } = job;
-    const deps = this.host.deps();
+    const { file, syncId, client, params } = job;
     // An object under the key counts as this file only when the record does not say it is of
     // another version (one the upload saw change) and its size is the file's.
     const mayBeStored = file.sourceModifiedMs === undefined || file.sourceModifiedMs === job.version.mtimeMs;
@@ -125,52 +126,16 @@ export class MultipartUploader {
       return true;
     const state = await this.setupMultipartUpload(file, client, params, file._id, syncId, job.version);
     useMultipartId(state.uploadId);
-    const { partSize, buffers } = this.host;
-    let reader: PartReader | null = null;
-    let buffer: Buffer | null = null;
-    let offset = state.offset;
-    let partCount = state.parts.length;
     const progress = this.host.trackProgress(syncId, state.offset, file.fileSize);
+    let reader: PartReader | null = null;
     try {
       reader = await PartReader.open(file.sourcePath, file.fileSize);
-      buffer = buffers.take(Math.min(partSize, file.fileSize));
-      while (offset < file.fileSize) {
-        if (!deps.app.isOnline) throw new Error('No internet connection');
-        const status = sync.getData().status;
-        if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
-          await closeReader(reader);
-          reader = null;
-          buffers.give(buffer);
-          buffer = null;
-          this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
-          if (status === SyncStatus.Cancelled) await this.cancel(job, state.uploadId);
-          else await this.saveMultipartId(job, state.uploadId);
-          return false;
-        }
-        if (partCount >= MAX_PARTS_PER_OBJECT)
-          throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
-        const { chunk, md5 } = await readPartWithMd5(reader, buffer, offset, partSize);
-        await assertUnchanged(file.sourcePath, job.version);
-        const answer = await client.s3.send(
-          new UploadPartCommand({
-            ...params,
-            PartNumber: partCount + 1,
-            UploadId: state.uploadId,
-            Body: chunk,
-            ContentLength: chunk.length,
-            ContentMD5: md5,
-          }),
-        );
-        partCount += 1;
-        state.parts.push({ ETag: answer.ETag, PartNumber: partCount });
-        offset += chunk.length;
-        progress(offset, file.fileSize);
-        if (partCount % SAVE_PROGRESS_EVERY_PARTS === 0) await this.saveMultipartId(job, state.uploadId);
-      }
+      const sent = await this.sendParts(job, state, reader, progress);
       await closeReader(reader);
       reader = null;
-      buffers.give(buffer);
-      buffer = null;
+      if (!sent) return false;
+      // Parts read at once may all be read before a change the last of them did not see.
+      await assertUnchanged(file.sourcePath, job.version);
       const parts = [...state.parts].sort((a, b) => (a.PartNumber ?? 0) - (b.PartNumber ?? 0));
       await client.s3.send(
         new CompleteMultipartUploadCommand({
@@ -189,8 +154,6 @@ export class MultipartUploader {
       this.logger.error(`Error during multipart upload for file ID:${file._id}: ${messageOf(error)}`);
       await closeReader(reader);
       reader = null;
-      // A failed request may still be read from: its buffer is not reused.
-      buffer = null;
       if (error instanceof FileChangedError) {
         await progress.settle().catch(() => undefined);
         await this.restartChangedFile(job, state.uploadId);
@@ -204,6 +167,88 @@ export class MultipartUploader {
     } finally {
       await closeReader(reader);
     }
+  }
+
+  /**
+   * Sends the parts after the stored ones, up to the host's `partsInFlight` of them at a time, each
+   * read into a buffer of its own; true when every part is stored, false when the sync was paused
+   * or cancelled meanwhile (the parts in flight are let finish first, then the multipart id is saved
+   * or the upload aborted). The first failure stops new parts; it is thrown once those in flight end.
+   * Parts finish out of order: a resume continues after the stored parts that have no gap.
+   */
+  private async sendParts(
+    job: StorageJob,
+    state: MultipartState,
+    reader: PartReader,
+    progress: ProgressHandler,
+  ): Promise<boolean> {
+    const { file, syncId, sync, client, params } = job;
+    const deps = this.host.deps();
+    const { partSize, buffers } = this.host;
+    const slots = Math.max(1, this.host.partsInFlight(file.fileSize));
+    const inFlight = new Set<Promise<void>>();
+    let failure: { error: unknown } | null = null;
+    let nextOffset = state.offset;
+    let nextNumber = state.parts.length + 1;
+    let stored = state.offset;
+    let storedParts = 0;
+
+    const sendPart = async (partNumber: number, position: number, buffer: Buffer): Promise<void> => {
+      const { chunk, md5 } = await readPartWithMd5(reader, buffer, position, partSize);
+      await assertUnchanged(file.sourcePath, job.version);
+      const answer = await client.s3.send(
+        new UploadPartCommand({
+          ...params,
+          PartNumber: partNumber,
+          UploadId: state.uploadId,
+          Body: chunk,
+          ContentLength: chunk.length,
+          ContentMD5: md5,
+        }),
+      );
+      // Only a part whose request has ended gives its buffer back: a failed one may still be read.
+      buffers.give(buffer);
+      state.parts.push({ ETag: answer.ETag, PartNumber: partNumber });
+      stored += chunk.length;
+      progress(stored, file.fileSize);
+      storedParts += 1;
+      if (storedParts % SAVE_PROGRESS_EVERY_PARTS === 0) await this.saveMultipartId(job, state.uploadId);
+    };
+    const settleAll = async () => {
+      while (inFlight.size > 0) await Promise.race(inFlight);
+    };
+
+    while (nextOffset < file.fileSize && !failure) {
+      if (inFlight.size >= slots) {
+        await Promise.race(inFlight);
+        continue;
+      }
+      const status = sync.getData().status;
+      if (!deps.app.isOnline || status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
+        await settleAll();
+        if (failure) break;
+        if (!deps.app.isOnline) throw new Error('No internet connection');
+        this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
+        if (status === SyncStatus.Cancelled) await this.cancel(job, state.uploadId);
+        else await this.saveMultipartId(job, state.uploadId);
+        return false;
+      }
+      if (nextNumber > MAX_PARTS_PER_OBJECT)
+        throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
+      const buffer = buffers.take(Math.min(partSize, file.fileSize));
+      const sending: Promise<void> = sendPart(nextNumber, nextOffset, buffer)
+        .catch((error: unknown) => {
+          buffers.drop(buffer);
+          failure ??= { error };
+        })
+        .finally(() => inFlight.delete(sending));
+      inFlight.add(sending);
+      nextOffset += partSize;
+      nextNumber += 1;
+    }
+    await settleAll();
+    if (failure) throw (failure as { error: unknown }).error;
+    return true;
   }
 
   /** True (and the transfer "Completed") when the object is already in storage. */

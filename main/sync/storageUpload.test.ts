@@ -95,13 +95,16 @@ const deps = (): UploadEngineDeps =>
     },
   }) as unknown as UploadEngineDeps;
 
-const uploader = new StorageUploadService(deps, {
+const settings = {
   partSize: PART,
   batchBudget: 4 * PART,
   maxAttempts: 1,
-  socketTimeoutMs: 1000,
+  // Long enough for a part on a loaded machine, short enough for the stall test.
+  socketTimeoutMs: 3000,
   progressFlushMs: 10,
-});
+};
+/** One part at a time, so that a test can stop a file between two parts. */
+const uploader = new StorageUploadService(deps, { ...settings, partsPerFile: 1 });
 
 function content(size: number, seed: number): Buffer {
   const out = Buffer.allocUnsafe(size);
@@ -386,6 +389,28 @@ describe('storage upload', () => {
     const after = await reload(t);
     expect(after.status).toBe(SyncStatus.InProgress);
     expect(await listedParts(t, after.s3UploadId!)).toEqual([1]);
+  });
+
+  it('sends several parts of a file at once, and resumes after a stalled one from the parts without a gap', async () => {
+    const parallel = new StorageUploadService(deps, { ...settings, partsPerFile: 3 });
+    sync = new RecordingSync(4 * PART);
+    const t = await makeTransfer(4 * PART, 16);
+    storage.faults.set(t.s3Key!, {
+      kind: 'stall',
+      operation: 'UploadPart',
+      partNumber: 2,
+      afterBytes: 4096,
+      times: 1,
+    });
+    expect(await parallel.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
+    const after = (await reload(t)) as UploadTransfer;
+    // The other parts went on beside the stalled one.
+    expect(await listedParts(t, after.s3UploadId!)).toEqual([1, 3, 4]);
+
+    expect(await parallel.uploadToS3([after], SYNC_ID, SourceType.ASSET)).toBe(true);
+    expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(4 * PART, 16)));
+    expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed, s3UploadId: undefined });
+    await vi.waitFor(() => expect(sync.data.processedBytes).toBe(4 * PART));
   });
 
   it('leaves transfers unchanged on expired credentials and a lost token request', async () => {

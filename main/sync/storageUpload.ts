@@ -65,10 +65,18 @@ import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
  */
 export const S3_UPLOAD_PART_SIZE_BYTES = 16 * 1024 * 1024;
 /**
- * Storage budget: the largest sum of min(file size, part size) over the files in flight, and so the
- * bytes held in memory by a batch: 160 MiB, ten large files with one part each in flight.
+ * Storage budget: the largest sum of the files' weights in flight (a small file's size, a large
+ * file's parts in flight times the part size), and so the bytes the read buffers hold: 112 MiB,
+ * seven parts. The process's other memory (its heap, the store and hash threads, the sockets) is
+ * about twice as much again beside it.
  */
-export const MAX_FILES_CHUNK_SIZE_OVERALL = 160 * 1024 * 1024;
+export const MAX_FILES_CHUNK_SIZE_OVERALL = 112 * 1024 * 1024;
+/**
+ * Parts of one large file sent at a time: one request's round trip and the storage's per-request
+ * work would otherwise leave a large file's connection idle between parts, and the large files
+ * would finish long after the small ones.
+ */
+export const PARTS_IN_FLIGHT_PER_FILE = 4;
 /** Files in flight at once; many small files would otherwise open hundreds of requests at once. */
 export const MAX_FILES_PER_STORAGE_BATCH = 32;
 /** Least time between two byte-progress writes of one file. */
@@ -78,6 +86,7 @@ export const COMPLETION_FLUSH_MS = 500;
 
 export interface StorageUploadSettings extends StorageClientOptions {
   partSize: number;
+  partsPerFile: number;
   batchBudget: number;
   maxFilesPerBatch: number;
   progressFlushMs: number;
@@ -85,6 +94,7 @@ export interface StorageUploadSettings extends StorageClientOptions {
 
 export const DEFAULT_STORAGE_SETTINGS: StorageUploadSettings = {
   partSize: S3_UPLOAD_PART_SIZE_BYTES,
+  partsPerFile: PARTS_IN_FLIGHT_PER_FILE,
   batchBudget: MAX_FILES_CHUNK_SIZE_OVERALL,
   maxFilesPerBatch: MAX_FILES_PER_STORAGE_BATCH,
   progressFlushMs: PROGRESS_FLUSH_INTERVAL_MS,
@@ -126,6 +136,11 @@ export class FlightWindow {
     return this.count === 0;
   }
 
+  /** No further file may start, whatever its weight. */
+  get isFull(): boolean {
+    return this.count >= this.maxFiles;
+  }
+
   get inFlight(): { weight: number; count: number } {
     return { weight: this.weight, count: this.count };
   }
@@ -165,6 +180,20 @@ export class StorageUploadService implements MultipartHost {
 
   get partSize(): number {
     return this.settings.partSize;
+  }
+
+  /** Parts of a file sent at a time: as many as it has, up to the setting, within the budget. */
+  partsInFlight(fileSize: number): number {
+    const { partSize, partsPerFile, batchBudget } = this.settings;
+    const parts = Math.ceil(Math.max(fileSize, 1) / partSize);
+    return Math.max(1, Math.min(parts, partsPerFile, Math.floor(batchBudget / partSize)));
+  }
+
+  /** What a file in flight holds in memory: its size, or its parts in flight. */
+  private flightWeight(file: UploadTransfer): number {
+    const size = Math.max(file.fileSize, 0);
+    const { partSize } = this.settings;
+    return size <= partSize ? size : partSize * this.partsInFlight(size);
   }
 
   /** Uploads the files of one upload; true when every file is in storage. Never fails. */
@@ -218,7 +247,7 @@ export class StorageUploadService implements MultipartHost {
 
   /**
    * Uploads the files through a window that is refilled as files finish: the files in flight never
-   * weigh more than the budget (each min(size, part size)) nor number more than the file bound, so
+   * weigh more than the budget (see `flightWeight`) nor number more than the file bound, so
    * memory stays within the budget, and a large file in flight never holds the small ones back. The
    * files share one storage client. A speed sample is taken each time a budget's worth of bytes has
    * been stored (and at the end when enough is left).
@@ -229,12 +258,13 @@ export class StorageUploadService implements MultipartHost {
     config: StorageConfig,
     upload: UploadRecord,
   ): Promise<StorageUploadSummary> {
-    const { partSize, batchBudget, maxFilesPerBatch } = this.settings;
+    const { batchBudget, maxFilesPerBatch } = this.settings;
     const window = new FlightWindow(batchBudget, maxFilesPerBatch);
-    const weight = (file: UploadTransfer) => Math.min(Math.max(file.fileSize, 0), partSize);
+    const weight = (file: UploadTransfer) => this.flightWeight(file);
     const client = createStorageClient(config, this.settings);
-    // The heaviest files start first, so that no large file is left running alone at the end.
-    const order = files
+    // The heaviest files start first, so that no large file is left running alone at the end; a
+    // file that does not fit lets lighter ones behind it use the room.
+    const waiting = files
       .map((file, index) => ({ file, index }))
       .sort((a, b) => weight(b.file) - weight(a.file) || a.index - b.index)
       .map(({ file }) => file);
@@ -250,7 +280,6 @@ export class StorageUploadService implements MultipartHost {
       sampleBytes = 0;
     };
     try {
-      let next = 0;
       let pumping = false;
       let again = false;
       await new Promise<void>((resolve) => {
@@ -282,20 +311,20 @@ export class StorageUploadService implements MultipartHost {
           try {
             do {
               again = false;
-              const stopped = next < order.length && (await this.syncStopped(syncId));
+              const stopped = waiting.length > 0 && (await this.syncStopped(syncId));
               if (stopped) {
-                failed += order.length - next;
-                next = order.length;
+                failed += waiting.length;
+                waiting.length = 0;
               }
-              while (next < order.length && window.canStart(weight(order[next]))) {
-                launch(order[next]);
-                next += 1;
+              for (let i = 0; i < waiting.length && !window.isFull;) {
+                if (window.canStart(weight(waiting[i]))) launch(waiting.splice(i, 1)[0]);
+                else i += 1;
               }
             } while (again);
           } finally {
             pumping = false;
           }
-          if (next >= order.length && window.isEmpty) resolve();
+          if (waiting.length === 0 && window.isEmpty) resolve();
         };
         void pump();
       });
@@ -445,10 +474,11 @@ export class StorageUploadService implements MultipartHost {
     const { file, syncId, sync, client, params } = job;
     const deps = this.deps();
     let reader: PartReader | null = null;
+    let buffer: Buffer | null = null;
     try {
       // A single request is at most one part long, and is read whole so a retry resends the same bytes.
       reader = await PartReader.open(file.sourcePath, file.fileSize);
-      const buffer = this.buffers.take(file.fileSize);
+      buffer = this.buffers.take(file.fileSize);
       const { chunk: body, md5 } = await readPartWithMd5(reader, buffer, 0, file.fileSize);
       await reader.close();
       reader = null;
@@ -463,12 +493,14 @@ export class StorageUploadService implements MultipartHost {
       );
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       this.buffers.give(buffer);
+      buffer = null;
       if (!(await this.unchangedAfterStore(job))) return false;
       this.markCompleted(job);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
       await closeReader(reader);
+      if (buffer) this.buffers.drop(buffer);
       if (error instanceof FileChangedError) {
         this.logger.info(`File changed while it was read, it starts over next turn: file ID:${file._id}`);
         return false;

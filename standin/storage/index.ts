@@ -10,9 +10,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { CredentialIssuer, type TemporaryCredentials } from './credentials';
 import { FaultSwitches } from './faults';
 import { createStorageHandler } from './server';
+import { startSpreadServers, type SpreadServers } from './spread';
+import { localState } from './state';
 import { ObjectStore, type ObjectInfo } from './store';
 
 export type { TemporaryCredentials } from './credentials';
@@ -31,6 +34,12 @@ export interface StorageOptions {
   now?: () => number;
   /** Where faults of the stand-in itself are reported; console.error unless given. */
   onFault?: (error: unknown) => void;
+  /**
+   * Server processes that serve the requests, over the state this process holds (1, the default:
+   * this process serves them). Spread servers check credential expiry and time stamps on the
+   * system's clock, whatever `now` says.
+   */
+  servers?: number;
 }
 
 export type ObjectStoredListener = (bucket: string, key: string, size: number) => void;
@@ -50,6 +59,11 @@ export interface Storage {
   /** The object's size, tag ("md5" or "md5-of-part-md5s-N", quoted) and type, or null. */
   headObject(bucket: string, key: string): ObjectInfo | null;
   faults: FaultSwitches;
+  /**
+   * Starts measuring how busy each thread that serves requests is (this process's main thread, and
+   * each server process's); the stop answers the shares, this process's first.
+   */
+  measureBusy(): () => Promise<number[]>;
   close(): Promise<void>;
 }
 
@@ -74,8 +88,36 @@ export async function startStorage(options: StorageOptions = {}): Promise<Storag
     }
   };
 
-  const server = createServer(createStorageHandler({ store, issuer, faults, region, now, stored, onFault }));
-  const port = await listen(server, options.port);
+  const state = localState(store, faults);
+  const servers = Math.max(1, Math.floor(options.servers ?? 1));
+  let spread: SpreadServers | null = null;
+  let server: ReturnType<typeof createServer> | null = null;
+  let port: number;
+  if (servers > 1) {
+    spread = await startSpreadServers({
+      servers,
+      port: options.port ?? 0,
+      folder,
+      region,
+      state,
+      issuer,
+      stored,
+      onFault,
+    });
+    port = spread.port;
+  } else {
+    const handler = createStorageHandler({
+      state,
+      issuer,
+      scratchFile: () => store.scratchFile(),
+      region,
+      now,
+      stored,
+      onFault,
+    });
+    server = createServer(handler);
+    port = await listen(server, options.port);
+  }
 
   let closing: Promise<void> | null = null;
   return {
@@ -91,12 +133,24 @@ export async function startStorage(options: StorageOptions = {}): Promise<Storag
     readObject: (bucket, key) => store.read(bucket, key),
     headObject: (bucket, key) => store.head(bucket, key),
     faults,
+    measureBusy() {
+      const mark = performance.eventLoopUtilization();
+      const others = spread?.measureBusy();
+      return async () => {
+        const own = performance.eventLoopUtilization(mark).utilization;
+        return [own, ...(others ? await others() : [])];
+      };
+    },
     close() {
       closing ??= (async () => {
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        if (spread) await spread.close();
+        if (server) {
+          const open = server;
+          await new Promise<void>((resolve) => {
+            open.close(() => resolve());
+            open.closeAllConnections();
+          });
+        }
         await store.close();
         if (ownFolder) rmSync(folder, { recursive: true, force: true });
       })();

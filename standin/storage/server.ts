@@ -8,9 +8,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { declaredBodySize, receiveBody, type BodyTap } from './body';
 import type { CredentialIssuer } from './credentials';
 import { errors, S3Error } from './errors';
-import type { Fault, FaultSwitches, S3Operation } from './faults';
+import type { Fault, S3Operation } from './faults';
 import { headerValues, sha256Hex, verifySignature } from './sigv4';
-import { MAX_LIST_PARTS, MAX_PART_NUMBER, MAX_SINGLE_SIZE, type ObjectInfo, type ObjectStore } from './store';
+import type { StorageState } from './state';
+import { MAX_LIST_PARTS, MAX_PART_NUMBER, MAX_SINGLE_SIZE, type ObjectInfo } from './store';
 import { parseCompleteBody, renderDocument } from './xml';
 
 /** The owner every object and upload reports. */
@@ -24,9 +25,12 @@ const MAX_LIST_UPLOADS = 1000;
 const MAX_XML_BODY = 4 * 1024 * 1024;
 
 export interface StorageContext {
-  store: ObjectStore;
-  issuer: CredentialIssuer;
-  faults: FaultSwitches;
+  state: StorageState;
+  issuer: Pick<CredentialIssuer, 'find' | 'isExpired'>;
+  /** Makes the credentials a request is signed with known to `issuer`, when it learns them on demand. */
+  learnCredentials?: (req: IncomingMessage) => Promise<void>;
+  /** A fresh file name in the storage's scratch folder. */
+  scratchFile: () => string;
   region: string;
   now: () => number;
   stored: (info: ObjectInfo) => void;
@@ -164,22 +168,23 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
   const r = route(req);
   // Body faults act on object and part bytes; other requests are hit at once.
   const streamsBody = r.operation === 'PutObject' || r.operation === 'UploadPart';
-  const fault = ctx.faults.take(r.key || (r.query.get('prefix') ?? ''), r.operation, r.partNumber);
+  const { state } = ctx;
+  const fault = await state.takeFault(r.key || (r.query.get('prefix') ?? ''), r.operation, r.partNumber);
   const tap = fault ? await applyFault(fault, req, streamsBody) : null;
 
   const headers = headerValues(req.rawHeaders);
+  if (ctx.learnCredentials) await ctx.learnCredentials(req);
   const { payloadHash } = verifySignature(
     { method: req.method ?? 'GET', url: req.url ?? '/', rawHeaders: req.rawHeaders },
     ctx.issuer,
     ctx.region,
     ctx.now(),
   );
-  ctx.store.requireBucket(r.bucket);
-  const { store } = ctx;
+  await state.requireBucket(r.bucket);
 
   switch (r.operation) {
     case 'HeadObject': {
-      const info = store.head(r.bucket, r.key);
+      const info = await state.head(r.bucket, r.key);
       if (!info) throw errors.noSuchKey(r.key);
       res.writeHead(200, {
         'content-length': info.size,
@@ -196,8 +201,8 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
         throw errors.notImplemented('Copying objects is not served here.');
       const size = declaredBodySize(headers, payloadHash);
       if (size > MAX_SINGLE_SIZE) throw errors.entityTooLarge(size, MAX_SINGLE_SIZE);
-      const body = await receiveBody(req, headers, payloadHash, store.scratchFile(), tap);
-      const info = await store.putObject(
+      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile(), tap);
+      const info = await state.putObject(
         r.bucket,
         r.key,
         body,
@@ -209,7 +214,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
       return;
     }
     case 'CreateMultipartUpload': {
-      const uploadId = store.createUpload(
+      const uploadId = await state.createUpload(
         r.bucket,
         r.key,
         headers.get('content-type') ?? 'binary/octet-stream',
@@ -219,11 +224,11 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
     }
     case 'UploadPart': {
       const uploadId = r.query.get('uploadId') ?? '';
-      store.requireUpload(r.bucket, r.key, uploadId);
+      await state.requireUpload(r.bucket, r.key, uploadId);
       const size = declaredBodySize(headers, payloadHash);
       if (size > MAX_SINGLE_SIZE) throw errors.entityTooLarge(size, MAX_SINGLE_SIZE);
-      const body = await receiveBody(req, headers, payloadHash, store.scratchFile(), tap);
-      const part = await store.putPart(r.bucket, r.key, uploadId, r.partNumber ?? 0, body);
+      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile(), tap);
+      const part = await state.putPart(r.bucket, r.key, uploadId, r.partNumber ?? 0, body);
       res.writeHead(200, { etag: part.etag, 'content-length': 0 });
       res.end();
       return;
@@ -232,7 +237,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
       const uploadId = r.query.get('uploadId') ?? '';
       const marker = integerParameter(r.query, 'part-number-marker', 0);
       const maxParts = Math.min(integerParameter(r.query, 'max-parts', MAX_LIST_PARTS), MAX_LIST_PARTS);
-      const { parts, truncated } = store.listParts(r.bucket, r.key, uploadId, marker, maxParts);
+      const { parts, truncated } = await state.listParts(r.bucket, r.key, uploadId, marker, maxParts);
       sendXml(res, 'ListPartsResult', {
         Bucket: r.bucket,
         Key: r.key,
@@ -255,13 +260,13 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
     }
     case 'CompleteMultipartUpload': {
       const uploadId = r.query.get('uploadId') ?? '';
-      store.requireUpload(r.bucket, r.key, uploadId);
+      await state.requireUpload(r.bucket, r.key, uploadId);
       const raw = await readSmallBody(req);
       if (/^[0-9a-f]{64}$/.test(payloadHash) && sha256Hex(raw) !== payloadHash)
         throw errors.contentSha256Mismatch();
       const requested = parseCompleteBody(raw.toString('utf8'));
       if (!requested) throw errors.malformedXml();
-      const info = await store.complete(r.bucket, r.key, uploadId, requested);
+      const info = await state.complete(r.bucket, r.key, uploadId, requested);
       sendXml(res, 'CompleteMultipartUploadResult', {
         Location: `http://${req.headers.host ?? '127.0.0.1'}/${r.bucket}/${encodeURI(r.key)}`,
         Bucket: r.bucket,
@@ -277,7 +282,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
         integerParameter(r.query, 'max-uploads', MAX_LIST_UPLOADS),
         MAX_LIST_UPLOADS,
       );
-      const { uploads, truncated } = store.listUploads(r.bucket, prefix, maxUploads);
+      const { uploads, truncated } = await state.listUploads(r.bucket, prefix, maxUploads);
       sendXml(res, 'ListMultipartUploadsResult', {
         Bucket: r.bucket,
         KeyMarker: '',
@@ -297,7 +302,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
       return;
     }
     case 'AbortMultipartUpload': {
-      await store.abort(r.bucket, r.key, r.query.get('uploadId') ?? '');
+      await state.abort(r.bucket, r.key, r.query.get('uploadId') ?? '');
       res.writeHead(204);
       res.end();
       return;

@@ -153,7 +153,7 @@ const SIGNED_STREAMING = /^STREAMING-AWS4-(HMAC-SHA256|ECDSA-P256-SHA256)-PAYLOA
  */
 export function verifySignature(
   request: SignedRequest,
-  issuer: CredentialIssuer,
+  issuer: Pick<CredentialIssuer, 'find' | 'isExpired'>,
   region: string,
   now: number,
 ): VerifiedSignature {

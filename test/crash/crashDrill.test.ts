@@ -157,9 +157,16 @@ describe.concurrent('crash drill', () => {
     const listed = second.lines.find((l) => l.listed !== undefined)!;
     expect(listed).toMatchObject({ uploadId: created.uploadId });
     expect(listed.listed).toBeGreaterThanOrEqual(7);
-    const resumedParts = second.lines.filter((l) => l.part !== undefined).map((l) => l.part);
-    expect(resumedParts[0]).toBe(listed.listed! + 1);
-    expect(resumedParts.at(-1)).toBe(10);
+    // Parts go up several at a time and are reported as each ends: the resumption sends every part
+    // after the stored ones without a gap (parts 1 to 7 at least), each once, the last included.
+    const resumedParts = second.lines
+      .filter((l) => l.part !== undefined)
+      .map((l) => l.part!)
+      .sort((a, b) => a - b);
+    const from = resumedParts[0];
+    expect(from).toBeGreaterThanOrEqual(8);
+    expect(from - 1).toBeLessThanOrEqual(listed.listed!);
+    expect(resumedParts).toEqual(Array.from({ length: 11 - from }, (_v, i) => from + i));
   }, 60_000);
 
   it('starts over with the new content when the file changed while the engine was down', async () => {
@@ -167,6 +174,7 @@ describe.concurrent('crash drill', () => {
     const recreated = second.lines.find((l) => l.created)?.created;
     expect(recreated?.key).toBe(created.key);
     expect(recreated?.uploadId).not.toBe(created.uploadId);
-    expect(second.lines.filter((l) => l.part !== undefined).map((l) => l.part)[0]).toBe(1);
+    // Parts are reported as each ends, several being in flight: the lowest sent is the first.
+    expect(Math.min(...second.lines.filter((l) => l.part !== undefined).map((l) => l.part!))).toBe(1);
   }, 60_000);
 });

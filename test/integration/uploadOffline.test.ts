@@ -15,7 +15,8 @@ const md5 = (data: Buffer | null) =>
 
 beforeAll(async () => {
   rig = await startUploadRig({
-    loop: { storage: { partSize: PART, batchBudget: 4 * PART, progressFlushMs: 20 } },
+    // One part at a time, so that going offline lands between two parts.
+    loop: { storage: { partSize: PART, batchBudget: 4 * PART, progressFlushMs: 20, partsPerFile: 1 } },
   });
 });
 afterAll(async () => {

@@ -1,0 +1,97 @@
+/**
+ * One server process of a spread storage stand-in: it serves the connections the holding process
+ * hands it (signature checks, body reception and digests, answers) and asks that process for every
+ * step on the shared state. Its clock is the system's.
+ */
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
+import { performance, type EventLoopUtilization } from 'node:perf_hooks';
+import type { TemporaryCredentials } from './credentials';
+import { S3Error } from './errors';
+import { createStorageHandler } from './server';
+import type { CredentialsReply, FromServer, ToServer } from './spreadProtocol';
+import { STATE_OPERATIONS, type StorageState } from './state';
+
+const folder = process.env.STORAGE_SPREAD_FOLDER ?? '';
+const region = process.env.STORAGE_SPREAD_REGION ?? 'us-east-1';
+if (!folder || !process.send) throw new Error('A storage server process runs only under its holder.');
+
+const send = (message: FromServer) => process.send?.(message);
+const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+let nextId = 1;
+
+function ask(message: { type: 'call' | 'credentials' } & Record<string, unknown>): Promise<unknown> {
+  const id = nextId++;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    send({ ...message, id } as FromServer);
+  });
+}
+
+const state = Object.fromEntries(
+  STATE_OPERATIONS.map((operation) => [
+    operation,
+    (...args: unknown[]) => ask({ type: 'call', operation, args }),
+  ]),
+) as unknown as StorageState;
+
+/** Credentials learnt from the holder, by access key id. */
+const known = new Map<string, TemporaryCredentials>();
+const issuer = {
+  find: (accessKeyId: string) => known.get(accessKeyId),
+  isExpired: (credentials: TemporaryCredentials) => Date.now() >= credentials.expiration.getTime(),
+};
+const CREDENTIAL = /Credential=([A-Z0-9]+)\//;
+
+const handler = createStorageHandler({
+  state,
+  issuer,
+  async learnCredentials(req) {
+    const accessKeyId = CREDENTIAL.exec(req.headers.authorization ?? '')?.[1];
+    if (!accessKeyId || known.has(accessKeyId)) return;
+    const found = (await ask({ type: 'credentials', accessKeyId })) as CredentialsReply;
+    if (found) known.set(accessKeyId, found);
+  },
+  scratchFile: () => join(folder, 'scratch', randomBytes(12).toString('hex')),
+  region,
+  now: Date.now,
+  // The holder reports stored objects as its state stores them.
+  stored: () => undefined,
+  onFault: (error) =>
+    send({ type: 'fault', message: error instanceof Error ? (error.stack ?? error.message) : String(error) }),
+});
+const server = createServer(handler);
+
+let mark: EventLoopUtilization = performance.eventLoopUtilization();
+
+process.on('message', (message: ToServer, socket?: Socket) => {
+  switch (message.type) {
+    case 'socket':
+      if (!socket) return;
+      server.emit('connection', socket);
+      socket.resume();
+      return;
+    case 'reply': {
+      const entry = waiting.get(message.id);
+      waiting.delete(message.id);
+      if (!entry) return;
+      const { error } = message;
+      if (!error) entry.resolve(message.value);
+      else if (error.s3)
+        entry.reject(new S3Error(error.s3.code, error.s3.status, error.message, error.s3.details));
+      else entry.reject(new Error(error.message));
+      return;
+    }
+    case 'busyStart':
+      mark = performance.eventLoopUtilization();
+      return;
+    case 'busyRead':
+      send({ type: 'busy', id: message.id, utilization: performance.eventLoopUtilization(mark).utilization });
+      return;
+  }
+});
+// The holder going away ends this process.
+process.on('disconnect', () => process.exit(0));
+send({ type: 'ready' });
