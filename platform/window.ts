@@ -62,6 +62,10 @@ export interface WindowOptions {
 
 export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+/** How often, and how far apart, a state change the browser refuses mid-transition is tried again. */
+const STATE_CHANGE_ATTEMPTS = 10;
+const STATE_CHANGE_PAUSE_MS = 100;
+
 export interface WindowBounds {
   left: number;
   top: number;
@@ -634,14 +638,18 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
         windowId: this.windowId,
         bounds: { windowState: state },
       });
-    try {
-      await set(windowState);
-    } catch (error) {
-      // The desktop may still be changing the window's state (a minimised window being brought back):
-      // the browser then wants it normal first.
-      if (windowState === 'normal' || !/normal state first/.test((error as Error).message)) throw error;
-      await set('normal');
-      await set(windowState);
+    // The desktop may still be changing the window's state (a minimised window being brought back):
+    // the browser then wants it normal first, and may go on refusing until the window manager is done.
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await set(windowState);
+        break;
+      } catch (error) {
+        const refusedUntilNormal = /normal state first/.test((error as Error).message);
+        if (windowState === 'normal' || !refusedUntilNormal || attempt >= STATE_CHANGE_ATTEMPTS) throw error;
+        await set('normal');
+        await new Promise((resolve) => setTimeout(resolve, STATE_CHANGE_PAUSE_MS));
+      }
     }
     this.noteState(windowState);
   }
