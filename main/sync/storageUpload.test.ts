@@ -95,11 +95,13 @@ const deps = (): UploadEngineDeps =>
     },
   }) as unknown as UploadEngineDeps;
 
+// The socket time-out is long enough that a loaded machine pausing the stand-in never passes for a
+// stalled request; the test of a stall shortens it.
 const uploader = new StorageUploadService(deps, {
   partSize: PART,
   batchBudget: 4 * PART,
   maxAttempts: 1,
-  socketTimeoutMs: 1000,
+  socketTimeoutMs: 10_000,
   progressFlushMs: 10,
 });
 
@@ -380,8 +382,9 @@ describe('storage upload', () => {
     sync = new RecordingSync(3 * PART);
     const t = await makeTransfer(3 * PART, 8);
     storage.faults.set(t.s3Key!, { kind: 'stall', operation: 'UploadPart', partNumber: 2, afterBytes: 4096 });
+    const impatient = new StorageUploadService(deps, { ...uploader.settings, socketTimeoutMs: 2000 });
     const started = Date.now();
-    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
+    expect(await impatient.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
     expect(Date.now() - started).toBeLessThan(10_000);
     const after = await reload(t);
     expect(after.status).toBe(SyncStatus.InProgress);
