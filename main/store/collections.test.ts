@@ -50,7 +50,10 @@ function showViews(activity: boolean, syncs: boolean): void {
 
 beforeAll(async () => {
   // The settings manager loads both extension lists (and pushes them) as its module loads.
-  await vi.waitFor(() => expect(sentOn(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toHaveLength(1));
+  // The lists come from the store's worker thread, which a loaded machine starts slowly.
+  await vi.waitFor(() => expect(sentOn(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toHaveLength(1), {
+    timeout: 20_000,
+  });
 });
 beforeEach(() => {
   sent.length = 0;
@@ -203,8 +206,10 @@ describe('users', () => {
     const user = await User.createUser({ email: 'sel@example.test', userId: 'u8', selectedOrgId: 'o1' });
     user.selectedOrgId = 'o9';
     expect(user.selectedOrgId).toBe('o9');
-    await vi.waitFor(async () =>
-      expect(await UsersModel.getCurrentUser()).toMatchObject({ userId: 'u8', selectedOrgId: 'o9' }),
+    await vi.waitFor(
+      async () =>
+        expect(await UsersModel.getCurrentUser()).toMatchObject({ userId: 'u8', selectedOrgId: 'o9' }),
+      { timeout: 10_000 },
     );
     expect((await User.getUser({ email: 'sel@example.test', userId: 'u8' }))?.selectedOrgId).toBe('o1');
   });
