@@ -29,7 +29,9 @@ if (stale) {
 
 /** Starts the stand-ins and resolves with their configuration file once they are up. */
 function startStandins() {
-  const configFile = path.join(root, '.tmp', 'standin', 'config.json');
+  // One file per run: two starts at once (two users of one checkout, or two test runs) must not
+  // remove or replace each other's configuration while their stand-ins are still starting.
+  const configFile = path.join(root, '.tmp', 'standin', `config-${process.pid}.json`);
   rmSync(configFile, { force: true });
   const child = spawn(
     process.execPath,
@@ -66,6 +68,7 @@ const child = spawn(process.execPath, [mainScript, ...process.argv.slice(2)], {
 });
 child.on('exit', (code, signal) => {
   standins?.child.kill('SIGTERM');
+  if (standins) rmSync(standins.configFile, { force: true });
   process.exit(signal ? 1 : (code ?? 0));
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

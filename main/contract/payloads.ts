@@ -311,12 +311,18 @@ export interface NotificationSettingsReply {
   settings: StoredNotificationSettings | EmptyRecord;
 }
 
+/**
+ * `loaded` marks the push that answers the window's request for the stored settings: it carries
+ * what is stored, and is not the answer to a save.
+ */
 export interface SchedulingSettingsReply {
   schedulingSettings: boolean[];
+  loaded?: true;
 }
 
 export interface RulesSettingsReply {
   rulesSettings: RulesSettings;
+  loaded?: true;
 }
 
 export interface SelectedSectionPush {

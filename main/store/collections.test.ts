@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   ExplorerChannels,
+  FailReason,
   GeneralChannels,
   SourceType,
   SyncStatus,
@@ -415,6 +416,33 @@ describe('transfers', () => {
       await FileTransferModel.updateExisting(records[0]._id, syncId, { status: SyncStatus.Prepared });
       vi.advanceTimersByTime(30_000);
       expect(pushedIds()).toHaveLength(2);
+    });
+
+    // Regression: a status written by query (how a processing failure lands) never reached the
+    // open activity page, which kept showing the file as completed.
+    it('pushes the records whose status a query changed, and nothing for other fields', async () => {
+      const syncId = await newSyncId();
+      const records = [1, 2].map(() => transfer(syncId));
+      await FileTransferModel.createNewTransfers(records);
+      showViews(true, false);
+      sent.length = 0;
+      const channel = ExplorerChannels.SaveActivity.TO_RENDERER;
+      await FileTransferModel.updateByQuery(
+        { _id: records[0]._id },
+        { isProcessed: true },
+        { multi: false },
+        syncId,
+      );
+      expect(sentOn(channel)).toEqual([]);
+      await FileTransferModel.updateByQuery(
+        { _id: records[1]._id },
+        { status: SyncStatus.Warnings, failReason: FailReason.FailedProcessing },
+        { multi: false },
+        syncId,
+      );
+      expect(sentOn(channel)).toEqual([
+        [expect.objectContaining({ _id: records[1]._id, status: SyncStatus.Warnings })],
+      ]);
     });
   });
 });

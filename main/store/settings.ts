@@ -117,6 +117,26 @@ export class SettingsModelClass extends Model<SettingsDocument> {
     await this.save(SettingsKeys.Rules, { rulesSettings: rules });
     return rules;
   }
+
+  /**
+   * The stored rules, or the default rules when none (or no two flags) are stored. A failed read
+   * fails, as for the schedule: the window must not take defaults for what is stored.
+   */
+  async getRulesSettings(): Promise<RulesSettings> {
+    let stored: unknown;
+    try {
+      stored = (await this.findOne({ _id: SettingsKeys.Rules }))?.rulesSettings;
+    } catch (error) {
+      mainLogger.error('Failed to get rules settings - settings model', error);
+      throw new Error(
+        `The rules could not be read: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+    const rules = stored as Partial<RulesSettings> | undefined;
+    return typeof rules?.autoLoad === 'boolean' && typeof rules.excludeDuplicates === 'boolean'
+      ? { autoLoad: rules.autoLoad, excludeDuplicates: rules.excludeDuplicates }
+      : GeneralState().rulesSettings;
+  }
 }
 
 export const SettingsModel = new SettingsModelClass();

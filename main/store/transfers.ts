@@ -192,7 +192,15 @@ export class FileTransferModelClass {
   ): Promise<UpdateResult<TransferRecord>> {
     const model = await this.getSyncRelatedModel(syncId);
     if (!model) return { ...NO_UPDATE, affectedDocuments: [] };
-    return model.updateByQuery(query, fields, options);
+    // A status written by query (a processing failure, a bulk move) is a change the open activity
+    // view must show, as a change of one record is: the changed records join the activity push.
+    const shown = 'status' in fields && SelectionService.selectionData.isActivityVisible;
+    if (!shown) return model.updateByQuery(query, fields, options);
+    const result = await model.updateByQuery(query, fields, { ...options, returnUpdatedDocs: true });
+    const changed = result.affectedDocuments;
+    for (const record of Array.isArray(changed) ? changed : changed ? [changed] : [])
+      activityPush.add(record);
+    return result;
   }
 }
 

@@ -102,6 +102,21 @@ describe('the sign-in form', () => {
     expect(sent(AuthChannels.LOGIN.TO_MAIN)).toEqual([{ email: 'Dana@Tallowmere.test', password }]);
   });
 
+  it('sends what the fields show, also a password whose input event the page has not seen', async () => {
+    // A field can hold text the page was not told of yet (a browser fill-in, an event still queued
+    // behind a redraw just after the form was enabled): the press sends what the user sees.
+    const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    type(document.querySelector('input[name="email"]')!, 'dana@tallowmere.test');
+    await push(AuthChannels.CHECK_APP_STATUS.TO_RENDERER, { isOperational: true });
+    setter.call(document.querySelector('input[name="password"]'), 'Harbor-Lights-7');
+    fireEvent.click(screen.getByText('Sign In'));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(sent(AuthChannels.LOGIN.TO_MAIN)).toEqual([
+      { email: 'dana@tallowmere.test', password: 'Harbor-Lights-7' },
+    ]);
+  });
+
   it('an e-mail field takes no 101st character', async () => {
     const email = document.querySelector<HTMLInputElement>('input[name="email"]')!;
     type(email, `${'a'.repeat(90)}@tallowmere.test`);

@@ -32,6 +32,7 @@ export const getIsConnectionError = (state: RootState) =>
   state.ExplorerPanel.appStatus === AppStatus.ConnectionError;
 export const getShowSyncsSpinner = (state: RootState) => state.ExplorerPanel.showSyncsSpinner;
 export const getShowExportSpinner = (state: RootState) => state.ExplorerPanel.showExportSpinner;
+export const getExportFailed = (state: RootState) => state.ExplorerPanel.exportFailed;
 export const getDropZoneType = (state: RootState) => state.ExplorerPanel.dropZoneType;
 export const getIsFullscreenDropzoneOpen = (state: RootState) => state.ExplorerPanel.fullscreenDropzoneOpen;
 export const getLatestAppVersion = (state: RootState) => state.ExplorerPanel.latestAvailableVersion;

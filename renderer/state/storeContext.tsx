@@ -3,7 +3,7 @@
  * components read selectors and dispatch. Reads go through `useSyncExternalStore`, so a drawing
  * never shows two states of the store at once.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { Store, UnknownAction } from 'redux';
 import type { WindowAction } from './actionFields';
 import type { RootState } from './selectors';
@@ -28,7 +28,8 @@ export function useAppSelector<T>(selector: (state: RootState) => T): T {
   return useSyncExternalStore(store.subscribe, () => selector(store.getState()));
 }
 
+/** One dispatch function per store, so effects that depend on it do not run again on every drawing. */
 export function useAppDispatch(): (action: WindowAction) => void {
   const store = useAppStore();
-  return (action) => void store.dispatch(action as UnknownAction);
+  return useCallback((action: WindowAction) => void store.dispatch(action as UnknownAction), [store]);
 }

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startStandins, writeConfigFile, type Standins } from '../../standin';
 import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
-import { dispatchInWindow, readWindowState } from '../harness/windowStore';
+import { dispatchInWindow, readWindowState, reloadPage, seedStoredState } from '../harness/windowStore';
 import { SettingsPageObject } from './pages/settingsPage';
 
 const MINUTE_MS = 1500;
@@ -27,7 +27,11 @@ const now = new Date().getHours();
 type State = {
   AuthData: { mfa?: string };
   UserData: { isAuthenticated?: boolean; id?: string | number };
-  GeneralData: { organizationId?: number; schedulingSettings: boolean[] };
+  GeneralData: {
+    organizationId?: number;
+    schedulingSettings: boolean[];
+    rulesSettings: { autoLoad: boolean; excludeDuplicates: boolean };
+  };
   ExplorerPanel: { syncsList: Array<{ _id: string; syncName: string; schedulingSettings?: boolean[] }> };
 };
 
@@ -56,6 +60,32 @@ function sentSince(from: number, names: string[]): string[] {
     .filter((e) => e.event === 'ipc' && names.includes(String(e.data.channel)))
     .map((e) => String(e.data.channel));
 }
+
+/** The payload of each of the named messages the page sent since event `from`, by name. */
+function payloadsSince(from: number, names: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const e of app.events.slice(from)) {
+    const channel = String(e.data.channel);
+    if (e.event === 'ipc' && names.includes(channel)) out[channel] = (e.data.args as unknown[])[0];
+  }
+  return out;
+}
+
+/** The saves a page's Save sent, in the form the store keeps them (the exclusions as true keys). */
+function savedValues(sent: Record<string, unknown>) {
+  const exceptions = (sent.UPDATE_EXCEPTIONS_TO_MAIN as { exceptions: Record<string, boolean> }).exceptions;
+  const activities = (sent.SAVE_NOTIFICATION_SETTINGS_TO_MAIN as { activities: Record<string, unknown> })
+    .activities;
+  return {
+    excluded: Object.keys(exceptions)
+      .filter((k) => exceptions[k])
+      .sort(),
+    activities: { choice: activities.choice, time: activities.time, period: activities.period },
+    schedule: sent.SAVE_SCHEDULING_SETTINGS_TO_MAIN,
+    rules: sent.SAVE_RULES_SETTINGS_TO_MAIN,
+  };
+}
+let firstSave: ReturnType<typeof savedValues>;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
@@ -118,6 +148,7 @@ describe('settings through the real application', () => {
     await page.waitSaved();
     await page.screenshot(path.join(SHOTS, '3-saved.png'));
     expect(sentSince(from, SAVES)).toEqual(SAVES);
+    firstSave = savedValues(payloadsSince(from, SAVES));
 
     await page.leave();
     await page.open();
@@ -135,6 +166,36 @@ describe('settings through the real application', () => {
     expect(shown.excluded.find((r) => r.ext === 'txt')).toBeUndefined();
     await page.search('ps');
     await page.screenshot(path.join(SHOTS, '5-reopened-exceptions.png'));
+  }, 60_000); // prettier-ignore
+
+  it('a window whose own copy of the settings is lost shows the stored values, and an unedited Save writes them back unchanged', async () => {
+    // The window's stored state keeps the sign-in and the organisation but loses its settings copy.
+    const kept = await state();
+    await page.leave();
+    await seedStoredState(main, {
+      AuthData: {},
+      UserData: kept.UserData,
+      GeneralData: { organizationId: kept.GeneralData.organizationId },
+    });
+    await reloadPage(app, main);
+    const restored = await until((s) => !!s.UserData.isAuthenticated);
+    expect(restored.GeneralData.schedulingSettings.every(Boolean)).toBe(true);
+    expect(restored.GeneralData.rulesSettings.excludeDuplicates).toBe(false);
+
+    await page.open();
+    await page.screenshot(path.join(SHOTS, '6-fresh-window.png'));
+    expect(await page.shown()).toMatchObject({
+      runtime: 'from',
+      from: hourText(now - 1),
+      to: hourText(now + 2),
+      rules: { autoLoad: true, excludeDuplicates: true },
+      activities: { choice: 'every', time: '2', unit: 'minutes' },
+    });
+    const from = app.events.length;
+    await page.save();
+    await page.waitSaved();
+    expect(sentSince(from, SAVES)).toEqual(SAVES);
+    expect(savedValues(payloadsSince(from, SAVES))).toEqual(firstSave);
   }, 60_000); // prettier-ignore
 
   it('a sync saved with its own hours waits outside them and uploads once they include the present hour; the application-wide hours stay', async () => {

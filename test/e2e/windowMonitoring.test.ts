@@ -120,23 +120,29 @@ describe('monitoring of the window, at a local intake', () => {
     await new Promise((r) => setTimeout(r, 500));
     // Leaving the page sends what is batched.
     await reloadPage(app, main);
+    const parsedEvents = () =>
+      received
+        .flatMap((r) => r.text.split('\n'))
+        .filter((line) => line.startsWith('{'))
+        .flatMap((line) => {
+          // Replay uploads are multipart bodies whose parts may also open with a brace.
+          try {
+            return [JSON.parse(line) as Record<string, Record<string, unknown>>];
+          } catch {
+            return [];
+          }
+        })
+        .filter((e) => typeof e.type === 'string');
+    // Every event names a user (an anonymous one before the sign-in is known): wait for the real one.
     await app.waitUntil(
-      () => received.some((r) => r.text.includes('"usr"')) && received.some((r) => r.segments.length > 0),
+      () =>
+        parsedEvents().some(
+          (e) => e.usr?.id === '7' && (e.context?.organization as Record<string, unknown>)?.id === '42',
+        ) && received.some((r) => r.segments.length > 0),
       30_000,
     );
 
-    const events = received
-      .flatMap((r) => r.text.split('\n'))
-      .filter((line) => line.startsWith('{'))
-      .flatMap((line) => {
-        // Replay uploads are multipart bodies whose parts may also open with a brace.
-        try {
-          return [JSON.parse(line) as Record<string, Record<string, unknown>>];
-        } catch {
-          return [];
-        }
-      })
-      .filter((e) => typeof e.type === 'string');
+    const events = parsedEvents();
     expect(events.length).toBeGreaterThan(0);
     for (const event of events) expect(event.context?.syncSessionId).toBe(sessionId);
     const withUser = events.filter((e) => e.usr?.id === '7');

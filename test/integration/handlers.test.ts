@@ -477,6 +477,13 @@ describe('settings', () => {
       { schedulingSettings: new Array(24).fill(true) },
     ],
     [
+      'GET_EXTENSIONS also sends the stored schedule',
+      GeneralChannels.GetExtensions.TO_MAIN,
+      null,
+      GeneralChannels.SchedulingSettings.TO_RENDERER,
+      { schedulingSettings: new Array(24).fill(true), loaded: true },
+    ],
+    [
       'SAVE_SCHEDULING_SETTINGS with 3 hours',
       GeneralChannels.SchedulingSettings.TO_MAIN,
       [true, false, true],
@@ -491,6 +498,13 @@ describe('settings', () => {
       { rulesSettings: { autoLoad: false, excludeDuplicates: true } },
     ],
     [
+      'GET_EXTENSIONS also sends the stored rules',
+      GeneralChannels.GetExtensions.TO_MAIN,
+      null,
+      GeneralChannels.RulesSettings.TO_RENDERER,
+      { rulesSettings: { autoLoad: false, excludeDuplicates: true }, loaded: true },
+    ],
+    [
       'GET_NOTIFICATION_SETTINGS before any save',
       GeneralChannels.GetNotificationSettings.TO_MAIN,
       null,
@@ -503,6 +517,34 @@ describe('settings', () => {
       reply.endsWith('_FAILURE') ? reply.replace(/_FAILURE$/, '') : `${reply}_FAILURE`,
     ]);
     expect(answer).toMatchObject({ channel: reply, data });
+  });
+
+  it('GET_EXTENSIONS sends what the store holds, after the lists, and no save answer carries the start mark', async () => {
+    // One hour closed, half a day from now, so the upload loop of the later cases is not held.
+    const hours = Array.from({ length: 24 }, (_, h) => h !== (new Date().getHours() + 12) % 24);
+    await SettingsModel.saveSchedulingSettings(hours);
+    try {
+      const at = window.mark();
+      send(GeneralChannels.GetExtensions.TO_MAIN, null);
+      const rules = await window.next(GeneralChannels.RulesSettings.TO_RENDERER, at);
+      const sent = window.since(at).map((m) => m.channel);
+      expect(sent.indexOf(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toBeLessThan(
+        sent.indexOf(GeneralChannels.SchedulingSettings.TO_RENDERER),
+      );
+      expect(
+        window.since(at).find((m) => m.channel === GeneralChannels.SchedulingSettings.TO_RENDERER)?.data,
+      ).toEqual({
+        schedulingSettings: hours,
+        loaded: true,
+      });
+      expect(rules.data).toMatchObject({ loaded: true });
+      const saved = await ask(GeneralChannels.SchedulingSettings.TO_MAIN, hours, [
+        GeneralChannels.SchedulingSettings.TO_RENDERER,
+      ]);
+      expect(saved.data).toEqual({ schedulingSettings: hours });
+    } finally {
+      await SettingsModel.saveSchedulingSettings(new Array(24).fill(true));
+    }
   });
 
   it('UPDATE_EXCEPTIONS for the application adds an excluded extension to every sync, and allowing it removes it', async () => {

@@ -86,6 +86,13 @@ export function registerGeneralSettingsHandlers(deps: GeneralSettingsDeps = {}):
       { log: 'Failed to get extensions', data: failureRecord },
       async () => {
         await settings.getExtensions();
+        // The window keeps only its own copy of the schedule and rules, which a fresh or cleared
+        // window profile lacks; its settings page starts from these, so a Save never writes
+        // defaults over what is stored.
+        const schedulingSettings = await SettingsModel.getSchedulingSettings();
+        const rulesSettings = await SettingsModel.getRulesSettings();
+        send(GeneralChannels.SchedulingSettings.TO_RENDERER, { schedulingSettings, loaded: true });
+        send(GeneralChannels.RulesSettings.TO_RENDERER, { rulesSettings, loaded: true });
         return ANSWERED;
       },
     );

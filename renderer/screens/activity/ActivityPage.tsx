@@ -1,8 +1,10 @@
-/** Stand-in for the activity page until it is built: the section's slot. */
+import { ActivityContainer } from './ActivityContainer';
+
+/** The window's Activity section. */
 export function ActivityPage(): JSX.Element {
   return (
-    <section className="section-placeholder" data-section="ACTIVITY">
-      <h2>Activity</h2>
-    </section>
+    <div className="activityPage" data-section="ACTIVITY">
+      <ActivityContainer />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { NotificationSettings, RulesSettings } from '../../../main/contract';
 import { TableScrollArea } from '../../kit/tableScroll';
 import { PageTitle } from '../../state';
@@ -30,8 +30,8 @@ export interface SettingsProps {
   notificationSettings: unknown;
   schedulingSettings: boolean[];
   rulesSettings: RulesSettings;
-  /** The stored notification settings and extension lists have arrived. */
-  isLoaded: { notifications: boolean; exceptions: boolean };
+  /** The stored notification settings, extension lists, schedule and rules have arrived. */
+  isLoaded: { notifications: boolean; exceptions: boolean; schedule: boolean; rules: boolean };
   /** How the last Save was answered; `undefined` before any. */
   saveOutcome?: WorkOutcome;
   /** Sends the four saves, in the order exceptions, notifications, schedule, rules. */
@@ -41,6 +41,15 @@ export interface SettingsProps {
 }
 
 export const SAVE_ANSWER_TIMEOUT = 20_000;
+
+/** Holds a section's controls disabled (without a box of its own) while its stored value is awaited. */
+function AwaitStored({ awaiting, children }: { awaiting: boolean; children: ReactNode }): JSX.Element {
+  return (
+    <fieldset className="settings__await" disabled={awaiting} aria-busy={awaiting || undefined}>
+      {children}
+    </fieldset>
+  );
+}
 
 /**
  * The settings page: schedule, rules, notifications and exceptions stacked on one page. On the
@@ -70,7 +79,12 @@ export function Settings(props: SettingsProps): JSX.Element {
     return () => clearTimeout(timer);
   }, [waiting, saveTried, answerTimeoutMs]);
 
-  const loaded = props.isLoaded.notifications && props.isLoaded.exceptions;
+  const { isLoaded } = props;
+  const loaded = isLoaded.notifications && isLoaded.exceptions && isLoaded.schedule && isLoaded.rules;
+  // On the page a section cannot be changed before its stored value has arrived: an edit made
+  // earlier would fix the rest of the section's record at its defaults. Inside the drawer every
+  // change is the sync's own and goes to the drawer on its own, so nothing waits there.
+  const awaiting = (arrived: boolean): boolean => !isDetails && !arrived;
   // A save the main process never answers is not shown as saved, and the button does not spin on.
   const outcome: WorkOutcome | undefined =
     saveTried === 0 ? undefined : unanswered && waiting ? 'failed' : props.saveOutcome;
@@ -111,26 +125,32 @@ export function Settings(props: SettingsProps): JSX.Element {
       )}
       <TableScrollArea className="settings__scroll" hideTracksWhenNotNeeded xScrollDisabled>
         <div className="settings__sections">
-          <SchedulingTab
-            isDetails={isDetails}
-            currentSync={view}
-            dataChange={dataChange}
-            schedulingSettings={formSchedulingSettings}
-            setFormSchedulingSettings={setFormSchedulingSettings}
-          />
-          <RulesTab
-            isDetails={isDetails}
-            currentSync={view}
-            dataChange={dataChange}
-            rulesSettings={formRulesSettings}
-            setFormRulesSettings={setFormRulesSettings}
-          />
-          <NotificationsTab
-            isDetails={isDetails}
-            currentSync={view}
-            notificationSettings={formNotificationSettings}
-            setFormNotificationSettings={setFormNotificationSettings}
-          />
+          <AwaitStored awaiting={awaiting(isLoaded.schedule)}>
+            <SchedulingTab
+              isDetails={isDetails}
+              currentSync={view}
+              dataChange={dataChange}
+              schedulingSettings={formSchedulingSettings}
+              setFormSchedulingSettings={setFormSchedulingSettings}
+            />
+          </AwaitStored>
+          <AwaitStored awaiting={awaiting(isLoaded.rules)}>
+            <RulesTab
+              isDetails={isDetails}
+              currentSync={view}
+              dataChange={dataChange}
+              rulesSettings={formRulesSettings}
+              setFormRulesSettings={setFormRulesSettings}
+            />
+          </AwaitStored>
+          <AwaitStored awaiting={awaiting(isLoaded.notifications)}>
+            <NotificationsTab
+              isDetails={isDetails}
+              currentSync={view}
+              notificationSettings={formNotificationSettings}
+              setFormNotificationSettings={setFormNotificationSettings}
+            />
+          </AwaitStored>
           <ExceptionsTab
             isDetails={isDetails}
             currentSync={view}
@@ -139,7 +159,7 @@ export function Settings(props: SettingsProps): JSX.Element {
             exceptions={formExceptions}
             setFormExceptions={setFormExceptions}
             attachmentExtensions={props.attachmentExtensions}
-            isLoaded={props.isLoaded.exceptions}
+            isLoaded={isLoaded.exceptions}
           />
         </div>
       </TableScrollArea>

@@ -19,7 +19,9 @@ import {
   getAttachmentExtensions,
   getExceptions,
   getNotificationSettings,
+  getRulesLoaded,
   getRulesSettings,
+  getScheduleLoaded,
   getSchedulingSettings,
 } from './selectors';
 import type { DataChange, SyncSettings } from './types';
@@ -50,18 +52,23 @@ export function SettingsContainer({ dataChange, syncSettings }: SettingsContaine
   const rulesSettings = useAppSelector(getRulesSettings);
   const notificationsLoaded = useAppSelector(getNotificationSettingsLoaded);
   const exceptionsLoaded = useAppSelector(getExceptionsLoaded);
+  const scheduleLoaded = useAppSelector(getScheduleLoaded);
+  const rulesLoaded = useAppSelector(getRulesLoaded);
   const saves = useAppSelector(getSettingsSaves);
 
   // Asked once each time the page is shown (the dispatch function is new on every drawing, so the
   // effect is guarded, not keyed on it). The drawer does not offer the application-wide
-  // notifications, so only the page asks for them.
+  // notifications, so only the page asks for them. The lists also arrive unasked (when the syncs
+  // are resumed), the schedule and rules only in answer to the request for the lists, so it is
+  // made while any of the three is missing.
+  const storedMissing = !exceptionsLoaded || !scheduleLoaded || !rulesLoaded;
   const asked = useRef<{ notifications: boolean; extensions: boolean } | null>(null);
   useEffect(() => {
     if (asked.current) return;
-    asked.current = { notifications: !isDetails, extensions: !exceptionsLoaded };
+    asked.current = { notifications: !isDetails, extensions: storedMissing };
     if (asked.current.notifications) dispatch(requestNotificationSettings());
     if (asked.current.extensions) dispatch(getExtensions());
-  }, [dispatch, isDetails, exceptionsLoaded]);
+  }, [dispatch, isDetails, storedMissing]);
 
   const states = PAGE_SAVES.map((type) => saves[type]);
   const saveOutcome: WorkOutcome | undefined = states.some((s) => s === 'failed')
@@ -89,7 +96,12 @@ export function SettingsContainer({ dataChange, syncSettings }: SettingsContaine
       notificationSettings={notificationSettings}
       schedulingSettings={schedulingSettings}
       rulesSettings={rulesSettings}
-      isLoaded={{ notifications: isDetails || notificationsLoaded, exceptions: exceptionsLoaded }}
+      isLoaded={{
+        notifications: isDetails || notificationsLoaded,
+        exceptions: exceptionsLoaded,
+        schedule: scheduleLoaded,
+        rules: rulesLoaded,
+      }}
       saveOutcome={saveOutcome}
       save={save}
     />

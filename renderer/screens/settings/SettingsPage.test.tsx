@@ -31,9 +31,16 @@ const storedLists = {
 const saveButton = () => screen.getByRole<HTMLButtonElement>('button', { name: /Save/ });
 const saves = (rig: SettingsRig) => rig.sentNames().filter((n) => SAVES.includes(n));
 
-async function arrive(rig: SettingsRig) {
+const DEFAULT_RULES = { autoLoad: true, excludeDuplicates: false };
+
+/** The stored settings arrive as the main process sends them on the page's requests. */
+async function arrive(rig: SettingsRig, schedule = new Array(24).fill(true), rules = DEFAULT_RULES) {
   act(() => rig.bridge.push('GET_NOTIFICATION_SETTINGS_TO_RENDERER', { settings: storedNotifications }));
   act(() => rig.bridge.push('UPDATE_EXCEPTIONS_TO_RENDERER', storedLists));
+  act(() =>
+    rig.bridge.push('SAVE_SCHEDULING_SETTINGS_TO_RENDERER', { schedulingSettings: schedule, loaded: true }),
+  );
+  act(() => rig.bridge.push('SAVE_RULES_SETTINGS_TO_RENDERER', { rulesSettings: rules, loaded: true }));
   await waitFor(() => expect(saveButton().disabled).toBe(false));
 }
 
@@ -56,6 +63,35 @@ describe('settings page on the Settings section', () => {
     });
     expect(rig.lastSent('SAVE_SCHEDULING_SETTINGS_TO_MAIN')).toEqual(new Array(24).fill(true));
     expect(rig.lastSent('SAVE_RULES_SETTINGS_TO_MAIN')).toEqual({ autoLoad: true, excludeDuplicates: false });
+  }); // prettier-ignore
+
+  it('a window without its own copy takes the stored schedule and rules: sections and Save wait for them, and Save sends them back', async () => {
+    const rig = renderWithStore(<SettingsPage />);
+    const stored = Array.from({ length: 24 }, (_, h) => h >= 8 && h <= 17);
+    const rules = { autoLoad: false, excludeDuplicates: true };
+    const runtime = () => within(screen.getByRole('radiogroup', { name: 'runtime' }));
+    expect(runtime().getByLabelText('From').matches(':disabled')).toBe(true);
+    expect(screen.getByLabelText('Ignore duplicate files').matches(':disabled')).toBe(true);
+    act(() => rig.bridge.push('GET_NOTIFICATION_SETTINGS_TO_RENDERER', { settings: storedNotifications }));
+    act(() => rig.bridge.push('UPDATE_EXCEPTIONS_TO_RENDERER', storedLists));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(saveButton().disabled).toBe(true);
+    await arrive(rig, stored, rules);
+    expect(runtime().getByLabelText<HTMLInputElement>('From').checked).toBe(true);
+    expect(screen.getByRole<HTMLSelectElement>('combobox', { name: 'From hour' }).value).toBe('8am');
+    expect(screen.getByLabelText<HTMLInputElement>('Ignore duplicate files').checked).toBe(true);
+    expect(screen.getByLabelText<HTMLInputElement>('Start Upload Automatically').checked).toBe(false);
+    await userEvent.click(saveButton());
+    expect(rig.lastSent('SAVE_SCHEDULING_SETTINGS_TO_MAIN')).toEqual(stored);
+    expect(rig.lastSent('SAVE_RULES_SETTINGS_TO_MAIN')).toEqual(rules);
+    expect(rig.store.getState().SettingsProgress.saves.SAVE_RULES_SETTINGS).toBe('pending');
+  }); // prettier-ignore
+
+  it('lists that arrived unasked do not stop the page asking for the stored schedule and rules', () => {
+    const rig = renderWithStore(<p>elsewhere</p>);
+    act(() => rig.bridge.push('UPDATE_EXCEPTIONS_TO_RENDERER', storedLists));
+    rig.rerender(<StoreProvider store={rig.store}><SettingsPage /></StoreProvider>);
+    expect(rig.sentNames()).toEqual(['GET_NOTIFICATION_SETTINGS_TO_MAIN', 'GET_EXTENSIONS_TO_MAIN']);
   }); // prettier-ignore
 
   it('edits of every section go out with one Save, in the order exceptions, notifications, schedule, rules', async () => {
@@ -144,7 +180,7 @@ describe('settings page when the main process does not answer', () => {
         notificationSettings={{}}
         schedulingSettings={new Array(24).fill(true)}
         rulesSettings={{ autoLoad: true, excludeDuplicates: false }}
-        isLoaded={{ notifications: true, exceptions: true }}
+        isLoaded={{ notifications: true, exceptions: true, schedule: true, rules: true }}
         saveOutcome="pending"
         answerTimeoutMs={700}
         save={(r) => saved.push(r)}

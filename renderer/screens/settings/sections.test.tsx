@@ -38,12 +38,16 @@ describe('schedule section', () => {
     expect(hoursOf(records.at(-1)!)).toEqual([0, 1, 2, 22, 23]);
   }); // prettier-ignore
 
-  it('starts from the stored record when it arrives after the section was shown, unless the user already chose', () => {
+  it.each<[string, boolean, SyncView, string[]]>([
+    ['on the page', false, {}, ['9am', '5pm']],
+    ['in the drawer, for a sync without hours of its own', true, {}, ['9am', '5pm']],
+    ['in the drawer, for a sync with its own hours', true, { scheduling: Array.from({ length: 24 }, (_, h) => h === 15) }, ['3pm', '3pm']],
+  ])('starts from the stored record when it arrives after the section was shown: %s', (_, isDetails, sync, shown) => {
     const range = Array.from({ length: 24 }, (_, h) => h >= 9 && h <= 17);
-    const view = render(<SchedulingTab isDetails={false} currentSync={{}} schedulingSettings={allDay()} setFormSchedulingSettings={() => {}} />);
-    view.rerender(<SchedulingTab isDetails={false} currentSync={{}} schedulingSettings={range} setFormSchedulingSettings={() => {}} />);
+    const view = render(<SchedulingTab isDetails={isDetails} currentSync={sync} dataChange={isDetails ? () => {} : undefined} schedulingSettings={allDay()} setFormSchedulingSettings={() => {}} />);
+    view.rerender(<SchedulingTab isDetails={isDetails} currentSync={sync} dataChange={isDetails ? () => {} : undefined} schedulingSettings={range} setFormSchedulingSettings={() => {}} />);
     expect(radio('runtime', 'From').checked).toBe(true);
-    expect([list('From hour').value, list('To hour').value]).toEqual(['9am', '5pm']);
+    expect([list('From hour').value, list('To hour').value]).toEqual(shown);
   }); // prettier-ignore
 
   it('in the drawer: shows the sync\'s own hours and hands changes to the drawer only, never to the page\'s copy', async () => {

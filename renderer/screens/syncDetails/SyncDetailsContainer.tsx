@@ -1,29 +1,58 @@
-import { SourceType, SyncStatus } from '../../../main/contract';
-import { getCurrentSync, openFolderPicker, openFullscreenDropzone, removeSrcPath } from '../../state';
-import { useAppDispatch, useAppSelector } from '../../state/storeContext';
-import { DropPlaceholder } from '../../shell/dropzone/DropPlaceholder';
+import { useEffect } from 'react';
+import type { SourceType } from '../../../main/contract';
+import {
+  DrawerType,
+  getAccountsAndWorkspaces,
+  getCurrentSync,
+  getDrawers,
+  openFolderPicker,
+  openFullscreenDropzone,
+  removeSrcPath,
+  saveSync,
+  setDrawers,
+  setDstPath,
+  type DstPathEntry,
+  type RootState,
+  type SyncForm,
+} from '../../state';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../state/storeContext';
+import { SyncDetails } from './SyncDetails';
 
-/**
- * Stand-in for the sync details drawer until it is built: its two source areas, which open the
- * full-screen drop zone on a drag unless the sync is in progress.
- */
+const getRulesSettings = (state: RootState) =>
+  state.GeneralData.rulesSettings as unknown as Record<string, unknown>;
+const getExceptionsMap = (state: RootState) => state.ExplorerPanel.exceptions;
+
+/** The sync details drawer joined to the store. */
 export function SyncDetailsContainer({ defaultActiveTab }: { defaultActiveTab?: string }): JSX.Element {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const currentSync = useAppSelector(getCurrentSync);
-  const inProgress = currentSync?.status === SyncStatus.InProgress;
+  const rulesSettings = useAppSelector(getRulesSettings);
+  const exceptions = useAppSelector(getExceptionsMap);
+
+  useEffect(() => {
+    if (store.getState().ExplorerPanel.accountsAndWorkspaces.length === 0)
+      dispatch(getAccountsAndWorkspaces());
+  }, [store]);
+
+  const closeModal = () => {
+    const drawers = { ...getDrawers(store.getState()) };
+    delete drawers[DrawerType.SYNC_DETAILS];
+    dispatch(setDrawers(drawers));
+  };
+
   return (
-    <div className="drawer-placeholder" data-tab={defaultActiveTab ?? 'general'}>
-      <h2>{currentSync?.id ? 'Edit Sync' : 'New Sync'}</h2>
-      {[SourceType.ASSET, SourceType.ATTACHMENT].map((mode) => (
-        <div key={mode} onDragEnter={() => !inProgress && dispatch(openFullscreenDropzone(mode))}>
-          <DropPlaceholder
-            mode={mode}
-            currentSync={currentSync}
-            openFolderPicker={(m) => dispatch(openFolderPicker(m))}
-            removeSrcPath={(m) => dispatch(removeSrcPath(m))}
-          />
-        </div>
-      ))}
-    </div>
+    <SyncDetails
+      currentSync={currentSync}
+      rulesSettings={rulesSettings}
+      exceptions={exceptions}
+      defaultActiveTab={defaultActiveTab}
+      closeModal={closeModal}
+      saveSync={(syncId: string | undefined, sync: SyncForm) => dispatch(saveSync(syncId as string, sync))}
+      openFolderPicker={(mode: SourceType) => dispatch(openFolderPicker(mode))}
+      removeSrcPath={(mode: SourceType) => dispatch(removeSrcPath(mode))}
+      setDstPath={(path?: DstPathEntry[]) => dispatch(setDstPath(path))}
+      openFullscreenDropzone={(mode: SourceType) => dispatch(openFullscreenDropzone(mode))}
+    />
   );
 }

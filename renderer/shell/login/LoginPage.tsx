@@ -114,10 +114,12 @@ export interface LogInPageProps {
 
 export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
   const [page, setPage] = useState<LogInPageState>(initialLogInPageState);
+  // The typed values as the field handlers last gave them. Only those handlers write them, so a
+  // drawing of an older state of the page never takes back what was typed.
   const pageRef = useRef(page);
-  pageRef.current = page;
   const storeRef = useRef(store);
   storeRef.current = store;
+  const form = useRef<HTMLDivElement>(null);
 
   const formDisabled = store.isOperational !== true;
   const codeMode = store.mfa === MultiFactorType.SMS || store.mfa === MultiFactorType.TOTP;
@@ -142,7 +144,13 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
   const submitCredentials = useCallback(() => {
     setPage((p) => ({ ...p, errorMessages: [] }));
     clearErrors();
-    const { email, password } = pageRef.current;
+    // What the fields show is what is sent: a value the page has not been told of yet (a field
+    // filled in without an input event, or an event still on its way) is never dropped.
+    const shown = (name: 'email' | 'password') =>
+      form.current?.querySelector<HTMLInputElement>(`input[name="${name}"]`)?.value ?? pageRef.current[name];
+    const email = shown('email');
+    const password = shown('password');
+    pageRef.current = { ...pageRef.current, email, password };
     ValidateForm(
       { email, password },
       SignInSchema,
@@ -206,7 +214,7 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
       <div className="logInPage-panel">
         <Logo className="logInPage-logo" colorMode={LogoColorMode.Light} width="180" height="40" />
         <ColorModeContext.Provider value={ColorMode.Dark}>
-          <div className="logInPage-form">
+          <div className="logInPage-form" ref={form}>
             {showHead && (
               <LogInHead
                 content={headKey}

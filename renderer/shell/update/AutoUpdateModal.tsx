@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppStatus, UpdateChannels } from '../../../main/contract';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
+import { LoadingSpinner, LoadingSpinnerSize } from '../../kit/spinner';
 import { Color } from '../../kit/theme';
 import {
   getAppStatus,
@@ -26,6 +27,15 @@ function View({
     <div className="autoUpdateModal-view" data-view={name}>
       <h3 className="autoUpdateModal-header">{header}</h3>
       <div className="autoUpdateModal-body">{children}</div>
+    </div>
+  );
+}
+
+/** The views without a button wait for the next status; the turning ring says so. */
+function Waiting(): JSX.Element {
+  return (
+    <div className="autoUpdateModal-waiting">
+      <LoadingSpinner size={LoadingSpinnerSize.Large} color={Color.Primary} description="" />
     </div>
   );
 }
@@ -59,6 +69,7 @@ export function AutoUpdateModal(): JSX.Element {
       view = (
         <View name="CheckingForUpdate" header="Checking for updates">
           <p>We are checking for updates. It should take a few seconds.</p>
+          <Waiting />
         </View>
       );
       break;
@@ -83,6 +94,7 @@ export function AutoUpdateModal(): JSX.Element {
       view = (
         <View name="UpdateAvailable" header="Downloading...">
           <p>A new version of Tallowmere Sync is available.</p>
+          <Waiting />
         </View>
       );
       break;

@@ -274,6 +274,38 @@ describe('ExplorerPanel', () => {
       expect(reduce(state, A.openFileInfo('zz')).currentActivity).toBeUndefined();
       expect(reduce(state, A.openFileInfo('3')).currentActivity).toMatchObject({ _id: '3' });
     });
+
+    // Mend: a failed list ends the loading overlay instead of leaving it up for good.
+    it('a failed list clears the spinner and keeps the records', () => {
+      let state = reduce(ExplorerPanelState(), msg('LIST_ACTIVITIES_TO_RENDERER', { data: [rec('1')] }));
+      state = reduce(state, A.setActivitySpinner(true));
+      state = reduce(state, msg('LIST_ACTIVITIES_TO_RENDERER_FAILURE', { data: 'error' }));
+      expect(state.showActivitySpinner).toBe(false);
+      expect(Object.keys(state.activityList)).toEqual(['1']);
+    });
+
+    // Mend: a failed export is remembered so that its drawer can say so; the next try forgets it.
+    it.each<[string, string[], { showExportSpinner: boolean; exportFailed: boolean }]>([
+      ['request', ['EXPORT_ACTIVITY'], { showExportSpinner: true, exportFailed: false }],
+      [
+        'success',
+        ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER'],
+        { showExportSpinner: false, exportFailed: false },
+      ],
+      [
+        'failure',
+        ['EXPORT_ACTIVITY', 'EXPORT_ACTIVITY_TO_RENDERER_FAILURE'],
+        { showExportSpinner: false, exportFailed: true },
+      ],
+      [
+        'retry',
+        ['EXPORT_ACTIVITY_TO_RENDERER_FAILURE', 'EXPORT_ACTIVITY'],
+        { showExportSpinner: true, exportFailed: false },
+      ],
+    ])('export: %s', (_name, types, expected) => {
+      const state = types.reduce((s, type) => reduce(s, msg(type, { newExport: {} })), ExplorerPanelState());
+      expect(state).toMatchObject(expected);
+    });
   });
 
   it('follows the update status and keeps the downloaded version', () => {

@@ -53,6 +53,8 @@ export interface ExplorerPanelStateRecord {
   showActivitySpinner: boolean;
   showExplorerSpinner: boolean;
   showExportSpinner: boolean;
+  /** The last export request failed; cleared by the next request and by a success. */
+  exportFailed: boolean;
   showSyncsSpinner: boolean;
   syncsList: SyncItem[];
   updateCheckingStatus: string;
@@ -81,6 +83,7 @@ export function ExplorerPanelState(): ExplorerPanelStateRecord {
     showActivitySpinner: false,
     showExplorerSpinner: false,
     showExportSpinner: false,
+    exportFailed: false,
     showSyncsSpinner: false,
     syncsList: [],
     updateCheckingStatus: U.NoUpdatesCheck.TYPE,
@@ -336,6 +339,9 @@ export function ExplorerPanel(
       for (const record of (action.data ?? []) as ActivityItem[]) activityList[record._id] = record;
       return { ...state, activityList, showActivitySpinner: false, lastSyncDataTime: Date.now() };
     }
+    // A failed list ends the loading overlay, so the page does not wait for an answer that never comes.
+    case E.ListActivities.TO_RENDERER_FAILURE:
+      return { ...state, showActivitySpinner: false };
     case E.SaveActivity.TO_RENDERER: {
       const records = (action.data ?? []) as ActivityItem[];
       if (records.length === 0) return state;
@@ -365,10 +371,11 @@ export function ExplorerPanel(
     case T.SET_ACTIVITY_SPINNER:
       return { ...state, showActivitySpinner: action.showActivitySpinner };
     case T.EXPORT_ACTIVITY:
-      return { ...state, showExportSpinner: true };
+      return { ...state, showExportSpinner: true, exportFailed: false };
     case E.ExportActivity.TO_RENDERER:
+      return { ...state, showExportSpinner: false, exportFailed: false };
     case E.ExportActivity.TO_RENDERER_FAILURE:
-      return { ...state, showExportSpinner: false };
+      return { ...state, showExportSpinner: false, exportFailed: true };
 
     // connection and banners
     case E.ConnectionStatus.TO_RENDERER:

@@ -24,9 +24,9 @@ describe('GeneralData', () => {
       { EXPORT_ACTIVITY: undefined, FILE_INFO: {} },
     ],
     [
-      'an export failure closes it too',
+      'an export failure keeps the drawer open, to say so',
       [A.setDrawers({ EXPORT_ACTIVITY: {} }), msg('EXPORT_ACTIVITY_TO_RENDERER_FAILURE')],
-      { EXPORT_ACTIVITY: undefined },
+      { EXPORT_ACTIVITY: {} },
     ],
     [
       'SET_DRAWERS without drawers closes all',

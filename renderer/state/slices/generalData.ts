@@ -57,8 +57,8 @@ export function GeneralData(
       };
     case T.OPEN_FILE_INFO:
       return { ...state, drawers: { ...state.drawers, [DrawerType.FILE_INFO]: {} } };
+    // A failed export keeps its drawer open, which then says that it failed.
     case ExplorerChannels.ExportActivity.TO_RENDERER:
-    case ExplorerChannels.ExportActivity.TO_RENDERER_FAILURE:
       return { ...state, drawers: { ...state.drawers, [DrawerType.EXPORT_ACTIVITY]: undefined } };
     case T.SET_DRAWERS:
       return { ...state, drawers: action.drawers ?? defaultDrawers() };

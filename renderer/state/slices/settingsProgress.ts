@@ -1,10 +1,18 @@
 /**
  * `SettingsProgress`: what the settings page must know beyond the settings themselves: whether the
- * stored notification settings and extension lists have arrived (a page shown before them must not
- * save defaults over them), and how each of the four settings saves was answered (the page shows
- * success only when all of them succeeded). Not persisted: a restored window has seen nothing yet.
+ * stored notification settings, extension lists, schedule and rules have arrived (a page shown
+ * before them must not save defaults over them), the stored schedule and rules as the main process
+ * last sent them (the window's persisted copy may be lost or stale), and how each of the four
+ * settings saves was answered (the page shows success only when all of them succeeded). Not
+ * persisted: a restored window has seen nothing yet.
  */
-import { ExplorerChannels, GeneralChannels, SettingsChannels, type IpcTypes } from '../../../main/contract';
+import {
+  ExplorerChannels,
+  GeneralChannels,
+  SettingsChannels,
+  type IpcTypes,
+  type RulesSettings,
+} from '../../../main/contract';
 import type { WindowAction } from '../actionFields';
 import * as T from '../actionTypes';
 
@@ -20,6 +28,10 @@ export type SettingsSave =
 export interface SettingsProgressStateRecord {
   notificationsLoaded: boolean;
   exceptionsLoaded: boolean;
+  /** The stored application-wide schedule; absent until the main process has sent it. */
+  storedSchedule?: boolean[];
+  /** The stored application-wide rules; absent until the main process has sent them. */
+  storedRules?: RulesSettings;
   saves: Partial<Record<SettingsSave, SaveState>>;
 }
 
@@ -64,7 +76,21 @@ export function SettingsProgress(
   if (type === ExplorerChannels.UpdateExceptions.TO_RENDERER && !state.exceptionsLoaded) {
     next = { ...next, exceptionsLoaded: true };
   }
-  const answer = ANSWER[type];
+  // Every success carries what is now stored: the push asked for at start and a save's answer alike.
+  let loadPush = false;
+  if (
+    action.type === GeneralChannels.SchedulingSettings.TO_RENDERER &&
+    Array.isArray(action.schedulingSettings)
+  ) {
+    next = { ...next, storedSchedule: action.schedulingSettings };
+    loadPush = action.loaded === true;
+  }
+  if (action.type === GeneralChannels.RulesSettings.TO_RENDERER && action.rulesSettings) {
+    next = { ...next, storedRules: action.rulesSettings };
+    loadPush = action.loaded === true;
+  }
+  // The stored values sent at start are no answer, even while a save is waiting for one.
+  const answer = loadPush ? undefined : ANSWER[type];
   const current = answer && state.saves[answer.save];
   // Answers nobody waits for (the lists pushed at start) change nothing; a failure after an early
   // success still counts, since the exclusions are answered once per stored list.

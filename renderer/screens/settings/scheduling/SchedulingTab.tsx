@@ -40,13 +40,16 @@ export function SchedulingTab({
   const [runtime, setRuntime] = useState<Runtime>(() =>
     runtimeFromRecord(currentSync.scheduling ?? schedulingSettings),
   );
-  // Until the user picks something, a record that arrives later (the stored one) replaces the start;
-  // taken in the drawing that brings it, so a pick right after it is never undone.
+  // Until the user picks something, a record that arrives later (the stored one) replaces the start,
+  // in the drawer as well, where it shows for a sync without hours of its own; taken in the drawing
+  // that brings it, so a pick right after it is never undone.
   const [edited, setEdited] = useState(false);
   const [seen, setSeen] = useState(schedulingSettings);
   let state = runtime;
-  if (!isDetails && !edited && seen !== schedulingSettings) {
-    state = runtimeFromRecord(schedulingSettings);
+  if (!edited && seen !== schedulingSettings) {
+    state = runtimeFromRecord(
+      isDetails ? (currentSync.scheduling ?? schedulingSettings) : schedulingSettings,
+    );
     setSeen(schedulingSettings);
     setRuntime(state);
   }

@@ -2,6 +2,7 @@ import { SyncStatus } from '../../../../main/contract';
 import {
   editSync,
   getSyncList,
+  ignoreFailedFiles,
   pauseSync,
   resumeSync,
   showRemoveSyncDialog,
@@ -10,6 +11,7 @@ import {
 } from '../../../state';
 import { CompoundContextMenu, SimpleOption } from '../../../kit/contextMenu';
 import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
+import { SyncDetailsTab } from '../syncDetailsTab';
 import type { MenuCoords } from './useContextMenu';
 
 export interface SyncOptionsMenuProps {
@@ -18,15 +20,21 @@ export interface SyncOptionsMenuProps {
   renderCoords: MenuCoords;
 }
 
+/**
+ * The item that ignores a sync's failed files, in the words of the file menu's "Ignore"; offered
+ * only while the sync counts failed files.
+ */
+export const IGNORE_FAILED_FILES_LABEL = 'Ignore Failed Files';
+
 interface SyncOption {
-  label: SyncOptionActions;
+  label: SyncOptionActions | typeof IGNORE_FAILED_FILES_LABEL;
   action: WindowAction;
 }
 
 /** The items of one sync's menu, in order; a sync that is not in the list has no status. */
 export function syncOptionItems(
   syncId: string,
-  sync?: { status?: string; schedulingSettings?: unknown },
+  sync?: { status?: string; schedulingSettings?: unknown; failedFilesCount?: unknown },
 ): SyncOption[] {
   const status = sync?.status;
   const items: SyncOption[] = [];
@@ -36,9 +44,16 @@ export function syncOptionItems(
     items.push({ label: SyncOptionActions.Pause, action: pauseSync(syncId) });
   }
   if (Array.isArray(sync?.schedulingSettings)) {
-    items.push({ label: SyncOptionActions.Scheduling, action: editSync(syncId) });
+    // Opens where the schedule is edited: the drawer's settings tab.
+    items.push({
+      label: SyncOptionActions.Scheduling,
+      action: editSync(syncId, { defaultActiveTab: SyncDetailsTab.SETTINGS }),
+    });
   }
   items.push({ label: SyncOptionActions.EditInfo, action: editSync(syncId) });
+  if (typeof sync?.failedFilesCount === 'number' && sync.failedFilesCount > 0) {
+    items.push({ label: IGNORE_FAILED_FILES_LABEL, action: ignoreFailedFiles(syncId) });
+  }
   items.push({ label: SyncOptionActions.Remove, action: showRemoveSyncDialog(true, [syncId]) });
   return items;
 }

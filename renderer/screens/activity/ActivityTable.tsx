@@ -1,0 +1,136 @@
+import clsx from 'clsx';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type React from 'react';
+import type { HeaderGroup, Row } from 'react-table';
+import type { TableScrollArea } from '../../kit/tableScroll/TableScrollArea';
+import { DesktopTableTypes } from '../../state';
+import type { ExpandableRow } from '../shared/cells/GroupCell';
+import { ActivityGroupRow } from '../shared/header/ActivityGroupRow';
+import { TableLayout } from '../shared/layout/TableLayout';
+import { ActivityRow } from '../shared/menus/ActivityRow';
+import { ActivityRowsHeight } from '../shared/sizes';
+import {
+  baseDrawerWidth,
+  columnsConfig,
+  defaultColumnOrder,
+  orderedColumns,
+  pageStaticWidth,
+  shortColumnOrder,
+} from '../shared/table/columns';
+import type { ActivityRecord, TableRecord } from '../shared/table/types';
+import { useActivityTable } from '../shared/table/useActivityTable';
+import { ActivityFooter } from './ActivityFooter';
+
+export interface ActivityTableProps {
+  transferList: readonly ActivityRecord[];
+  selectedTab?: string;
+  openExportDrawer: () => void;
+  isConnectionError?: boolean;
+  isShort?: boolean;
+}
+
+/** Each file row opens its own options menu, so the table's own menu slot draws nothing. */
+const drawNoMenu = () => null;
+
+function useInnerWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const follow = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
+  return width;
+}
+
+/** The grouped activity table: on the page with every column, in the drawer with the short set. */
+export function ActivityTable({
+  transferList,
+  selectedTab,
+  openExportDrawer,
+  isConnectionError = false,
+  isShort = false,
+}: ActivityTableProps): JSX.Element {
+  const innerWidth = useInnerWidth();
+  const isDrawer = !!selectedTab;
+  const columns = useMemo(
+    () =>
+      orderedColumns(
+        columnsConfig(isDrawer, isShort ? baseDrawerWidth : innerWidth - pageStaticWidth),
+        isShort ? shortColumnOrder : defaultColumnOrder,
+      ),
+    [isDrawer, isShort, innerWidth],
+  );
+  const instance = useActivityTable(transferList, columns);
+  const { rows, state, setGlobalFilter } = instance;
+
+  // Handed down as objects that never change, so that they never force the grid to redraw.
+  const latestPrepare = useRef(instance.prepareRow);
+  latestPrepare.current = instance.prepareRow;
+  const prepareRow = useCallback((row: Row<TableRecord>) => latestPrepare.current(row), []);
+  const headerGroups = useRef<HeaderGroup<TableRecord>[]>(instance.headerGroups);
+  headerGroups.current = instance.headerGroups;
+
+  const renderRow = useCallback(
+    (row: Row<TableRecord>, key: string, style: React.CSSProperties, index: number) =>
+      (row as ExpandableRow).isGrouped ? (
+        <ActivityGroupRow
+          key={key}
+          row={row as ExpandableRow}
+          rowStyle={style}
+          headerGroups={headerGroups.current}
+        />
+      ) : (
+        <ActivityRow
+          key={key}
+          row={row}
+          rowStyle={style}
+          index={index}
+          isConnectionError={isConnectionError}
+        />
+      ),
+    [isConnectionError],
+  );
+
+  // The footer is as wide as the file rows (the block layout gives every row the columns' total width).
+  const hasFileRow = rows.some((row) => !(row as ExpandableRow).isGrouped);
+  const totalWidth = instance.totalColumnsWidth;
+  const footerRowStyle = useMemo<React.CSSProperties>(
+    () => (hasFileRow ? { minWidth: totalWidth } : {}),
+    [hasFileRow, totalWidth],
+  );
+  const renderFooter = useCallback(
+    (scrollRef: React.RefObject<TableScrollArea>, key: string, style: React.CSSProperties) => (
+      <ActivityFooter key={key} scrollRef={scrollRef} style={style} rowStyle={footerRowStyle} />
+    ),
+    [footerRowStyle],
+  );
+
+  const resizingId = state.columnResizing.isResizingColumn;
+  const resizingColumn = resizingId ? instance.allColumns.find((column) => column.id === resizingId) : null;
+
+  return (
+    <TableLayout
+      type={DesktopTableTypes.Activity}
+      className={clsx('-activity', isShort && '-isDrawer')}
+      title={isShort ? '' : 'Activity'}
+      hideLastSyncData={isShort}
+      hideExportButton={isShort}
+      shouldHideNotifications={isShort}
+      headerButtonTitle="Export CSV"
+      headerButtonClick={openExportDrawer}
+      isConnectionError={isConnectionError}
+      selectedTab={selectedTab}
+      itemsList={transferList}
+      rows={rows}
+      globalFilter={state.globalFilter}
+      setFilter={setGlobalFilter}
+      prepareRow={prepareRow}
+      renderRow={renderRow}
+      hasFooter
+      renderFooter={renderFooter}
+      renderContextMenu={drawNoMenu}
+      rowsHeight={ActivityRowsHeight}
+      resizingColumn={resizingColumn}
+    />
+  );
+}

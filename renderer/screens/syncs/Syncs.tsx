@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { SetSyncsVisible } from '../../../main/contract';
+import { getSelectedOrganizationId, getShowSyncsSpinner, listSyncs, setSyncsSpinner } from '../../state';
+import { callIpcRenderer } from '../../state/bridge/ipc';
+import { useAppDispatch, useAppSelector } from '../../state/storeContext';
+import { LazyContent } from './LazyContent';
+import { SyncsTable } from './SyncsTable';
+import './syncs.scss';
+
+export function Syncs() {
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector(getShowSyncsSpinner);
+  const organizationId = useAppSelector(getSelectedOrganizationId);
+
+  useEffect(() => {
+    callIpcRenderer(SetSyncsVisible, true);
+    return () => callIpcRenderer(SetSyncsVisible, false);
+  }, []);
+
+  useEffect(() => {
+    dispatch(setSyncsSpinner(true));
+    dispatch(listSyncs());
+    // The dispatcher is a new function on every drawing; only the organisation counts.
+  }, [organizationId]);
+
+  return (
+    <div className="syncs">
+      <LazyContent isLoading={isLoading}>
+        <SyncsTable />
+      </LazyContent>
+    </div>
+  );
+}
