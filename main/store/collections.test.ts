@@ -51,9 +51,9 @@ function showViews(activity: boolean, syncs: boolean): void {
 
 beforeAll(async () => {
   // The settings manager loads both extension lists (and pushes them) as its module loads.
-  // The lists come from the store's worker thread, which a loaded machine starts slowly.
+  // The store worker may take a while to start on a loaded machine.
   await vi.waitFor(() => expect(sentOn(ExplorerChannels.UpdateExceptions.TO_RENDERER)).toHaveLength(1), {
-    timeout: 20_000,
+    timeout: 10_000,
   });
 });
 beforeEach(() => {
