@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLogIntake, type LogIntake } from '../../standin/intake';
@@ -89,6 +90,55 @@ describe('log file', () => {
     const text = (await fileLines()).join('\n');
     expect(text).not.toContain(jwt);
     expect(text).toContain(REDACTED);
+  });
+});
+
+describe('a console nobody reads', () => {
+  /** Logs as the application does, with its handler of uncaught failures, to a console that is gone. */
+  const CHILD = `
+const { configureLogging, mainLogger, flushLogs } = await import(process.env.LOGGER);
+configureLogging({ console: true, filePath: process.env.LOG_FILE });
+process.on('uncaughtException', (error) => mainLogger.error('Uncaught failure', error));
+for (let i = 0; i < 5; i += 1) {
+  mainLogger.warn('line ' + i);
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+await flushLogs();
+process.exit(0);
+`;
+
+  it('leaves the log in the file only, instead of failing on the console in a loop', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'log-console-'));
+    const script = path.join(dir, 'child.mjs');
+    const file = path.join(dir, 'main.log');
+    writeFileSync(script, CHILD);
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, LOGGER: path.join(__dirname, 'logger.ts'), LOG_FILE: file },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    // The reading ends close before the child starts, so every console write of it fails.
+    child.stdout.destroy();
+    child.stderr.destroy();
+    const exit = await new Promise<number | null | 'still running'>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve('still running');
+      }, 15_000);
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
+    });
+    try {
+      expect({ exit, bytes: statSync(file).size < 100_000 }).toEqual({ exit: 0, bytes: true });
+      const text = readFileSync(file, 'utf8');
+      expect(text).toContain('line 4');
+      expect(text).toContain('The console is gone; the log goes on in this file only');
+      expect(text).not.toContain('Uncaught failure');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -74,8 +74,30 @@ export interface LoggingOptions {
   version?: string;
 }
 
+let consoleGuarded = false;
+
+/**
+ * A console that nobody reads any more (the terminal or the parent's pipe closed) fails its writes
+ * with EPIPE as an event on the stream. Unheeded, each becomes an uncaught failure whose own log line
+ * fails the same way, in a loop that fills the disk; instead the log goes on in the file only.
+ */
+function guardConsole(): void {
+  if (consoleGuarded) return;
+  consoleGuarded = true;
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      if (!sinks.console) return;
+      sinks.console = false;
+      sinks.file?.write(
+        formatLine('warn', 'The console is gone; the log goes on in this file only', [error.code]) + '\n',
+      );
+    });
+  }
+}
+
 export function configureLogging(options: LoggingOptions): void {
   if (options.console !== undefined) sinks.console = options.console;
+  if (sinks.console) guardConsole();
   if (options.version !== undefined) sinks.version = options.version;
   if (options.filePath !== undefined && options.filePath !== sinks.filePath) {
     sinks.file?.end();

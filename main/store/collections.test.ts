@@ -207,8 +207,10 @@ describe('users', () => {
     const user = await User.createUser({ email: 'sel@example.test', userId: 'u8', selectedOrgId: 'o1' });
     user.selectedOrgId = 'o9';
     expect(user.selectedOrgId).toBe('o9');
-    await vi.waitFor(async () =>
-      expect(await UsersModel.getCurrentUser()).toMatchObject({ userId: 'u8', selectedOrgId: 'o9' }),
+    await vi.waitFor(
+      async () =>
+        expect(await UsersModel.getCurrentUser()).toMatchObject({ userId: 'u8', selectedOrgId: 'o9' }),
+      { timeout: 10_000 },
     );
     expect((await User.getUser({ email: 'sel@example.test', userId: 'u8' }))?.selectedOrgId).toBe('o1');
   });

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readPartWithMd5, WORKER_DIGEST_MIN_BYTES } from './partDigests';
-import { PartReader } from './partReader';
+import { FileChangedError, PartReader } from './partReader';
 
 describe('part digests', () => {
   it('gives each of many parts read at once the MD5 of its own bytes', async () => {
@@ -29,5 +29,25 @@ describe('part digests', () => {
       expect(md5).toBe(createHash('md5').update(expected).digest('base64'));
     });
     expect(results.some(({ chunk }) => chunk.length < WORKER_DIGEST_MIN_BYTES)).toBe(true);
+  });
+
+  it('reports a file replaced by a shorter one under the read as changed', async () => {
+    // The reader holds the old file open and reads it whole; only the digest's own read, which opens
+    // the path, meets the shorter file: the same as a rewrite that lands while a part is hashed.
+    const dir = mkdtempSync(path.join(tmpdir(), 'part-digests-'));
+    const file = path.join(dir, 'data.bin');
+    const part = 2 * WORKER_DIGEST_MIN_BYTES;
+    writeFileSync(file, randomBytes(2 * part));
+    const reader = await PartReader.open(file, 2 * part);
+    try {
+      const shorter = path.join(dir, 'shorter.bin');
+      writeFileSync(shorter, randomBytes(part / 2));
+      renameSync(shorter, file);
+      await expect(readPartWithMd5(reader, Buffer.allocUnsafe(part), part, part)).rejects.toBeInstanceOf(
+        FileChangedError,
+      );
+    } finally {
+      await reader.close();
+    }
   });
 });

@@ -9,7 +9,7 @@
 import { createHash } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { PartReader } from './partReader';
+import { FileChangedError, type PartReader } from './partReader';
 
 /** Bodies below this size are hashed on the main thread: a worker's round trip costs more. */
 export const WORKER_DIGEST_MIN_BYTES = 256 * 1024;
@@ -128,7 +128,11 @@ export async function readPartWithMd5(
   }
   const [chunk, md5] = await Promise.all([
     reader.readExact(buffer, position, length),
-    pool.md5(reader.filePath, position, wanted),
+    // The worker opens the file by its path, so a rewrite that lands meanwhile can end its read
+    // early: that is the file changing under the upload, as a short read of the reader is.
+    pool.md5(reader.filePath, position, wanted).catch((error: unknown) => {
+      throw (error as { code?: unknown }).code === 'ESHORT' ? new FileChangedError(reader.filePath) : error;
+    }),
   ]);
   return { chunk, md5 };
 }

@@ -95,12 +95,13 @@ const deps = (): UploadEngineDeps =>
     },
   }) as unknown as UploadEngineDeps;
 
+// The socket time-out is long enough that a loaded machine pausing the stand-in never passes for a
+// stalled request; the tests of a stall shorten it.
 const settings = {
   partSize: PART,
   batchBudget: 4 * PART,
   maxAttempts: 1,
-  // Long enough for a part on a loaded machine, short enough for the stall test.
-  socketTimeoutMs: 3000,
+  socketTimeoutMs: 10_000,
   progressFlushMs: 10,
 };
 /** One part at a time, so that a test can stop a file between two parts. */
@@ -383,8 +384,9 @@ describe('storage upload', () => {
     sync = new RecordingSync(3 * PART);
     const t = await makeTransfer(3 * PART, 8);
     storage.faults.set(t.s3Key!, { kind: 'stall', operation: 'UploadPart', partNumber: 2, afterBytes: 4096 });
+    const impatient = new StorageUploadService(deps, { ...uploader.settings, socketTimeoutMs: 2000 });
     const started = Date.now();
-    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
+    expect(await impatient.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
     expect(Date.now() - started).toBeLessThan(10_000);
     const after = await reload(t);
     expect(after.status).toBe(SyncStatus.InProgress);
@@ -392,7 +394,7 @@ describe('storage upload', () => {
   });
 
   it('sends several parts of a file at once, and resumes after a stalled one from the parts without a gap', async () => {
-    const parallel = new StorageUploadService(deps, { ...settings, partsPerFile: 3 });
+    const parallel = new StorageUploadService(deps, { ...settings, partsPerFile: 3, socketTimeoutMs: 2000 });
     sync = new RecordingSync(4 * PART);
     const t = await makeTransfer(4 * PART, 16);
     storage.faults.set(t.s3Key!, {

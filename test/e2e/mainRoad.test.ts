@@ -332,7 +332,11 @@ describe('the main road through the bridge', () => {
     expect(Date.now() - wentOffline).toBeLessThan(7000);
     release();
     await app.waitUntil(async () => (await trayStatus()) === 'Status: Connection Error', 15_000);
-    expect(app.logFile()).toContain('Abort connections due to network problems');
+    // The log file is written through a stream: the line may land a moment after the tray changed.
+    await vi.waitFor(() => expect(app.logFile()).toContain('Abort connections due to network problems'), {
+      timeout: 15_000,
+      interval: 100,
+    });
     writeFileSync(path.join(source, 'added-while-offline.jpg'), Buffer.alloc(2500, 6));
     await onlineStatus.setOffline(false);
     await app.waitUntil(async () => (await trayStatus()) !== 'Status: Connection Error', 15_000);
