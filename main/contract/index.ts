@@ -8,3 +8,4 @@ export * from './helpers';
 export * from './records';
 export * from './payloads';
 export * from './windowSettings';
+export * from './topCommands';

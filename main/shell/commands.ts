@@ -2,30 +2,13 @@
  * The command vocabulary of the window's own menu (its texts are both labels and command values)
  * and what each command does to the main window.
  */
-import { AppView, GeneralChannels } from '../contract';
+import { AppView, GeneralChannels, TopCommands } from '../contract';
 import { shell, type AppWindow } from '../../platform';
 import { getConfig } from '../base/config';
 import { mainLogger } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports } from './ports';
 import { createAboutWindow } from './windows/aboutWindow';
-
-export enum TopCommands {
-  ABOUT_SYNC = 'About Tallowmere Sync',
-  CHECK_FOR_UPDATE = 'Check for Update',
-  CLOSE_WINDOW = 'Close & Window',
-  COPY = 'Copy',
-  CUT = 'Cut',
-  HELP = 'Help',
-  MAXIMIZE = 'Maximize',
-  MINIMIZE = 'Minimize',
-  PASTE = 'Paste',
-  REDO = 'Redo',
-  SELECT_ALL = 'Select All',
-  SETTINGS = 'Settings',
-  TOGGLE_FULL_SCREEN = 'Toggle Full Screen',
-  UNDO = 'Undo',
-}
 
 const EDITING: Partial<Record<TopCommands, string>> = {
   [TopCommands.COPY]: 'copy',

@@ -3,7 +3,8 @@
  * window enters or leaves full screen; its actions act on the window it was built for.
  */
 import { app, Menu, type AppWindow, type MenuItemOptions } from '../../platform';
-import { checkForUpdatesFromMenu, openSupportPage, showSettingsSection, TopCommands } from './commands';
+import { TopCommands } from '../contract';
+import { checkForUpdatesFromMenu, openSupportPage, showSettingsSection } from './commands';
 import { isDeveloperMode } from './environment';
 import { createAboutWindow } from './windows/aboutWindow';
 
