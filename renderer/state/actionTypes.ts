@@ -3,7 +3,7 @@
  * message names never collide with them because every message name carries a suffix. Note the
  * set-up confirmation: dispatched as "CHECK_OPT_SETUP", sent on the channel "CHECK_OTP_SETUP".
  */
-import {
+export {
   ADD_OTP,
   ADD_PHONE,
   CHECK_LOGGED_IN,
@@ -29,32 +29,6 @@ import {
   UPDATE_EXCEPTIONS,
 } from '../../main/contract';
 import { createRequestTypes } from './action';
-
-export {
-  ADD_OTP,
-  ADD_PHONE,
-  CHECK_LOGGED_IN,
-  CREATE_FOLDER,
-  CREATE_WORKSPACE,
-  EXPORT_ACTIVITY,
-  GET_NOTIFICATION_SETTINGS,
-  IGNORE_FAILED_FILES,
-  IGNORE_TRANSFER,
-  LIST_SYNCS,
-  LOAD_SYNC,
-  OPEN_FOLDER_PICKER,
-  PAUSE_SYNC,
-  REMOVE_SYNC,
-  RESUME_SYNC,
-  RETRY_FILE_TRANSFER,
-  RETRY_SYNC,
-  SAVE_NOTIFICATION_SETTINGS,
-  SAVE_SYNC,
-  SEND_COMMAND,
-  SET_SELECTED_SECTION,
-  UPDATE_ACCOUNT_AND_WORKSPACE_DATA,
-  UPDATE_EXCEPTIONS,
-};
 
 // Syncs, folders and activity
 export const NEW_SYNC = 'NEW_SYNC';
