@@ -21,7 +21,14 @@ export interface DrawerContentProps {
 }
 
 const thumbStyle = { width: 8, borderRadius: 4.5, right: 5, backgroundColor: '#c9ced6' };
-const viewStyle = { display: 'flex', flexDirection: 'column' as const, marginBottom: 0 };
+// Drawers scroll vertically only: with no bottom margin the view would otherwise show the platform's
+// horizontal bar, which the scroll area hides below its edge.
+const viewStyle = {
+  display: 'flex',
+  flexDirection: 'column' as const,
+  marginBottom: 0,
+  overflowX: 'hidden' as const,
+};
 
 /** Inner layout of a drawer: a form with title bar, scrolled body and footer. */
 export const DrawerContent = forwardRef<HTMLFormElement, DrawerContentProps>(function DrawerContent(
