@@ -61,6 +61,12 @@ export class SyncsPage extends Page {
   }
   /** Opens a row's options menu and returns its items. */
   async openMenu(name: string): Promise<string[]> {
+    // A press on the options control of an open menu closes it, so a poll that reopens the menu
+    // closes the one it opened last time first.
+    if (await this.exists('.syncOptionsMenu')) {
+      await this.click('.syncsTable .tableLayout__header');
+      await this.waitGone('.syncOptionsMenu');
+    }
     await this.clickInRow(name, '.syncRow__options');
     await this.waitFor('.syncOptionsMenu');
     return this.main.evaluate<string[]>(
