@@ -71,6 +71,9 @@ export function contentMd5(body: Uint8Array): string {
 
 export interface StorageClient {
   s3: S3Client;
+  /** What the client was made from, for the threads that send bodies with clients of their own. */
+  config: StorageConfig;
+  options: StorageClientOptions;
   destroy(): void;
 }
 
@@ -97,6 +100,13 @@ export function createStorageClient(config: StorageConfig, options: StorageClien
   s3.middlewareStack.add(unsignedPayload, { step: 'build', name: 'unsignedPayloadWithContentMd5' });
   return {
     s3,
+    config,
+    options: {
+      maxSockets: options.maxSockets,
+      socketTimeoutMs: options.socketTimeoutMs,
+      connectionTimeoutMs: options.connectionTimeoutMs,
+      maxAttempts: options.maxAttempts,
+    },
     destroy() {
       s3.destroy();
       httpAgent.destroy();
