@@ -80,8 +80,6 @@ export interface MultipartHost {
   readonly partSize: number;
   /** How many parts of a file of this size are sent at a time. */
   partsInFlight(fileSize: number): number;
-  /** The storage upload's byte budget, which the request threads' buffers are sized by. */
-  readonly batchBudget: number;
   readonly logger: MainLogger;
   /** A progress handler of one file (see the storage upload). */
   trackProgress(syncId: string, alreadySent: number, fileSize: number): ProgressHandler;
@@ -197,7 +195,6 @@ export class MultipartUploader {
           length: partSize,
           version: job.version,
         },
-        this.host.batchBudget,
         partSize,
       );
       state.parts.push({ ETag: answer.etag, PartNumber: partNumber });

@@ -9,7 +9,7 @@ import { Readable } from 'node:stream';
 
 /** The chunks a streamed body is read in, and how many of them one body cycles through. */
 const STREAM_CHUNK = 128 * 1024;
-const STREAM_RING = 8;
+const STREAM_RING = 4;
 
 /** A ring of chunks for `PartReader.stream`; a ring serves one body at a time. */
 export function streamRing(): Buffer[] {

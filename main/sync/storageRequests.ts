@@ -47,18 +47,15 @@ export class StorageRequestPool {
 
   /**
    * Reads, digests and sends one body; fails with the storage's failure, or `FileChangedError`.
-   * `budget` and `partSize` are the upload's: each thread keeps buffers up to its share of the
-   * budget plus one part, so a thread momentarily given more than its share still reuses them.
+   * Each thread keeps read buffers of single bodies up to one part's worth (`partSize`) for reuse:
+   * the bytes in flight are bounded by the upload's window, and buffers kept beyond what is in use
+   * would only sit idle.
    */
-  send(ask: BodyAsk, budget: number, partSize: number): Promise<BodyStored> {
+  send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
     const thread = this.thread();
     const id = this.nextId++;
     const bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));
-    const request: BodyRequest = {
-      ...ask,
-      id,
-      bufferLimit: Math.max(Math.ceil(budget / this.size / 2), partSize),
-    };
+    const request: BodyRequest = { ...ask, id, bufferLimit: partSize };
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { thread, bytes, filePath: ask.filePath, resolve, reject });
       thread.bytes += bytes;

@@ -195,10 +195,6 @@ export class StorageUploadService implements MultipartHost {
     return this.settings.partSize;
   }
 
-  get batchBudget(): number {
-    return this.settings.batchBudget;
-  }
-
   /** Parts of a file sent at a time: as many as it has, up to the setting, within the budget. */
   partsInFlight(fileSize: number): number {
     const { partSize, partsPerFile, batchBudget } = this.settings;
@@ -553,7 +549,6 @@ export class StorageUploadService implements MultipartHost {
           length: file.fileSize,
           version: job.version,
         },
-        this.settings.batchBudget,
         this.settings.partSize,
       );
       if (!(await this.unchangedAfterStore(job))) return false;
