@@ -99,8 +99,11 @@ describe('upload loop', () => {
         failReason: FailReason.DstFolderFull,
       }),
     );
+    // The two files opened may still be on their way to storage as the next turn finds the folder full.
+    await until(async () =>
+      expect((await transfersOf(sync)).filter((t) => t.status === SyncStatus.Completed)).toHaveLength(2),
+    );
     const list = await transfersOf(sync);
-    expect(list.filter((t) => t.status === SyncStatus.Completed)).toHaveLength(2);
     const full = list.filter((t) => t.status === SyncStatus.Warnings);
     expect(full.map((t) => t.failReason)).toEqual([FailReason.DstFolderFull, FailReason.DstFolderFull]);
     expect(sync.getData().failedFilesCount).toBe(2);
