@@ -3,7 +3,7 @@
  * with the user, organisation, run and status context, to the remote log intake. Values are redacted
  * before they are written or shipped.
  */
-import { createWriteStream, mkdirSync, truncateSync, type WriteStream } from 'node:fs';
+import { appendFileSync, createWriteStream, mkdirSync, truncateSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { redact, redactText } from '../contract/redact';
@@ -88,9 +88,10 @@ function guardConsole(): void {
     stream.on('error', (error: NodeJS.ErrnoException) => {
       if (!sinks.console) return;
       sinks.console = false;
-      sinks.file?.write(
-        formatLine('warn', 'The console is gone; the log goes on in this file only', [error.code]) + '\n',
-      );
+      if (sinks.file)
+        writeLine(
+          formatLine('warn', 'The console is gone; the log goes on in this file only', [error.code]) + '\n',
+        );
     });
   }
 }
@@ -100,6 +101,7 @@ export function configureLogging(options: LoggingOptions): void {
   if (sinks.console) guardConsole();
   if (options.version !== undefined) sinks.version = options.version;
   if (options.filePath !== undefined && options.filePath !== sinks.filePath) {
+    writePending();
     sinks.file?.end();
     sinks.file = null;
     sinks.filePath = options.filePath;
@@ -123,6 +125,7 @@ export function logFilePath(): string | null {
 /** Empties the log file (just before an update is installed). */
 export function clearLogFile(): void {
   if (!sinks.filePath) return;
+  pendingLines = [];
   try {
     truncateSync(sinks.filePath, 0);
   } catch (error) {
@@ -133,6 +136,7 @@ export function clearLogFile(): void {
 /** Writes everything pending: the file stream and the remote queue. */
 export async function flushLogs(): Promise<void> {
   await sinks.shipper?.flush();
+  writePending();
   const file = sinks.file;
   if (file) await new Promise<void>((resolve) => file.write('', () => resolve()));
 }
@@ -208,9 +212,41 @@ export function formatLine(level: LogLevel, text: string, values: unknown[], at 
   return `[${at.toISOString()}] [${level}] ${parts.join(' ')}`;
 }
 
+/**
+ * Lines logged in one turn of the event loop, written to the file together as the turn ends: a busy
+ * upload logs thousands of lines a second, and one file write each cost the main thread more than
+ * the lines are worth. Lines still pending when the process exits are written before it ends.
+ */
+let pendingLines: string[] = [];
+let pendingScheduled = false;
+
+function writePending(): void {
+  pendingScheduled = false;
+  const lines = pendingLines;
+  pendingLines = [];
+  if (lines.length > 0) sinks.file?.write(lines.join(''));
+}
+
+function writeLine(line: string): void {
+  pendingLines.push(line);
+  if (pendingScheduled) return;
+  pendingScheduled = true;
+  setImmediate(writePending);
+}
+
+process.on('exit', () => {
+  if (pendingLines.length === 0 || !sinks.filePath) return;
+  try {
+    appendFileSync(sinks.filePath, pendingLines.join(''));
+  } catch {
+    // Nothing is left to report it to at exit.
+  }
+  pendingLines = [];
+});
+
 function write(level: LogLevel, text: string, values: unknown[]): void {
   if (sinks.file && LEVEL_RANK[level] <= LEVEL_RANK[sinks.fileLevel]) {
-    sinks.file.write(formatLine(level, text, values) + '\n');
+    writeLine(formatLine(level, text, values) + '\n');
   }
   if (sinks.console) {
     const line = [redactText(text), ...values.map((v) => redact(v))];

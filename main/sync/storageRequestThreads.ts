@@ -49,9 +49,10 @@ export interface FailureFields {
   cause?: Omit<FailureFields, 'cause'>;
 }
 
+type Stored = { etag: string | undefined; length: number; changedAfter: boolean };
+
 export type BodyReply =
-  | { id: number; ok: true; etag: string | undefined; length: number }
-  | { id: number; ok: false; changed: boolean; failure: FailureFields };
+  ({ id: number; ok: true } & Stored) | { id: number; ok: false; changed: boolean; failure: FailureFields };
 
 function fieldsOf(error: unknown, depth = 0): FailureFields {
   if (typeof error !== 'object' || error === null) return { name: 'Error', message: String(error) };
@@ -166,10 +167,7 @@ export class RequestCarrier {
   }
 
   /** A single PUT, read whole so the client's own retries resend the same bytes. */
-  private async sendWhole(
-    request: BodyRequest,
-    reader: PartReader,
-  ): Promise<{ etag: string | undefined; length: number }> {
+  private async sendWhole(request: BodyRequest, reader: PartReader): Promise<Stored> {
     const buffer = this.buffers.take(
       Math.min(request.length, Math.max(0, request.fileSize - request.position)),
     );
@@ -189,7 +187,15 @@ export class RequestCarrier {
         }),
       );
       ended = true;
-      return { etag: answer.ETag, length: body.length };
+      // Looked at again here, so the main thread need not ask the file system once more per file.
+      const changedAfter = await assertUnchanged(request.filePath, request.version).then(
+        () => false,
+        (error: unknown) => {
+          if (error instanceof FileChangedError) return true;
+          throw error;
+        },
+      );
+      return { etag: answer.ETag, length: body.length, changedAfter };
     } finally {
       release();
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
@@ -204,10 +210,7 @@ export class RequestCarrier {
    * one attempt and the retries are made here, each with a new stream. Should the file change
    * between the digest and the send, the storage refuses the body for its digest.
    */
-  private async sendPart(
-    request: BodyRequest,
-    reader: PartReader,
-  ): Promise<{ etag: string | undefined; length: number }> {
+  private async sendPart(request: BodyRequest, reader: PartReader): Promise<Stored> {
     const part = request.part!;
     const length = Math.max(0, Math.min(request.length, request.fileSize - request.position));
     const digest = this.digests.then(() => reader.digest(request.position, length, this.digestChunk));
@@ -234,7 +237,8 @@ export class RequestCarrier {
             }),
           );
           reusable = true;
-          return { etag: answer.ETag, length };
+          // A part's file is looked at again once, before the upload completes.
+          return { etag: answer.ETag, length, changedAfter: false };
         } catch (error) {
           body.destroy();
           if (attempt >= attempts || error instanceof FileChangedError || !isTransient(error)) throw error;

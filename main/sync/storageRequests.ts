@@ -17,6 +17,8 @@ export type BodyAsk = Omit<BodyRequest, 'id' | 'bufferLimit'>;
 export interface BodyStored {
   etag: string | undefined;
   length: number;
+  /** A single body only: the file was no longer the version stored once the storage had it. */
+  changedAfter: boolean;
 }
 
 interface Thread {
@@ -92,7 +94,8 @@ export class StorageRequestPool {
     waiting.thread.bytes -= waiting.bytes;
     if (![...this.waiting.values()].some((other) => other.thread === waiting.thread))
       waiting.thread.worker.unref();
-    if (reply.ok) waiting.resolve({ etag: reply.etag, length: reply.length });
+    if (reply.ok)
+      waiting.resolve({ etag: reply.etag, length: reply.length, changedAfter: reply.changedAfter });
     else if (reply.changed) waiting.reject(new FileChangedError(waiting.filePath));
     else waiting.reject(failureFrom(reply.failure));
   }

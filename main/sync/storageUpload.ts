@@ -537,7 +537,7 @@ export class StorageUploadService implements MultipartHost {
     try {
       // A single request is at most one part long; its thread reads it whole, so a retry resends
       // the same bytes.
-      await storageRequests.send(
+      const stored = await storageRequests.send(
         {
           config: client.config,
           options: client.options,
@@ -551,7 +551,11 @@ export class StorageUploadService implements MultipartHost {
         },
         this.settings.partSize,
       );
-      if (!(await this.unchangedAfterStore(job))) return false;
+      // The thread looked at the file again once the body was stored.
+      if (stored.changedAfter) {
+        await this.changedAfterStore(job);
+        return false;
+      }
       this.markCompleted(job);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
@@ -579,10 +583,14 @@ export class StorageUploadService implements MultipartHost {
       return true;
     } catch (error) {
       if (!(error instanceof FileChangedError)) throw error;
-      this.logger.info(`File changed as its upload completed, it starts over: file ID:${job.file._id}`);
-      await this.requeueChanged(job);
+      await this.changedAfterStore(job);
       return false;
     }
+  }
+
+  private async changedAfterStore(job: StorageJob): Promise<void> {
+    this.logger.info(`File changed as its upload completed, it starts over: file ID:${job.file._id}`);
+    await this.requeueChanged(job);
   }
 
   /** A stop that says nothing about the file: a storage time-out, a lost connection, going offline. */

@@ -97,11 +97,13 @@ export class FileUploadClass {
   hasInstance = false;
   private storageBackoffMs = 0;
   /**
-   * Transfers handed to a storage upload that has not ended. A turn whose files have all started
-   * ends while the last of them are still in flight, so the next batch is opened and starts as room
-   * frees up instead of after the slowest file; the turns that follow leave these transfers alone.
+   * Uploads whose files are in a storage upload that has not ended, with the number of such storage
+   * uploads. A turn whose files have all started ends while the last of them are still in flight,
+   * so the next batch is opened and starts as room frees up instead of after the slowest file; the
+   * turns that follow leave the files of these uploads alone. (They are told apart by their upload,
+   * a few identifiers, rather than one by one: the store matches a list against every record.)
    */
-  private readonly inStorage = new Set<string>();
+  private readonly inStorage = new Map<string, number>();
   /** A storage upload that ended after its turn stored nothing: the next pause is a back-off. */
   private storedNothingLate = false;
   private stopped = false;
@@ -274,12 +276,13 @@ export class FileUploadClass {
         deps.syncs.getSync(syncId),
       ]);
       if (!model || !sync || !sync.getData() || sync.getData().status === SyncStatus.Paused) continue;
+      const busy = [...this.inStorage.keys()];
       const uploadable = { status: { $in: UPLOADABLE_STATUSES }, ...this.notInStorage() };
       const openAsset = await model.findOne({
         ...uploadable,
         ...HAS_DESTINATION,
         type: SourceType.ASSET,
-        uploadId: { $exists: true },
+        uploadId: busy.length > 0 ? { $exists: true, $nin: busy } : { $exists: true },
       });
       const transfer =
         openAsset ??
@@ -303,7 +306,7 @@ export class FileUploadClass {
 
   /** Leaves out the transfers a storage upload still holds. */
   private notInStorage(): Query {
-    return this.inStorage.size > 0 ? { _id: { $nin: [...this.inStorage] } } : {};
+    return this.inStorage.size > 0 ? { uploadId: { $nin: [...this.inStorage.keys()] } } : {};
   }
 
   /** The lead's batch: the oldest transfers of its folder, status, type and open upload. */
@@ -498,14 +501,14 @@ export class FileUploadClass {
       this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
       return;
     }
-    for (const transfer of sendable) this.inStorage.add(transfer._id);
+    this.inStorage.set(uploadId, (this.inStorage.get(uploadId) ?? 0) + 1);
     let allStarted: () => void = () => undefined;
     const started = new Promise<'started'>((resolve) => {
       allStarted = () => resolve('started');
     });
     const ended = this.storage
       .uploadFiles(sendable, lead.syncId, lead.type, { onAllStarted: allStarted })
-      .then((summary) => this.afterStorage(batch, sendable, summary.succeeded === 0, summary.failed > 0));
+      .then((summary) => this.afterStorage(batch, summary.succeeded === 0, summary.failed > 0));
     ended.catch((error: unknown) =>
       this.logger.error(`Failed to finish a storage upload of sync ${lead.syncId}`, error),
     );
@@ -515,12 +518,7 @@ export class FileUploadClass {
   }
 
   /** What follows a storage upload: its transfers are free again, and the sync is recounted. */
-  private async afterStorage(
-    batch: TurnBatch,
-    sent: readonly UploadTransfer[],
-    storedNothing: boolean,
-    someFailed: boolean,
-  ): Promise<void> {
+  private async afterStorage(batch: TurnBatch, storedNothing: boolean, someFailed: boolean): Promise<void> {
     const { sync } = batch;
     try {
       await batch.writes;
@@ -530,7 +528,9 @@ export class FileUploadClass {
         .startProcessingCheck()
         .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
     } finally {
-      for (const transfer of sent) this.inStorage.delete(transfer._id);
+      const left = (this.inStorage.get(batch.uploadId) ?? 1) - 1;
+      if (left > 0) this.inStorage.set(batch.uploadId, left);
+      else this.inStorage.delete(batch.uploadId);
       // A loop idling meanwhile looks again at once: files that failed are to be tried again, or
       // backed off from when nothing was stored.
       if (storedNothing) this.storedNothingLate = true;
