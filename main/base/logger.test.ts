@@ -142,6 +142,40 @@ process.exit(0);
   });
 });
 
+describe('lines logged just before the process ends', () => {
+  it('are in the file, in order, when the process exits in the same turn', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'log-exit-'));
+    const script = path.join(dir, 'child.mjs');
+    const file = path.join(dir, 'main.log');
+    writeFileSync(
+      script,
+      `const { configureLogging, mainLogger } = await import(process.env.LOGGER);
+configureLogging({ console: false, filePath: process.env.LOG_FILE });
+await new Promise((resolve) => setTimeout(resolve, 100));
+for (let i = 0; i < 3; i += 1) mainLogger.error('fatal ' + i);
+process.exit(3);
+`,
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: path.resolve(__dirname, '../..'),
+      env: { ...process.env, LOGGER: path.join(__dirname, 'logger.ts'), LOG_FILE: file },
+      stdio: 'ignore',
+    });
+    const exit = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    try {
+      expect(exit).toBe(3);
+      const lines = readFileSync(file, 'utf8').trim().split('\n');
+      expect(lines.map((line) => line.replace(/^\[[^\]]+\] \[error\] /, ''))).toEqual([
+        'fatal 0',
+        'fatal 1',
+        'fatal 2',
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('debug lines', () => {
   it('are dropped everywhere while the flag is off', async () => {
     mainLogger.debug('quiet');
