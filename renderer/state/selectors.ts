@@ -25,6 +25,7 @@ export const getDrawers = (state: RootState) => state.GeneralData.drawers;
 export const getNotificationSettingsLoaded = (state: RootState) => state.SettingsProgress.notificationsLoaded;
 export const getExceptionsLoaded = (state: RootState) => state.SettingsProgress.exceptionsLoaded;
 export const getSettingsSaves = (state: RootState) => state.SettingsProgress.saves;
+export const getSettingsLoadFailed = (state: RootState) => state.SettingsProgress.loadFailed;
 
 // ExplorerPanel
 export const getAppStatus = (state: RootState) => state.ExplorerPanel.appStatus;

@@ -32,6 +32,8 @@ export interface SettingsProps {
   rulesSettings: RulesSettings;
   /** The stored notification settings, extension lists, schedule and rules have arrived. */
   isLoaded: { notifications: boolean; exceptions: boolean; schedule: boolean; rules: boolean };
+  /** A read of the stored settings failed: the page says so, and still offers no Save. */
+  loadFailed?: boolean;
   /** How the last Save was answered; `undefined` before any. */
   saveOutcome?: WorkOutcome;
   /** Sends the four saves, in the order exceptions, notifications, schedule, rules. */
@@ -41,6 +43,11 @@ export interface SettingsProps {
 }
 
 export const SAVE_ANSWER_TIMEOUT = 20_000;
+/**
+ * Shown when the stored settings could not be read. Saving is not offered: it would write the
+ * defaults over whatever the store still holds. The page asks again each time it is shown.
+ */
+export const SETTINGS_UNREADABLE = 'The stored settings could not be read. Open Settings again to retry.';
 
 /** Holds a section's controls disabled (without a box of its own) while its stored value is awaited. */
 function AwaitStored({ awaiting, children }: { awaiting: boolean; children: ReactNode }): JSX.Element {
@@ -113,7 +120,14 @@ export function Settings(props: SettingsProps): JSX.Element {
               Some settings could not be saved. Please try again.
             </span>
           )}
-          {!loaded && <span className="settings__headerNote">Loading the stored settings…</span>}
+          {!loaded && props.loadFailed && (
+            <span className="settings__headerError" role="alert">
+              {SETTINGS_UNREADABLE}
+            </span>
+          )}
+          {!loaded && !props.loadFailed && (
+            <span className="settings__headerNote">Loading the stored settings…</span>
+          )}
           <AutoFormButton
             buttonLabel="Save"
             buttonClass="settings__headerSaveBtn"

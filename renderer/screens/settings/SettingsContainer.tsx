@@ -5,6 +5,7 @@ import {
   getExtensions,
   getNotificationSettings as requestNotificationSettings,
   getNotificationSettingsLoaded,
+  getSettingsLoadFailed,
   getSettingsSaves,
   updateExceptions,
   updateNotificationSettings,
@@ -55,6 +56,7 @@ export function SettingsContainer({ dataChange, syncSettings }: SettingsContaine
   const scheduleLoaded = useAppSelector(getScheduleLoaded);
   const rulesLoaded = useAppSelector(getRulesLoaded);
   const saves = useAppSelector(getSettingsSaves);
+  const loadFailed = useAppSelector(getSettingsLoadFailed);
 
   // Asked once each time the page is shown (the dispatch function is new on every drawing, so the
   // effect is guarded, not keyed on it). The drawer does not offer the application-wide
@@ -102,6 +104,7 @@ export function SettingsContainer({ dataChange, syncSettings }: SettingsContaine
         schedule: scheduleLoaded,
         rules: rulesLoaded,
       }}
+      loadFailed={loadFailed}
       saveOutcome={saveOutcome}
       save={save}
     />

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
-import { Settings } from './Settings';
+import { SETTINGS_UNREADABLE, Settings } from './Settings';
 import { SettingsContainer } from './SettingsContainer';
 import { StoreProvider } from '../../state/storeContext';
 import { SettingsPage } from './SettingsPage';
@@ -131,6 +131,24 @@ describe('settings page on the Settings section', () => {
     if (look !== 'completed') expect(saveButton().classList.contains('completed')).toBe(false);
     expect(screen.queryByRole('alert') !== null).toBe(error);
   }); // prettier-ignore
+  it('says so when the stored settings cannot be read, offers no Save, and asks again when shown again', async () => {
+    function Switch({ shown }: { shown: boolean }) {
+      return shown ? <SettingsPage /> : <p>elsewhere</p>;
+    }
+    const rig = renderWithStore(<Switch shown />);
+    act(() => rig.bridge.push('GET_NOTIFICATION_SETTINGS_TO_RENDERER', { settings: storedNotifications }));
+    act(() => rig.bridge.push('GET_EXTENSIONS_TO_RENDERER_FAILURE', { message: 'The schedule could not be read' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(SETTINGS_UNREADABLE);
+    expect(screen.queryByText('Loading the stored settings…')).toBeNull();
+    expect(saveButton().disabled).toBe(true);
+
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown={false} /></StoreProvider>);
+    rig.rerender(<StoreProvider store={rig.store}><Switch shown /></StoreProvider>);
+    expect(rig.sentNames().filter((n) => n === 'GET_EXTENSIONS_TO_MAIN')).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Loading the stored settings…')).toBeTruthy();
+  }); // prettier-ignore
+
   it('edits left unsaved are dropped on leaving: back on the page it shows the stored values again', async () => {
     function Switch({ shown }: { shown: boolean }) {
       return shown ? <SettingsPage /> : <p>elsewhere</p>;

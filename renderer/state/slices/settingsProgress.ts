@@ -28,6 +28,8 @@ export type SettingsSave =
 export interface SettingsProgressStateRecord {
   notificationsLoaded: boolean;
   exceptionsLoaded: boolean;
+  /** A read of the stored settings failed; the page says so instead of waiting for ever. */
+  loadFailed: boolean;
   /** The stored application-wide schedule; absent until the main process has sent it. */
   storedSchedule?: boolean[];
   /** The stored application-wide rules; absent until the main process has sent them. */
@@ -36,7 +38,7 @@ export interface SettingsProgressStateRecord {
 }
 
 export function SettingsProgressState(): SettingsProgressStateRecord {
-  return { notificationsLoaded: false, exceptionsLoaded: false, saves: {} };
+  return { notificationsLoaded: false, exceptionsLoaded: false, loadFailed: false, saves: {} };
 }
 
 const CHANNEL_OF: Record<SettingsSave, IpcTypes<string>> = {
@@ -70,6 +72,17 @@ export function SettingsProgress(
     return withSave(state, type as SettingsSave, 'pending');
   }
   let next = state;
+  if (
+    (type === GeneralChannels.GetExtensions.TO_RENDERER_FAILURE ||
+      type === GeneralChannels.GetNotificationSettings.TO_RENDERER_FAILURE) &&
+    !state.loadFailed
+  ) {
+    next = { ...next, loadFailed: true };
+  }
+  // A page shown again asks again.
+  if ((type === T.GET_EXTENSIONS || type === T.GET_NOTIFICATION_SETTINGS) && state.loadFailed) {
+    next = { ...next, loadFailed: false };
+  }
   if (type === GeneralChannels.GetNotificationSettings.TO_RENDERER && !state.notificationsLoaded) {
     next = { ...next, notificationsLoaded: true };
   }
