@@ -57,6 +57,7 @@ export interface NotificationsOptions {
 export class NotificationsManagerClass {
   lastReport: number;
   readonly checkingUploadIds = new Set<string>();
+  private preparedCheck: Promise<void> | null = null;
   /** One coalescing check per sync whose transfers are completing. */
   private readonly uploadChecks = new Map<string, () => Promise<void>>();
   private timer: NodeJS.Timeout | null = null;
@@ -151,7 +152,21 @@ export class NotificationsManagerClass {
     }
   }
 
-  private async checkPreparedUploads(orgId: Identifier): Promise<void> {
+  /**
+   * One check of the prepared uploads at a time: a trigger during a check joins it. Two checks side
+   * by side could both read an upload before either marked it, or one could read it again after
+   * the other had asked about it, and ask the service twice.
+   */
+  private checkPreparedUploads(orgId: Identifier): Promise<void> {
+    if (this.preparedCheck) return this.preparedCheck;
+    const check = this.askAboutPreparedUploads(orgId).finally(() => {
+      if (this.preparedCheck === check) this.preparedCheck = null;
+    });
+    this.preparedCheck = check;
+    return check;
+  }
+
+  private async askAboutPreparedUploads(orgId: Identifier): Promise<void> {
     const deps = this.deps();
     const prepared = await deps.store.uploads.getList({ status: SyncStatus.Prepared, orgId });
     if (prepared.length > 0) this.logger.info('Notification trigger: Checking for prepared uploads.');
