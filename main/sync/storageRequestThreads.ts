@@ -127,6 +127,9 @@ function isTransient(error: unknown): boolean {
   );
 }
 
+/** Failures to open or read the file, which the upload reports by their code. */
+const FILE_ERROR_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'EACCES', 'EPERM', 'EBUSY']);
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One read buffer per thread for the digests of streamed parts; digests run one after another. */
@@ -153,13 +156,16 @@ export class RequestCarrier {
         : await this.sendWhole(request, reader);
       return { id, ok: true, ...answer };
     } catch (error) {
-      // A body the storage refused may be one the file changed under: that is the change, not a failure.
+      // A body the storage refused may be one the file changed under: that is the change, not a
+      // failure. A file that could not be opened or read says why instead.
+      const fileError = FILE_ERROR_CODES.has(String((error as { code?: unknown } | null)?.code));
       const changed =
         error instanceof FileChangedError ||
-        (await assertUnchanged(request.filePath, request.version).then(
-          () => false,
-          (check: unknown) => check instanceof FileChangedError,
-        ));
+        (!fileError &&
+          (await assertUnchanged(request.filePath, request.version).then(
+            () => false,
+            (check: unknown) => check instanceof FileChangedError,
+          )));
       return { id, ok: false, changed, failure: fieldsOf(error) };
     } finally {
       if (reader) await reader.close().catch(() => undefined);
@@ -224,18 +230,31 @@ export class RequestCarrier {
     try {
       for (let attempt = 1; ; attempt += 1) {
         const body = reader.stream(request.position, length, ring);
+        // A body that fails (the file ended early) ends its request: piped into the request, its
+        // failure alone would leave the request waiting for the rest until the socket timed out.
+        const abort = new AbortController();
+        let bodyFailure: unknown = null;
+        body.once('error', (error) => {
+          bodyFailure = error;
+          abort.abort();
+        });
         try {
-          const answer = await client.s3.send(
-            new UploadPartCommand({
-              Bucket: request.bucket,
-              Key: request.key,
-              UploadId: part.uploadId,
-              PartNumber: part.partNumber,
-              Body: body,
-              ContentLength: length,
-              ContentMD5: md5,
-            }),
-          );
+          const answer = await client.s3
+            .send(
+              new UploadPartCommand({
+                Bucket: request.bucket,
+                Key: request.key,
+                UploadId: part.uploadId,
+                PartNumber: part.partNumber,
+                Body: body,
+                ContentLength: length,
+                ContentMD5: md5,
+              }),
+              { abortSignal: abort.signal },
+            )
+            .catch((error: unknown) => {
+              throw bodyFailure ?? error;
+            });
           reusable = true;
           // A part's file is looked at again once, before the upload completes.
           return { etag: answer.ETag, length, changedAfter: false };

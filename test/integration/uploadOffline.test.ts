@@ -68,10 +68,20 @@ describe('offline in the middle of a file', () => {
     });
     rig.app.isOnline = false;
     await new Promise((resolve) => setTimeout(resolve, 1200));
+    // The part in flight as the network went goes on to its end (slowly on a loaded machine); none
+    // starts after it.
+    let partsWhileOffline = -1;
+    await vi.waitFor(
+      async () => {
+        const before = partsWhileOffline;
+        partsWhileOffline = await storedParts(open, open.s3UploadId!);
+        expect(partsWhileOffline).toBe(before);
+      },
+      { timeout: 15_000, interval: 300 },
+    );
 
     const stopped = (await db.fileTransfer.getList({}, sync.id))[0];
     expect(stopped).toMatchObject({ status: SyncStatus.InProgress, s3UploadId: open.s3UploadId });
-    const partsWhileOffline = await storedParts(stopped, open.s3UploadId!);
     expect(partsWhileOffline).toBeGreaterThanOrEqual(2);
     expect(partsWhileOffline).toBeLessThan(8);
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -1,0 +1,133 @@
+import { CreateMultipartUploadCommand } from '@aws-sdk/client-s3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startStorage, type Storage } from '../../standin/storage';
+import { BufferPool } from './bufferPool';
+import { readVersion } from './partReader';
+import { createStorageClient, type StorageClient, type StorageConfig } from './storageClient';
+import { ClientCache, failureFrom, RequestCarrier, type BodyRequest } from './storageRequestThreads';
+import { storageRequests } from './storageRequests';
+
+const PART = 5 * 1024 * 1024;
+const BUCKET = 'tallowmere-assets';
+const dir = mkdtempSync(path.join(os.tmpdir(), 'storage-requests-'));
+let storage: Storage;
+let config: StorageConfig;
+let client: StorageClient;
+const options = { maxSockets: 8, socketTimeoutMs: 20_000, connectionTimeoutMs: 5_000, maxAttempts: 2 };
+
+beforeAll(async () => {
+  storage = await startStorage();
+  storage.createBucket(BUCKET);
+  const c = storage.issueCredentials(3600);
+  config = {
+    region: storage.region,
+    credentials: {
+      accessKeyId: c.accessKeyId,
+      secretAccessKey: c.secretAccessKey,
+      sessionToken: c.sessionToken,
+    },
+    useAccelerateEndpoint: false,
+    endpoint: storage.endpoint,
+    forcePathStyle: true,
+  };
+  client = createStorageClient(config, options);
+});
+afterAll(async () => {
+  client.destroy();
+  await storage.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let files = 0;
+function fileOf(size: number): { file: string; data: Buffer } {
+  const data = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 4096) data.fill((i / 4096 + files) % 251, i, Math.min(size, i + 4096));
+  const file = path.join(dir, `f${++files}.bin`);
+  writeFileSync(file, data);
+  return { file, data };
+}
+
+async function partRequest(
+  file: string,
+  size: number,
+  partNumber: number,
+  partSize = PART,
+): Promise<Omit<BodyRequest, 'id'>> {
+  const key = `part-${files}-${partNumber}`;
+  const upload = await client.s3.send(new CreateMultipartUploadCommand({ Bucket: BUCKET, Key: key }));
+  return {
+    config,
+    options,
+    bufferLimit: PART,
+    bucket: BUCKET,
+    key,
+    part: { uploadId: upload.UploadId!, partNumber },
+    filePath: file,
+    fileSize: size,
+    position: (partNumber - 1) * partSize,
+    length: partSize,
+    version: await readVersion(file),
+  };
+}
+
+describe('storage body requests', () => {
+  it('a single body through the shared threads is stored whole, and a missing file fails with its code', async () => {
+    const { file, data } = fileOf(300_000);
+    const ask = {
+      config,
+      options,
+      bucket: BUCKET,
+      key: 'single',
+      filePath: file,
+      fileSize: data.length,
+      position: 0,
+      length: data.length,
+      version: await readVersion(file),
+    };
+    expect(await storageRequests.send(ask, PART)).toMatchObject({ length: data.length, changedAfter: false });
+    const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    expect(md5(storage.readObject(BUCKET, 'single')!)).toBe(md5(data));
+    await expect(
+      storageRequests.send({ ...ask, filePath: path.join(dir, 'gone.bin') }, PART),
+    ).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+  });
+
+  it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
+    // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
+    // when it is cut short.
+    const size = 32 * 1024 * 1024;
+    const { file } = fileOf(size);
+    const request = await partRequest(file, size, 1, size);
+    storage.faults.set(request.key!, { kind: 'slow', bytesPerSecond: 512 * 1024, operation: 'UploadPart' });
+    const carrier = new RequestCarrier(new ClientCache(), new BufferPool(PART));
+    const started = Date.now();
+    const reply = carrier.carryOut({ ...request, id: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    truncateSync(file, 1024);
+    const answer = await reply;
+    expect(answer).toMatchObject({ ok: false, changed: true });
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it('keeps the fields a failure is classified by across the thread boundary', () => {
+    const error = failureFrom({
+      name: 'TimeoutError',
+      message: 'socket hang up',
+      code: 'ECONNRESET',
+      $metadata: { httpStatusCode: 503 },
+      cause: { name: 'Error', message: 'reset', code: 'ECONNRESET' },
+    });
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({
+      name: 'TimeoutError',
+      code: 'ECONNRESET',
+      $metadata: { httpStatusCode: 503 },
+    });
+    expect((error as Error & { cause: { code: string } }).cause.code).toBe('ECONNRESET');
+  });
+});
