@@ -1,10 +1,10 @@
 /**
- * The body requests of the storage upload, as a worker thread carries them out: it reads the bytes
- * from the file into a buffer of its own, takes their MD5 for "Content-MD5", checks that the file is
- * still the version the upload started from, and sends the single PUT or the part. The main thread
- * keeps the upload's state, the store and the window; moving the bytes, the digests, the signing and
- * the sockets here is what lets many small files go up at the rate of the wire rather than of one
- * thread.
+ * The body requests of the storage upload, as a worker thread carries them out: it takes the MD5 of
+ * the body's bytes for "Content-MD5", checks that the file is still the version the upload started
+ * from, and sends the single PUT (read whole into a buffer of its own) or the part (streamed from
+ * the file). The main thread keeps the upload's state, the store and the window; moving the bytes,
+ * the digests, the signing and the sockets here is what lets many small files go up at the rate of
+ * the wire rather than of one thread.
  */
 import { PutObjectCommand, UploadPartCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';

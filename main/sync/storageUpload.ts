@@ -4,9 +4,11 @@
  * request; a larger one as a multipart upload, part by part, that resumes after the parts already
  * stored when it is interrupted (pause, lost connection, restart).
  *
- * Files are uploaded concurrently through a window bounded by a byte budget and a file count, refilled
- * as files finish; the files of one call share one storage client. Each file holds one part in memory
- * at a time, so the memory in flight is at most the budget.
+ * Files are uploaded concurrently through one window for all calls, bounded by a byte budget and a
+ * file count and refilled as files finish; the files of one call share one storage client. The
+ * bodies are read, digested and sent by the storage request threads: a single body is held whole
+ * while it is sent, a part is streamed from the file, so the memory in flight stays within the
+ * budget.
  *
  * Transfer states written here:
  *
