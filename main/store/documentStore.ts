@@ -13,12 +13,14 @@ import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
+import { GroupIndex } from './groupIndex';
 import { sortedSelection } from './sortedSelection';
 import {
   isCollectionName,
   STORE_COMMANDS,
   type StoreCommand,
   type StoreNotice,
+  type SetEachResult,
   type StoreReply,
   type StoreRequest,
   type StoreSetup,
@@ -160,6 +162,8 @@ async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<Tal
   }).execAsync();
 }
 
+const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
+
 const isPlain = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
@@ -212,25 +216,86 @@ function leanSetMany(
   const fields = update.$set;
   if (keys.length !== 1 || keys[0] !== '$set' || !isRecord(fields)) return null;
   const internals = datastore as unknown as StoreInternals;
-  const indexed = new Set(Object.values(internals.indexes).map((index) => index.fieldName));
+  const indexes = Object.values(internals.indexes);
+  const indexed = new Set(indexes.filter((index) => !isGroupIndex(index)).map((index) => index.fieldName));
   const entries = Object.entries(fields);
   if (entries.length === 0) return null;
   for (const [field, value] of entries) {
     if (field === '_id' || field === 'createdAt' || field === 'updatedAt' || indexed.has(field)) return null;
     if (field.startsWith('$') || field.includes('.') || !(value === null || isPlain(value))) return null;
   }
+  // Group indexes of the changed fields move each record to its new group, in constant time.
+  const moving = indexes.filter(
+    (index): index is GroupIndex => isGroupIndex(index) && index.fieldName in fields,
+  );
   return internals.executor.pushAsync(async () => {
     const candidates = await internals._getCandidatesAsync(query);
     const matched = candidates.filter((doc) => model.match(doc, query));
     const now = Date.now();
     for (const doc of matched) {
       const target = doc as Record<string, unknown>;
+      for (const index of moving) index.remove(doc);
       for (const [field, value] of entries) target[field] = value;
       if (internals.timestampData) target.updatedAt = new Date(now);
+      for (const index of moving) index.insert(doc);
     }
     if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
     else await internals.persistence.persistNewStateAsync(matched);
     return matched.length;
+  });
+}
+
+/** A `setEach` change as received, checked before anything changes. */
+function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
+  if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
+    throw new Error('setEach: every change needs an _id text and a set record');
+  if (value.where !== undefined && !isRecord(value.where))
+    throw new Error('setEach: a condition must be a record');
+  return { _id: value._id, set: value.set, where: (value.where as Doc | undefined) ?? null };
+}
+
+/**
+ * Sets different fields on many records by `_id` in one step of the collection's queue: a batch of
+ * a thousand per-record writes then costs one request, one index update and one append instead of a
+ * thousand of each. Each change is a `$set` on its record, applied only when the record matches the
+ * change's `where` as it stands after the earlier changes of the list; a record that no longer
+ * exists is passed over. Like an update, a change that the store refuses (an `_id` changed, a field
+ * name it does not take) fails the whole list before anything is changed. Each changed record is
+ * stamped and written once, in its final state.
+ */
+function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promise<SetEachResult> {
+  if (!Array.isArray(list)) throw new Error('setEach takes a list of changes');
+  const changes = list.map(readChange);
+  const internals = datastore as unknown as StoreInternals & {
+    _updateIndexes(pairs: { oldDoc: Doc; newDoc: Doc }[]): void;
+  };
+  return internals.executor.pushAsync(async () => {
+    const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
+    const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
+    const now = Date.now();
+    for (const change of changes) {
+      const pending = pairs.get(change._id);
+      const current = pending?.newDoc ?? byId.getMatching(change._id)[0];
+      if (!current) continue;
+      if (change.where && !model.match(current, change.where)) continue;
+      const next = model.modify(current, { $set: change.set }) as Doc;
+      if (internals.timestampData) {
+        next.createdAt = (pending?.oldDoc ?? current).createdAt;
+        next.updatedAt = new Date(now);
+      }
+      pairs.set(change._id, { oldDoc: pending?.oldDoc ?? current, newDoc: next });
+    }
+    const modifications = [...pairs.values()];
+    if (modifications.length > 0) {
+      internals._updateIndexes(modifications);
+      await internals.persistence.persistNewStateAsync(modifications.map((pair) => pair.newDoc));
+    }
+    return {
+      numAffected: modifications.length,
+      updated: [...pairs.keys()],
+      affectedDocuments:
+        options.returnUpdatedDocs === true ? modifications.map((pair) => model.deepCopy(pair.newDoc)) : null,
+    };
   });
 }
 
@@ -349,6 +414,11 @@ export class DocumentStore {
           affectedDocuments: result.affectedDocuments,
           upsert: false,
         };
+      }
+      case 'setEach': {
+        const result = await setEach(ds, list[0], isRecord(list[1]) ? list[1] : {});
+        if (result.numAffected > 0) collection.writes += 1;
+        return result;
       }
       case 'remove': {
         const options = isRecord(list[1]) ? list[1] : {};
@@ -505,6 +575,13 @@ export class DocumentStore {
     const { datastore } = loaded;
     for (const index of Array.isArray(setup.indexes) ? setup.indexes : []) {
       try {
+        if (index.grouped) {
+          // In place of the store's own index on the field, also one its file recorded.
+          const group = new GroupIndex(index.fieldName);
+          group.reset(datastore.getAllData());
+          (datastore as unknown as StoreInternals).indexes[index.fieldName] = group;
+          continue;
+        }
         await datastore.ensureIndexAsync({
           fieldName: index.fieldName,
           ...(index.sparse ? { sparse: true } : {}),

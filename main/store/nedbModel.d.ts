@@ -8,6 +8,8 @@ declare module '@seald-io/nedb/lib/model.js' {
     deepCopy<T>(value: T): T;
     getDotValue(doc: unknown, field: string): unknown;
     match(doc: unknown, query: unknown): boolean;
+    /** A new document: `doc` changed by the update's modifiers; refuses an `_id` change. */
+    modify(doc: unknown, update: unknown): unknown;
     compareThings(a: unknown, b: unknown, compareStrings?: (a: string, b: string) => number): number;
   };
   export default model;
