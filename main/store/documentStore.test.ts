@@ -605,6 +605,8 @@ describe('store worker: grouped index', () => {
   async function both(run: (name: string) => Promise<unknown>): Promise<void> {
     await run(grouped);
     await run(plain);
+    // Each write stamps a later time than the one before it.
+    await new Promise((resolve) => setTimeout(resolve, 3));
   }
   let grouped: string;
   let plain: string;
@@ -637,6 +639,18 @@ describe('store worker: grouped index', () => {
     const inOrder = async (name: string) =>
       (await call<Doc[]>(name, 'findSortedLimited', uploadable, sort, 5)).map((doc) => doc._id);
     expect(await inOrder(grouped)).toEqual(await inOrder(plain));
+    // The oldest of one status: the store's own records in the order of their stamps, ties as found.
+    for (const name of [grouped, plain]) {
+      for (const query of [{ status: 'PreInit' }, { type: 'ASSET', status: 'Await' }, { status: 'Gone' }]) {
+        const all = await call<Doc[]>(name, 'find', query);
+        const expected = all
+          .map((doc, order) => ({ doc, order }))
+          .sort((a, b) => a.doc.updatedAt.getTime() - b.doc.updatedAt.getTime() || a.order - b.order)
+          .slice(0, 7)
+          .map(({ doc }) => doc);
+        expect(await call(name, 'findSortedLimited', query, { updatedAt: 1 }, 7)).toEqual(expected);
+      }
+    }
   }
 
   it('answers every query as a scan does, through each kind of write and across a reload', async () => {
@@ -665,6 +679,8 @@ describe('store worker: grouped index', () => {
       ]),
     );
     await expectSameAnswers();
+    // Without them, a sorted read of the oldest of one status stops at its limit.
+    await both((name) => call(name, 'remove', { _id: { $in: ['null', 'list'] } }, { multi: true }));
     // A multi-record move of plain fields (changed in place), one of an indexed field beside it
     // (the store's own road), single updates, a batch of changes and removals.
     await both((name) =>
@@ -682,6 +698,21 @@ describe('store worker: grouped index', () => {
     await both((name) => call(name, 'update', { _id: 'g004' }, { $set: { status: 'Completed' } }, {}));
     await both((name) => call(name, 'update', { _id: 'g001' }, { $set: { n: 1000 } }, {}));
     await both((name) =>
+      call(name, 'update', { status: 'PreInit', n: { $lt: 20 } }, { $set: { seen: 1 } }, { multi: true }),
+    );
+    await expectSameAnswers();
+    // A record stamped earlier than those already there: that status's order is no longer known.
+    await both((name) =>
+      call(name, 'insert', {
+        _id: 'early',
+        status: 'PreInit',
+        type: 'ASSET',
+        n: 4,
+        updatedAt: new Date(1000),
+      }),
+    );
+    await expectSameAnswers();
+    await both((name) =>
       call(
         name,
         'setEach',
@@ -693,7 +724,6 @@ describe('store worker: grouped index', () => {
       ),
     );
     await both((name) => call(name, 'remove', { status: 'Prepared', n: { $gt: 100 } }, { multi: true }));
-    await both((name) => call(name, 'remove', { _id: 'null' }, {}));
     await expectSameAnswers();
 
     await both((name) => call(name, 'compactDatafile'));

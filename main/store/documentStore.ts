@@ -7,13 +7,13 @@
  * as it was, and is reported once through `notify`; the other collections keep working.
  */
 import Datastore from '@seald-io/nedb';
-import Cursor from '@seald-io/nedb/lib/cursor.js';
 import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
 import { GroupIndex } from './groupIndex';
+import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
   isCollectionName,
@@ -142,16 +142,25 @@ function refusedForTornLine(error: CorruptionError): boolean {
  * Counts and sums of the matching records by group, worked out beside the data: a recount of a large
  * collection then moves a few numbers between threads instead of every record.
  */
-async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
+function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
   const options = isRecord(spec) ? spec : {};
   const groupBy = Array.isArray(options.groupBy)
     ? options.groupBy.filter((field): field is string => typeof field === 'string')
     : [];
   const sum = typeof options.sum === 'string' ? options.sum : null;
-  // The matches are read where they lie (a cursor's map sees them, not copies), only to be counted.
-  return new Cursor(ds, query, (docs) => {
+  // The records are read where they lie, only to be counted, in the collection's queue like a read;
+  // the general matcher is asked only where the quick test cannot decide.
+  const internals = ds as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  const everything = Object.keys(query).length === 0;
+  // Every record, for an empty query: from a group index where there is one (its groups are sets,
+  // quicker to walk than the tree of the `_id` index).
+  const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
+  return internals.executor.pushAsync(async () => {
     const result: TallyResult = {};
+    const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
+      if (!(everything || quick?.decides(doc) || model.match(doc, query))) continue;
       const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
       const entry = (result[key] ??= { count: 0, sum: 0 });
       entry.count += 1;
@@ -159,7 +168,7 @@ async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<Tal
       if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
     }
     return result;
-  }).execAsync();
+  });
 }
 
 const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
@@ -224,10 +233,11 @@ function leanSetMany(
     if (field === '_id' || field === 'createdAt' || field === 'updatedAt' || indexed.has(field)) return null;
     if (field.startsWith('$') || field.includes('.') || !(value === null || isPlain(value))) return null;
   }
-  // Group indexes of the changed fields move each record to its new group, in constant time.
-  const moving = indexes.filter(
-    (index): index is GroupIndex => isGroupIndex(index) && index.fieldName in fields,
-  );
+  // Group indexes of the changed fields move each record to its new group, in constant time; the
+  // others put it at their group's end, as its new stamp is the latest.
+  const groups = indexes.filter(isGroupIndex);
+  const moving = groups.filter((index) => index.fieldName in fields);
+  const staying = groups.filter((index) => !(index.fieldName in fields));
   return internals.executor.pushAsync(async () => {
     const candidates = await internals._getCandidatesAsync(query);
     const matched = candidates.filter((doc) => model.match(doc, query));
@@ -238,6 +248,7 @@ function leanSetMany(
       for (const [field, value] of entries) target[field] = value;
       if (internals.timestampData) target.updatedAt = new Date(now);
       for (const index of moving) index.insert(doc);
+      for (const index of staying) index.touch(doc);
     }
     if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
     else await internals.persistence.persistNewStateAsync(matched);
@@ -323,11 +334,70 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
       else moved.push(pair);
     }
     if (moved.length > 0) original(moved);
+    const groups = Object.values(internals.indexes).filter(isGroupIndex);
     for (const { oldDoc: target, newDoc: source } of kept) {
       const into = target as Record<string, unknown>;
       for (const key of Object.keys(into)) if (!(key in source)) delete into[key];
       Object.assign(into, source);
+      for (const index of groups) index.touch(into);
     }
+  };
+}
+
+/**
+ * A sorted read with a limit, in the collection's queue like any read. The oldest records of one
+ * status (a sort by `updatedAt` alone, ascending, with a limit), where the store would take its
+ * candidates from a group index whose group stands in `updatedAt` order, are read from the group's
+ * start and the read stops at the limit, instead of sorting every record of that status; any other
+ * is sorted whole (`sortedSelection`). Either way the records and their order are the same.
+ */
+function sortedRead(
+  datastore: Datastore<Doc>,
+  query: Doc,
+  sort: Record<string, number>,
+  limit: number,
+): Promise<Doc[]> {
+  const internals = datastore as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  const matches = (doc: Doc) => quick?.decides(doc) || model.match(doc, query);
+  const keys = Object.keys(sort);
+  const byAge = limit > 0 && keys.length === 1 && keys[0] === 'updatedAt' && Number(sort.updatedAt) >= 0;
+  // The index the store itself picks: the last plain-valued condition on an indexed field.
+  const picked = byAge
+    ? Object.entries(query)
+        .filter(([field, value]) => field in internals.indexes && (isPlain(value) || value === null))
+        .pop()
+    : undefined;
+  const index = picked ? internals.indexes[picked[0]] : null;
+  return internals.executor.pushAsync(async () => {
+    const ordered = picked && isGroupIndex(index) ? index.inUpdateOrder(picked[1]) : null;
+    if (ordered) {
+      const found: Doc[] = [];
+      for (const doc of ordered) {
+        if (!matches(doc)) continue;
+        found.push(model.deepCopy(doc));
+        if (found.length >= limit) break;
+      }
+      return found;
+    }
+    const candidates = await internals._getCandidatesAsync(query);
+    return sortedSelection(candidates.filter(matches), sort, limit).map((doc) => model.deepCopy(doc));
+  });
+}
+
+/**
+ * Every read, update and removal takes its candidates through here: the quick test of the query
+ * (see `quickMatch`) drops those that cannot match before the store's general matcher sees them.
+ */
+function quickCandidates(datastore: Datastore<Doc>): void {
+  const internals = datastore as unknown as StoreInternals & {
+    _getCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
+  };
+  const original = internals._getCandidatesAsync.bind(datastore);
+  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
+    const docs = await original(query, dontExpireStaleDocs);
+    const quick = quickMatch(query);
+    return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
   };
 }
 
@@ -431,9 +501,7 @@ export class DocumentStore {
         const limit = Number(list[2]) > 0 ? Number(list[2]) : 0;
         if (Object.keys(sort).length === 0)
           return (limit ? ds.findAsync(query).limit(limit) : ds.findAsync(query)).execAsync();
-        return new Cursor(ds, query, (docs) =>
-          sortedSelection(docs, sort, limit).map((doc) => model.deepCopy(doc)),
-        ).execAsync();
+        return sortedRead(ds, query, sort, limit);
       }
       case 'setAutocompactionInterval':
         this.scheduleCompaction(collection, Number(list[0]));
@@ -494,6 +562,7 @@ export class DocumentStore {
       afterSerialization: (line: string) => line,
     });
     keepUnchangedIndexEntries(datastore);
+    quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
     let loading = true;

@@ -9,7 +9,10 @@
  * the records of the statuses it names, not at the whole collection. Candidates may be more than
  * the matches (the store matches every candidate against the query): records whose field holds a
  * list, a record or a time value, which the store matches by other rules, are always candidates.
- * Within a group records come in the order they joined it.
+ * Within a group records come in the order they joined it. A group also knows whether that order is
+ * the order of the records' `updatedAt` (ties in the order they joined): a record joins at the end
+ * when its status changes or it is written again (the store stamps it with the current time), so a
+ * sorted read of the oldest records of one status can stop after the first ones (`inUpdateOrder`).
  */
 type Doc = Record<string, unknown>;
 type Key = string | number | boolean | null | undefined;
@@ -26,35 +29,95 @@ interface Pair {
   newDoc: Doc;
 }
 
+/** A record's `updatedAt` in milliseconds; NaN when it has none. */
+const stamp = (doc: Doc): number => (doc.updatedAt instanceof Date ? doc.updatedAt.getTime() : NaN);
+
+/** The records of one value, and whether they stand in the order of their `updatedAt`. */
+class Group {
+  readonly docs = new Set<Doc>();
+  private ordered = true;
+  private last = -Infinity;
+
+  add(doc: Doc): void {
+    const time = stamp(doc);
+    if (!(time >= this.last)) this.ordered = false;
+    else this.last = time;
+    this.docs.add(doc);
+  }
+
+  delete(doc: Doc): void {
+    this.docs.delete(doc);
+    if (this.docs.size === 0) {
+      this.ordered = true;
+      this.last = -Infinity;
+    }
+  }
+
+  get inUpdateOrder(): boolean {
+    return this.ordered;
+  }
+
+  /** Puts the records in the order of their `updatedAt` (a stable sort: ties keep their order). */
+  sortByUpdate(): void {
+    const sorted = [...this.docs].sort((a, b) => stamp(a) - stamp(b));
+    this.docs.clear();
+    this.ordered = true;
+    this.last = -Infinity;
+    for (const doc of sorted) this.add(doc);
+  }
+}
+
 export class GroupIndex {
   readonly unique = false;
   readonly sparse = false;
   /** Marks the index for the store worker, which treats its field as cheap to change. */
   readonly grouped = true;
-  private groups = new Map<Key, Set<Doc>>();
+  private groups = new Map<Key, Group>();
   /** Records whose value is no plain value; a candidate of every match. */
-  private others = new Set<Doc>();
+  private others = new Group();
 
   constructor(readonly fieldName: string) {
     if (fieldName.includes('.') || fieldName.includes(','))
       throw new Error('A group index takes one top-level field');
   }
 
-  private groupOf(doc: Doc, create: boolean): Set<Doc> | undefined {
+  private groupOf(doc: Doc, create: boolean): Group | undefined {
     const value = doc[this.fieldName];
     if (!isKey(value)) return this.others;
     let group = this.groups.get(value);
     if (!group && create) {
-      group = new Set();
+      group = new Group();
       this.groups.set(value, group);
     }
     return group;
   }
 
+  /** Loads the records afresh, each group in the order of their `updatedAt`. */
   reset(newData?: Doc | Doc[]): void {
     this.groups = new Map();
-    this.others = new Set();
-    if (newData) this.insert(newData);
+    this.others = new Group();
+    if (!newData) return;
+    this.insert(newData);
+    for (const group of this.groups.values()) group.sortByUpdate();
+  }
+
+  /** A record written again in place (its new `updatedAt`, its group unchanged) moves to its group's end. */
+  touch(doc: Doc): void {
+    const group = this.groupOf(doc, false);
+    if (!group?.docs.has(doc)) return;
+    group.delete(doc);
+    group.add(doc);
+  }
+
+  /**
+   * The records of one plain value in the order of their `updatedAt`, ties in the order they joined;
+   * null when that order is not known (or records without a plain value could match too).
+   */
+  inUpdateOrder(value: unknown): Iterable<Doc> | null {
+    if (!isKey(value) || value === null || value === undefined || this.others.docs.size > 0) return null;
+    const group = this.groups.get(value);
+    if (!group) return [];
+    return group.inUpdateOrder ? group.docs : null;
   }
 
   insert(doc: Doc | Doc[]): void {
@@ -62,7 +125,9 @@ export class GroupIndex {
       for (const one of doc) this.insert(one);
       return;
     }
-    this.groupOf(doc, true)!.add(doc);
+    const group = this.groupOf(doc, true)!;
+    // A record already there (an undo that puts back what was never taken out) keeps its place.
+    if (!group.docs.has(doc)) group.add(doc);
   }
 
   remove(doc: Doc | Doc[]): void {
@@ -74,7 +139,7 @@ export class GroupIndex {
     if (!group) return;
     group.delete(doc);
     const value = doc[this.fieldName];
-    if (group.size === 0 && group !== this.others && isKey(value)) this.groups.delete(value);
+    if (group.docs.size === 0 && group !== this.others && isKey(value)) this.groups.delete(value);
   }
 
   /** Moves records between groups; never refuses, so the store's undo is never needed. */
@@ -95,11 +160,9 @@ export class GroupIndex {
     const result: Doc[] = [];
     for (const one of values) {
       if (!isKey(one)) continue;
-      for (const doc of this.groups.get(one) ?? []) result.push(doc);
-      // The store matches null and a missing value alike.
-      if (one === null) for (const doc of this.groups.get(undefined) ?? []) result.push(doc);
+      for (const doc of this.groups.get(one)?.docs ?? []) result.push(doc);
     }
-    for (const doc of this.others) result.push(doc);
+    for (const doc of this.others.docs) result.push(doc);
     return result;
   }
 
@@ -110,13 +173,13 @@ export class GroupIndex {
 
   getAll(): Doc[] {
     const result: Doc[] = [];
-    for (const group of this.groups.values()) for (const doc of group) result.push(doc);
-    for (const doc of this.others) result.push(doc);
+    for (const group of this.groups.values()) for (const doc of group.docs) result.push(doc);
+    for (const doc of this.others.docs) result.push(doc);
     return result;
   }
 
   /** How many records have the value (a plain value only). */
   sizeOf(value: Key): number {
-    return this.groups.get(value)?.size ?? 0;
+    return this.groups.get(value)?.docs.size ?? 0;
   }
 }
