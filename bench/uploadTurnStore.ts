@@ -96,7 +96,7 @@ const completed = { status: SyncStatus.Completed, uploadDuration: 12, s3UploadId
 const WAYS: Way[] = [
   {
     name: 'before',
-    indexes: TRANSFER_INDEXES.filter((index) => typeof index === 'string' || !('grouped' in index)),
+    indexes: ['_id', 'sourcePath', { fieldName: 'uploadId', sparse: true }],
     recordAccepted: (model, ids, uploadId) =>
       Promise.all(ids.map((id) => model.updateExisting(id, accepted(id, uploadId)))),
     complete: (model, ids) =>

@@ -29,12 +29,14 @@ import { sendToWindow } from './windowSender';
  * so the upload loop's queries on the statuses it uploads from look at the waiting records only, not
  * at every completed one. `uploadId` is indexed sparsely: a transfer has none until its upload is
  * opened, and an upload holds at most one batch of files, so the per-upload checks of finished
- * uploads need no scan.
+ * uploads need no scan. `assetId` (one per accepted file, given once) is indexed sparsely too: each
+ * processing result names its file by it, and would otherwise look through its upload's files.
  */
 export const TRANSFER_INDEXES = [
   '_id',
   'sourcePath',
   { fieldName: 'uploadId', sparse: true },
+  { fieldName: 'assetId', sparse: true },
   { fieldName: 'status', grouped: true },
 ] as const;
 
