@@ -166,7 +166,8 @@ async function main(): Promise<void> {
 
   await pool.terminate();
   await flushLogs();
-  rmSync(work, { recursive: true, force: true });
+  // The store may still be writing its last lines as the bench ends.
+  rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   process.exit(rows.every((row) => row[3]) ? 0 : 1);
 }
 

@@ -9,7 +9,8 @@ import { Worker, type WorkerOptions } from 'node:worker_threads';
 
 declare const __BUNDLED__: boolean | undefined;
 
-export type WorkerName = 'dbWorker' | 'hashWorker' | 'fileHashWorker' | 'wsMessageWorker';
+export type WorkerName =
+  'dbWorker' | 'hashWorker' | 'fileHashWorker' | 'wsMessageWorker' | 'storageRequestWorker';
 
 export interface WorkerEntry {
   /** The script the thread starts with. */

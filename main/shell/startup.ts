@@ -116,9 +116,13 @@ function isLocalAddress(url: string): boolean {
   }
 }
 
+/**
+ * A later start brings the main window forward, or opens it when it was closed: with no tray on the
+ * desktop there would be no other way back to it.
+ */
 async function focusMainWindow(): Promise<void> {
   const window = MainAppService.getMainWindow();
-  if (!window) return;
+  if (!window) return createWindow();
   try {
     if (await window.isMinimized()) await window.restore();
     await window.focus();

@@ -20,14 +20,12 @@ import {
   HeadObjectCommand,
   ListMultipartUploadsCommand,
   ListPartsCommand,
-  UploadPartCommand,
   type CompletedPart,
 } from '@aws-sdk/client-s3';
 import mime from 'mime-types';
 import { messageOf, SyncStatus } from '../contract';
 import type { MainLogger } from '../base/logger';
-import type { BufferPool } from './bufferPool';
-import { readPartWithMd5 } from './partDigests';
+import { storageRequests } from './storageRequests';
 import { assertUnchanged, FileChangedError, PartReader, type FileVersion } from './partReader';
 import type { StorageClient } from './storageClient';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
@@ -82,7 +80,6 @@ export interface MultipartHost {
   readonly partSize: number;
   /** How many parts of a file of this size are sent at a time. */
   partsInFlight(fileSize: number): number;
-  readonly buffers: BufferPool;
   readonly logger: MainLogger;
   /** A progress handler of one file (see the storage upload). */
   trackProgress(syncId: string, alreadySent: number, fileSize: number): ProgressHandler;
@@ -127,12 +124,8 @@ export class MultipartUploader {
     const state = await this.setupMultipartUpload(file, client, params, file._id, syncId, job.version);
     useMultipartId(state.uploadId);
     const progress = this.host.trackProgress(syncId, state.offset, file.fileSize);
-    let reader: PartReader | null = null;
     try {
-      reader = await PartReader.open(file.sourcePath, file.fileSize);
-      const sent = await this.sendParts(job, state, reader, progress);
-      await closeReader(reader);
-      reader = null;
+      const sent = await this.sendParts(job, state, progress);
       if (!sent) return false;
       // Parts read at once may all be read before a change the last of them did not see.
       await assertUnchanged(file.sourcePath, job.version);
@@ -152,8 +145,6 @@ export class MultipartUploader {
       return true;
     } catch (error) {
       this.logger.error(`Error during multipart upload for file ID:${file._id}: ${messageOf(error)}`);
-      await closeReader(reader);
-      reader = null;
       if (error instanceof FileChangedError) {
         await progress.settle().catch(() => undefined);
         await this.restartChangedFile(job, state.uploadId);
@@ -164,14 +155,12 @@ export class MultipartUploader {
         return false;
       }
       throw error;
-    } finally {
-      await closeReader(reader);
     }
   }
 
   /**
    * Sends the parts after the stored ones, up to the host's `partsInFlight` of them at a time, each
-   * read into a buffer of its own; true when every part is stored, false when the sync was paused
+   * read, digested and sent by a storage request thread; true when every part is stored, false when the sync was paused
    * or cancelled meanwhile (the parts in flight are let finish first, then the multipart id is saved
    * or the upload aborted). The first failure stops new parts; it is thrown once those in flight end.
    * Parts finish out of order: a resume continues after the stored parts that have no gap.
@@ -179,12 +168,11 @@ export class MultipartUploader {
   private async sendParts(
     job: StorageJob,
     state: MultipartState,
-    reader: PartReader,
     progress: ProgressHandler,
   ): Promise<boolean> {
     const { file, syncId, sync, client, params } = job;
     const deps = this.host.deps();
-    const { partSize, buffers } = this.host;
+    const { partSize } = this.host;
     const slots = Math.max(1, this.host.partsInFlight(file.fileSize));
     const inFlight = new Set<Promise<void>>();
     let failure: { error: unknown } | null = null;
@@ -193,23 +181,24 @@ export class MultipartUploader {
     let stored = state.offset;
     let storedParts = 0;
 
-    const sendPart = async (partNumber: number, position: number, buffer: Buffer): Promise<void> => {
-      const { chunk, md5 } = await readPartWithMd5(reader, buffer, position, partSize);
-      await assertUnchanged(file.sourcePath, job.version);
-      const answer = await client.s3.send(
-        new UploadPartCommand({
-          ...params,
-          PartNumber: partNumber,
-          UploadId: state.uploadId,
-          Body: chunk,
-          ContentLength: chunk.length,
-          ContentMD5: md5,
-        }),
+    const sendPart = async (partNumber: number, position: number): Promise<void> => {
+      const answer = await storageRequests.send(
+        {
+          config: client.config,
+          options: client.options,
+          bucket: params.Bucket,
+          key: params.Key,
+          part: { uploadId: state.uploadId, partNumber },
+          filePath: file.sourcePath,
+          fileSize: file.fileSize,
+          position,
+          length: partSize,
+          version: job.version,
+        },
+        partSize,
       );
-      // Only a part whose request has ended gives its buffer back: a failed one may still be read.
-      buffers.give(buffer);
-      state.parts.push({ ETag: answer.ETag, PartNumber: partNumber });
-      stored += chunk.length;
+      state.parts.push({ ETag: answer.etag, PartNumber: partNumber });
+      stored += answer.length;
       progress(stored, file.fileSize);
       storedParts += 1;
       if (storedParts % SAVE_PROGRESS_EVERY_PARTS === 0) await this.saveMultipartId(job, state.uploadId);
@@ -235,10 +224,8 @@ export class MultipartUploader {
       }
       if (nextNumber > MAX_PARTS_PER_OBJECT)
         throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
-      const buffer = buffers.take(Math.min(partSize, file.fileSize));
-      const sending: Promise<void> = sendPart(nextNumber, nextOffset, buffer)
+      const sending: Promise<void> = sendPart(nextNumber, nextOffset)
         .catch((error: unknown) => {
-          buffers.drop(buffer);
           failure ??= { error };
         })
         .finally(() => inFlight.delete(sending));

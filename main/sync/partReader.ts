@@ -3,7 +3,18 @@
  * a given offset, and never more than the size recorded when the upload began. A file that ends
  * early has changed under the upload; that is reported, never sent as a short part.
  */
+import { createHash } from 'node:crypto';
 import { open, stat, type FileHandle } from 'node:fs/promises';
+import { Readable } from 'node:stream';
+
+/** The chunks a streamed body is read in, and how many of them one body cycles through. */
+const STREAM_CHUNK = 128 * 1024;
+const STREAM_RING = 4;
+
+/** A ring of chunks for `PartReader.stream`; a ring serves one body at a time. */
+export function streamRing(): Buffer[] {
+  return Array.from({ length: STREAM_RING }, () => Buffer.allocUnsafeSlow(STREAM_CHUNK));
+}
 
 /**
  * What identifies one version of a file without reading it: size, modification and change times,
@@ -72,6 +83,55 @@ export class PartReader {
       filled += bytesRead;
     }
     return buffer.subarray(0, wanted);
+  }
+
+  /**
+   * The `length` bytes at `position` as a stream, for a body that is sent without being held whole.
+   * The stream reads into the given ring of chunks (see `streamRing`) and reuses each one only
+   * after all the others: a sender that respects back-pressure (as a request piped to its socket does) holds
+   * at most the chunk it writes and one the stream has buffered, so a chunk is never refilled while
+   * it is still being sent; the body's digest would catch it if it were. Fresh chunks for every read
+   * would instead pile up as garbage far beyond the bytes in flight. A file shorter than the recorded
+   * size fails the stream with `FileChangedError`, so a request never ends short of its length.
+   */
+  stream(position: number, length: number, ring: readonly Buffer[]): Readable {
+    const wanted = Math.max(0, Math.min(length, this.size - position));
+    const chunkSize = ring[0]?.length ?? 0;
+    if (ring.length < 2 || chunkSize === 0) throw new RangeError('A streamed body needs a ring of chunks');
+    let done = 0;
+    let turn = 0;
+    const stream: Readable = new Readable({
+      highWaterMark: chunkSize,
+      read: (): void => {
+        if (done >= wanted) {
+          return void stream.push(null);
+        }
+        const chunk = ring[turn % ring.length];
+        turn += 1;
+        const size = Math.min(chunkSize, wanted - done);
+        this.readExact(chunk, position + done, size).then(
+          (filled) => {
+            done += filled.length;
+            stream.push(filled);
+          },
+          (error: unknown) => stream.destroy(error as Error),
+        );
+      },
+    });
+    return stream;
+  }
+
+  /** The base64 MD5 of the `length` bytes at `position`, read through `chunk`. */
+  async digest(position: number, length: number, chunk: Buffer): Promise<string> {
+    const wanted = Math.max(0, Math.min(length, this.size - position));
+    const hash = createHash('md5');
+    let done = 0;
+    while (done < wanted) {
+      const part = await this.readExact(chunk, position + done, Math.min(chunk.length, wanted - done));
+      hash.update(part);
+      done += part.length;
+    }
+    return hash.digest('base64');
   }
 
   async close(): Promise<void> {

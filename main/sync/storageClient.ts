@@ -69,8 +69,14 @@ export function contentMd5(body: Uint8Array): string {
   return createHash('md5').update(body).digest('base64');
 }
 
+const nothing = () => undefined;
+const QUIET = { trace: nothing, debug: nothing, info: nothing, warn: nothing, error: nothing };
+
 export interface StorageClient {
   s3: S3Client;
+  /** What the client was made from, for the threads that send bodies with clients of their own. */
+  config: StorageConfig;
+  options: StorageClientOptions;
   destroy(): void;
 }
 
@@ -87,6 +93,9 @@ export function createStorageClient(config: StorageConfig, options: StorageClien
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     maxAttempts: options.maxAttempts,
+    // The client's own notes (such as that a streamed body is not retried by it) say nothing the
+    // failure it throws does not; every failure reaches the upload, which logs it.
+    logger: QUIET,
     requestHandler: {
       httpAgent,
       httpsAgent,
@@ -97,6 +106,13 @@ export function createStorageClient(config: StorageConfig, options: StorageClien
   s3.middlewareStack.add(unsignedPayload, { step: 'build', name: 'unsignedPayloadWithContentMd5' });
   return {
     s3,
+    config,
+    options: {
+      maxSockets: options.maxSockets,
+      socketTimeoutMs: options.socketTimeoutMs,
+      connectionTimeoutMs: options.connectionTimeoutMs,
+      maxAttempts: options.maxAttempts,
+    },
     destroy() {
       s3.destroy();
       httpAgent.destroy();

@@ -230,6 +230,20 @@ describe('storage upload', () => {
   });
 
   it.each([
+    ['a server error', { kind: 'internalError' } as const],
+    ['a reset connection halfway through its body', { kind: 'reset', afterBytes: PART / 2 } as const],
+  ])('sends a part again, from a fresh read of the file, after %s', async (_name, fault) => {
+    const size = 3 * PART;
+    sync = new RecordingSync(size, 100 * PART);
+    const t = await makeTransfer(size, 6);
+    storage.faults.set(t.s3Key!, { ...fault, operation: 'UploadPart', partNumber: 2, times: 1 });
+    const retrying = new StorageUploadService(deps, { ...settings, maxAttempts: 3 });
+    expect(await retrying.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(true);
+    expect(storage.faults.hits(t.s3Key!)).toBe(1);
+    expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(size, 6)));
+  });
+
+  it.each([
     ['the same size and a new modification time', 0],
     ['a new size', 2 * PART],
   ])('starts over when the file changed with %s before a resume', async (_name, growth) => {

@@ -16,7 +16,6 @@
  *   any other failure ──► Warnings "Unknown" (In Progress while offline)
  *   sync cancelled ──► Cancelled, multipart upload aborted
  */
-import { PutObjectCommand } from '@aws-sdk/client-s3';
 import {
   FailReason,
   hasValue,
@@ -36,18 +35,16 @@ import {
 } from './connection';
 import { UploadTypeBySourceType } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';
-import { BufferPool } from './bufferPool';
 import {
   MultipartUploader,
-  closeReader,
   storageErrorCode,
   type MultipartHost,
   type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
-import { readPartWithMd5 } from './partDigests';
-import { assertUnchanged, FileChangedError, PartReader, readVersion, type FileVersion } from './partReader';
+import { assertUnchanged, FileChangedError, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
+import { storageRequests } from './storageRequests';
 import {
   createStorageClient,
   storageConfigFor,
@@ -65,10 +62,9 @@ import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
  */
 export const S3_UPLOAD_PART_SIZE_BYTES = 16 * 1024 * 1024;
 /**
- * Storage budget: the largest sum of the files' weights in flight (a small file's size, a large
- * file's parts in flight times the part size), and so the bytes the read buffers hold: 112 MiB,
- * seven parts. The process's other memory (its heap, the store and hash threads, the sockets) is
- * about twice as much again beside it.
+ * Storage budget: the largest sum of the files' weights in flight (see `flightWeight`), and so
+ * about the bytes the read buffers hold: 112 MiB. The process's other memory (its heap, the store,
+ * hash and request threads, the sockets) is about twice as much again beside it.
  */
 export const MAX_FILES_CHUNK_SIZE_OVERALL = 112 * 1024 * 1024;
 /**
@@ -77,6 +73,8 @@ export const MAX_FILES_CHUNK_SIZE_OVERALL = 112 * 1024 * 1024;
  * would finish long after the small ones.
  */
 export const PARTS_IN_FLIGHT_PER_FILE = 4;
+/** What one streamed part holds in memory while it is sent: its read chunks and socket buffers. */
+export const STREAMED_PART_WEIGHT = 2 * 1024 * 1024;
 /** Files in flight at once; many small files would otherwise open hundreds of requests at once. */
 export const MAX_FILES_PER_STORAGE_BATCH = 32;
 /** Least time between two byte-progress writes of one file. */
@@ -146,6 +144,15 @@ export class FlightWindow {
   }
 }
 
+/** Options of one call of the storage upload. */
+export interface StorageUploadCall {
+  /**
+   * Called once every file of the call has started (or the call gave up on the rest): from then on
+   * the call only waits for files in flight, and the caller may prepare the next batch.
+   */
+  onAllStarted?: () => void;
+}
+
 /** What one call of the storage upload achieved. */
 export interface StorageUploadSummary {
   ok: boolean;
@@ -158,8 +165,14 @@ export { MAX_PARTS_PER_OBJECT, SAVE_PROGRESS_EVERY_PARTS, storageErrorCode } fro
 export class StorageUploadService implements MultipartHost {
   readonly settings: StorageUploadSettings;
   readonly logger: MainLogger;
-  readonly buffers: BufferPool;
   readonly multipart: MultipartUploader;
+  /**
+   * The files in flight of every call together: calls overlap (a batch still finishing while the
+   * next starts), and the budget bounds the memory of all of them, not of each.
+   */
+  private readonly window: FlightWindow;
+  /** The refills of the calls that still have files waiting, oldest call first. */
+  private readonly refills: (() => Promise<void>)[] = [];
   private readonly pendingWrites = new Set<Promise<void>>();
   private readonly completions = new Map<
     string,
@@ -173,7 +186,7 @@ export class StorageUploadService implements MultipartHost {
     this.settings = { ...DEFAULT_STORAGE_SETTINGS, ...settings };
     if (this.settings.batchBudget < this.settings.partSize)
       this.settings.batchBudget = this.settings.partSize;
-    this.buffers = new BufferPool(this.settings.batchBudget);
+    this.window = new FlightWindow(this.settings.batchBudget, this.settings.maxFilesPerBatch);
     this.logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
     this.multipart = new MultipartUploader(this);
   }
@@ -189,11 +202,13 @@ export class StorageUploadService implements MultipartHost {
     return Math.max(1, Math.min(parts, partsPerFile, Math.floor(batchBudget / partSize)));
   }
 
-  /** What a file in flight holds in memory: its size, or its parts in flight. */
+  /**
+   * What a file in flight holds in memory: a single body is read whole, so its size; the parts of a
+   * large file are streamed, so a little for each part in flight.
+   */
   private flightWeight(file: UploadTransfer): number {
     const size = Math.max(file.fileSize, 0);
-    const { partSize } = this.settings;
-    return size <= partSize ? size : partSize * this.partsInFlight(size);
+    return size <= this.settings.partSize ? size : STREAMED_PART_WEIGHT * this.partsInFlight(size);
   }
 
   /** Uploads the files of one upload; true when every file is in storage. Never fails. */
@@ -206,8 +221,29 @@ export class StorageUploadService implements MultipartHost {
     files: readonly UploadTransfer[],
     syncId: string,
     type: SourceType,
+    call: StorageUploadCall = {},
   ): Promise<StorageUploadSummary> {
     const none: StorageUploadSummary = { ok: false, succeeded: 0, failed: files.length };
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      call.onAllStarted?.();
+    };
+    try {
+      return await this.uploadCall(files, syncId, type, { onAllStarted: tell }, none);
+    } finally {
+      tell();
+    }
+  }
+
+  private async uploadCall(
+    files: readonly UploadTransfer[],
+    syncId: string,
+    type: SourceType,
+    call: StorageUploadCall,
+    none: StorageUploadSummary,
+  ): Promise<StorageUploadSummary> {
     const deps = this.deps();
     try {
       if (!deps.app.isOnline) {
@@ -238,7 +274,7 @@ export class StorageUploadService implements MultipartHost {
         );
         return none;
       }
-      return await this.uploadBatches(files, syncId, config, upload);
+      return await this.uploadBatches(files, syncId, config, upload, call);
     } catch (error) {
       this.logger.error(`Failed to upload files of sync ${syncId}`, error);
       return none;
@@ -246,10 +282,11 @@ export class StorageUploadService implements MultipartHost {
   }
 
   /**
-   * Uploads the files through a window that is refilled as files finish: the files in flight never
-   * weigh more than the budget (see `flightWeight`) nor number more than the file bound, so
-   * memory stays within the budget, and a large file in flight never holds the small ones back. The
-   * files share one storage client. A speed sample is taken each time a budget's worth of bytes has
+   * Uploads the files through the shared window, refilled as files finish: the files in flight of
+   * all calls never weigh more than the budget (see `flightWeight`) nor number more than the file
+   * bound, so memory stays within the budget, and a large file in flight never holds the small ones
+   * back. A call with files waiting gets the room before later calls. The files of one call share one
+   * storage client. A speed sample is taken each time a budget's worth of bytes has
    * been stored (and at the end when enough is left).
    */
   private async uploadBatches(
@@ -257,16 +294,17 @@ export class StorageUploadService implements MultipartHost {
     syncId: string,
     config: StorageConfig,
     upload: UploadRecord,
+    call: StorageUploadCall,
   ): Promise<StorageUploadSummary> {
-    const { batchBudget, maxFilesPerBatch } = this.settings;
-    const window = new FlightWindow(batchBudget, maxFilesPerBatch);
+    const { batchBudget } = this.settings;
+    const window = this.window;
     const weight = (file: UploadTransfer) => this.flightWeight(file);
     const client = createStorageClient(config, this.settings);
     // The heaviest files start first, so that no large file is left running alone at the end; a
     // file that does not fit lets lighter ones behind it use the room.
     const waiting = files
       .map((file, index) => ({ file, index }))
-      .sort((a, b) => weight(b.file) - weight(a.file) || a.index - b.index)
+      .sort((a, b) => b.file.fileSize - a.file.fileSize || a.index - b.index)
       .map(({ file }) => file);
     let succeeded = 0;
     let failed = 0;
@@ -279,17 +317,27 @@ export class StorageUploadService implements MultipartHost {
       sampleStart = now;
       sampleBytes = 0;
     };
+    let pump: () => Promise<void> = () => Promise.resolve();
     try {
       let pumping = false;
       let again = false;
+      let inFlight = 0;
       await new Promise<void>((resolve) => {
+        const settleIfDone = () => {
+          if (waiting.length > 0) return;
+          this.unregisterRefill(pump);
+          call.onAllStarted?.();
+          if (inFlight === 0) resolve();
+        };
         const launch = (file: UploadTransfer) => {
           const w = weight(file);
           window.start(w);
+          inFlight += 1;
           void this.multipartUpload(file, syncId, client, upload)
             .catch(() => false)
             .then((ok) => {
               window.finish(w);
+              inFlight -= 1;
               if (ok) {
                 succeeded += 1;
                 sampleBytes += file.fileSize;
@@ -297,12 +345,13 @@ export class StorageUploadService implements MultipartHost {
               } else {
                 failed += 1;
               }
-              return pump();
+              settleIfDone();
+              return this.refillAll();
             })
             .catch((error: unknown) => this.logger.error(`Storage window failed for sync ${syncId}`, error));
         };
         // One refill at a time: the sync's status is read first, then the free room is filled at once.
-        const pump = async (): Promise<void> => {
+        pump = async (): Promise<void> => {
           if (pumping) {
             again = true;
             return;
@@ -324,8 +373,9 @@ export class StorageUploadService implements MultipartHost {
           } finally {
             pumping = false;
           }
-          if (waiting.length === 0 && window.isEmpty) resolve();
+          settleIfDone();
         };
+        this.refills.push(pump);
         void pump();
       });
       sample(true);
@@ -340,8 +390,19 @@ export class StorageUploadService implements MultipartHost {
       this.logger.error(`Error during batch upload process for syncId: ${syncId}`, error);
       return { ok: false, succeeded, failed: files.length - succeeded };
     } finally {
+      this.unregisterRefill(pump);
       client.destroy();
     }
+  }
+
+  private unregisterRefill(pump: () => Promise<void>): void {
+    const index = this.refills.indexOf(pump);
+    if (index >= 0) this.refills.splice(index, 1);
+  }
+
+  /** Offers the room a finished file left to the calls with files waiting, oldest first. */
+  private async refillAll(): Promise<void> {
+    for (const refill of [...this.refills]) await refill();
   }
 
   /** A paused or cancelled sync starts no further file. */
@@ -473,34 +534,28 @@ export class StorageUploadService implements MultipartHost {
   private async uploadSingle(job: StorageJob): Promise<boolean> {
     const { file, syncId, sync, client, params } = job;
     const deps = this.deps();
-    let reader: PartReader | null = null;
-    let buffer: Buffer | null = null;
     try {
-      // A single request is at most one part long, and is read whole so a retry resends the same bytes.
-      reader = await PartReader.open(file.sourcePath, file.fileSize);
-      buffer = this.buffers.take(file.fileSize);
-      const { chunk: body, md5 } = await readPartWithMd5(reader, buffer, 0, file.fileSize);
-      await reader.close();
-      reader = null;
-      await assertUnchanged(file.sourcePath, job.version);
-      await client.s3.send(
-        new PutObjectCommand({
-          ...params,
-          Body: body,
-          ContentLength: body.length,
-          ContentMD5: md5,
-        }),
+      // A single request is at most one part long; its thread reads it whole, so a retry resends
+      // the same bytes.
+      await storageRequests.send(
+        {
+          config: client.config,
+          options: client.options,
+          bucket: params.Bucket,
+          key: params.Key,
+          filePath: file.sourcePath,
+          fileSize: file.fileSize,
+          position: 0,
+          length: file.fileSize,
+          version: job.version,
+        },
+        this.settings.partSize,
       );
-      // Only a request that has ended gives its buffer back; a failed one may still be read from.
-      this.buffers.give(buffer);
-      buffer = null;
       if (!(await this.unchangedAfterStore(job))) return false;
       this.markCompleted(job);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
-      await closeReader(reader);
-      if (buffer) this.buffers.drop(buffer);
       if (error instanceof FileChangedError) {
         this.logger.info(`File changed while it was read, it starts over next turn: file ID:${file._id}`);
         return false;

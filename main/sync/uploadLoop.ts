@@ -61,8 +61,6 @@ interface Turn {
   candidateIds: string[];
   preparedIds: string[];
   affected: number;
-  /** The storage upload ran and stored no file. */
-  storageStoredNothing: boolean;
 }
 
 /** The batch of one turn, as its phases fill it in. */
@@ -98,6 +96,14 @@ export class FileUploadClass {
   /** True while a turn runs, its pauses included. */
   hasInstance = false;
   private storageBackoffMs = 0;
+  /**
+   * Transfers handed to a storage upload that has not ended. A turn whose files have all started
+   * ends while the last of them are still in flight, so the next batch is opened and starts as room
+   * frees up instead of after the slowest file; the turns that follow leave these transfers alone.
+   */
+  private readonly inStorage = new Set<string>();
+  /** A storage upload that ended after its turn stored nothing: the next pause is a back-off. */
+  private storedNothingLate = false;
   private stopped = false;
   private pause: { timer: NodeJS.Timeout; resolve: () => void; kind: 'idle' | 'backoff' } | null = null;
   private nextTurn: NodeJS.Immediate | null = null;
@@ -132,7 +138,6 @@ export class FileUploadClass {
       candidateIds: [],
       preparedIds: [],
       affected: 0,
-      storageStoredNothing: false,
     };
     try {
       await this.runTurn(turn);
@@ -269,7 +274,7 @@ export class FileUploadClass {
         deps.syncs.getSync(syncId),
       ]);
       if (!model || !sync || !sync.getData() || sync.getData().status === SyncStatus.Paused) continue;
-      const uploadable = { status: { $in: UPLOADABLE_STATUSES } };
+      const uploadable = { status: { $in: UPLOADABLE_STATUSES }, ...this.notInStorage() };
       const openAsset = await model.findOne({
         ...uploadable,
         ...HAS_DESTINATION,
@@ -296,6 +301,11 @@ export class FileUploadClass {
     return picks[0]?.transfer;
   }
 
+  /** Leaves out the transfers a storage upload still holds. */
+  private notInStorage(): Query {
+    return this.inStorage.size > 0 ? { _id: { $nin: [...this.inStorage] } } : {};
+  }
+
   /** The lead's batch: the oldest transfers of its folder, status, type and open upload. */
   private async loadBatch(
     lead: TransferRecord,
@@ -305,6 +315,7 @@ export class FileUploadClass {
     const model = await this.deps().store.fileTransfer.getSyncRelatedModel(lead.syncId);
     if (!model) throw new Error(`No transfer collection for sync ${lead.syncId}`);
     const batchQuery: Query = {
+      ...this.notInStorage(),
       ...folderQuery(lead.folderId),
       status: lead.status,
       type: lead.type,
@@ -474,8 +485,12 @@ export class FileUploadClass {
   }
 
   /** Sends the accepted files to storage, recounts the sync and starts its processing check. */
+  /**
+   * Sends the accepted files to storage; once they have all started, the turn ends and the rest
+   * (the recount, the failed-files count, the processing check) follows when the upload ends.
+   */
   private async sendToStorage(batch: TurnBatch, turn: Turn): Promise<void> {
-    const { lead, sync, uploadId } = batch;
+    const { lead, uploadId } = batch;
     // Transfers the service has not accepted have no storage key: a token for them would be wasted.
     const sendable = batch.transfers.filter((transfer) => hasValue(transfer.assetId));
     if (sendable.length === 0 || !uploadId) {
@@ -483,15 +498,45 @@ export class FileUploadClass {
       this.logger.info(`Nothing to send to storage for sync ${lead.syncId}`);
       return;
     }
-    const summary = await this.storage.uploadFiles(sendable, lead.syncId, lead.type);
-    await batch.writes;
+    for (const transfer of sendable) this.inStorage.add(transfer._id);
+    let allStarted: () => void = () => undefined;
+    const started = new Promise<'started'>((resolve) => {
+      allStarted = () => resolve('started');
+    });
+    const ended = this.storage
+      .uploadFiles(sendable, lead.syncId, lead.type, { onAllStarted: allStarted })
+      .then((summary) => this.afterStorage(batch, sendable, summary.succeeded === 0, summary.failed > 0));
+    ended.catch((error: unknown) =>
+      this.logger.error(`Failed to finish a storage upload of sync ${lead.syncId}`, error),
+    );
     turn.affected = sendable.length;
-    turn.storageStoredNothing = summary.succeeded === 0;
-    await this.recount(sync);
-    if (summary.failed > 0) await sync.updateFailedFilesCount();
-    void sync
-      .startProcessingCheck()
-      .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
+    // The storage upload tells when its last file has started, at the latest as it ends.
+    await Promise.race([started, ended]);
+  }
+
+  /** What follows a storage upload: its transfers are free again, and the sync is recounted. */
+  private async afterStorage(
+    batch: TurnBatch,
+    sent: readonly UploadTransfer[],
+    storedNothing: boolean,
+    someFailed: boolean,
+  ): Promise<void> {
+    const { sync } = batch;
+    try {
+      await batch.writes;
+      await this.recount(sync);
+      if (someFailed) await sync.updateFailedFilesCount();
+      void sync
+        .startProcessingCheck()
+        .catch((error: unknown) => this.logger.error('Failed to start a processing check', error));
+    } finally {
+      for (const transfer of sent) this.inStorage.delete(transfer._id);
+      // A loop idling meanwhile looks again at once: files that failed are to be tried again, or
+      // backed off from when nothing was stored.
+      if (storedNothing) this.storedNothingLate = true;
+      else this.storageBackoffMs = 0;
+      if (this.pause?.kind === 'idle') this.endPause();
+    }
   }
 
   /**
@@ -642,14 +687,13 @@ export class FileUploadClass {
     }
     if (turn.affected === 0 && this.idleCounter > 0)
       await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS, 'idle');
-    if (turn.storageStoredNothing) {
+    if (this.storedNothingLate) {
+      this.storedNothingLate = false;
       const first = this.options.storageBackoffFirstMs ?? STORAGE_BACKOFF_FIRST_MS;
       const max = this.options.storageBackoffMaxMs ?? STORAGE_BACKOFF_MAX_MS;
       this.storageBackoffMs = Math.min(max, this.storageBackoffMs > 0 ? this.storageBackoffMs * 2 : first);
       this.logger.info(`Storage stored nothing in this turn; next turn in ${this.storageBackoffMs} ms`);
       await this.sleep(this.storageBackoffMs, 'backoff');
-    } else if (turn.affected > 0) {
-      this.storageBackoffMs = 0;
     }
   }
 

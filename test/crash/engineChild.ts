@@ -2,13 +2,14 @@
  * The upload engine as a process of its own, for the crash drill: it signs in at the stand-ins of the
  * parent process, uploads the paired folder of the drill (or, when its store already holds the sync,
  * resumes it as the application does after a restart) and reports on standard output, one JSON object
- * per line, the storage calls it makes and the sync's byte counters, until the sync is complete.
+ * per line, the storage calls it makes (the parts as their threads answer) and the sync's byte counters, until the sync is complete.
  */
 import { readFileSync } from 'node:fs';
 import { S3Client } from '@aws-sdk/client-s3';
 import { SyncStatus } from '../../main/contract';
 import type { DeploymentConfig } from '../../main/base/config';
 import { db, setUserDataPath } from '../../main/store';
+import { StorageRequestPool } from '../../main/sync/storageRequests';
 import { connectUploadEngine } from '../integration/uploadHarness';
 
 export interface DrillSpec {
@@ -25,7 +26,7 @@ const report = (line: Record<string, unknown>) =>
 
 interface ObservedCommand {
   constructor: { name: string };
-  input: { Key?: string; PartNumber?: number; UploadId?: string };
+  input: { Key?: string; UploadId?: string };
 }
 
 // Observes the storage calls the engine makes, without changing them.
@@ -35,13 +36,10 @@ const send = S3Client.prototype.send as (
 ) => Promise<Record<string, unknown>>;
 (S3Client.prototype as unknown as { send: typeof send }).send = async function (this: S3Client, command) {
   const result = await send.call(this, command);
-  const { Key: key, PartNumber: part, UploadId: uploadId } = command.input;
+  const { Key: key, UploadId: uploadId } = command.input;
   switch (command.constructor.name) {
     case 'CreateMultipartUploadCommand':
       report({ created: { key, uploadId: result.UploadId } });
-      break;
-    case 'UploadPartCommand':
-      report({ part, uploadId });
       break;
     case 'ListPartsCommand':
       report({ listed: (result.Parts as unknown[] | undefined)?.length ?? 0, uploadId });
@@ -52,6 +50,14 @@ const send = S3Client.prototype.send as (
     default:
   }
   return result;
+};
+
+// Parts are sent by the storage request threads; their answers come back through the pool.
+const sendBody = StorageRequestPool.prototype.send;
+StorageRequestPool.prototype.send = async function (this: StorageRequestPool, ask, ...rest) {
+  const stored = await sendBody.call(this, ask, ...rest);
+  if (ask.part) report({ part: ask.part.partNumber, uploadId: ask.part.uploadId });
+  return stored;
 };
 
 async function main(): Promise<void> {

@@ -81,6 +81,16 @@ describe('a running application', () => {
     expect(await app.request('menu', { window: 'main' })).not.toBeNull();
   });
 
+  it('opens the main window again on a second start while it is closed', async () => {
+    // Without a tray on the desktop, a second start is the only way back to a closed window.
+    await app.window('main').close();
+    await app.waitUntil(async () => (await count('main')) === 0);
+    expect((await app.startSecondInstance()).code).toBe(0);
+    await app.waitForWindow('main');
+    expect(await count('main')).toBe(1);
+    expect(await count('online-status')).toBe(1);
+  });
+
   it('quits from the window only after the before-quit steps ran to their end', async () => {
     await app.window('main').evaluate("window.tallowmereBridge.send('QUIT_APP_TO_MAIN')");
     expect(await app.waitForExit()).toBe(0);

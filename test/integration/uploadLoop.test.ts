@@ -64,6 +64,32 @@ describe('upload loop', () => {
     expect(sync.getData().processedBytes).toBe(5 * PART + 1);
   });
 
+  it('opens and stores the next batch while the last file of the one before is still in flight', async () => {
+    const big = content(3 * PART, 11);
+    const { sync: slow } = await syncWith({ 'assets/film.jpg': big });
+    const film = await vi.waitFor(
+      async () => {
+        const [t] = await transfersOf(slow);
+        if (!t?.s3UploadId) throw new Error('no multipart upload yet');
+        return t;
+      },
+      { timeout: 20_000, interval: 5 },
+    );
+    rig.standins.storage.faults.set(film.s3Key!, {
+      kind: 'slow',
+      bytesPerSecond: 1024 * 1024,
+      operation: 'UploadPart',
+    });
+    const { sync: quick } = await syncWith({ 'assets/photo.jpg': content(20_000, 12) });
+    await until(async () => expect((await transfersOf(quick))[0]?.status).toBe(SyncStatus.Completed), 10_000);
+    expect((await transfersOf(slow))[0].status).not.toBe(SyncStatus.Completed);
+
+    rig.standins.storage.faults.clear(film.s3Key!);
+    await until(() => expect(slow.getData()).toMatchObject({ completePercentage: 100 }));
+    const stored = (await transfersOf(slow))[0];
+    expect(md5(rig.standins.storage.readObject(stored.s3Bucket!, stored.s3Key!))).toBe(md5(big));
+  });
+
   it('opens only as many files as an almost full folder takes, then fails the rest as full', async () => {
     const files = Object.fromEntries([1, 2, 3, 4].map((n) => [`assets/a${n}.jpg`, content(1000, n)]));
     const { sync } = await syncWith(files, { ancestors: [3005], folderId: 3005, folderName: 'Almost full' });
@@ -73,8 +99,11 @@ describe('upload loop', () => {
         failReason: FailReason.DstFolderFull,
       }),
     );
+    // The two files opened may still be on their way to storage as the next turn finds the folder full.
+    await until(async () =>
+      expect((await transfersOf(sync)).filter((t) => t.status === SyncStatus.Completed)).toHaveLength(2),
+    );
     const list = await transfersOf(sync);
-    expect(list.filter((t) => t.status === SyncStatus.Completed)).toHaveLength(2);
     const full = list.filter((t) => t.status === SyncStatus.Warnings);
     expect(full.map((t) => t.failReason)).toEqual([FailReason.DstFolderFull, FailReason.DstFolderFull]);
     expect(sync.getData().failedFilesCount).toBe(2);

@@ -279,7 +279,12 @@ describe('the update modal on the feed', () => {
 
     // Pausing the sync leaves "In Progress", and the waiting install goes ahead.
     await syncs.menuItem('Waiting', 'Pause');
-    await rig.app.waitUntil(() => installAttempts() === 1 && !log().includes('Start checking for updates'));
-    expect(log()).toContain('not a packaged installation');
+    // The log is emptied just before the install; read it once it holds the refusal.
+    await rig.app.waitUntil(() => {
+      const text = log();
+      return !text.includes('Start checking for updates') && text.includes(INSTALL_REFUSED);
+    });
+    await rig.app.waitUntil(() => log().includes('not a packaged installation'));
+    expect(installAttempts()).toBe(1);
   }, 45_000);
 });

@@ -1,0 +1,112 @@
+/**
+ * The threads that carry out the body requests of the storage upload (see storageRequestThreads).
+ * Each request goes to the thread with the fewest bytes in flight, so the threads' read buffers
+ * together stay near the upload's budget. The threads start with the first request; an idle pool
+ * does not keep the process alive. A thread that dies fails the requests it held, with an error the
+ * upload treats as any other storage failure, and the next request starts a new one.
+ */
+import { availableParallelism } from 'node:os';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from '../workerEntry';
+import { FileChangedError } from './partReader';
+import { failureFrom, type BodyReply, type BodyRequest } from './storageRequestThreads';
+
+export type BodyAsk = Omit<BodyRequest, 'id' | 'bufferLimit'>;
+
+/** What a stored body answers: the part's entity tag and the bytes sent. */
+export interface BodyStored {
+  etag: string | undefined;
+  length: number;
+}
+
+interface Thread {
+  worker: Worker;
+  bytes: number;
+}
+
+interface Waiting {
+  thread: Thread;
+  bytes: number;
+  filePath: string;
+  resolve(stored: BodyStored): void;
+  reject(error: Error): void;
+}
+
+/** Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. */
+export const STORAGE_REQUEST_THREADS = Math.max(
+  1,
+  Math.min(Number(process.env.SRT ?? 4), availableParallelism() - 1),
+);
+
+export class StorageRequestPool {
+  private readonly threads: Thread[] = [];
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+
+  constructor(private readonly size: number) {}
+
+  /**
+   * Reads, digests and sends one body; fails with the storage's failure, or `FileChangedError`.
+   * Each thread keeps read buffers of single bodies up to one part's worth (`partSize`) for reuse:
+   * the bytes in flight are bounded by the upload's window, and buffers kept beyond what is in use
+   * would only sit idle.
+   */
+  send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
+    const thread = this.thread();
+    const id = this.nextId++;
+    const bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));
+    const request: BodyRequest = { ...ask, id, bufferLimit: partSize };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { thread, bytes, filePath: ask.filePath, resolve, reject });
+      thread.bytes += bytes;
+      thread.worker.ref();
+      thread.worker.postMessage(request);
+    });
+  }
+
+  /** Ends the threads (tests, shutdown); requests in flight fail. */
+  async terminate(): Promise<void> {
+    const threads = this.threads.splice(0);
+    await Promise.all(threads.map((thread) => thread.worker.terminate()));
+  }
+
+  private thread(): Thread {
+    if (this.threads.length < this.size) {
+      const worker = startWorker('storageRequestWorker', { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+      const thread: Thread = { worker, bytes: 0 };
+      worker.on('message', (reply: BodyReply) => this.settle(reply));
+      worker.on('error', (error: Error) => this.fail(thread, error));
+      worker.on('exit', (code) => this.fail(thread, new Error(`A storage request thread ended (${code})`)));
+      // After the listeners: a port listened to after the unref would hold the process open again.
+      worker.unref();
+      this.threads.push(thread);
+      return thread;
+    }
+    return this.threads.reduce((least, thread) => (thread.bytes < least.bytes ? thread : least));
+  }
+
+  private settle(reply: BodyReply): void {
+    const waiting = this.waiting.get(reply.id);
+    if (!waiting) return;
+    this.waiting.delete(reply.id);
+    waiting.thread.bytes -= waiting.bytes;
+    if (![...this.waiting.values()].some((other) => other.thread === waiting.thread))
+      waiting.thread.worker.unref();
+    if (reply.ok) waiting.resolve({ etag: reply.etag, length: reply.length });
+    else if (reply.changed) waiting.reject(new FileChangedError(waiting.filePath));
+    else waiting.reject(failureFrom(reply.failure));
+  }
+
+  private fail(thread: Thread, error: Error): void {
+    const index = this.threads.indexOf(thread);
+    if (index >= 0) this.threads.splice(index, 1);
+    for (const [id, waiting] of this.waiting) {
+      if (waiting.thread !== thread) continue;
+      this.waiting.delete(id);
+      waiting.reject(error);
+    }
+  }
+}
+
+/** The process's storage request threads, shared by every storage upload. */
+export const storageRequests = new StorageRequestPool(STORAGE_REQUEST_THREADS);
