@@ -11,6 +11,7 @@ import path from 'node:path';
 import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
+import { StorageRequestPool } from '../main/sync/storageRequests';
 import { FileUploadClass } from '../main/sync/uploadLoop';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';
 
@@ -31,29 +32,42 @@ const report = (line: Record<string, unknown>) => process.stdout.write(`${JSON.s
 
 /**
  * When the engine sent its first storage request, when it started each single-request upload, and how
- * many files it finished storing (observed, not changed).
+ * many files it finished storing (observed, not changed). Request bodies go through the storage
+ * request threads, whose requests are handed over here; the others through the main thread's client.
  */
-const send = S3Client.prototype.send as (this: S3Client, ...args: unknown[]) => Promise<unknown>;
 let firstStorageRequest = 0;
 const putStarts: number[] = [];
 let filesStored = 0;
+function storageRequest(): void {
+  if (firstStorageRequest !== 0) return;
+  firstStorageRequest = Date.now();
+  report({ firstStorageRequest });
+}
+const countStored = (sent: Promise<unknown>) =>
+  void sent.then(
+    () => (filesStored += 1),
+    () => undefined,
+  );
+const send = S3Client.prototype.send as (this: S3Client, ...args: unknown[]) => Promise<unknown>;
 (S3Client.prototype as unknown as { send: typeof send }).send = function (
   this: S3Client,
   ...args: unknown[]
 ) {
-  if (firstStorageRequest === 0) {
-    firstStorageRequest = Date.now();
-    report({ firstStorageRequest });
-  }
+  storageRequest();
   const command = args[0];
-  const stores = command instanceof PutObjectCommand || command instanceof CompleteMultipartUploadCommand;
   if (command instanceof PutObjectCommand) putStarts.push(Date.now());
   const sent = send.apply(this, args);
-  if (stores)
-    void sent.then(
-      () => (filesStored += 1),
-      () => undefined,
-    );
+  if (command instanceof PutObjectCommand || command instanceof CompleteMultipartUploadCommand)
+    countStored(sent);
+  return sent;
+};
+const carry = StorageRequestPool.prototype.send;
+StorageRequestPool.prototype.send = function (this: StorageRequestPool, ...args: Parameters<typeof carry>) {
+  storageRequest();
+  const single = !args[0].part;
+  if (single) putStarts.push(Date.now());
+  const sent = carry.apply(this, args);
+  if (single) countStored(sent);
   return sent;
 };
 
