@@ -622,6 +622,8 @@ describe('store worker: grouped index', () => {
     { status: { $exists: false } },
     { status: { $gt: 'P' } },
     { status: 'Completed', n: { $lt: 50 } },
+    { _id: { $nin: ['g001', 'g006', 'list'] }, status: { $in: ['PreInit', 'Await'] } },
+    { $or: [{ n: 3 }, { status: 'Await', type: 'ATTACHMENT' }] },
     {},
   ];
   async function expectSameAnswers(): Promise<void> {
@@ -641,7 +643,11 @@ describe('store worker: grouped index', () => {
     expect(await inOrder(grouped)).toEqual(await inOrder(plain));
     // The oldest of one status: the store's own records in the order of their stamps, ties as found.
     for (const name of [grouped, plain]) {
-      for (const query of [{ status: 'PreInit' }, { type: 'ASSET', status: 'Await' }, { status: 'Gone' }]) {
+      for (const query of [
+        { status: 'PreInit' },
+        { _id: { $nin: ['g001', 'g011'] }, type: 'ASSET', status: 'Await' },
+        { status: 'Gone' },
+      ]) {
         const all = await call<Doc[]>(name, 'find', query);
         const expected = all
           .map((doc, order) => ({ doc, order }))

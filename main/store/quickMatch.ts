@@ -2,9 +2,9 @@
  * A quick first look at a query's candidates. The store matches every candidate with its general
  * matcher, which costs about a microsecond per record; the upload loop's queries scan tens of
  * thousands of waiting transfers for the few that, say, have an upload id. The simple conditions of
- * a query (a field equal to a text, number or truth value, `$in` of such values, `$exists: true`)
- * are tested here first, straight on the record's own field, and a record that fails one is dropped
- * before the general matcher sees it.
+ * a query (a field equal to a text, number or truth value, `$in` or `$nin` of such values,
+ * `$exists: true`, an `$or` of such conditions) are tested here first, straight on the record's own
+ * field, and a record that fails one is dropped before the general matcher sees it.
  *
  * The test never drops a record the store would match: a field holding a list or a record (which
  * the store matches by other rules) always passes it. Where every condition of the query is a
@@ -42,6 +42,12 @@ function ruleOf(condition: unknown): Rule | null {
   if (operator === '$in' && Array.isArray(operand) && operand.every(isPlain)) {
     const wanted = new Set<unknown>(operand);
     return (value) => (wanted.has(value) ? true : isComposite(value) ? 'unsure' : false);
+  }
+  // A long `$nin` (the transfers a storage upload holds) costs the store a look through the whole
+  // list per record; here one look-up.
+  if (operator === '$nin' && Array.isArray(operand) && operand.every(isPlain)) {
+    const unwanted = new Set<unknown>(operand);
+    return (value) => (isComposite(value) ? 'unsure' : !unwanted.has(value));
   }
   return null;
 }
