@@ -733,6 +733,11 @@ describe('store worker: grouped index', () => {
     await expectSameAnswers();
 
     await both((name) => call(name, 'compactDatafile'));
+    // The file records no group index, so a collection opened without its setup has none either.
+    const indexLines = readFileSync(fileOf(grouped), 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('$$indexCreated'));
+    expect(indexLines.some((line) => line.includes('"status"'))).toBe(false);
     await client.terminate();
     await setup();
     await expectSameAnswers();

@@ -564,7 +564,20 @@ export class DocumentStore {
     keepUnchangedIndexEntries(datastore);
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
-    const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
+    const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);
+    // A group index is not recorded in the file: a collection opened without its setup (after a
+    // worker restart) would otherwise get the store's own index on the field back, the slow kind.
+    // Rewrites run in the collection's queue, so nothing reads the indexes meanwhile.
+    const rewrite = async () => {
+      const indexes = (datastore as unknown as StoreInternals).indexes;
+      const groups = Object.entries(indexes).filter(([, index]) => isGroupIndex(index));
+      for (const [field] of groups) delete indexes[field];
+      try {
+        return await rewriteAll();
+      } finally {
+        for (const [field, index] of groups) indexes[field] = index;
+      }
+    };
     let loading = true;
     // New states are appended in the order they were made, each built as one text (the store's own
     // append waits once per line). A detached append (see `leanSetMany`) is written in steps, and
