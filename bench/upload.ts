@@ -1,11 +1,14 @@
 /**
- * Upload benchmark: 1 GiB in mixed file sizes (many small files, some large ones) uploaded to the
- * object-storage stand-in by the upload engine (in a process of its own, signed in at the local
- * stand-ins, through the whole road: scan, upload opening, storage), and in the same run by
- * `rclone copy` to the same stand-in. Prints both throughputs, their ratio and the engine's peak
- * memory.
+ * Upload benchmark, in two cases, each uploaded to the object-storage stand-in by the upload engine
+ * (in a process of its own, signed in at the local stand-ins, through the whole road: scan, upload
+ * opening, storage), and in the same run by `rclone copy` to the same stand-in:
+ * - mixed: 1 GiB in mixed file sizes (many small files, some large ones). Prints both throughputs,
+ *   their ratio, the first storage request and the engine's peak memory.
+ * - small: 100,000 files of 2-6 KiB. Prints both durations, their ratio, the rate at which the
+ *   engine starts its storage requests early and late in the run, and the upload loop's per-turn
+ *   costs by phase.
  *
- *   npm run bench:upload [-- --dir <folder>]
+ *   npm run bench:upload [-- --case mixed|small|all] [--dir <folder>]
  */
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
@@ -23,8 +26,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
+import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
-import type { BenchSpec } from './uploadEngine';
+import type { BenchSpec, TurnProfile } from './uploadEngine';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -33,6 +37,9 @@ const smallSize = (i: number) => (256 + (i % 37) * 16) * 1024;
 const LARGE_FILES = 6;
 const LARGE_SIZE = 80 * MiB;
 const TARGETS = { ratio: 1, peakMiB: 400, firstByteMs: 300, standinBusy: 0.7 };
+/** The small-files case: 100,000 files of 2 to 6 KiB (4 KiB on average, about 391 MiB). */
+const TINY_FILES = 100_000;
+const tinySize = (i: number) => (2 + (i % 5)) * 1024;
 /**
  * rclone at its best for this storage: many files and parts in flight, parts of the engine's size,
  * and no whole-file MD5 before a multipart upload (the storage checks each part's own checksum).
@@ -46,6 +53,20 @@ const RCLONE_FLAGS = [
   '--s3-disable-checksum',
   '--s3-no-check-bucket',
   '--no-traverse',
+];
+
+/**
+ * rclone for many small files: more files in flight, and no look-up of each file at the destination
+ * (`--no-check-dest`: the bench's destination is empty, as it is for the engine), which would
+ * otherwise be a HEAD request per file.
+ */
+const RCLONE_SMALL_FLAGS = [
+  '--transfers=64',
+  '--checkers=64',
+  '--s3-disable-checksum',
+  '--s3-no-check-bucket',
+  '--s3-no-head',
+  '--no-check-dest',
 ];
 
 /** Server processes of the storage stand-in, so that its threads are not the ceiling of a fast client. */
@@ -84,11 +105,7 @@ interface Fixture {
 }
 
 /** Builds the folder once; a marker records its layout so later runs reuse it. */
-function ensureFixture(root: string): Fixture {
-  const sizes = [
-    ...Array.from({ length: SMALL_FILES }, (_v, i) => smallSize(i)),
-    ...Array<number>(LARGE_FILES).fill(LARGE_SIZE),
-  ];
+function ensureFixture(root: string, sizes: readonly number[], name: (i: number) => string): Fixture {
   const fixture: Fixture = { root, files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
   const marker = `${root}.layout.json`;
   if (existsSync(marker) && readFileSync(marker, 'utf8') === JSON.stringify(fixture)) return fixture;
@@ -100,11 +117,28 @@ function ensureFixture(root: string): Fixture {
     for (let offset = 0; offset < size; offset += MiB)
       block.copy(data, offset, 0, Math.min(MiB, size - offset));
     data.writeUInt32BE(i, 0);
-    writeFileSync(path.join(root, i < SMALL_FILES ? `photo-${i}.jpg` : `film-${i}.mp4`), data);
+    writeFileSync(path.join(root, name(i)), data);
   });
   writeFileSync(marker, JSON.stringify(fixture));
   return fixture;
 }
+
+const mixedFixture = (root: string) =>
+  ensureFixture(
+    root,
+    [
+      ...Array.from({ length: SMALL_FILES }, (_v, i) => smallSize(i)),
+      ...Array<number>(LARGE_FILES).fill(LARGE_SIZE),
+    ],
+    (i) => (i < SMALL_FILES ? `photo-${i}.jpg` : `film-${i}.mp4`),
+  );
+
+const tinyFixture = (root: string) =>
+  ensureFixture(
+    root,
+    Array.from({ length: TINY_FILES }, (_v, i) => tinySize(i)),
+    (i) => `note-${i}.jpg`,
+  );
 
 function run(
   command: string,
@@ -156,141 +190,241 @@ async function bundleEngine(outdir: string): Promise<string> {
   return path.join(outdir, 'uploadEngine.cjs');
 }
 
-async function main(): Promise<void> {
-  requireCommand('rclone', 'install it (Debian: apt-get install rclone) and run the bench again');
-  const fixture = ensureFixture(option('dir', path.join(os.tmpdir(), 'tallowmere-upload-bench', 'folder')));
-  console.log(
-    `${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (${SMALL_FILES} of 256-832 KiB, ${LARGE_FILES} of ${LARGE_SIZE / MiB} MiB)`,
+type Standins = Awaited<ReturnType<typeof startStandins>>;
+
+/** What the engine process reported of its run. */
+interface EngineRun {
+  started: number;
+  firstStorageRequest: number;
+  lastTransferWrite: number;
+  baselineRss: number;
+  peakRss: number;
+  peakShape: string;
+  /** Single-request uploads started per second over the first and the last tenth of them. */
+  putRates: { early: number; late: number; count: number };
+  turns: TurnProfile[];
+  /** When the engine's last file was stored. */
+  last: number;
+  busy: number;
+}
+
+/** Uploads the folder with the engine, in a process of its own, through the whole road. */
+async function runEngine(standins: Standins, work: string, fixture: Fixture): Promise<EngineRun> {
+  const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
+  let engineStored = 0;
+  let engineLast = 0;
+  const stop = standins.storage.onObjectStored((_bucket, key) => {
+    if (key.startsWith('rclone/')) return;
+    engineStored += 1;
+    engineLast = Date.now();
+  });
+  const spec: BenchSpec = {
+    config: standins.config,
+    account: standins.demo,
+    userId: demo.id,
+    dir: path.dirname(fixture.root),
+    userData: path.join(work, 'engine'),
+    sourcePath: fixture.root,
+    files: fixture.files,
+  };
+  mkdirSync(spec.userData, { recursive: true });
+  const specFile = path.join(work, 'spec.json');
+  writeFileSync(specFile, JSON.stringify(spec));
+  const result: Omit<EngineRun, 'last' | 'busy'> = {
+    started: 0,
+    firstStorageRequest: 0,
+    lastTransferWrite: 0,
+    baselineRss: 0,
+    peakRss: 0,
+    peakShape: '',
+    putRates: { early: 0, late: 0, count: 0 },
+    turns: [],
+  };
+  const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
+  const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
+  const engineRun = await busyShare(standins.storage, () =>
+    run(
+      process.execPath,
+      [...nodeArgs, engineScript],
+      { ...process.env, UPLOAD_BENCH_SPEC: specFile },
+      (text) => {
+        if (!text.startsWith('{')) return;
+        const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
+        if (line.started) result.started = line.started;
+        if (line.firstStorageRequest) result.firstStorageRequest = line.firstStorageRequest;
+        if (line.lastTransferWrite) result.lastTransferWrite = line.lastTransferWrite;
+        if (line.baselineRss) result.baselineRss = line.baselineRss;
+        if (line.peakRss) result.peakRss = line.peakRss;
+        if (line.peakShape) result.peakShape = line.peakShape;
+        if (line.putRates) result.putRates = line.putRates;
+        if (line.turns) result.turns = line.turns;
+        if (line.error) console.error(line.error);
+      },
+    ),
   );
-  const work = mkdtempSync(path.join(os.tmpdir(), 'tallowmere-upload-run-'));
+  stop();
+  if (engineStored < fixture.files)
+    throw new Error(`the engine stored ${engineStored} of ${fixture.files} files`);
+  return { ...result, last: engineLast, busy: engineRun.busy };
+}
+
+/** Copies the folder with rclone to the same stand-in; its duration and the stand-in's busy share. */
+async function runRclone(
+  standins: Standins,
+  work: string,
+  fixture: Fixture,
+  flags: readonly string[],
+): Promise<{ ms: number; busy: number }> {
+  const credentials = standins.storage.issueCredentials(3600);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    RCLONE_CONFIG_BENCH_TYPE: 's3',
+    RCLONE_CONFIG_BENCH_PROVIDER: 'Other',
+    RCLONE_CONFIG_BENCH_ENV_AUTH: 'false',
+    RCLONE_CONFIG_BENCH_ACCESS_KEY_ID: credentials.accessKeyId,
+    RCLONE_CONFIG_BENCH_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+    RCLONE_CONFIG_BENCH_SESSION_TOKEN: credentials.sessionToken,
+    RCLONE_CONFIG_BENCH_ENDPOINT: standins.storage.endpoint,
+    RCLONE_CONFIG_BENCH_REGION: standins.storage.region,
+    RCLONE_CONFIG_BENCH_FORCE_PATH_STYLE: 'true',
+    RCLONE_CONFIG: path.join(work, 'rclone.conf'),
+  };
+  delete env.AWS_CA_BUNDLE;
+  const start = Date.now();
+  const { busy } = await busyShare(standins.storage, () =>
+    run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env),
+  );
+  return { ms: Date.now() - start, busy };
+}
+
+/** Starts the stand-ins in a fresh working folder, runs the work, and cleans up. */
+async function withStandins(
+  limits: { maxFilesPerFolder?: number },
+  work: (standins: Standins, folder: string) => Promise<void>,
+): Promise<void> {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'tallowmere-upload-run-'));
+  const seed = loadFixture();
+  if (limits.maxFilesPerFolder) seed.limits.maxFilesPerFolder = limits.maxFilesPerFolder;
   const standins = await startStandins({
+    fixture: seed,
     hostedScheme: 'http',
     processingDelayMs: 50,
-    storageDir: path.join(work, 'storage'),
+    storageDir: path.join(folder, 'storage'),
     storageServers: STORAGE_SERVERS,
   });
   try {
-    const bucket = 'tallowmere-assets';
-    const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
+    await work(standins, folder);
+  } finally {
+    await standins.close();
+    if (process.argv.includes('--keep')) console.log(`kept ${folder}`);
+    else rmSync(folder, { recursive: true, force: true });
+  }
+}
 
-    // The engine, through the whole road.
-    let engineStored = 0;
-    let engineLast = 0;
-    const stop = standins.storage.onObjectStored((_bucket, key) => {
-      if (key.startsWith('rclone/')) return;
-      engineStored += 1;
-      engineLast = Date.now();
-    });
-    const spec: BenchSpec = {
-      config: standins.config,
-      account: standins.demo,
-      userId: demo.id,
-      dir: path.dirname(fixture.root),
-      userData: path.join(work, 'engine'),
-      sourcePath: fixture.root,
-      files: fixture.files,
-    };
-    mkdirSync(spec.userData, { recursive: true });
-    const specFile = path.join(work, 'spec.json');
-    writeFileSync(specFile, JSON.stringify(spec));
-    let started = 0;
-    let firstStorageRequest = 0;
-    let lastTransferWrite = 0;
-    let baselineRss = 0;
-    let peakRss = 0;
-    let peakShape = '';
-    const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
-    const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
-    const engineRun = await busyShare(standins.storage, () =>
-      run(
-        process.execPath,
-        [...nodeArgs, engineScript],
-        { ...process.env, UPLOAD_BENCH_SPEC: specFile },
-        (text) => {
-          if (!text.startsWith('{')) return;
-          const line = JSON.parse(text) as {
-            started?: number;
-            firstStorageRequest?: number;
-            lastTransferWrite?: number;
-            baselineRss?: number;
-            peakRss?: number;
-            peakShape?: string;
-            error?: string;
-          };
-          if (line.started) started = line.started;
-          if (line.firstStorageRequest) firstStorageRequest = line.firstStorageRequest;
-          if (line.lastTransferWrite) lastTransferWrite = line.lastTransferWrite;
-          if (line.baselineRss) baselineRss = line.baselineRss;
-          if (line.peakRss) peakRss = line.peakRss;
-          if (line.peakShape) peakShape = line.peakShape;
-          if (line.error) console.error(line.error);
-        },
-      ),
-    );
-    stop();
-    if (engineStored < fixture.files)
-      throw new Error(`the engine stored ${engineStored} of ${fixture.files} files`);
-    const engineMs = engineLast - started;
-
-    // rclone, with its defaults, to the same stand-in.
-    const credentials = standins.storage.issueCredentials(3600);
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      RCLONE_CONFIG_BENCH_TYPE: 's3',
-      RCLONE_CONFIG_BENCH_PROVIDER: 'Other',
-      RCLONE_CONFIG_BENCH_ENV_AUTH: 'false',
-      RCLONE_CONFIG_BENCH_ACCESS_KEY_ID: credentials.accessKeyId,
-      RCLONE_CONFIG_BENCH_SECRET_ACCESS_KEY: credentials.secretAccessKey,
-      RCLONE_CONFIG_BENCH_SESSION_TOKEN: credentials.sessionToken,
-      RCLONE_CONFIG_BENCH_ENDPOINT: standins.storage.endpoint,
-      RCLONE_CONFIG_BENCH_REGION: standins.storage.region,
-      RCLONE_CONFIG_BENCH_FORCE_PATH_STYLE: 'true',
-      RCLONE_CONFIG: path.join(work, 'rclone.conf'),
-    };
-    delete env.AWS_CA_BUNDLE;
-    const rcloneStart = Date.now();
-    const rcloneRun = await busyShare(standins.storage, () =>
-      run('rclone', ['copy', fixture.root, `bench:${bucket}/rclone`, ...RCLONE_FLAGS], env),
-    );
-    const rcloneMs = Date.now() - rcloneStart;
-
+async function mixedCase(base: string): Promise<boolean> {
+  const fixture = mixedFixture(path.join(base, 'folder'));
+  console.log(
+    `mixed: ${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (${SMALL_FILES} of 256-832 KiB, ${LARGE_FILES} of ${LARGE_SIZE / MiB} MiB)`,
+  );
+  let passed = true;
+  await withStandins({}, async (standins, work) => {
+    const engine = await runEngine(standins, work, fixture);
+    const rclone = await runRclone(standins, work, fixture, RCLONE_FLAGS);
+    const engineMs = engine.last - engine.started;
     const engineRate = rate(fixture.bytes, engineMs);
-    const rcloneRate = rate(fixture.bytes, rcloneMs);
+    const rcloneRate = rate(fixture.bytes, rclone.ms);
     const ratio = engineRate / rcloneRate;
-    const peakMiB = peakRss / MiB;
-    const storageMs = engineLast - firstStorageRequest;
+    const peakMiB = engine.peakRss / MiB;
+    const storageMs = engine.last - engine.firstStorageRequest;
     console.log(
       `engine: ${engineRate.toFixed(1)} MiB/s (${(engineMs / 1000).toFixed(2)} s from the new sync: scan and upload opening included)`,
     );
     console.log(
-      `engine, storage phase: ${rate(fixture.bytes, storageMs).toFixed(1)} MiB/s (${(storageMs / 1000).toFixed(2)} s from its first storage request; ratio to rclone ${(rate(fixture.bytes, storageMs) / rate(fixture.bytes, rcloneMs)).toFixed(2)})`,
+      `engine, storage phase: ${rate(fixture.bytes, storageMs).toFixed(1)} MiB/s (${(storageMs / 1000).toFixed(2)} s from its first storage request; ratio to rclone ${(rate(fixture.bytes, storageMs) / rcloneRate).toFixed(2)})`,
     );
     console.log(
-      `rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rcloneMs / 1000).toFixed(2)} s; flags ${RCLONE_FLAGS.join(' ')})`,
+      `rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rclone.ms / 1000).toFixed(2)} s; flags ${RCLONE_FLAGS.join(' ')})`,
     );
-    const firstByteMs = firstStorageRequest - lastTransferWrite;
+    const firstByteMs = engine.firstStorageRequest - engine.lastTransferWrite;
     console.log(
-      `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${firstStorageRequest - started} ms after the new sync)`,
+      `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${engine.firstStorageRequest - engine.started} ms after the new sync)`,
     );
     console.log(
-      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engineRun.busy.toFixed(2)}, rclone run ${rcloneRun.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
+      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engine.busy.toFixed(2)}, rclone run ${rclone.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
     );
     console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
     console.log(
-      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(baselineRss / MiB).toFixed(0)} MiB before the upload; at the sampled peak: ${peakShape} MiB)`,
+      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload; at the sampled peak: ${engine.peakShape} MiB)`,
     );
-    if (
-      ratio < TARGETS.ratio ||
-      peakMiB >= TARGETS.peakMiB ||
-      firstByteMs >= TARGETS.firstByteMs ||
-      Math.max(engineRun.busy, rcloneRun.busy) >= TARGETS.standinBusy
-    )
-      process.exitCode = 1;
-  } finally {
-    await standins.close();
-    if (process.argv.includes('--keep')) console.log(`kept ${work}`);
-    else rmSync(work, { recursive: true, force: true });
+    passed =
+      ratio >= TARGETS.ratio &&
+      peakMiB < TARGETS.peakMiB &&
+      firstByteMs < TARGETS.firstByteMs &&
+      Math.max(engine.busy, rclone.busy) < TARGETS.standinBusy;
+  });
+  return passed;
+}
+
+/** Mean time per phase over the turns given, as "phase ms" pairs. */
+function phaseCosts(turns: readonly TurnProfile[]): string {
+  const totals = new Map<string, number>();
+  for (const turn of turns)
+    for (const [phase, ms] of Object.entries(turn.phases)) totals.set(phase, (totals.get(phase) ?? 0) + ms);
+  const mean = (ms: number) => (ms / Math.max(1, turns.length)).toFixed(0);
+  const total = turns.reduce((sum, turn) => sum + turn.ms, 0);
+  return `${[...totals].map(([phase, ms]) => `${phase} ${mean(ms)}`).join(', ')}; whole turn ${mean(total)} ms`;
+}
+
+async function smallCase(base: string): Promise<boolean> {
+  const fixture = tinyFixture(path.join(base, 'small'));
+  console.log(
+    `small: ${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (2-6 KiB each, in one folder)`,
+  );
+  let passed = true;
+  await withStandins({ maxFilesPerFolder: 10 * TINY_FILES }, async (standins, work) => {
+    const engine = await runEngine(standins, work, fixture);
+    const rclone = await runRclone(standins, work, fixture, RCLONE_SMALL_FLAGS);
+    const engineMs = engine.last - engine.started;
+    const ratio = rclone.ms / engineMs;
+    const { early, late } = engine.putRates;
+    console.log(
+      `engine: ${(engineMs / 1000).toFixed(2)} s from the new sync (${(fixture.files / (engineMs / 1000)).toFixed(0)} files/s; scan and upload opening included; first storage request after ${((engine.firstStorageRequest - engine.started) / 1000).toFixed(2)} s)`,
+    );
+    console.log(
+      `rclone: ${(rclone.ms / 1000).toFixed(2)} s (${(fixture.files / (rclone.ms / 1000)).toFixed(0)} files/s; flags ${RCLONE_SMALL_FLAGS.join(' ')})`,
+    );
+    console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
+    console.log(
+      `engine storage requests started per second: first tenth of the files ${early.toFixed(0)}, last tenth ${late.toFixed(0)} (target: the last no slower than the first)`,
+    );
+    console.log(
+      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engine.busy.toFixed(2)}, rclone run ${rclone.busy.toFixed(2)}`,
+    );
+    const working = engine.turns.filter((turn) => turn.files > 0);
+    const tenth = Math.max(1, Math.floor(working.length / 10));
+    console.log(`upload turns with files: ${working.length}; mean ms per phase`);
+    console.log(`  first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
+    console.log(`  last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
+    console.log(`engine peak memory: ${(engine.peakRss / MiB).toFixed(0)} MiB`);
+    passed = ratio >= TARGETS.ratio && late >= early;
+  });
+  return passed;
+}
+
+const CASES = ['mixed', 'small', 'all'] as const;
+
+async function main(): Promise<void> {
+  const chosen = option('case', 'all');
+  if (!(CASES as readonly string[]).includes(chosen)) {
+    console.error(`bench:upload: --case is one of ${CASES.join(', ')}`);
+    process.exit(2);
   }
+  requireCommand('rclone', 'install it (Debian: apt-get install rclone) and run the bench again');
+  const base = option('dir', path.join(os.tmpdir(), 'tallowmere-upload-bench'));
+  let passed = true;
+  if (chosen !== 'small') passed = (await mixedCase(base)) && passed;
+  if (chosen !== 'mixed') passed = (await smallCase(base)) && passed;
+  if (!passed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,14 +1,18 @@
 /**
  * The upload engine as a process of its own for the upload benchmark: it signs in at the stand-ins of
  * the benchmark process, pairs the benchmark's folder with a destination and uploads it. It reports,
- * one JSON object per line, when the sync exists and when every file is stored, with its peak memory.
+ * one JSON object per line, when the sync exists and when every file is stored, with its peak memory,
+ * when each single-request upload was handed to storage, and the time each upload turn spent in each
+ * of its phases.
  */
-import { S3Client } from '@aws-sdk/client-s3';
+import { CompleteMultipartUploadCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
+import { StorageRequestPool } from '../main/sync/storageRequests';
+import { FileUploadClass } from '../main/sync/uploadLoop';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';
 
 export interface BenchSpec extends EngineTarget {
@@ -17,21 +21,117 @@ export interface BenchSpec extends EngineTarget {
   files: number;
 }
 
+/** One upload turn: its length, the files it handed to storage, and the time spent in each phase. */
+export interface TurnProfile {
+  ms: number;
+  files: number;
+  phases: Record<string, number>;
+}
+
 const report = (line: Record<string, unknown>) => process.stdout.write(`${JSON.stringify(line)}\n`);
 
-/** When the engine sent its first storage request (observed, not changed). */
-const send = S3Client.prototype.send as (this: S3Client, ...args: unknown[]) => Promise<unknown>;
+/**
+ * When the engine sent its first storage request, when it started each single-request upload, and how
+ * many files it finished storing (observed, not changed). Request bodies go through the storage
+ * request threads, whose requests are handed over here; the others through the main thread's client.
+ */
 let firstStorageRequest = 0;
+const putStarts: number[] = [];
+let filesStored = 0;
+function storageRequest(): void {
+  if (firstStorageRequest !== 0) return;
+  firstStorageRequest = Date.now();
+  report({ firstStorageRequest });
+}
+const countStored = (sent: Promise<unknown>) =>
+  void sent.then(
+    () => (filesStored += 1),
+    () => undefined,
+  );
+const send = S3Client.prototype.send as (this: S3Client, ...args: unknown[]) => Promise<unknown>;
 (S3Client.prototype as unknown as { send: typeof send }).send = function (
   this: S3Client,
   ...args: unknown[]
 ) {
-  if (firstStorageRequest === 0) {
-    firstStorageRequest = Date.now();
-    report({ firstStorageRequest });
-  }
-  return send.apply(this, args);
+  storageRequest();
+  const command = args[0];
+  if (command instanceof PutObjectCommand) putStarts.push(Date.now());
+  const sent = send.apply(this, args);
+  if (command instanceof PutObjectCommand || command instanceof CompleteMultipartUploadCommand)
+    countStored(sent);
+  return sent;
 };
+const carry = StorageRequestPool.prototype.send;
+StorageRequestPool.prototype.send = function (this: StorageRequestPool, ...args: Parameters<typeof carry>) {
+  storageRequest();
+  const single = !args[0].part;
+  if (single) putStarts.push(Date.now());
+  const sent = carry.apply(this, args);
+  if (single) countStored(sent);
+  return sent;
+};
+
+/**
+ * Single-request uploads started per second over the first and the last tenth of them (from the
+ * start of the tenth's first to the start of its last).
+ */
+function startRates(starts: readonly number[]): { early: number; late: number; count: number } {
+  const tenth = Math.floor(starts.length / 10);
+  if (tenth < 2) return { early: 0, late: 0, count: starts.length };
+  const rate = (from: number) => (tenth - 1) / (Math.max(1, starts[from + tenth - 1] - starts[from]) / 1000);
+  return { early: rate(0), late: rate(starts.length - tenth), count: starts.length };
+}
+
+/**
+ * The loop's phases, timed by wrapping its methods (observed, not changed). A phase called inside
+ * another (the recount inside the storage hand-off) is counted in both.
+ */
+const PHASES = [
+  'candidateSyncIds',
+  'pickLead',
+  'loadBatch',
+  'applyFolderRules',
+  'recordUpload',
+  'openOnService',
+  'sendToStorage',
+  'recount',
+] as const;
+const turns: TurnProfile[] = [];
+let current: TurnProfile | null = null;
+{
+  const proto = FileUploadClass.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const phase of PHASES) {
+    const original = proto[phase];
+    proto[phase] = async function (this: unknown, ...args: unknown[]) {
+      const turn = current;
+      const start = performance.now();
+      try {
+        return await original.apply(this, args);
+      } finally {
+        if (turn) turn.phases[phase] = (turn.phases[phase] ?? 0) + performance.now() - start;
+      }
+    };
+  }
+  const storage = proto.sendToStorage;
+  proto.sendToStorage = function (this: unknown, ...args: unknown[]) {
+    const batch = args[0] as { transfers: unknown[] };
+    if (current) current.files = batch.transfers.length;
+    return storage.apply(this, args);
+  };
+  const runTurn = proto.runTurn;
+  proto.runTurn = async function (this: unknown, ...args: unknown[]) {
+    const turn: TurnProfile = { ms: 0, files: 0, phases: {} };
+    current = turn;
+    const start = performance.now();
+    try {
+      return await runTurn.apply(this, args);
+    } finally {
+      turn.ms = performance.now() - start;
+      current = null;
+      turns.push(turn);
+    }
+  };
+}
 
 /** When the scanner last wrote transfers (observed, not changed). */
 let lastTransferWrite = 0;
@@ -64,7 +164,9 @@ async function main(): Promise<void> {
   }, 50);
   const sync = await rig.createSync({ sourcePath: spec.sourcePath });
   report({ started: Date.now(), baselineRss: process.memoryUsage().rss });
+  // The store is asked only once storage has every file, so the watch adds no work to the run.
   const poll = setInterval(() => {
+    if (filesStored < spec.files) return;
     void db.fileTransfer.count({ status: SyncStatus.Completed }, sync.id).then((stored) => {
       if (stored < spec.files || poll.hasRef() === false) return;
       clearInterval(poll);
@@ -73,7 +175,9 @@ async function main(): Promise<void> {
       // The kernel's high-water mark covers the moments between two samples.
       const maxRss = process.resourceUsage().maxRSS * 1024;
       report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape });
-      void rig.close().then(() => process.exit(0));
+      report({ putRates: startRates(putStarts), turns });
+      // The last lines are long: the process ends once they are out.
+      void rig.close().then(() => process.stdout.write('', () => process.exit(0)));
     });
   }, 100);
 }

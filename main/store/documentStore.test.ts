@@ -533,3 +533,214 @@ describe('document store: periodic compaction', () => {
     await store.close();
   });
 });
+
+describe('store worker: setEach', () => {
+  const seed = () => [
+    { _id: 'a', status: 'PreInit', x: 1 },
+    { _id: 'b', status: 'PreInit' },
+    { _id: 'c', status: 'Completed', x: 3 },
+  ];
+
+  it('sets different fields on many records by id in one step, each where its condition holds', async () => {
+    const name = fresh();
+    await call(name, 'setup', { indexes: [{ fieldName: 'status', grouped: true }] });
+    const [a] = await call<{ createdAt: Date; updatedAt: Date }[]>(name, 'insert', seed());
+    const result = await call(name, 'setEach', [
+      { _id: 'a', set: { status: 'Prepared', assetId: 7 } },
+      { _id: 'b', set: { status: 'Prepared' }, where: { status: 'Completed' } },
+      { _id: 'gone', set: { status: 'Prepared' } },
+      // A later change of the same record applies to it as the earlier one left it.
+      { _id: 'a', set: { s3Key: 'k' }, where: { status: 'Prepared' } },
+      {
+        _id: 'c',
+        set: { x: undefined },
+        where: { $not: { status: 'Completed', s3UploadId: { $exists: true } } },
+      },
+    ]);
+    expect(result).toEqual({ numAffected: 2, updated: ['a', 'c'], affectedDocuments: null });
+    await client.terminate();
+
+    // From the file: each changed record written once, in its final state, with its stamps.
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(lines.filter((line) => line.includes('"_id":"a"'))).toHaveLength(2);
+    await call(name, 'setup', { indexes: [{ fieldName: 'status', grouped: true }] });
+    const stored = await call<Record<string, unknown>[]>(name, 'find', {});
+    const byId = new Map(stored.map((doc) => [doc._id, doc]));
+    expect(byId.get('a')).toMatchObject({ status: 'Prepared', assetId: 7, s3Key: 'k', x: 1 });
+    expect(byId.get('a')!.createdAt).toEqual(a.createdAt);
+    expect((byId.get('a')!.updatedAt as Date).getTime()).toBeGreaterThanOrEqual(a.updatedAt.getTime());
+    expect(byId.get('b')).toMatchObject({ status: 'PreInit' });
+    expect(byId.get('c')).not.toHaveProperty('x');
+    expect(await call(name, 'count', { status: 'Prepared' })).toBe(1);
+    expect(
+      await call(name, 'setEach', [{ _id: 'b', set: { status: 'Completed' } }], { returnUpdatedDocs: true }),
+    ).toMatchObject({
+      numAffected: 1,
+      updated: ['b'],
+      affectedDocuments: [{ _id: 'b', status: 'Completed' }],
+    });
+  });
+
+  it('refuses the whole list when the store refuses one change, and the collection stays usable', async () => {
+    const name = fresh();
+    await call(name, 'insert', seed());
+    expect(
+      await failure(
+        call(name, 'setEach', [
+          { _id: 'a', set: { status: 'Prepared' } },
+          { _id: 'b', set: { _id: 'other' } },
+        ]),
+      ),
+    ).toMatch(/_id/);
+    expect(await failure(call(name, 'setEach', [{ set: { status: 'Prepared' } }]))).toMatch(/setEach/);
+    expect(await failure(call(name, 'setEach', { _id: 'a' }))).toMatch(/setEach/);
+    expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ status: 'PreInit' });
+    expect(await call(name, 'setEach', [])).toEqual({ numAffected: 0, updated: [], affectedDocuments: null });
+  });
+});
+
+describe('store worker: grouped index', () => {
+  type Doc = { _id: string; status?: unknown; updatedAt: Date };
+  /** The same commands on a collection with the grouped index and on one without any. */
+  async function both(run: (name: string) => Promise<unknown>): Promise<void> {
+    await run(grouped);
+    await run(plain);
+    // Each write stamps a later time than the one before it.
+    await new Promise((resolve) => setTimeout(resolve, 3));
+  }
+  let grouped: string;
+  let plain: string;
+  const setup = () => call(grouped, 'setup', { indexes: [{ fieldName: 'status', grouped: true }] });
+
+  const QUERIES: Record<string, unknown>[] = [
+    { status: 'PreInit' },
+    { status: { $in: ['Prepared', 'PreInit', 'Await'] } },
+    { status: { $in: ['Prepared', 'PreInit'] }, type: 'ASSET' },
+    { status: { $nin: ['Completed'] } },
+    { status: { $ne: 'Completed' } },
+    { status: null },
+    { status: { $exists: false } },
+    { status: { $gt: 'P' } },
+    { status: 'Completed', n: { $lt: 50 } },
+    { _id: { $nin: ['g001', 'g006', 'list'] }, status: { $in: ['PreInit', 'Await'] } },
+    { $or: [{ n: 3 }, { status: 'Await', type: 'ATTACHMENT' }] },
+    {},
+  ];
+  async function expectSameAnswers(): Promise<void> {
+    for (const query of QUERIES) {
+      const [withIndex, without] = await Promise.all([
+        call<Doc[]>(grouped, 'find', query),
+        call<Doc[]>(plain, 'find', query),
+      ]);
+      expect({ query, ids: ids(withIndex) }).toEqual({ query, ids: ids(without) });
+      expect(await call(grouped, 'count', query)).toBe(without.length);
+    }
+    // Stamps differ between the two collections; the order by the other fields does not.
+    const sort = { type: 1, status: -1, n: -1 };
+    const uploadable = { status: { $in: ['Prepared', 'PreInit', 'In Progress', 'Await'] } };
+    const inOrder = async (name: string) =>
+      (await call<Doc[]>(name, 'findSortedLimited', uploadable, sort, 5)).map((doc) => doc._id);
+    expect(await inOrder(grouped)).toEqual(await inOrder(plain));
+    // The oldest of one status: the store's own records in the order of their stamps, ties as found.
+    for (const name of [grouped, plain]) {
+      for (const query of [
+        { status: 'PreInit' },
+        { _id: { $nin: ['g001', 'g011'] }, type: 'ASSET', status: 'Await' },
+        { status: 'Gone' },
+      ]) {
+        const all = await call<Doc[]>(name, 'find', query);
+        const expected = all
+          .map((doc, order) => ({ doc, order }))
+          .sort((a, b) => a.doc.updatedAt.getTime() - b.doc.updatedAt.getTime() || a.order - b.order)
+          .slice(0, 7)
+          .map(({ doc }) => doc);
+        expect(await call(name, 'findSortedLimited', query, { updatedAt: 1 }, 7)).toEqual(expected);
+      }
+    }
+  }
+
+  it('answers every query as a scan does, through each kind of write and across a reload', async () => {
+    grouped = fresh();
+    plain = fresh();
+    await setup();
+    const statuses = ['Initiated', 'PreInit', 'Prepared', 'Completed', 'Await'];
+    await both((name) =>
+      call(
+        name,
+        'insert',
+        Array.from({ length: 120 }, (_, i) => ({
+          _id: `g${String(i).padStart(3, '0')}`,
+          status: statuses[i % statuses.length],
+          type: i % 7 === 0 ? 'ATTACHMENT' : 'ASSET',
+          n: i,
+        })),
+      ),
+    );
+    // Values the store matches by other rules than equality: no status, null, a list.
+    await both((name) =>
+      call(name, 'insert', [
+        { _id: 'none', n: 1 },
+        { _id: 'null', status: null, n: 2 },
+        { _id: 'list', status: ['PreInit', 'Completed'], n: 3 },
+      ]),
+    );
+    await expectSameAnswers();
+    // Without them, a sorted read of the oldest of one status stops at its limit.
+    await both((name) => call(name, 'remove', { _id: { $in: ['null', 'list'] } }, { multi: true }));
+    // A multi-record move of plain fields (changed in place), one of an indexed field beside it
+    // (the store's own road), single updates, a batch of changes and removals.
+    await both((name) =>
+      call(name, 'update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true }),
+    );
+    await both((name) =>
+      call(
+        name,
+        'update',
+        { status: 'Await' },
+        { $set: { status: 'Prepared', retried: true } },
+        { multi: true },
+      ),
+    );
+    await both((name) => call(name, 'update', { _id: 'g004' }, { $set: { status: 'Completed' } }, {}));
+    await both((name) => call(name, 'update', { _id: 'g001' }, { $set: { n: 1000 } }, {}));
+    await both((name) =>
+      call(name, 'update', { status: 'PreInit', n: { $lt: 20 } }, { $set: { seen: 1 } }, { multi: true }),
+    );
+    await expectSameAnswers();
+    // A record stamped earlier than those already there: that status's order is no longer known.
+    await both((name) =>
+      call(name, 'insert', {
+        _id: 'early',
+        status: 'PreInit',
+        type: 'ASSET',
+        n: 4,
+        updatedAt: new Date(1000),
+      }),
+    );
+    await expectSameAnswers();
+    await both((name) =>
+      call(
+        name,
+        'setEach',
+        Array.from({ length: 30 }, (_, i) => ({
+          _id: `g${String(i * 2).padStart(3, '0')}`,
+          set: { status: i % 2 ? 'Completed' : 'Await' },
+          where: { status: { $ne: 'Completed' } },
+        })),
+      ),
+    );
+    await both((name) => call(name, 'remove', { status: 'Prepared', n: { $gt: 100 } }, { multi: true }));
+    await expectSameAnswers();
+
+    await both((name) => call(name, 'compactDatafile'));
+    // The file records no group index, so a collection opened without its setup has none either.
+    const indexLines = readFileSync(fileOf(grouped), 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('$$indexCreated'));
+    expect(indexLines.some((line) => line.includes('"status"'))).toBe(false);
+    await client.terminate();
+    await setup();
+    await expectSameAnswers();
+    expect(await call(grouped, 'count', { status: 'PreInit' })).toBeGreaterThan(0);
+  });
+});

@@ -7,18 +7,20 @@
  * as it was, and is reported once through `notify`; the other collections keep working.
  */
 import Datastore from '@seald-io/nedb';
-import Cursor from '@seald-io/nedb/lib/cursor.js';
 import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
+import { GroupIndex } from './groupIndex';
+import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
   isCollectionName,
   STORE_COMMANDS,
   type StoreCommand,
   type StoreNotice,
+  type SetEachResult,
   type StoreReply,
   type StoreRequest,
   type StoreSetup,
@@ -140,16 +142,25 @@ function refusedForTornLine(error: CorruptionError): boolean {
  * Counts and sums of the matching records by group, worked out beside the data: a recount of a large
  * collection then moves a few numbers between threads instead of every record.
  */
-async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
+function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
   const options = isRecord(spec) ? spec : {};
   const groupBy = Array.isArray(options.groupBy)
     ? options.groupBy.filter((field): field is string => typeof field === 'string')
     : [];
   const sum = typeof options.sum === 'string' ? options.sum : null;
-  // The matches are read where they lie (a cursor's map sees them, not copies), only to be counted.
-  return new Cursor(ds, query, (docs) => {
+  // The records are read where they lie, only to be counted, in the collection's queue like a read;
+  // the general matcher is asked only where the quick test cannot decide.
+  const internals = ds as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  const everything = Object.keys(query).length === 0;
+  // Every record, for an empty query: from a group index where there is one (its groups are sets,
+  // quicker to walk than the tree of the `_id` index).
+  const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
+  return internals.executor.pushAsync(async () => {
     const result: TallyResult = {};
+    const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
+      if (!(everything || quick?.decides(doc) || model.match(doc, query))) continue;
       const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
       const entry = (result[key] ??= { count: 0, sum: 0 });
       entry.count += 1;
@@ -157,8 +168,10 @@ async function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<Tal
       if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
     }
     return result;
-  }).execAsync();
+  });
 }
+
+const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
 
 const isPlain = (value: unknown): value is string | number | boolean =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
@@ -212,25 +225,88 @@ function leanSetMany(
   const fields = update.$set;
   if (keys.length !== 1 || keys[0] !== '$set' || !isRecord(fields)) return null;
   const internals = datastore as unknown as StoreInternals;
-  const indexed = new Set(Object.values(internals.indexes).map((index) => index.fieldName));
+  const indexes = Object.values(internals.indexes);
+  const indexed = new Set(indexes.filter((index) => !isGroupIndex(index)).map((index) => index.fieldName));
   const entries = Object.entries(fields);
   if (entries.length === 0) return null;
   for (const [field, value] of entries) {
     if (field === '_id' || field === 'createdAt' || field === 'updatedAt' || indexed.has(field)) return null;
     if (field.startsWith('$') || field.includes('.') || !(value === null || isPlain(value))) return null;
   }
+  // Group indexes of the changed fields move each record to its new group, in constant time; the
+  // others put it at their group's end, as its new stamp is the latest.
+  const groups = indexes.filter(isGroupIndex);
+  const moving = groups.filter((index) => index.fieldName in fields);
+  const staying = groups.filter((index) => !(index.fieldName in fields));
   return internals.executor.pushAsync(async () => {
     const candidates = await internals._getCandidatesAsync(query);
     const matched = candidates.filter((doc) => model.match(doc, query));
     const now = Date.now();
     for (const doc of matched) {
       const target = doc as Record<string, unknown>;
+      for (const index of moving) index.remove(doc);
       for (const [field, value] of entries) target[field] = value;
       if (internals.timestampData) target.updatedAt = new Date(now);
+      for (const index of moving) index.insert(doc);
+      for (const index of staying) index.touch(doc);
     }
     if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
     else await internals.persistence.persistNewStateAsync(matched);
     return matched.length;
+  });
+}
+
+/** A `setEach` change as received, checked before anything changes. */
+function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
+  if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
+    throw new Error('setEach: every change needs an _id text and a set record');
+  if (value.where !== undefined && !isRecord(value.where))
+    throw new Error('setEach: a condition must be a record');
+  return { _id: value._id, set: value.set, where: (value.where as Doc | undefined) ?? null };
+}
+
+/**
+ * Sets different fields on many records by `_id` in one step of the collection's queue: a batch of
+ * a thousand per-record writes then costs one request, one index update and one append instead of a
+ * thousand of each. Each change is a `$set` on its record, applied only when the record matches the
+ * change's `where` as it stands after the earlier changes of the list; a record that no longer
+ * exists is passed over. Like an update, a change that the store refuses (an `_id` changed, a field
+ * name it does not take) fails the whole list before anything is changed. Each changed record is
+ * stamped and written once, in its final state.
+ */
+function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promise<SetEachResult> {
+  if (!Array.isArray(list)) throw new Error('setEach takes a list of changes');
+  const changes = list.map(readChange);
+  const internals = datastore as unknown as StoreInternals & {
+    _updateIndexes(pairs: { oldDoc: Doc; newDoc: Doc }[]): void;
+  };
+  return internals.executor.pushAsync(async () => {
+    const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
+    const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
+    const now = Date.now();
+    for (const change of changes) {
+      const pending = pairs.get(change._id);
+      const current = pending?.newDoc ?? byId.getMatching(change._id)[0];
+      if (!current) continue;
+      if (change.where && !model.match(current, change.where)) continue;
+      const next = model.modify(current, { $set: change.set }) as Doc;
+      if (internals.timestampData) {
+        next.createdAt = (pending?.oldDoc ?? current).createdAt;
+        next.updatedAt = new Date(now);
+      }
+      pairs.set(change._id, { oldDoc: pending?.oldDoc ?? current, newDoc: next });
+    }
+    const modifications = [...pairs.values()];
+    if (modifications.length > 0) {
+      internals._updateIndexes(modifications);
+      await internals.persistence.persistNewStateAsync(modifications.map((pair) => pair.newDoc));
+    }
+    return {
+      numAffected: modifications.length,
+      updated: [...pairs.keys()],
+      affectedDocuments:
+        options.returnUpdatedDocs === true ? modifications.map((pair) => model.deepCopy(pair.newDoc)) : null,
+    };
   });
 }
 
@@ -258,11 +334,70 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
       else moved.push(pair);
     }
     if (moved.length > 0) original(moved);
+    const groups = Object.values(internals.indexes).filter(isGroupIndex);
     for (const { oldDoc: target, newDoc: source } of kept) {
       const into = target as Record<string, unknown>;
       for (const key of Object.keys(into)) if (!(key in source)) delete into[key];
       Object.assign(into, source);
+      for (const index of groups) index.touch(into);
     }
+  };
+}
+
+/**
+ * A sorted read with a limit, in the collection's queue like any read. The oldest records of one
+ * status (a sort by `updatedAt` alone, ascending, with a limit), where the store would take its
+ * candidates from a group index whose group stands in `updatedAt` order, are read from the group's
+ * start and the read stops at the limit, instead of sorting every record of that status; any other
+ * is sorted whole (`sortedSelection`). Either way the records and their order are the same.
+ */
+function sortedRead(
+  datastore: Datastore<Doc>,
+  query: Doc,
+  sort: Record<string, number>,
+  limit: number,
+): Promise<Doc[]> {
+  const internals = datastore as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  const matches = (doc: Doc) => quick?.decides(doc) || model.match(doc, query);
+  const keys = Object.keys(sort);
+  const byAge = limit > 0 && keys.length === 1 && keys[0] === 'updatedAt' && Number(sort.updatedAt) >= 0;
+  // The index the store itself picks: the last plain-valued condition on an indexed field.
+  const picked = byAge
+    ? Object.entries(query)
+        .filter(([field, value]) => field in internals.indexes && (isPlain(value) || value === null))
+        .pop()
+    : undefined;
+  const index = picked ? internals.indexes[picked[0]] : null;
+  return internals.executor.pushAsync(async () => {
+    const ordered = picked && isGroupIndex(index) ? index.inUpdateOrder(picked[1]) : null;
+    if (ordered) {
+      const found: Doc[] = [];
+      for (const doc of ordered) {
+        if (!matches(doc)) continue;
+        found.push(model.deepCopy(doc));
+        if (found.length >= limit) break;
+      }
+      return found;
+    }
+    const candidates = await internals._getCandidatesAsync(query);
+    return sortedSelection(candidates.filter(matches), sort, limit).map((doc) => model.deepCopy(doc));
+  });
+}
+
+/**
+ * Every read, update and removal takes its candidates through here: the quick test of the query
+ * (see `quickMatch`) drops those that cannot match before the store's general matcher sees them.
+ */
+function quickCandidates(datastore: Datastore<Doc>): void {
+  const internals = datastore as unknown as StoreInternals & {
+    _getCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
+  };
+  const original = internals._getCandidatesAsync.bind(datastore);
+  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
+    const docs = await original(query, dontExpireStaleDocs);
+    const quick = quickMatch(query);
+    return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
   };
 }
 
@@ -350,6 +485,11 @@ export class DocumentStore {
           upsert: false,
         };
       }
+      case 'setEach': {
+        const result = await setEach(ds, list[0], isRecord(list[1]) ? list[1] : {});
+        if (result.numAffected > 0) collection.writes += 1;
+        return result;
+      }
       case 'remove': {
         const options = isRecord(list[1]) ? list[1] : {};
         const removed = await ds.removeAsync(query, { multi: options.multi === true });
@@ -361,9 +501,7 @@ export class DocumentStore {
         const limit = Number(list[2]) > 0 ? Number(list[2]) : 0;
         if (Object.keys(sort).length === 0)
           return (limit ? ds.findAsync(query).limit(limit) : ds.findAsync(query)).execAsync();
-        return new Cursor(ds, query, (docs) =>
-          sortedSelection(docs, sort, limit).map((doc) => model.deepCopy(doc)),
-        ).execAsync();
+        return sortedRead(ds, query, sort, limit);
       }
       case 'setAutocompactionInterval':
         this.scheduleCompaction(collection, Number(list[0]));
@@ -424,8 +562,22 @@ export class DocumentStore {
       afterSerialization: (line: string) => line,
     });
     keepUnchangedIndexEntries(datastore);
+    quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
-    const rewrite = persistence.persistCachedDatabaseAsync.bind(persistence);
+    const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);
+    // A group index is not recorded in the file: a collection opened without its setup (after a
+    // worker restart) would otherwise get the store's own index on the field back, the slow kind.
+    // Rewrites run in the collection's queue, so nothing reads the indexes meanwhile.
+    const rewrite = async () => {
+      const indexes = (datastore as unknown as StoreInternals).indexes;
+      const groups = Object.entries(indexes).filter(([, index]) => isGroupIndex(index));
+      for (const [field] of groups) delete indexes[field];
+      try {
+        return await rewriteAll();
+      } finally {
+        for (const [field, index] of groups) indexes[field] = index;
+      }
+    };
     let loading = true;
     // New states are appended in the order they were made, each built as one text (the store's own
     // append waits once per line). A detached append (see `leanSetMany`) is written in steps, and
@@ -505,6 +657,13 @@ export class DocumentStore {
     const { datastore } = loaded;
     for (const index of Array.isArray(setup.indexes) ? setup.indexes : []) {
       try {
+        if (index.grouped) {
+          // In place of the store's own index on the field, also one its file recorded.
+          const group = new GroupIndex(index.fieldName);
+          group.reset(datastore.getAllData());
+          (datastore as unknown as StoreInternals).indexes[index.fieldName] = group;
+          continue;
+        }
         await datastore.ensureIndexAsync({
           fieldName: index.fieldName,
           ...(index.sparse ? { sparse: true } : {}),

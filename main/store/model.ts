@@ -5,7 +5,7 @@
  */
 import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
-import type { IndexSpec, TallyResult, TallySpec } from './protocol';
+import type { IndexSpec, SetChange, SetEachResult, TallyResult, TallySpec } from './protocol';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
@@ -76,6 +76,17 @@ export class Model<T extends object = Record<string, unknown>> {
 
   update(query: Query, update: Query, options: UpdateOptions = {}): Promise<UpdateResult<T>> {
     return this.client.call<UpdateResult<T>>(this.filename, 'update', query, update, options);
+  }
+
+  /**
+   * Sets different fields on many records by `_id`, each change only where its `where` holds, in
+   * one request and one step of the collection; with `returnUpdatedDocs`, the changed records too.
+   */
+  setEach(
+    changes: readonly SetChange[],
+    options: Pick<UpdateOptions, 'returnUpdatedDocs'> = {},
+  ): Promise<SetEachResult<T>> {
+    return this.client.call<SetEachResult<T>>(this.filename, 'setEach', changes, options);
   }
 
   remove(query: Query, options: RemoveOptions = {}): Promise<number> {

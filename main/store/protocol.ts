@@ -14,6 +14,7 @@ export const STORE_COMMANDS = [
   'remove',
   'count',
   'tally',
+  'setEach',
   'findSortedLimited',
   'setAutocompactionInterval',
   'compactDatafile',
@@ -32,10 +33,33 @@ export interface TallySpec {
 /** Per group (the grouped values joined by "|"): how many records, and the sum of the summed field. */
 export type TallyResult = Record<string, { count: number; sum: number }>;
 
-/** An index of a collection; a sparse one leaves out records that lack the field. */
+/**
+ * One change of a `setEach`: `$set` of `set` on the record with that `_id`, when it also matches
+ * `where` (no condition when absent).
+ */
+export interface SetChange {
+  _id: string;
+  set: Record<string, unknown>;
+  where?: Record<string, unknown>;
+}
+
+/** What a `setEach` changed: the records' ids in the order of their first change, and the records when asked. */
+export interface SetEachResult<T = Record<string, unknown>> {
+  numAffected: number;
+  updated: string[];
+  /** The changed records as stored; null unless `returnUpdatedDocs` was asked. */
+  affectedDocuments: T[] | null;
+}
+
+/**
+ * An index of a collection; a sparse one leaves out records that lack the field. A grouped one keeps
+ * the records of each value together and moves a record between values in constant time: for a
+ * field whose values many records share (a status).
+ */
 export interface IndexSpec {
   fieldName: string;
   sparse?: boolean;
+  grouped?: boolean;
 }
 
 export interface StoreSetup {

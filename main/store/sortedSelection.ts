@@ -30,8 +30,12 @@ export function sortedSelection(docs: Doc[], sort: Record<string, number>, limit
   const fields = Object.keys(sort);
   const directions = fields.map((field) => (Number(sort[field]) < 0 ? -1 : 1));
   const compare = comparator(directions);
+  // A top-level field is read straight from the record; a dotted path through the store's reader.
+  const readers = fields.map((field) =>
+    field.includes('.') ? (doc: Doc) => model.getDotValue(doc, field) : (doc: Doc) => doc[field],
+  );
   const entry = (doc: Doc, index: number): Entry => ({
-    values: fields.map((field) => model.getDotValue(doc, field)),
+    values: readers.map((read) => read(doc)),
     index,
     doc,
   });
@@ -71,13 +75,19 @@ export function sortedSelection(docs: Doc[], sort: Record<string, number>, limit
       i = worst;
     }
   };
+  // A record is compared with the worst kept one before an entry is made for it: most records of
+  // a large collection are never kept.
+  const probe: Entry = { values: new Array<unknown>(fields.length), index: 0, doc: {} };
   for (let index = 0; index < docs.length; index += 1) {
-    const next = entry(docs[index], index);
     if (heap.length < limit) {
-      heap.push(next);
+      heap.push(entry(docs[index], index));
       siftUp(heap.length - 1);
-    } else if (compare(next, heap[0]) < 0) {
-      heap[0] = next;
+      continue;
+    }
+    for (let i = 0; i < readers.length; i += 1) probe.values[i] = readers[i](docs[index]);
+    probe.index = index;
+    if (compare(probe, heap[0]) < 0) {
+      heap[0] = entry(docs[index], index);
       siftDown();
     }
   }

@@ -9,20 +9,36 @@ import { activityPush } from './activityPush';
 import { COMPACTION_INTERVAL } from './constants';
 import type { DBWorkerClientClass } from './dbWorkerClient';
 import { Model, type Query, type UpdateOptions, type UpdateResult } from './model';
-import { isStoreIssuedId, TRANSFER_COLLECTION_PREFIX, type TallyResult, type TallySpec } from './protocol';
+import {
+  isStoreIssuedId,
+  TRANSFER_COLLECTION_PREFIX,
+  type SetChange,
+  type SetEachResult,
+  type TallyResult,
+  type TallySpec,
+} from './protocol';
 import { SelectionService } from './selection';
 import { sendToWindow } from './windowSender';
 
 /**
- * Indexed fields of a transfer collection: only those with (nearly) one record per value. The store
- * removes and re-adds a changed document in every index, at a cost that grows with the number of
- * records sharing its value; an index on `syncId`, `type`, `fileType`, `status` or `folderId` (one
- * or a few values per sync) would make every status write of a 100,000-file sync cost milliseconds.
- * Queries on those fields scan the collection instead, once per upload batch rather than per file.
- * `uploadId` is indexed sparsely: a transfer has none until its upload is opened, and an upload holds
- * at most one batch of files, so the per-upload checks of finished uploads need no scan.
+ * Indexed fields of a transfer collection. The store's own index removes and re-adds a changed
+ * document at a cost that grows with the number of records sharing its value, so it serves only
+ * fields with (nearly) one record per value; an index of that kind on `syncId`, `type`, `fileType`,
+ * `status` or `folderId` (one or a few values per sync) would make every status write of a
+ * 100,000-file sync cost milliseconds. `status` has a grouped index instead (constant time per move),
+ * so the upload loop's queries on the statuses it uploads from look at the waiting records only, not
+ * at every completed one. `uploadId` is indexed sparsely: a transfer has none until its upload is
+ * opened, and an upload holds at most one batch of files, so the per-upload checks of finished
+ * uploads need no scan. `assetId` (one per accepted file, given once) is indexed sparsely too: each
+ * processing result names its file by it, and would otherwise look through its upload's files.
  */
-export const TRANSFER_INDEXES = ['_id', 'sourcePath', { fieldName: 'uploadId', sparse: true }] as const;
+export const TRANSFER_INDEXES = [
+  '_id',
+  'sourcePath',
+  { fieldName: 'uploadId', sparse: true },
+  { fieldName: 'assetId', sparse: true },
+  { fieldName: 'status', grouped: true },
+] as const;
 
 export class SyncRelatedTransferModel extends Model<TransferRecord> {
   constructor(
@@ -147,6 +163,20 @@ export class FileTransferModelClass {
     if (!updated) return fields;
     if (SelectionService.selectionData.isActivityVisible) activityPush.add(updated);
     return updated;
+  }
+
+  /**
+   * Sets different fields on many transfers of one sync by `_id` in one store request (each change
+   * only where its `where` holds); the changed records join the activity push while the activity
+   * view shows. Failures reach the caller.
+   */
+  async setEach(syncId: string, changes: readonly SetChange[]): Promise<SetEachResult<TransferRecord>> {
+    const model = await this.getSyncRelatedModel(syncId);
+    if (!model || changes.length === 0) return { numAffected: 0, updated: [], affectedDocuments: [] };
+    const shown = SelectionService.selectionData.isActivityVisible;
+    const result = await model.setEach(changes, { returnUpdatedDocs: shown });
+    if (shown) for (const record of result.affectedDocuments ?? []) activityPush.add(record);
+    return result;
   }
 
   /** The transfer, or an empty record when there is none (or the read failed). */

@@ -7,7 +7,7 @@
  */
 import type { Identifier, SourceType, SyncRecord, TransferRecord, UploadRecord } from '../contract';
 import type { UploadStatusRequest } from '../service/explorer/explorerService';
-import type { TallyResult, TallySpec } from '../store';
+import type { SetChange, SetEachResult, TallyResult, TallySpec } from '../store';
 
 export type { Identifier, SyncRecord, TransferRecord, UploadRecord, UploadStatusRequest };
 
@@ -44,6 +44,11 @@ export interface TransferCollections {
   /** With `projection`, the records hold only the fields it names. */
   getList(query: Query, syncId: string, projection?: Record<string, 0 | 1>): Promise<TransferRecord[]>;
   count(query: Query, syncId: string): Promise<number>;
+  /**
+   * Sets different fields on many transfers by `_id` in one store request, each change only where
+   * its `where` holds; without it each record is written on its own.
+   */
+  setEach?(syncId: string, changes: readonly SetChange[]): Promise<SetEachResult<TransferRecord>>;
   /** Counts and sums by group, worked out in the store; without it the records are read. */
   tally?(query: Query, syncId: string, spec: TallySpec): Promise<TallyResult>;
   updateByQuery(

@@ -14,7 +14,6 @@ import {
   ACTIVE_TRANSFER_STATUSES,
   delay,
   IN_PLAY_TRANSFER_STATUSES,
-  NOT_COUNTABLE_TRANSFER_STATUSES,
   OPEN_UPLOAD_STATUSES,
   SourceType,
   SyncStatus,
@@ -43,7 +42,7 @@ import {
   type FilesInfo,
   type PercentageUpdate,
 } from './progress';
-import { tallySyncFiles } from './transferCounts';
+import { tallyPercentage, tallySyncFiles } from './transferCounts';
 import { setTransferStatusWhere } from './transferStatus';
 
 export type SyncData = Partial<SyncRecord> & { _id: string };
@@ -173,20 +172,7 @@ export class Sync {
   }
 
   private async computePercentage(): Promise<PercentageUpdate> {
-    const transfers = this.ctx.store.fileTransfer;
-    const [countable, completed, exhausted] = await Promise.all([
-      transfers.count({ status: { $nin: NOT_COUNTABLE_TRANSFER_STATUSES } }, this.id),
-      // Only the durations cross from the store; a large sync has many completed records.
-      transfers.getList({ status: SyncStatus.Completed }, this.id, { uploadDuration: 1 }),
-      transfers.count({ status: SyncStatus.Await }, this.id),
-    ]);
-    const fileUploadDuration = completed.reduce((sum, t) => sum + (t.uploadDuration ?? 0), 0);
-    return computePercentageUpdate(this.data, {
-      countable,
-      uploaded: completed.length,
-      fileUploadDuration,
-      exhaustedWaiting: exhausted > 0,
-    });
+    return computePercentageUpdate(this.data, await tallyPercentage(this.ctx.store.fileTransfer, this.id));
   }
 
   /**

@@ -1,6 +1,6 @@
-import { SourceType, SyncStatus } from '../contract';
+import { NOT_COUNTABLE_TRANSFER_STATUSES, SourceType, SyncStatus } from '../contract';
 import type { TransferCollections, TransferRecord } from './ports';
-import { countByType } from './progress';
+import { countByType, type TransferTallies } from './progress';
 
 export interface SyncFileCounts {
   totalFilesCount: number;
@@ -73,4 +73,39 @@ export async function tallySyncFiles(
   const files = await transfers.getList(query, syncId, { type: 1, fileSize: 1, status: 1 });
   for (const file of files) add(file.type, file.status, 1, file.fileSize ?? 0);
   return figures;
+}
+
+/**
+ * What a percentage recomputation needs of a sync's transfers: the countable ones, the completed ones
+ * and their upload durations, and whether any waits in "Await". Counted and summed in the store where
+ * it can (one pass over the collection, a few numbers back), else from the records read.
+ */
+export async function tallyPercentage(
+  transfers: TransferCollections,
+  syncId: string,
+): Promise<TransferTallies> {
+  const tallies: TransferTallies = {
+    countable: 0,
+    uploaded: 0,
+    fileUploadDuration: 0,
+    exhaustedWaiting: false,
+  };
+  const add = (status: string, count: number, duration: number) => {
+    if (status === SyncStatus.Await && count > 0) tallies.exhaustedWaiting = true;
+    // A record without a status is countable, as the store's `$nin` counts it.
+    if ((NOT_COUNTABLE_TRANSFER_STATUSES as readonly string[]).includes(status)) return;
+    tallies.countable += count;
+    if (status === SyncStatus.Completed) {
+      tallies.uploaded += count;
+      tallies.fileUploadDuration += duration;
+    }
+  };
+  if (transfers.tally) {
+    const groups = await transfers.tally({}, syncId, { groupBy: ['status'], sum: 'uploadDuration' });
+    for (const [status, { count, sum }] of Object.entries(groups)) add(status, count, sum);
+    return tallies;
+  }
+  const files = await transfers.getList({}, syncId, { status: 1, uploadDuration: 1 });
+  for (const file of files) add(file.status ?? '', 1, file.uploadDuration ?? 0);
+  return tallies;
 }

@@ -67,6 +67,47 @@ describe('changing a transfer status', () => {
   });
 });
 
+describe('completing transfers in bursts', () => {
+  it('writes the completions of one burst in one store request, skips completed ones and wakes notifications once', async () => {
+    const { sync, ids } = await syncWith([
+      { status: SyncStatus.Prepared },
+      { status: SyncStatus.InProgress, s3UploadId: 'mp-3' },
+      { status: SyncStatus.Completed },
+      { status: SyncStatus.Prepared },
+    ]);
+    const requests = vi.spyOn(db.fileTransfer, 'setEach');
+    const reads = vi.spyOn(db.fileTransfer, 'getTransferById');
+    const before = h.triggers.length;
+    const answers = await Promise.all([
+      h.transfers.completeTransfer(ids[0], sync.id, { uploadDuration: 5, s3UploadId: undefined }),
+      h.transfers.completeTransfer(ids[1], sync.id, { uploadDuration: 9, s3UploadId: undefined }),
+      h.transfers.completeTransfer(ids[2], sync.id, { uploadDuration: 1, s3UploadId: undefined }),
+      h.transfers.completeTransfer('no-such-transfer', sync.id, { s3UploadId: undefined }),
+    ]);
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
+    expect(answers).toEqual(['triggered', 'triggered', null, null]);
+    expect(h.triggers.slice(before)).toHaveLength(1);
+    const stored = await db.fileTransfer.getList({}, sync.id);
+    const byId = new Map(stored.map((t) => [t._id, t]));
+    expect(byId.get(ids[0])).toMatchObject({ status: SyncStatus.Completed, uploadDuration: 5 });
+    expect(byId.get(ids[1])).toMatchObject({ status: SyncStatus.Completed, uploadDuration: 9 });
+    expect(byId.get(ids[1])!.s3UploadId).toBeUndefined();
+    // Already completed without a multipart id: left as it was.
+    expect(byId.get(ids[2])).not.toHaveProperty('uploadDuration');
+    expect(byId.get(ids[3])).toMatchObject({ status: SyncStatus.Prepared });
+    // A completion that comes while a write is under way joins the next one.
+    const [late] = await Promise.all([
+      h.transfers.completeTransfer(ids[3], sync.id, { s3UploadId: undefined }),
+      h.transfers.completeTransfer(ids[0], sync.id, { s3UploadId: undefined }),
+    ]);
+    expect(late).toBe('triggered');
+    expect((await db.fileTransfer.getTransferById(ids[3], sync.id)).status).toBe(SyncStatus.Completed);
+    requests.mockRestore();
+    reads.mockRestore();
+  });
+});
+
 describe('failing, retrying and ignoring transfers', () => {
   it('fails matching transfers and hands the accessor an empty list when nothing matches', async () => {
     const { sync } = await syncWith([

@@ -12,7 +12,7 @@ import type { Query, SyncRecord, TransferRecord } from './ports';
 import type { Sync } from './sync';
 import type { SyncManagerClass } from './syncManager';
 import { getSyncFileCounts, type SyncFileCounts } from './transferCounts';
-import { setTransferStatus, setTransferStatusWhere } from './transferStatus';
+import { setTransferStatus, setTransferStatusEach, setTransferStatusWhere } from './transferStatus';
 
 export interface FailTransfersArgs<R> {
   query: Query;
@@ -22,8 +22,18 @@ export interface FailTransfersArgs<R> {
   returnAccessor: (failed: TransferRecord[]) => R;
 }
 
+/** Completions of one sync waiting to be written, and whether a write of them is under way. */
+interface CompletionLane {
+  waiting: { transferId: string; fields: Partial<TransferRecord>; settle: (value: unknown) => void }[];
+  writing: boolean;
+}
+
+/** Most completions written in one store request. */
+export const COMPLETION_BATCH = 500;
+
 export class FileTransferServiceClass {
   private readonly logger: MainLogger;
+  private readonly completionLanes = new Map<string, CompletionLane>();
 
   constructor(
     private readonly ctx: EngineContext,
@@ -106,6 +116,76 @@ export class FileTransferServiceClass {
       this.logger.error('Not able to change transfer status', error);
       return null;
     }
+  }
+
+  /**
+   * `changeTransferStatus(transferId, "Completed", syncId, fields)` for files that complete in bursts:
+   * the completions of a sync that arrive while one is written are written together in the next
+   * store request (one request instead of a read and a write per file), with the same rule that a
+   * transfer already "Completed" with the same multipart id is left as it is. Each completion that
+   * changed a record wakes the notifications manager (once per written group) and answers its
+   * answer; one left as it was answers null, as does every completion of a group whose write failed.
+   */
+  completeTransfer(
+    transferId: string,
+    syncId: string,
+    additionalData: Partial<TransferRecord> = {},
+  ): Promise<unknown> {
+    return new Promise((settle) => {
+      let lane = this.completionLanes.get(syncId);
+      if (!lane) {
+        lane = { waiting: [], writing: false };
+        this.completionLanes.set(syncId, lane);
+      }
+      lane.waiting.push({ transferId, fields: additionalData, settle });
+      if (!lane.writing) {
+        lane.writing = true;
+        // Completions reported in the same turn of the event loop join the first write.
+        setImmediate(() => void this.writeCompletions(syncId, lane));
+      }
+    });
+  }
+
+  private async writeCompletions(syncId: string, lane: CompletionLane): Promise<void> {
+    while (lane.waiting.length > 0) {
+      const group = lane.waiting.splice(0, COMPLETION_BATCH);
+      let answer: unknown = null;
+      let changed = new Set<string>();
+      try {
+        const ids = await setTransferStatusEach(
+          this.ctx.store.fileTransfer,
+          syncId,
+          SyncStatus.Completed,
+          group.map(({ transferId, fields }) => ({
+            _id: transferId,
+            fields,
+            // Not already completed with the same multipart id (both missing counts as the same).
+            where: {
+              $not: {
+                status: SyncStatus.Completed,
+                s3UploadId: fields.s3UploadId === undefined ? { $exists: false } : fields.s3UploadId,
+              },
+            },
+          })),
+        );
+        changed = new Set(ids);
+        this.logger.info(
+          `${ids.length} file transfers of sync ${syncId} updated with status ${SyncStatus.Completed}` +
+            (ids.length < group.length ? ` (${group.length - ids.length} already so or not found)` : ''),
+        );
+        if (ids.length > 0) {
+          this.logger.info('Trigger completed notifications');
+          const notifications = this.ctx.notifications;
+          answer = notifications ? await notifications.trigger(ids[ids.length - 1], syncId) : null;
+        }
+      } catch (error) {
+        this.logger.error('Not able to change transfer status', error);
+        changed.clear();
+      }
+      for (const { transferId, settle } of group) settle(changed.has(transferId) ? answer : null);
+    }
+    lane.writing = false;
+    if (this.completionLanes.get(syncId) === lane) this.completionLanes.delete(syncId);
   }
 
   /**

@@ -1,0 +1,117 @@
+/**
+ * A quick first look at a query's candidates. The store matches every candidate with its general
+ * matcher, which costs about a microsecond per record; the upload loop's queries scan tens of
+ * thousands of waiting transfers for the few that, say, have an upload id. The simple conditions of
+ * a query (a field equal to a text, number or truth value, `$in` or `$nin` of such values,
+ * `$exists: true`, an `$or` of such conditions) are tested here first, straight on the record's own
+ * field, and a record that fails one is dropped before the general matcher sees it.
+ *
+ * The test never drops a record the store would match: a field holding a list or a record (which
+ * the store matches by other rules) always passes it. Where every condition of the query is a
+ * simple one and the record's fields hold plain values, the test is the whole answer (`decides`).
+ */
+type Doc = Record<string, unknown>;
+
+export interface QuickMatch {
+  /** False only for a record the query cannot match. */
+  keep(doc: Doc): boolean;
+  /** The record matches, and the general matcher need not be asked. */
+  decides(doc: Doc): boolean;
+}
+
+type Rule = (value: unknown) => boolean | 'unsure';
+
+const isPlain = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** A list or a record (or a time value): matched by the store's own rules. */
+const isComposite = (value: unknown): boolean => typeof value === 'object' && value !== null;
+
+function ruleOf(condition: unknown): Rule | null {
+  if (isPlain(condition)) {
+    return (value) => (value === condition ? true : isComposite(value) ? 'unsure' : false);
+  }
+  if (!isComposite(condition) || Array.isArray(condition) || condition instanceof Date) return null;
+  const operators = Object.keys(condition as object);
+  if (operators.length !== 1) return null;
+  const [operator] = operators;
+  const operand = (condition as Doc)[operator];
+  if (operator === '$exists' && operand === true) {
+    return (value) => (value === undefined ? false : true);
+  }
+  if (operator === '$in' && Array.isArray(operand) && operand.every(isPlain)) {
+    const wanted = new Set<unknown>(operand);
+    return (value) => (wanted.has(value) ? true : isComposite(value) ? 'unsure' : false);
+  }
+  // A long `$nin` (the transfers a storage upload holds) costs the store a look through the whole
+  // list per record; here one look-up.
+  if (operator === '$nin' && Array.isArray(operand) && operand.every(isPlain)) {
+    const unwanted = new Set<unknown>(operand);
+    return (value) => (isComposite(value) ? 'unsure' : !unwanted.has(value));
+  }
+  return null;
+}
+
+type Test = (doc: Doc) => boolean | 'unsure';
+
+/** Every test must hold: false as soon as one fails, unsure when one is unsure. */
+function all(tests: readonly Test[]): Test {
+  return (doc) => {
+    let sure = true;
+    for (const test of tests) {
+      const result = test(doc);
+      if (result === false) return false;
+      if (result === 'unsure') sure = false;
+    }
+    return sure ? true : 'unsure';
+  };
+}
+
+/** Some test must hold: true as soon as one holds, false when all fail, unsure otherwise. */
+function some(tests: readonly Test[]): Test {
+  return (doc) => {
+    let sure = true;
+    for (const test of tests) {
+      const result = test(doc);
+      if (result === true) return true;
+      if (result === 'unsure') sure = false;
+    }
+    return sure ? false : 'unsure';
+  };
+}
+
+/**
+ * The test of a query's simple conditions, and whether they are all its conditions (`complete`).
+ * An `$or` whose branches are all complete is one condition; any other is left to the store.
+ */
+function testOf(query: Doc): { test: Test; complete: boolean; size: number } {
+  const tests: Test[] = [];
+  let complete = true;
+  for (const [field, condition] of Object.entries(query)) {
+    if (field === '$or' && Array.isArray(condition) && condition.length > 0) {
+      const branches = condition.map((branch) =>
+        isComposite(branch) && !Array.isArray(branch) ? testOf(branch as Doc) : null,
+      );
+      if (branches.every((branch) => branch?.complete)) {
+        tests.push(some(branches.map((branch) => branch!.test)));
+        continue;
+      }
+    }
+    const rule = field.startsWith('$') || field.includes('.') ? null : ruleOf(condition);
+    if (rule) tests.push((doc) => rule(doc[field]));
+    else complete = false;
+  }
+  return { test: all(tests), complete, size: tests.length };
+}
+
+/** The quick test of a query; null when it has no simple condition (an empty query has none). */
+export function quickMatch(query: unknown): QuickMatch | null {
+  if (!isComposite(query) || Array.isArray(query)) return null;
+  if (Object.keys(query as Doc).length === 0) return null;
+  const { test, complete, size } = testOf(query as Doc);
+  if (size === 0) return null;
+  return {
+    keep: (doc) => test(doc) !== false,
+    decides: (doc) => complete && test(doc) === true,
+  };
+}
