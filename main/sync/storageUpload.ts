@@ -641,7 +641,7 @@ export class StorageUploadService implements MultipartHost {
     const { file, syncId, sync } = job;
     const duration = Date.now() - job.started;
     const write = this.deps()
-      .transfers.changeTransferStatus(file._id, SyncStatus.Completed, syncId, {
+      .transfers.completeTransfer(file._id, syncId, {
         uploadDuration: duration,
         s3UploadId: undefined,
         sourceModifiedMs: undefined,

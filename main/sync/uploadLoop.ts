@@ -22,7 +22,7 @@ import { FolderResolver, folderQuery, type SyncSnapshot } from './folderResoluti
 import { isOwnedBy, type Query, type SyncRecord, type TransferRecord, type UploadRecord } from './ports';
 import { allowsHour, checkSchedule } from './schedule';
 import { StorageUploadService, type StorageUploadSettings } from './storageUpload';
-import { setTransferStatus, setTransferStatusWhere } from './transferStatus';
+import { setTransferStatus, setTransferStatusEach, setTransferStatusWhere } from './transferStatus';
 import type {
   AcceptedFile,
   FailureUpdate,
@@ -460,15 +460,16 @@ export class FileUploadClass {
     const { syncId } = batch.lead;
     const store = this.deps().store.fileTransfer;
     const byId = new Map(accepted.map((file) => [file.id, file]));
-    const writes = accepted.map((file) =>
-      setTransferStatus(store, file.id, syncId, SyncStatus.Prepared, {
-        assetId: file.assetId,
-        s3Bucket: file.s3Bucket,
-        s3Key: file.s3Key,
-        uploadId,
-      }),
+    const writes = setTransferStatusEach(
+      store,
+      syncId,
+      SyncStatus.Prepared,
+      accepted.map((file) => ({
+        _id: file.id,
+        fields: { assetId: file.assetId, s3Bucket: file.s3Bucket, s3Key: file.s3Key, uploadId },
+      })),
     );
-    batch.writes = Promise.all(writes).then(
+    batch.writes = writes.then(
       () => undefined,
       (error: unknown) => this.logger.error(`Failed to record accepted files of sync ${syncId}`, error),
     );

@@ -54,6 +54,12 @@ export interface TransferOperations {
     additionalData?: Partial<UploadTransfer>,
   ): Promise<unknown>;
   failTransfersByQuery<R>(args: FailTransfersArgs<R>): Promise<R>;
+  /** `changeTransferStatus(transferId, "Completed", syncId, additionalData)`, written with others of its burst. */
+  completeTransfer(
+    transferId: string,
+    syncId: string,
+    additionalData?: Partial<UploadTransfer>,
+  ): Promise<unknown>;
 }
 
 /**
