@@ -94,6 +94,8 @@ export interface UploadsStore {
   updateExisting(_id: string, fields: Partial<UploadRecord>): Promise<UploadRecord | undefined>;
   findOne(query: Query): Promise<UploadRecord | null>;
   getList(query: Query): Promise<UploadRecord[]>;
+  /** The matching records with only the fields `projection` names (1) or leaves out (0). */
+  find(query: Query, projection: Record<string, 0 | 1>): Promise<Partial<UploadRecord>[]>;
   updateByQuery(
     query: Query,
     fields: Partial<UploadRecord>,

@@ -181,7 +181,9 @@ export class UploadProgressController {
       const deps = this.deps();
       const sync = await deps.syncs.getSync(syncId);
       if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
-      const uploads = await deps.store.uploads.getList({ syncId });
+      // The counts only: each upload also lists its up to a thousand files, which every period
+      // would otherwise ship from the store for nothing.
+      const uploads = await deps.store.uploads.find({ syncId }, { processedCount: 1, failedCount: 1 });
       let processed = 0;
       let failed = 0;
       for (const upload of uploads) {
