@@ -104,6 +104,8 @@ export class FileUploadClass {
    * a few identifiers, rather than one by one: the store matches a list against every record.)
    */
   private readonly inStorage = new Map<string, number>();
+  /** When the files of the batch handed to storage last have all started. */
+  private lastStarted: Promise<unknown> = Promise.resolve();
   /** A storage upload that ended after its turn stored nothing: the next pause is a back-off. */
   private storedNothingLate = false;
   private stopped = false;
@@ -488,10 +490,11 @@ export class FileUploadClass {
       });
   }
 
-  /** Sends the accepted files to storage, recounts the sync and starts its processing check. */
   /**
-   * Sends the accepted files to storage; once they have all started, the turn ends and the rest
-   * (the recount, the failed-files count, the processing check) follows when the upload ends.
+   * Hands the accepted files to storage. The turn ends once the batch handed over before this one
+   * has started all its files: so the next batch is prepared while this one starts, and no more
+   * than two batches wait for room. The rest (the recount, the failed-files count, the processing
+   * check) follows when the storage upload ends.
    */
   private async sendToStorage(batch: TurnBatch, turn: Turn): Promise<void> {
     const { lead, uploadId } = batch;
@@ -515,7 +518,10 @@ export class FileUploadClass {
     );
     turn.affected = sendable.length;
     // The storage upload tells when its last file has started, at the latest as it ends.
-    await Promise.race([started, ended]);
+    const before = this.lastStarted;
+    // A failure of the storage upload's end is logged above; it is not the next turn's.
+    this.lastStarted = Promise.race([started, ended]).catch(() => undefined);
+    await before;
   }
 
   /** What follows a storage upload: its transfers are free again, and the sync is recounted. */
