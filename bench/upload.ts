@@ -405,7 +405,9 @@ async function smallCase(base: string): Promise<boolean> {
     console.log(`upload turns with files: ${working.length}; mean ms per phase`);
     console.log(`  first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
     console.log(`  last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
-    console.log(`engine peak memory: ${(engine.peakRss / MiB).toFixed(0)} MiB`);
+    console.log(
+      `engine peak memory: ${(engine.peakRss / MiB).toFixed(0)} MiB (at the sampled peak: ${engine.peakShape} MiB)`,
+    );
     passed = ratio >= TARGETS.ratio && late >= early;
   });
   return passed;
