@@ -393,14 +393,22 @@ export class FileUploadClass {
       syncId: syncData._id,
       workspaceId: syncData.workspaceId,
     } as Partial<UploadRecord>);
-    for (const ids of arraySplit([...fileIds], UPLOAD_ID_GROUP)) {
-      await store.fileTransfer.updateByQuery(
-        { _id: { $in: ids } },
-        { uploadId },
-        { multi: true },
+    if (store.fileTransfer.setEach) {
+      // One store step for the whole batch.
+      await store.fileTransfer.setEach(
         lead.syncId,
+        fileIds.map((_id) => ({ _id, set: { uploadId } })),
       );
-      await yieldToMain();
+    } else {
+      for (const ids of arraySplit([...fileIds], UPLOAD_ID_GROUP)) {
+        await store.fileTransfer.updateByQuery(
+          { _id: { $in: ids } },
+          { uploadId },
+          { multi: true },
+          lead.syncId,
+        );
+        await yieldToMain();
+      }
     }
     batch.uploadId = uploadId;
     batch.transfers = batch.transfers.map((transfer) => ({ ...transfer, uploadId }));
