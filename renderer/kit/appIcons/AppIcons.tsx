@@ -1,28 +1,15 @@
 import { useId } from 'react';
-import { defaultIconsProps, iconClasses, iconDimension, type AppIconProps } from '../icons';
+import { IconFrame, type AppIconProps } from '../icons';
 import './appIcons.scss';
 
 type HookProps = Omit<AppIconProps, 'iconClass'>;
 
 /** The four-colour G mark; its drawing area follows the given size, so the 20 × 20 mark keeps its scale. */
-export function GoogleIcon({
-  iconWidth,
-  iconHeight,
-  iconClass,
-  clickHandler = defaultIconsProps.clickHandler,
-}: Omit<AppIconProps, 'isHidden'>): JSX.Element {
+export function GoogleIcon(props: Omit<AppIconProps, 'isHidden'>): JSX.Element {
   // Ids of the page's drawings must be unique, or a hidden copy takes the others' clipping with it.
   const clipId = useId();
   return (
-    <svg
-      className={iconClasses('google', false, iconClass)}
-      width={iconDimension(iconWidth, 20)}
-      height={iconDimension(iconHeight, 20)}
-      fill="none"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="google" width={20} height={20} icon={{ ...props, isHidden: false }}>
       <defs>
         <clipPath id={clipId}>
           <rect width="20" height="20" />
@@ -43,82 +30,41 @@ export function GoogleIcon({
           fill="#EA4335"
         />
       </g>
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A cross of two rounded diagonal bars. */
-export function XIcon({
-  iconWidth,
-  iconHeight,
-  clickHandler = defaultIconsProps.clickHandler,
-  isHidden = defaultIconsProps.isHidden,
-}: HookProps): JSX.Element {
+export function XIcon(props: HookProps): JSX.Element {
   return (
-    <svg
-      className={iconClasses('x', isHidden)}
-      width={iconDimension(iconWidth, 16)}
-      height={iconDimension(iconHeight, 16)}
-      viewBox="0 0 16 16"
-      fill="none"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="x" width={16} height={16} viewBox="0 0 16 16" icon={props}>
       <path
         d="M3.5 3.5 12.5 12.5M12.5 3.5 3.5 12.5"
         stroke="currentColor"
         strokeWidth="2"
         strokeLinecap="round"
       />
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A map pin with an exclamation mark cut out; the style sheet draws it red. */
-export function WarningIcon({
-  iconWidth,
-  iconHeight,
-  clickHandler = defaultIconsProps.clickHandler,
-  isHidden = defaultIconsProps.isHidden,
-}: HookProps): JSX.Element {
+export function WarningIcon(props: HookProps): JSX.Element {
   return (
-    <svg
-      className={iconClasses('warning', isHidden)}
-      width={iconDimension(iconWidth, 14)}
-      height={iconDimension(iconHeight, 16)}
-      viewBox="0 0 14 16"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="warning" width={14} height={16} viewBox="0 0 14 16" filled icon={props}>
       <path
         fillRule="evenodd"
         d="M7 0a7 7 0 0 0-7 7c0 4.2 5.4 8.4 6.4 8.8a1 1 0 0 0 1.2 0C8.6 15.4 14 11.2 14 7a7 7 0 0 0-7-7Zm-1 3.5h2v5H6v-5Zm0 6.5h2v2H6v-2Z"
         fill="currentColor"
       />
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A downward chevron. */
-export function DropdownIcon({
-  iconWidth,
-  iconHeight,
-  clickHandler = defaultIconsProps.clickHandler,
-  isHidden = defaultIconsProps.isHidden,
-}: HookProps): JSX.Element {
+export function DropdownIcon(props: HookProps): JSX.Element {
   return (
-    <svg
-      className={iconClasses('dropdown', isHidden)}
-      width={iconDimension(iconWidth, 13)}
-      height={iconDimension(iconHeight, 8)}
-      viewBox="0 0 13 8"
-      fill="none"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="dropdown" width={13} height={8} viewBox="0 0 13 8" icon={props}>
       <path
         d="M1 1.25 6.5 6.5 12 1.25"
         stroke="currentColor"
@@ -126,29 +72,15 @@ export function DropdownIcon({
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A filled disc with a cross cut out. */
-export function CircledXIcon({
-  iconWidth,
-  iconHeight,
-  iconClass,
-  clickHandler = defaultIconsProps.clickHandler,
-  isHidden = defaultIconsProps.isHidden,
-}: AppIconProps): JSX.Element {
+export function CircledXIcon(props: AppIconProps): JSX.Element {
   const maskId = useId();
   return (
-    <svg
-      className={iconClasses('circled-x', isHidden, iconClass)}
-      width={iconDimension(iconWidth, 16)}
-      height={iconDimension(iconHeight, 16)}
-      viewBox="0 0 16 16"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="circled-x" width={16} height={16} viewBox="0 0 16 16" filled icon={props}>
       <mask id={maskId}>
         <rect width="16" height="16" fill="#ffffff" />
         <path
@@ -159,29 +91,15 @@ export function CircledXIcon({
         />
       </mask>
       <circle cx="8" cy="8" r="8" fill="currentColor" mask={`url(#${maskId})`} />
-    </svg>
+    </IconFrame>
   );
 }
 
 /** A thin white cross of two straight strokes. */
-export function XMediumIcon({
-  iconWidth,
-  iconHeight,
-  clickHandler = defaultIconsProps.clickHandler,
-  isHidden = defaultIconsProps.isHidden,
-}: HookProps): JSX.Element {
+export function XMediumIcon(props: HookProps): JSX.Element {
   const clipId = useId();
   return (
-    <svg
-      className={iconClasses('x-medium', isHidden)}
-      width={iconDimension(iconWidth, 14)}
-      height={iconDimension(iconHeight, 14)}
-      viewBox="0 0 14 14"
-      fill="none"
-      xmlns="http://www.w3.org/2000/svg"
-      onClick={clickHandler}
-      aria-hidden="true"
-    >
+    <IconFrame name="x-medium" width={14} height={14} viewBox="0 0 14 14" icon={props}>
       <defs>
         <clipPath id={clipId}>
           <rect width="14" height="14" />
@@ -190,6 +108,6 @@ export function XMediumIcon({
       <g clipPath={`url(#${clipId})`}>
         <path d="M1 1 13 13M13 1 1 13" stroke="#ffffff" strokeWidth="1.2" />
       </g>
-    </svg>
+    </IconFrame>
   );
 }

@@ -4,3 +4,4 @@ export { CheckIcon } from './CheckIcon';
 export { SpinnerIcon } from './SpinnerIcon';
 export { Logo, LogoVariant, LogoColorMode, type LogoProps } from './Logo';
 export { defaultIconsProps, iconDimension, iconClasses, type AppIconProps } from './appIconProps';
+export { IconFrame, type IconFrameProps } from './IconFrame';
