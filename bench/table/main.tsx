@@ -2,18 +2,15 @@
  * The activity table's benchmark page: the real store, the shared table frame, rows and date groups
  * over a generated activity list. The runner (bench/tableBench.ts) drives it through `window.tableBench`.
  */
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { legacy_createStore as createStore, type UnknownAction } from 'redux';
-import type { HeaderGroup, Row } from 'react-table';
 import { GroupingActions } from '../../renderer/kit/grouping';
 import { rootReducer } from '../../renderer/state/rootReducer';
 import { DesktopTableTypes, type RootState } from '../../renderer/state';
 import type { ExpandableRow } from '../../renderer/screens/shared/cells/GroupCell';
-import { ActivityGroupRow } from '../../renderer/screens/shared/header/ActivityGroupRow';
 import { TableLayout } from '../../renderer/screens/shared/layout/TableLayout';
-import { ActivityRow } from '../../renderer/screens/shared/menus/ActivityRow';
 import { StoreProvider } from '../../renderer/state/storeContext';
 import { ActivityRowsHeight } from '../../renderer/screens/shared/sizes';
 import {
@@ -23,6 +20,7 @@ import {
   pageStaticWidth,
 } from '../../renderer/screens/shared/table/columns';
 import type { TableRecord } from '../../renderer/screens/shared/table/types';
+import { useActivityRows } from '../../renderer/screens/shared/table/useActivityRows';
 import {
   useActivityTable,
   type ActivityTableInstance,
@@ -56,25 +54,7 @@ function BenchTable({ items }: { items: TableRecord[] }) {
   );
   const instance = useActivityTable(items, columns);
   table = instance;
-  const latestPrepare = useRef(instance.prepareRow);
-  latestPrepare.current = instance.prepareRow;
-  const prepareRow = useCallback((row: Row<TableRecord>) => latestPrepare.current(row), []);
-  const headerGroups = useRef<HeaderGroup<TableRecord>[]>(instance.headerGroups);
-  headerGroups.current = instance.headerGroups;
-  const renderRow = useCallback(
-    (row: Row<TableRecord>, key: string, style: React.CSSProperties, index: number) =>
-      (row as ExpandableRow).isGrouped ? (
-        <ActivityGroupRow
-          key={key}
-          row={row as ExpandableRow}
-          rowStyle={style}
-          headerGroups={headerGroups.current}
-        />
-      ) : (
-        <ActivityRow key={key} row={row} rowStyle={style} index={index} />
-      ),
-    [],
-  );
+  const { prepareRow, renderRow } = useActivityRows(instance, false);
   const renderFooter = useCallback(
     (_scroll: unknown, key: string, style: React.CSSProperties) => (
       <div key={key} className="activityFooter" style={style}>

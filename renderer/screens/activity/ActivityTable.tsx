@@ -1,13 +1,10 @@
 import clsx from 'clsx';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type React from 'react';
-import type { HeaderGroup, Row } from 'react-table';
 import type { TableScrollArea } from '../../kit/tableScroll/TableScrollArea';
 import { DesktopTableTypes } from '../../state';
 import type { ExpandableRow } from '../shared/cells/GroupCell';
-import { ActivityGroupRow } from '../shared/header/ActivityGroupRow';
 import { TableLayout } from '../shared/layout/TableLayout';
-import { ActivityRow } from '../shared/menus/ActivityRow';
 import { ActivityRowsHeight } from '../shared/sizes';
 import {
   baseDrawerWidth,
@@ -17,7 +14,8 @@ import {
   pageStaticWidth,
   shortColumnOrder,
 } from '../shared/table/columns';
-import type { ActivityRecord, TableRecord } from '../shared/table/types';
+import type { ActivityRecord } from '../shared/table/types';
+import { useActivityRows } from '../shared/table/useActivityRows';
 import { useActivityTable } from '../shared/table/useActivityTable';
 import { ActivityFooter } from './ActivityFooter';
 
@@ -63,33 +61,7 @@ export function ActivityTable({
   const instance = useActivityTable(transferList, columns);
   const { rows, state, setGlobalFilter } = instance;
 
-  // Handed down as objects that never change, so that they never force the grid to redraw.
-  const latestPrepare = useRef(instance.prepareRow);
-  latestPrepare.current = instance.prepareRow;
-  const prepareRow = useCallback((row: Row<TableRecord>) => latestPrepare.current(row), []);
-  const headerGroups = useRef<HeaderGroup<TableRecord>[]>(instance.headerGroups);
-  headerGroups.current = instance.headerGroups;
-
-  const renderRow = useCallback(
-    (row: Row<TableRecord>, key: string, style: React.CSSProperties, index: number) =>
-      (row as ExpandableRow).isGrouped ? (
-        <ActivityGroupRow
-          key={key}
-          row={row as ExpandableRow}
-          rowStyle={style}
-          headerGroups={headerGroups.current}
-        />
-      ) : (
-        <ActivityRow
-          key={key}
-          row={row}
-          rowStyle={style}
-          index={index}
-          isConnectionError={isConnectionError}
-        />
-      ),
-    [isConnectionError],
-  );
+  const { prepareRow, renderRow } = useActivityRows(instance, isConnectionError);
 
   // The footer is as wide as the file rows (the block layout gives every row the columns' total width).
   const hasFileRow = rows.some((row) => !(row as ExpandableRow).isGrouped);
