@@ -160,9 +160,9 @@ export class MultipartUploader {
 
   /**
    * Sends the parts after the stored ones, up to the host's `partsInFlight` of them at a time, each
-   * read, digested and sent by a storage request thread; true when every part is stored, false when the sync was paused
-   * or cancelled meanwhile (the parts in flight are let finish first, then the multipart id is saved
-   * or the upload aborted). The first failure stops new parts; it is thrown once those in flight end.
+   * read, digested and sent by a storage request thread; true when every part is stored, false when
+   * the sync was paused or cancelled meanwhile (the parts in flight are let finish first, then the
+   * multipart id is saved or the upload aborted). The first failure stops new parts; it is thrown once those in flight end.
    * Parts finish out of order: a resume continues after the stored parts that have no gap.
    */
   private async sendParts(

@@ -278,13 +278,12 @@ export class FileUploadClass {
         deps.syncs.getSync(syncId),
       ]);
       if (!model || !sync || !sync.getData() || sync.getData().status === SyncStatus.Paused) continue;
-      const busy = [...this.inStorage.keys()];
       const uploadable = { status: { $in: UPLOADABLE_STATUSES }, ...this.notInStorage() };
       const openAsset = await model.findOne({
         ...uploadable,
         ...HAS_DESTINATION,
         type: SourceType.ASSET,
-        uploadId: busy.length > 0 ? { $exists: true, $nin: busy } : { $exists: true },
+        uploadId: { $exists: true, ...this.notInStorage().uploadId },
       });
       const transfer =
         openAsset ??
@@ -307,7 +306,7 @@ export class FileUploadClass {
   }
 
   /** Leaves out the transfers a storage upload still holds. */
-  private notInStorage(): Query {
+  private notInStorage(): { uploadId?: { $nin: string[] } } {
     return this.inStorage.size > 0 ? { uploadId: { $nin: [...this.inStorage.keys()] } } : {};
   }
 
@@ -515,8 +514,8 @@ export class FileUploadClass {
     }
     this.inStorage.set(uploadId, (this.inStorage.get(uploadId) ?? 0) + 1);
     let allStarted: () => void = () => undefined;
-    const started = new Promise<'started'>((resolve) => {
-      allStarted = () => resolve('started');
+    const started = new Promise<void>((resolve) => {
+      allStarted = resolve;
     });
     const ended = this.storage
       .uploadFiles(sendable, lead.syncId, lead.type, { onAllStarted: allStarted })
