@@ -2,8 +2,8 @@
  * A quick first look at a query's candidates. The store matches every candidate with its general
  * matcher, which costs about a microsecond per record; the upload loop's queries scan tens of
  * thousands of waiting transfers for the few that, say, have an upload id. The simple conditions of
- * a query (a field equal to a text, number or truth value, `$in` or `$nin` of such values,
- * `$exists: true`, an `$or` of such conditions) are tested here first, straight on the record's own
+ * a query (a field equal to a text, number or truth value, `$ne`, `$in` or `$nin` of such
+ * values, `$exists: true`, several of these on one field, an `$or` of such conditions) are tested here first, straight on the record's own
  * field, and a record that fails one is dropped before the general matcher sees it.
  *
  * The test never drops a record the store would match: a field holding a list or a record (which
@@ -33,9 +33,26 @@ function ruleOf(condition: unknown): Rule | null {
   }
   if (!isComposite(condition) || Array.isArray(condition) || condition instanceof Date) return null;
   const operators = Object.keys(condition as object);
-  if (operators.length !== 1) return null;
+  if (operators.length === 0) return null;
+  if (operators.length > 1) {
+    // Several operators on one field (`{ $exists: true, $nin: [...] }`) must all hold.
+    const rules = operators.map((operator) => ruleOf({ [operator]: (condition as Doc)[operator] }));
+    if (rules.some((rule) => rule === null)) return null;
+    return (value) => {
+      let sure = true;
+      for (const rule of rules as Rule[]) {
+        const result = rule(value);
+        if (result === false) return false;
+        if (result === 'unsure') sure = false;
+      }
+      return sure ? true : 'unsure';
+    };
+  }
   const [operator] = operators;
   const operand = (condition as Doc)[operator];
+  if (operator === '$ne' && isPlain(operand)) {
+    return (value) => (isComposite(value) ? 'unsure' : value !== operand);
+  }
   if (operator === '$exists' && operand === true) {
     return (value) => (value === undefined ? false : true);
   }

@@ -362,7 +362,11 @@ export class FileWatcherService {
       const end = Math.min(files.length, start + SLICE);
       for (let i = start; i < end; i += 1) {
         const file = files[i];
-        if (kind.seen.has(file.fullPath) && !(await this.changedSinceSkipped(file.fullPath, kind))) continue;
+        // A cycle of an unchanged folder meets known files only: they cost a look-up, not a wait.
+        if (kind.seen.has(file.fullPath)) {
+          if (!kind.skipped.has(file.fullPath)) continue;
+          if (!(await this.changedSinceSkipped(file.fullPath, kind))) continue;
+        }
         if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);

@@ -46,6 +46,8 @@ export class UploadProgressController {
   readonly syncIntervals = new Map<string, NodeJS.Timeout>();
   /** Tasks of each upload queued or running. */
   private readonly queuedPerUpload = new Map<string, number>();
+  /** The sync and file count of each upload whose queue holds tasks (see `uploadOf`). */
+  private readonly uploads = new Map<string, { syncId: string; total: number }>();
   private readonly logger: MainLogger;
   private readonly handler = (event: UploadProgressEvent) => this.uploadProgressHandler(event);
 
@@ -100,7 +102,10 @@ export class UploadProgressController {
       .finally(() => {
         const left = (this.queuedPerUpload.get(uploadId) ?? 1) - 1;
         if (left > 0) this.queuedPerUpload.set(uploadId, left);
-        else this.queuedPerUpload.delete(uploadId);
+        else {
+          this.queuedPerUpload.delete(uploadId);
+          this.uploads.delete(uploadId);
+        }
         if (this.uploadQueues.get(uploadId) === next) this.uploadQueues.delete(uploadId);
       });
     this.uploadQueues.set(uploadId, next);
@@ -109,22 +114,21 @@ export class UploadProgressController {
 
   async applyUploadProgress(entityId: Identifier, uploadId: string, outcome: string): Promise<void> {
     const deps = this.deps();
-    const upload = await deps.store.uploads.findOne({ _id: uploadId });
+    const upload = await this.uploadOf(uploadId);
     if (!upload) {
       this.logger.warn(`WS upload ${uploadId} not found`);
       return;
     }
-    const syncId = upload.syncId;
+    const { syncId, total } = upload;
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
     const transfers = deps.store.fileTransfer;
-    // The upload's transfers are found by their ids (an indexed lookup), not by scanning the collection.
-    const fileIds = Array.isArray(upload.fileIds) ? upload.fileIds : [];
-    const ofUpload = fileIds.length > 0 ? { _id: { $in: fileIds }, uploadId } : { uploadId };
-    const byId = {
-      ...(fileIds.length > 0 ? { _id: { $in: fileIds } } : {}),
-      assetId: { $in: idForms(entityId) },
-    };
+    // The recount finds the upload's transfers through the store's index on `uploadId`; the upload's
+    // list of up to a thousand file ids stays where it is. The write's upload condition sits in an
+    // `$and`, so that the store takes its candidates from the `assetId` index (one record) rather
+    // than from the upload's thousand.
+    const ofUpload = { uploadId };
+    const byId = { assetId: { $in: idForms(entityId) }, $and: [{ uploadId }] };
     // One conditional write marks the first matching transfer (no read before it).
     if (outcome === 'processed') {
       await transfers.updateByQuery(
@@ -149,7 +153,6 @@ export class UploadProgressController {
       transfers.count({ ...ofUpload, isProcessed: true }, syncId),
       transfers.count({ ...ofUpload, status: SyncStatus.Warnings }, syncId),
     ]);
-    const total = fileIds.length;
     const done = total > 0 && processedCount + failedCount >= total;
     await deps.store.uploads.updateExisting(uploadId, {
       processedCount,
@@ -157,6 +160,25 @@ export class UploadProgressController {
       ...(done ? { status: SyncStatus.Completed } : {}),
     });
     this.scheduleSyncUpdate(syncId);
+  }
+
+  /**
+   * The upload's sync and file count. Events come in bursts of one upload; its record (with its list
+   * of up to a thousand file ids) is read once per burst: the list changes only before the files go
+   * to storage, and so before any processing result arrives.
+   */
+  private async uploadOf(uploadId: string): Promise<{ syncId: string; total: number } | null> {
+    const known = this.uploads.get(uploadId);
+    if (known) return known;
+    const record = await this.deps().store.uploads.findOne({ _id: uploadId });
+    if (!record) return null;
+    const upload = {
+      syncId: record.syncId,
+      total: Array.isArray(record.fileIds) ? record.fileIds.length : 0,
+    };
+    // Kept only while the upload's queue holds tasks; a later burst reads the record again.
+    if (this.queuedPerUpload.has(uploadId)) this.uploads.set(uploadId, upload);
+    return upload;
   }
 
   scheduleSyncUpdate(syncId: string): void {

@@ -125,12 +125,12 @@ export async function walkFiles(
       visited.add(realPath);
       pending.push(subFolder(name, realPath));
     };
+    // A listed name holds no separator and is never "." or "..": joining it to a folder is the
+    // folder's joined form and the name, worked out once per folder instead of once per file.
+    const fullPrefix = path.join(folder.fullPath, '_').slice(0, -1);
+    const relPrefix = folder.relPath ? path.join(folder.relPath, '_').slice(0, -1) : '';
     const addFile = (name: string): void => {
-      files.push({
-        path: folder.relPath ? path.join(folder.relPath, name) : name,
-        fullPath: path.join(folder.fullPath, name),
-        basename: name,
-      });
+      files.push({ path: relPrefix + name, fullPath: fullPrefix + name, basename: name });
     };
     for (const entry of entries) {
       if (entry.isFile()) addFile(entry.name);

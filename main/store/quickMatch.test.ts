@@ -1,0 +1,52 @@
+import model from '@seald-io/nedb/lib/model.js';
+import { describe, expect, it } from 'vitest';
+import { quickMatch } from './quickMatch';
+
+type Doc = Record<string, unknown>;
+
+// Records whose fields hold every kind of value the store matches by its own rules.
+const docs: Doc[] = [
+  { status: 'PreInit', uploadId: 'u1', isProcessed: true, n: 1 },
+  { status: 'Prepared', uploadId: null, n: '1' },
+  { status: 'Await' },
+  { status: ['PreInit', 'Await'], uploadId: ['u1'], isProcessed: false },
+  { status: { nested: 'PreInit' }, uploadId: new Date(0), n: 2 },
+  { folderName: '', uploadId: 'u2', isProcessed: 'true' },
+];
+
+const queries: Doc[] = [
+  { status: 'PreInit' },
+  { n: 1 },
+  { isProcessed: { $ne: true } },
+  { status: { $ne: 'Await' } },
+  { uploadId: { $exists: true } },
+  { uploadId: { $exists: true, $nin: ['u1'] } },
+  { uploadId: { $exists: true, $nin: ['u2'] }, status: { $in: ['PreInit', 'Prepared', 'Await'] } },
+  { uploadId: { $nin: ['u1', 'u2'], $ne: 'u3' } },
+  { $or: [{ uploadId: { $exists: true } }, { folderName: { $exists: true } }], status: 'Await' },
+  { n: { $in: [1, 2] }, isProcessed: { $ne: false } },
+];
+
+describe('the quick test of a query', () => {
+  it('never drops a record the store matches, and decides only what the store would match', () => {
+    for (const query of queries) {
+      const quick = quickMatch(query);
+      expect(quick, JSON.stringify(query)).not.toBeNull();
+      for (const doc of docs) {
+        const matched = model.match(doc, query);
+        const label = `${JSON.stringify(query)} on ${JSON.stringify(doc)}`;
+        if (matched) expect(quick!.keep(doc), label).toBe(true);
+        if (quick!.decides(doc)) expect(matched, label).toBe(true);
+      }
+    }
+  });
+
+  it('decides the plain records of a query made only of simple conditions', () => {
+    const quick = quickMatch({ uploadId: { $exists: true, $nin: ['u2'] }, isProcessed: { $ne: 'no' } })!;
+    expect(quick.decides(docs[0])).toBe(true);
+    expect(quick.keep(docs[5])).toBe(false);
+    // A list is matched by the store's own rules: kept, never decided here.
+    expect(quick.keep(docs[3])).toBe(true);
+    expect(quick.decides(docs[3])).toBe(false);
+  });
+});
