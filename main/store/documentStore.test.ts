@@ -281,6 +281,26 @@ describe('store worker: indexes after updates', () => {
     expect(await call(name, 'count', { status: 'PreInit' })).toBe(50);
     await call(name, 'update', { uploadId: 'u1' }, { $set: { status: 'Prepared' } }, {});
     expect(await call(name, 'findOne', { uploadId: 'u1' })).toMatchObject({ _id: 'r7', status: 'Prepared' });
+    // A record moves within the indexes whose key changed only: to another upload, to a shared
+    // path, out of the sparse index and back into it.
+    await call(name, 'setEach', [
+      { _id: 'r7', set: { uploadId: 'u2', sourcePath: '/p/8' } },
+      { _id: 'r9', set: { uploadId: 'u2' } },
+    ]);
+    expect(await call(name, 'count', { uploadId: 'u1' })).toBe(0);
+    expect((await call<{ _id: string }[]>(name, 'find', { uploadId: 'u2' })).map((d) => d._id).sort()).toEqual(
+      ['r7', 'r9'],
+    );
+    expect(await call(name, 'count', { sourcePath: '/p/8' })).toBe(2);
+    await call(name, 'update', { _id: 'r9' }, { $unset: { uploadId: true } }, {});
+    expect(await call(name, 'count', { uploadId: 'u2' })).toBe(1);
+    await call(name, 'update', { _id: 'r9' }, { $set: { uploadId: null } }, {});
+    expect(await call(name, 'findOne', { uploadId: null })).toMatchObject({ _id: 'r9' });
+    expect(await call(name, 'count', { sourcePath: '/moved' })).toBe(0);
+    // Back where it was: found once, not through an entry left behind.
+    await call(name, 'update', { _id: 'r7' }, { $set: { uploadId: 'u1', sourcePath: '/moved' } }, {});
+    expect(await call(name, 'find', { uploadId: 'u1' })).toHaveLength(1);
+    expect(await call(name, 'find', { sourcePath: '/moved' })).toHaveLength(1);
   });
 
   it('moves many records by plain fields in one step that answers no documents, kept across a reload', async () => {

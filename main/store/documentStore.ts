@@ -312,34 +312,59 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
 
 /**
  * An update replaces each changed document by a new object in every index, removing it and adding it
- * again even where no indexed field changed: for a multi-record status change of a large collection
- * that is most of its cost. A document whose indexed fields all keep their values is instead given
- * the new content in place, so every index entry stays where it is; the others are updated as the
- * store does it (with its undo when an index refuses).
+ * again even where no indexed field changed: for a status change of a large collection that is most
+ * of its cost (four search trees re-sorted for one grouped field). A document is instead given the
+ * new content in place, so every index whose key is unchanged keeps its entry; it is taken out of
+ * and put back into only the indexes whose key changed (a plain value, or none, before and after,
+ * on an index that allows shared values, which can refuse nothing). The others, a changed key of a
+ * unique index or one holding a list, are updated as the store does it (with its undo when an index
+ * refuses), before anything is changed in place.
  */
 function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
   type Pair = { oldDoc: Doc; newDoc: Doc };
+  type AnyIndex = { fieldName: string; unique?: boolean; remove(doc: Doc): void; insert(doc: Doc): void };
   const internals = datastore as unknown as {
-    indexes: Record<string, { fieldName: string }>;
+    indexes: Record<string, AnyIndex>;
     _updateIndexes(oldDoc: unknown, newDoc?: unknown): void;
   };
   const original = internals._updateIndexes.bind(datastore);
+  const isKeyValue = (value: unknown) => value === undefined || value === null || isPlain(value);
   internals._updateIndexes = (oldDoc: unknown, newDoc?: unknown) => {
     const pairs = (Array.isArray(oldDoc) ? oldDoc : [{ oldDoc, newDoc }]) as Pair[];
-    const fields = Object.values(internals.indexes).map((index) => index.fieldName);
+    const indexes = Object.values(internals.indexes);
     const moved: Pair[] = [];
-    const kept: Pair[] = [];
+    const kept: { pair: Pair; changed: AnyIndex[] }[] = [];
     for (const pair of pairs) {
-      if (fields.every((field) => sameIndexKey(pair.oldDoc, pair.newDoc, field))) kept.push(pair);
+      const changed: AnyIndex[] = [];
+      let inPlace = true;
+      for (const index of indexes) {
+        const field = index.fieldName;
+        if (sameIndexKey(pair.oldDoc, pair.newDoc, field)) continue;
+        if (
+          index.unique ||
+          field.includes('.') ||
+          field.includes(',') ||
+          !isKeyValue(pair.oldDoc[field]) ||
+          !isKeyValue(pair.newDoc[field])
+        ) {
+          inPlace = false;
+          break;
+        }
+        changed.push(index);
+      }
+      if (inPlace) kept.push({ pair, changed });
       else moved.push(pair);
     }
     if (moved.length > 0) original(moved);
-    const groups = Object.values(internals.indexes).filter(isGroupIndex);
-    for (const { oldDoc: target, newDoc: source } of kept) {
-      const into = target as Record<string, unknown>;
-      for (const key of Object.keys(into)) if (!(key in source)) delete into[key];
-      Object.assign(into, source);
-      for (const index of groups) index.touch(into);
+    const groups = indexes.filter(isGroupIndex);
+    for (const { pair, changed } of kept) {
+      const into = pair.oldDoc as Record<string, unknown>;
+      // Taken out under its old key, by reference, before the content changes.
+      for (const index of changed) index.remove(into);
+      for (const key of Object.keys(into)) if (!(key in pair.newDoc)) delete into[key];
+      Object.assign(into, pair.newDoc);
+      for (const index of changed) index.insert(into);
+      for (const index of groups) if (!changed.includes(index)) index.touch(into);
     }
   };
 }
@@ -384,6 +409,28 @@ function sortedRead(
     return sortedSelection(candidates.filter(matches), sort, limit).map((doc) => model.deepCopy(doc));
   });
 }
+
+/**
+ * The store asks `model.match(record, query)` of every candidate of a command, with one query object
+ * for all of them. Where the quick test of that query decides a record (or rules it out), it answers
+ * for the general matcher, which would otherwise look a thousand-entry `$in` through record by
+ * record. The test is worked out once per query object.
+ */
+const quickTests = new WeakMap<object, ReturnType<typeof quickMatch>>();
+const generalMatch = model.match;
+model.match = (doc: unknown, query: unknown): boolean => {
+  if (!isRecord(doc) || !isRecord(query)) return generalMatch(doc, query);
+  let quick = quickTests.get(query);
+  if (quick === undefined) {
+    quick = quickMatch(query);
+    quickTests.set(query, quick);
+  }
+  if (quick) {
+    if (quick.decides(doc)) return true;
+    if (!quick.keep(doc)) return false;
+  }
+  return generalMatch(doc, query);
+};
 
 /**
  * Every read, update and removal takes its candidates through here: the quick test of the query
