@@ -124,23 +124,22 @@ export class NotificationsManagerClass {
   /**
    * Sets each open upload of the sync "Prepared" when none of its transfers is outstanding. Transfers
    * complete in bursts (a storage window); the completions of a sync share one check that starts after
-   * the last of them, and each upload's transfers are read by their ids rather than by scanning the
-   * sync's collection.
+   * the last of them.
    */
   private async checkOpenUploads(syncId: string): Promise<void> {
     const deps = this.deps();
     const open = await deps.store.uploads.getList({ syncId, status: SyncStatus.InProgress });
-    const outstandingStatus = { status: { $nin: SETTLED_TRANSFER_STATUSES } };
+    const settledStatus = { status: { $in: SETTLED_TRANSFER_STATUSES } };
     for (const upload of open) {
       const uploadId = upload._id;
-      // The upload's own files, whether or not their upload id is written yet.
       const fileIds = Array.isArray(upload.fileIds) ? upload.fileIds : [];
       if (fileIds.length === 0) continue;
-      const outstanding = await deps.store.fileTransfer.count(
-        { ...outstandingStatus, _id: { $in: fileIds } },
-        syncId,
-      );
-      if (outstanding > 0) continue;
+      // Every listed file carries the upload's id from before the upload is opened on the service (a
+      // file refused there leaves the list and the upload together), so the upload is settled once
+      // as many of its files as it lists are. They are found through the index on `uploadId`: a file
+      // whose id is not written yet counts as outstanding, and no list is looked up id by id.
+      const settled = await deps.store.fileTransfer.count({ ...settledStatus, uploadId }, syncId);
+      if (settled < fileIds.length) continue;
       this.logger.info(
         `Notification trigger: All transfers completed for upload ID ${uploadId}. Updating upload status.`,
       );
