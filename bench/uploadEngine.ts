@@ -165,9 +165,17 @@ async function main(): Promise<void> {
   const sync = await rig.createSync({ sourcePath: spec.sourcePath });
   report({ started: Date.now(), baselineRss: process.memoryUsage().rss });
   // The store is asked only once storage has every file, so the watch adds no work to the run.
+  // One count at a time: counts asked for faster than the store answers them would queue up in
+  // front of the engine's own work.
+  let counting = false;
   const poll = setInterval(() => {
-    if (filesStored < spec.files) return;
-    void db.fileTransfer.count({ status: SyncStatus.Completed }, sync.id).then((stored) => {
+    if (filesStored < spec.files || counting) return;
+    counting = true;
+    const counted = db.fileTransfer.count({ status: SyncStatus.Completed }, sync.id);
+    void counted.finally(() => {
+      counting = false;
+    });
+    void counted.then((stored) => {
       if (stored < spec.files || poll.hasRef() === false) return;
       clearInterval(poll);
       poll.unref();

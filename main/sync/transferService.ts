@@ -149,8 +149,8 @@ export class FileTransferServiceClass {
   private async writeCompletions(syncId: string, lane: CompletionLane): Promise<void> {
     while (lane.waiting.length > 0) {
       const group = lane.waiting.splice(0, COMPLETION_BATCH);
-      let answer: unknown = null;
       let changed = new Set<string>();
+      let answer: Promise<unknown> = Promise.resolve(null);
       try {
         const ids = await setTransferStatusEach(
           this.ctx.store.fileTransfer,
@@ -176,13 +176,21 @@ export class FileTransferServiceClass {
         if (ids.length > 0) {
           this.logger.info('Trigger completed notifications');
           const notifications = this.ctx.notifications;
-          answer = notifications ? await notifications.trigger(ids[ids.length - 1], syncId) : null;
+          // The next group is written meanwhile: a slow check of the uploads never holds completed
+          // files back from the store.
+          answer = notifications ? notifications.trigger(ids[ids.length - 1], syncId) : answer;
         }
       } catch (error) {
         this.logger.error('Not able to change transfer status', error);
         changed.clear();
       }
-      for (const { transferId, settle } of group) settle(changed.has(transferId) ? answer : null);
+      const settleGroup = (value: unknown) => {
+        for (const { transferId, settle } of group) settle(changed.has(transferId) ? value : null);
+      };
+      answer.then(settleGroup, (error: unknown) => {
+        this.logger.error('Not able to change transfer status', error);
+        settleGroup(null);
+      });
     }
     lane.writing = false;
     if (this.completionLanes.get(syncId) === lane) this.completionLanes.delete(syncId);
