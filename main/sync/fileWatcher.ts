@@ -25,6 +25,7 @@ import {
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
+import { Fifo } from './fifo';
 import { SAMPLE_SIZE } from './fileIdentity';
 import { throttleAsync } from './flow';
 import type { SyncRecord, TransferRecord } from './ports';
@@ -78,7 +79,7 @@ interface KindState {
   /** Paths recorded as unreadable, with their transfer: examined again every cycle. */
   unreadable: Map<string, string>;
   hashes: Map<string, KnownFile[]>;
-  queue: WalkedFile[];
+  queue: Fifo<WalkedFile>;
 }
 
 /** What examining a file came to when it gave no transfer. */
@@ -161,7 +162,7 @@ export class FileWatcherService {
       skipped: new Map(),
       unreadable: new Map(),
       hashes: new Map(),
-      queue: [],
+      queue: new Fifo<WalkedFile>(),
     });
     this.assets = kind(SourceType.ASSET);
     this.attachments = kind(SourceType.ATTACHMENT);

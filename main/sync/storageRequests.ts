@@ -34,11 +34,12 @@ interface Waiting {
   reject(error: Error): void;
 }
 
-/** Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. */
-export const STORAGE_REQUEST_THREADS = Math.max(
-  1,
-  Math.min(Number(process.env.SRT ?? 4), availableParallelism() - 1),
-);
+/**
+ * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. Four keep
+ * up with many small files (each request's signing and bookkeeping costs more than its bytes); more
+ * gain nothing measurable and each holds its own heap.
+ */
+export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export class StorageRequestPool {
   private readonly threads: Thread[] = [];
