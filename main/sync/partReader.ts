@@ -4,6 +4,7 @@
  * early has changed under the upload; that is reported, never sent as a short part.
  */
 import { createHash } from 'node:crypto';
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
@@ -49,6 +50,41 @@ export async function assertUnchanged(filePath: string, version: FileVersion): P
 }
 
 /** The file no longer matches the size or modification time the upload was started with. */
+/**
+ * The `length` bytes at `position` read into `buffer` with blocking calls, for a small body in a
+ * request thread: three calls on the thread itself cost less than three trips through the shared
+ * file-system pool, and a small read blocks the thread for microseconds. A file shorter than that
+ * fails with `FileChangedError`.
+ */
+export function readWholeBlocking(filePath: string, buffer: Buffer, position: number, length: number): Buffer {
+  if (length < 0 || length > buffer.length) throw new RangeError(`Cannot read ${length} bytes at ${position}`);
+  const fd = openSync(filePath, 'r');
+  try {
+    let filled = 0;
+    while (filled < length) {
+      const bytesRead = readSync(fd, buffer, filled, length - filled, position + filled);
+      if (bytesRead === 0) throw new FileChangedError(filePath);
+      filled += bytesRead;
+    }
+    return buffer.subarray(0, length);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Whether the file is still `version`, looked at with a blocking call; a file gone is not. */
+export function isUnchangedBlocking(filePath: string, version: FileVersion): boolean {
+  try {
+    const info = statSync(filePath);
+    return sameVersion(
+      { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino },
+      version,
+    );
+  } catch {
+    return false;
+  }
+}
+
 export class FileChangedError extends Error {
   constructor(readonly filePath: string) {
     super(`The file changed while it was uploaded: ${filePath}`);

@@ -10,7 +10,15 @@ import { PutObjectCommand, UploadPartCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
-import { assertUnchanged, FileChangedError, PartReader, streamRing, type FileVersion } from './partReader';
+import {
+  assertUnchanged,
+  FileChangedError,
+  isUnchangedBlocking,
+  PartReader,
+  readWholeBlocking,
+  streamRing,
+  type FileVersion,
+} from './partReader';
 import {
   createStorageClient,
   type StorageClient,
@@ -132,6 +140,9 @@ const FILE_ERROR_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'EACCES', 'EPER
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Single bodies up to this size are read with blocking calls (see `readWholeBlocking`). */
+export const BLOCKING_READ_MAX = 64 * 1024;
+
 /** One read buffer per thread for the digests of streamed parts; digests run one after another. */
 const DIGEST_CHUNK = 1024 * 1024;
 
@@ -150,10 +161,28 @@ export class RequestCarrier {
     const { id } = request;
     let reader: PartReader | null = null;
     try {
-      reader = await PartReader.open(request.filePath, request.fileSize);
+      if (!request.part && request.length <= BLOCKING_READ_MAX) {
+        const read = (buffer: Buffer, length: number) =>
+          readWholeBlocking(request.filePath, buffer, request.position, length);
+        const stillSame = () => isUnchangedBlocking(request.filePath, request.version);
+        return { id, ok: true, ...(await this.sendWhole(request, read, stillSame)) };
+      }
+      const opened = await PartReader.open(request.filePath, request.fileSize);
+      reader = opened;
       const answer = request.part
-        ? await this.sendPart(request, reader)
-        : await this.sendWhole(request, reader);
+        ? await this.sendPart(request, opened)
+        : await this.sendWhole(
+            request,
+            (buffer, length) => opened.readExact(buffer, request.position, length),
+            () =>
+              assertUnchanged(request.filePath, request.version).then(
+                () => true,
+                (error: unknown) => {
+                  if (error instanceof FileChangedError) return false;
+                  throw error;
+                },
+              ),
+          );
       return { id, ok: true, ...answer };
     } catch (error) {
       // A body the storage refused may be one the file changed under: that is the change, not a
@@ -172,17 +201,23 @@ export class RequestCarrier {
     }
   }
 
-  /** A single PUT, read whole so the client's own retries resend the same bytes. */
-  private async sendWhole(request: BodyRequest, reader: PartReader): Promise<Stored> {
-    const buffer = this.buffers.take(
-      Math.min(request.length, Math.max(0, request.fileSize - request.position)),
-    );
+  /**
+   * A single PUT, read whole so the client's own retries resend the same bytes. The file is looked at
+   * again once the storage has the body: a change at any moment from the version read on (before
+   * the read included) shows there, and the upload then sends the file again.
+   */
+  private async sendWhole(
+    request: BodyRequest,
+    read: (buffer: Buffer, length: number) => Buffer | Promise<Buffer>,
+    stillSame: () => boolean | Promise<boolean>,
+  ): Promise<Stored> {
+    const length = Math.min(request.length, Math.max(0, request.fileSize - request.position));
+    const buffer = this.buffers.take(length);
     const { client, release } = this.clients.acquire(request.config, request.options);
     let ended = false;
     try {
-      const body = await reader.readExact(buffer, request.position, request.length);
+      const body = await read(buffer, length);
       const md5 = createHash('md5').update(body).digest('base64');
-      await assertUnchanged(request.filePath, request.version);
       const answer = await client.s3.send(
         new PutObjectCommand({
           Bucket: request.bucket,
@@ -193,14 +228,8 @@ export class RequestCarrier {
         }),
       );
       ended = true;
-      // Looked at again here, so the main thread need not ask the file system once more per file.
-      const changedAfter = await assertUnchanged(request.filePath, request.version).then(
-        () => false,
-        (error: unknown) => {
-          if (error instanceof FileChangedError) return true;
-          throw error;
-        },
-      );
+      // Looked at here, so the main thread need not ask the file system once more per file.
+      const changedAfter = !(await stillSame());
       return { etag: answer.ETag, length: body.length, changedAfter };
     } finally {
       release();

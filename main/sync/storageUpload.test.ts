@@ -274,10 +274,12 @@ describe('storage upload', () => {
     t: UploadTransfer,
     operation: 'PutObject' | 'UploadPart',
     change: () => void,
+    // Slow enough that the change lands while the body is still arriving.
+    bytesPerSecond = 10 * 1024 * 1024,
   ) {
     storage.faults.set(t.s3Key!, {
       kind: 'slow',
-      bytesPerSecond: 10 * 1024 * 1024,
+      bytesPerSecond,
       operation,
       ...(operation === 'UploadPart' ? { partNumber: 2 } : {}),
       times: 1,
@@ -291,6 +293,8 @@ describe('storage upload', () => {
   it.each([
     ['rewritten at the same size during its single request', PART / 2, 'PutObject', 0],
     ['grown during its single request', PART / 2, 'PutObject', 1000],
+    // A body this small is read with blocking calls; the change must show all the same.
+    ['of a few kB rewritten at the same size during its single request', 4096, 'PutObject', 0],
     ['rewritten at the same size between its parts', 3 * PART, 'UploadPart', 0],
   ] as const)(
     'never calls a file %s "Completed" with the old bytes',
@@ -298,7 +302,12 @@ describe('storage upload', () => {
       sync = new RecordingSync(size + growth, 100 * PART);
       const t = await makeTransfer(size, 12);
       const fresh = content(size + growth, 13);
-      const first = await changeWhileSending(t, operation, () => writeFileSync(t.sourcePath, fresh));
+      const first = await changeWhileSending(
+        t,
+        operation,
+        () => writeFileSync(t.sourcePath, fresh),
+        Math.min(10 * 1024 * 1024, size * 2),
+      );
       expect(await first).toBe(false);
       const requeued = (await reload(t)) as UploadTransfer;
       expect(requeued.status).not.toBe(SyncStatus.Completed);
