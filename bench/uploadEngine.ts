@@ -11,6 +11,7 @@ import path from 'node:path';
 import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
+import { POOL_SIZE } from '../main/sync/constants';
 import { StorageRequestPool } from '../main/sync/storageRequests';
 import { FileUploadClass } from '../main/sync/uploadLoop';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';
@@ -150,6 +151,8 @@ async function main(): Promise<void> {
   // The loop's own pauses, not the shortened ones of the tests.
   const storage = process.env.UPLOAD_BENCH_STORAGE ? JSON.parse(process.env.UPLOAD_BENCH_STORAGE) : undefined;
   const rig = await connectUploadEngine(spec, {
+    // As many hash threads as the application starts on this machine.
+    hashThreads: POOL_SIZE,
     loop: { idlePauseMs: 5000, resolveQueueDelayMs: 500, storageBackoffFirstMs: 1000, storage },
   });
   let peakRss = process.memoryUsage().rss;

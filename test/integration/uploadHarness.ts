@@ -77,6 +77,8 @@ export interface EngineOptions {
   scanPauseMs?: number;
   /** Connect the event stream (default true). */
   events?: boolean;
+  /** Hash threads (default 2; the application's own number when a bench measures the engine). */
+  hashThreads?: number;
 }
 
 export interface RigOptions extends EngineOptions {
@@ -145,7 +147,7 @@ export async function connectUploadEngine(
     },
   };
   const user: UploadUser = { id: demo.id, organizationIds: [ORG_ID], selectedOrgId: ORG_ID };
-  const pool = new HashWorkerPool({ size: 2 });
+  const pool = new HashWorkerPool({ size: options.hashThreads ?? 2 });
   const events = new WebSocketServiceClass({
     credentials: {
       getCurrentUser: async () => ({ username: demo.email, accessToken: token }),
