@@ -35,11 +35,11 @@ interface Waiting {
 }
 
 /**
- * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. Four keep
- * up with many small files (each request's signing and bookkeeping costs more than its bytes); more
- * gain nothing measurable and each holds its own heap.
+ * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
+ * gains little even for many small files (where each request's signing and bookkeeping costs more
+ * than its bytes), and each thread holds a heap of its own of about 25 MiB.
  */
-export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
 export class StorageRequestPool {
   private readonly threads: Thread[] = [];
