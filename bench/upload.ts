@@ -77,11 +77,18 @@ const STORAGE_SERVERS = 4;
  * process's main thread (which holds the storage's state and serves the other stand-ins) or one of
  * its server processes.
  */
-async function busyShare<T>(storage: Storage, work: () => Promise<T>): Promise<{ value: T; busy: number }> {
+async function busyShare<T>(
+  storage: Storage,
+  work: () => Promise<T>,
+): Promise<{ value: T; busy: number; where: string }> {
   const measured = storage.measureBusy();
   const value = await work();
-  return { value, busy: Math.max(...(await measured())) };
+  const [state, ...servers] = await measured();
+  const busy = Math.max(state, ...servers);
+  return { value, busy, where: busy === state ? 'state thread' : 'a server process' };
 }
+
+const busyText = (run: { busy: number; where: string }) => `${run.busy.toFixed(2)} (${run.where})`;
 
 /** Ends the bench with a plain message when a program it compares with is not installed. */
 function requireCommand(command: string, hint: string): void {
@@ -206,6 +213,7 @@ interface EngineRun {
   /** When the engine's last file was stored. */
   last: number;
   busy: number;
+  busyWhere: string;
 }
 
 /** Uploads the folder with the engine, in a process of its own, through the whole road. */
@@ -230,7 +238,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   mkdirSync(spec.userData, { recursive: true });
   const specFile = path.join(work, 'spec.json');
   writeFileSync(specFile, JSON.stringify(spec));
-  const result: Omit<EngineRun, 'last' | 'busy'> = {
+  const result: Omit<EngineRun, 'last' | 'busy' | 'busyWhere'> = {
     started: 0,
     firstStorageRequest: 0,
     lastTransferWrite: 0,
@@ -265,7 +273,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   stop();
   if (engineStored < fixture.files)
     throw new Error(`the engine stored ${engineStored} of ${fixture.files} files`);
-  return { ...result, last: engineLast, busy: engineRun.busy };
+  return { ...result, last: engineLast, busy: engineRun.busy, busyWhere: engineRun.where };
 }
 
 /** Copies the folder with rclone to the same stand-in; its duration and the stand-in's busy share. */
@@ -274,7 +282,7 @@ async function runRclone(
   work: string,
   fixture: Fixture,
   flags: readonly string[],
-): Promise<{ ms: number; busy: number }> {
+): Promise<{ ms: number; busy: number; where: string }> {
   const credentials = standins.storage.issueCredentials(3600);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -291,10 +299,10 @@ async function runRclone(
   };
   delete env.AWS_CA_BUNDLE;
   const start = Date.now();
-  const { busy } = await busyShare(standins.storage, () =>
+  const { busy, where } = await busyShare(standins.storage, () =>
     run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env),
   );
-  return { ms: Date.now() - start, busy };
+  return { ms: Date.now() - start, busy, where };
 }
 
 /** Starts the stand-ins in a fresh working folder, runs the work, and cleans up. */
@@ -350,7 +358,7 @@ async function mixedCase(base: string): Promise<boolean> {
       `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${engine.firstStorageRequest - engine.started} ms after the new sync)`,
     );
     console.log(
-      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engine.busy.toFixed(2)}, rclone run ${rclone.busy.toFixed(2)} (target under ${TARGETS.standinBusy})`,
+      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)} (target under ${TARGETS.standinBusy})`,
     );
     console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
     console.log(
@@ -398,7 +406,7 @@ async function smallCase(base: string): Promise<boolean> {
       `engine storage requests started per second: first tenth of the files ${early.toFixed(0)}, last tenth ${late.toFixed(0)} (target: the last no slower than the first)`,
     );
     console.log(
-      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${engine.busy.toFixed(2)}, rclone run ${rclone.busy.toFixed(2)}`,
+      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)}`,
     );
     const working = engine.turns.filter((turn) => turn.files > 0);
     const tenth = Math.max(1, Math.floor(working.length / 10));

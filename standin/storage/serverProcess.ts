@@ -13,6 +13,7 @@ import { S3Error } from './errors';
 import { createStorageHandler } from './server';
 import type { CredentialsReply, FromServer, ToServer } from './spreadProtocol';
 import { STATE_OPERATIONS, type StorageState } from './state';
+import { describeObject, writeObjectFiles } from './store';
 
 const folder = process.env.STORAGE_SPREAD_FOLDER ?? '';
 const region = process.env.STORAGE_SPREAD_REGION ?? 'us-east-1';
@@ -30,12 +31,34 @@ function ask(message: { type: 'call' | 'credentials' } & Record<string, unknown>
   });
 }
 
-const state = Object.fromEntries(
+const remote = Object.fromEntries(
   STATE_OPERATIONS.map((operation) => [
     operation,
     (...args: unknown[]) => ask({ type: 'call', operation, args }),
   ]),
 ) as unknown as StorageState;
+
+/**
+ * Buckets the holder has confirmed. A bucket is never removed, so a confirmed one needs no further
+ * question: every request asked it, one of the few round trips to the holder per request, whose
+ * single thread they all share.
+ */
+const confirmedBuckets = new Set<string>();
+const scratchFile = () => join(folder, 'scratch', randomBytes(12).toString('hex'));
+const state: StorageState = {
+  ...remote,
+  async requireBucket(bucket) {
+    if (confirmedBuckets.has(bucket)) return;
+    await remote.requireBucket(bucket);
+    confirmedBuckets.add(bucket);
+  },
+  // The object's files are put in place here; the holder only records it.
+  async putObject(bucket, key, body, contentType) {
+    const info = describeObject(bucket, key, body, contentType);
+    await writeObjectFiles(folder, scratchFile, body.file, info);
+    return remote.recordObject(info);
+  },
+};
 
 /** Credentials learnt from the holder, by access key id. */
 const known = new Map<string, TemporaryCredentials>();
@@ -54,7 +77,7 @@ const handler = createStorageHandler({
     const found = (await ask({ type: 'credentials', accessKeyId })) as CredentialsReply;
     if (found) known.set(accessKeyId, found);
   },
-  scratchFile: () => join(folder, 'scratch', randomBytes(12).toString('hex')),
+  scratchFile,
   region,
   now: Date.now,
   // The holder reports stored objects as its state stores them.

@@ -81,7 +81,11 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
           const operation = state[message.operation] as (...a: unknown[]) => Promise<unknown>;
           const value = await operation(...args);
           // Reported before the client can hear of it, as one process reports it.
-          if (message.operation === 'putObject' || message.operation === 'complete')
+          if (
+            message.operation === 'putObject' ||
+            message.operation === 'recordObject' ||
+            message.operation === 'complete'
+          )
             options.stored(value as ObjectInfo);
           reply(value);
         } catch (error) {

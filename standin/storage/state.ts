@@ -17,6 +17,8 @@ export interface StorageState {
   requireBucket(bucket: string): Promise<void>;
   head(bucket: string, key: string): Promise<ObjectInfo | null>;
   putObject(bucket: string, key: string, body: ReceivedBody, contentType: string): Promise<ObjectInfo>;
+  /** Records an object whose files are already in place (a server process wrote them). */
+  recordObject(info: ObjectInfo): Promise<ObjectInfo>;
   createUpload(bucket: string, key: string, contentType: string): Promise<string>;
   requireUpload(bucket: string, key: string, uploadId: string): Promise<void>;
   putPart(
@@ -45,6 +47,7 @@ export const STATE_OPERATIONS: readonly StateOperation[] = [
   'requireBucket',
   'head',
   'putObject',
+  'recordObject',
   'createUpload',
   'requireUpload',
   'putPart',
@@ -61,6 +64,7 @@ export function localState(store: ObjectStore, faults: FaultSwitches): StorageSt
     requireBucket: async (bucket) => store.requireBucket(bucket),
     head: async (bucket, key) => store.head(bucket, key),
     putObject: (bucket, key, body, contentType) => store.putObject(bucket, key, body, contentType),
+    recordObject: async (info) => store.recordObject(info),
     createUpload: async (bucket, key, contentType) => store.createUpload(bucket, key, contentType),
     requireUpload: async (bucket, key, uploadId) => store.requireUpload(bucket, key, uploadId),
     putPart: (bucket, key, uploadId, partNumber, body) =>

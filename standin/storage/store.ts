@@ -129,6 +129,12 @@ export class ObjectStore {
     return this.store(bucket, key, body.file, body.size, quote(body.md5.toString('hex')), contentType);
   }
 
+  /** Records an object whose files a server process has put in place (`writeObjectFiles`). */
+  recordObject(info: ObjectInfo): ObjectInfo {
+    this.objects.set(objectId(info.bucket, info.key), info);
+    return info;
+  }
+
   createUpload(bucket: string, key: string, contentType: string): string {
     const id = randomBytes(32).toString('base64url');
     const dir = join(this.root, 'uploads', id);
@@ -299,21 +305,9 @@ export class ObjectStore {
     etag: string,
     contentType: string,
   ): Promise<ObjectInfo> {
-    const base = this.objectFile(bucket, key);
     const info: ObjectInfo = { bucket, key, size, etag, contentType, lastModified: new Date() };
-    const description: StoredDescription = {
-      key,
-      size,
-      etag,
-      contentType,
-      lastModified: info.lastModified.toISOString(),
-    };
-    const descriptionFile = this.scratchFile();
-    await writeFile(descriptionFile, JSON.stringify(description));
-    await rename(file, base + '.bin');
-    await rename(descriptionFile, base + '.json');
-    this.objects.set(objectId(bucket, key), info);
-    return info;
+    await writeObjectFiles(this.root, () => this.scratchFile(), file, info);
+    return this.recordObject(info);
   }
 
   private objectDir(bucket: string): string {
@@ -321,7 +315,7 @@ export class ObjectStore {
   }
 
   private objectFile(bucket: string, key: string): string {
-    return join(this.objectDir(bucket), createHash('sha256').update(key).digest('hex'));
+    return objectFileIn(this.root, bucket, key);
   }
 
   private loadExisting(): void {
@@ -337,6 +331,47 @@ export class ObjectStore {
       }
     }
   }
+}
+
+/** The object's files without their ending: the bytes in ".bin", the description in ".json". */
+function objectFileIn(root: string, bucket: string, key: string): string {
+  return join(root, 'buckets', bucket, createHash('sha256').update(key).digest('hex'));
+}
+
+/** The description of an object received whole. */
+export function describeObject(bucket: string, key: string, body: ReceivedBody, contentType: string): ObjectInfo {
+  return {
+    bucket,
+    key,
+    size: body.size,
+    etag: quote(body.md5.toString('hex')),
+    contentType,
+    lastModified: new Date(),
+  };
+}
+
+/**
+ * Puts an object's received bytes and its description in place under the store's folder: the
+ * description first, so an object whose bytes are found always has one.
+ */
+export async function writeObjectFiles(
+  root: string,
+  scratchFile: () => string,
+  file: string,
+  info: ObjectInfo,
+): Promise<void> {
+  const base = objectFileIn(root, info.bucket, info.key);
+  const description: StoredDescription = {
+    key: info.key,
+    size: info.size,
+    etag: info.etag,
+    contentType: info.contentType,
+    lastModified: info.lastModified.toISOString(),
+  };
+  const descriptionFile = scratchFile();
+  await writeFile(descriptionFile, JSON.stringify(description));
+  await rename(file, base + '.bin');
+  await rename(descriptionFile, base + '.json');
 }
 
 function objectId(bucket: string, key: string): string {
