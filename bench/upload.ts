@@ -70,7 +70,7 @@ const RCLONE_SMALL_FLAGS = [
 ];
 
 /** Server processes of the storage stand-in, so that its threads are not the ceiling of a fast client. */
-const STORAGE_SERVERS = 4;
+const STORAGE_SERVERS = 8;
 
 /**
  * The share of the time the storage stand-in's busiest thread was busy during the work: the bench
