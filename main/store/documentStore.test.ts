@@ -288,9 +288,9 @@ describe('store worker: indexes after updates', () => {
       { _id: 'r9', set: { uploadId: 'u2' } },
     ]);
     expect(await call(name, 'count', { uploadId: 'u1' })).toBe(0);
-    expect((await call<{ _id: string }[]>(name, 'find', { uploadId: 'u2' })).map((d) => d._id).sort()).toEqual(
-      ['r7', 'r9'],
-    );
+    expect(
+      (await call<{ _id: string }[]>(name, 'find', { uploadId: 'u2' })).map((d) => d._id).sort(),
+    ).toEqual(['r7', 'r9']);
     expect(await call(name, 'count', { sourcePath: '/p/8' })).toBe(2);
     await call(name, 'update', { _id: 'r9' }, { $unset: { uploadId: true } }, {});
     expect(await call(name, 'count', { uploadId: 'u2' })).toBe(1);

@@ -56,8 +56,14 @@ export async function assertUnchanged(filePath: string, version: FileVersion): P
  * file-system pool, and a small read blocks the thread for microseconds. A file shorter than that
  * fails with `FileChangedError`.
  */
-export function readWholeBlocking(filePath: string, buffer: Buffer, position: number, length: number): Buffer {
-  if (length < 0 || length > buffer.length) throw new RangeError(`Cannot read ${length} bytes at ${position}`);
+export function readWholeBlocking(
+  filePath: string,
+  buffer: Buffer,
+  position: number,
+  length: number,
+): Buffer {
+  if (length < 0 || length > buffer.length)
+    throw new RangeError(`Cannot read ${length} bytes at ${position}`);
   const fd = openSync(filePath, 'r');
   try {
     let filled = 0;

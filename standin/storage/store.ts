@@ -339,7 +339,12 @@ function objectFileIn(root: string, bucket: string, key: string): string {
 }
 
 /** The description of an object received whole. */
-export function describeObject(bucket: string, key: string, body: ReceivedBody, contentType: string): ObjectInfo {
+export function describeObject(
+  bucket: string,
+  key: string,
+  body: ReceivedBody,
+  contentType: string,
+): ObjectInfo {
   return {
     bucket,
     key,
