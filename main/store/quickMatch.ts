@@ -37,16 +37,7 @@ function ruleOf(condition: unknown): Rule | null {
   if (operators.length > 1) {
     // Several operators on one field (`{ $exists: true, $nin: [...] }`) must all hold.
     const rules = operators.map((operator) => ruleOf({ [operator]: (condition as Doc)[operator] }));
-    if (rules.some((rule) => rule === null)) return null;
-    return (value) => {
-      let sure = true;
-      for (const rule of rules as Rule[]) {
-        const result = rule(value);
-        if (result === false) return false;
-        if (result === 'unsure') sure = false;
-      }
-      return sure ? true : 'unsure';
-    };
+    return rules.every((rule) => rule !== null) ? all(rules) : null;
   }
   const [operator] = operators;
   const operand = (condition as Doc)[operator];
@@ -72,11 +63,11 @@ function ruleOf(condition: unknown): Rule | null {
 type Test = (doc: Doc) => boolean | 'unsure';
 
 /** Every test must hold: false as soon as one fails, unsure when one is unsure. */
-function all(tests: readonly Test[]): Test {
-  return (doc) => {
+function all<T>(tests: readonly ((subject: T) => boolean | 'unsure')[]): (subject: T) => boolean | 'unsure' {
+  return (subject) => {
     let sure = true;
     for (const test of tests) {
-      const result = test(doc);
+      const result = test(subject);
       if (result === false) return false;
       if (result === 'unsure') sure = false;
     }
