@@ -18,13 +18,13 @@ import {
   defaultColumnOrder,
   orderedColumns,
   pageStaticWidth,
-} from '../../renderer/screens/shared/table/columns';
+} from '../../renderer/screens/activity/table/columns';
 import type { TableRecord } from '../../renderer/screens/shared/table/types';
-import { useActivityRows } from '../../renderer/screens/shared/table/useActivityRows';
+import { useActivityRows } from '../../renderer/screens/activity/table/useActivityRows';
 import {
   useActivityTable,
   type ActivityTableInstance,
-} from '../../renderer/screens/shared/table/useActivityTable';
+} from '../../renderer/screens/activity/table/useActivityTable';
 import { benchRecords } from './records';
 
 const params = new URLSearchParams(location.search);

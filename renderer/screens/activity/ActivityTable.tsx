@@ -13,10 +13,10 @@ import {
   orderedColumns,
   pageStaticWidth,
   shortColumnOrder,
-} from '../shared/table/columns';
+} from './table/columns';
 import type { ActivityRecord } from '../shared/table/types';
-import { useActivityRows } from '../shared/table/useActivityRows';
-import { useActivityTable } from '../shared/table/useActivityTable';
+import { useActivityRows } from './table/useActivityRows';
+import { useActivityTable } from './table/useActivityTable';
 import { ActivityFooter } from './ActivityFooter';
 
 export interface ActivityTableProps {

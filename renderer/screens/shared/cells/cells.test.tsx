@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RootState } from '../../../state';
 import { renderWithStore } from '../testStore';
 import type { TableRecord } from '../table/types';
-import { ActivityTextCellComponent } from './ActivityTextCell';
-import { FileTypeComponent } from './FileTypeCell';
+import { ActivityTextCellComponent } from '../../activity/table/cells/ActivityTextCell';
+import { FileTypeComponent } from '../../activity/table/cells/FileTypeCell';
 import { GroupedCellComponent } from './GroupCell';
 import {
   fileTypeCellPropsAreEqual,

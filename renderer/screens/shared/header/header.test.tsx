@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FilterInput } from './FilterInput';
 import { ResizeContextProvider } from './ResizeContext';
-import { normalizeValue, TableResizeHandle } from './TableResizeHandle';
+import { normalizeValue, TableResizeHandle } from '../../activity/table/header/TableResizeHandle';
 
 describe('menu search box', () => {
   it('reports each text with the empty field id and clears with its button', () => {

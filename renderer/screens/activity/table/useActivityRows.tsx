@@ -1,10 +1,10 @@
 import { useCallback, useRef } from 'react';
 import type React from 'react';
 import type { HeaderGroup, Row } from 'react-table';
-import type { ExpandableRow } from '../cells/GroupCell';
-import { ActivityGroupRow } from '../header/ActivityGroupRow';
-import { ActivityRow } from '../menus/ActivityRow';
-import type { TableRecord } from './types';
+import type { ExpandableRow } from '../../shared/cells/GroupCell';
+import { ActivityGroupRow } from './header/ActivityGroupRow';
+import { ActivityRow } from './menus/ActivityRow';
+import type { TableRecord } from '../../shared/table/types';
 import type { ActivityTableInstance } from './useActivityTable';
 
 /**

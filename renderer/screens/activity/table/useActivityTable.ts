@@ -15,9 +15,9 @@ import {
 } from 'react-table';
 import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
-import { textFilter } from './filter';
-import { keyedOrderByFn, type KeyedComparator } from './keyedSort';
-import type { TableRecord } from './types';
+import { textFilter } from '../../shared/table/filter';
+import { keyedOrderByFn, type KeyedComparator } from '../../shared/table/keyedSort';
+import type { TableRecord } from '../../shared/table/types';
 
 /** Rows drawn without the engine's renderer still hand their cells the table's state. */
 export type RowWithTableState = Row<TableRecord> & { tableState?: TableState<TableRecord> };

@@ -1,11 +1,11 @@
 import { memo, useRef, useState } from 'react';
-import { SyncStatus } from '../../../../main/contract';
-import { Color } from '../../../kit/theme';
-import { Tooltip } from '../../../kit/positioned';
-import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
-import { capitalize, NULL_VALUE } from '../table/accessors';
-import { Position } from '../../../kit/positioned';
-import { valueAndExpansionAreEqual, type TableCellProps } from './redraw';
+import { SyncStatus } from '../../../../../main/contract';
+import { Color } from '../../../../kit/theme';
+import { Tooltip } from '../../../../kit/positioned';
+import { Text, TextFontWeight, TextVariant } from '../../../../kit/text';
+import { capitalize, NULL_VALUE } from '../../../shared/table/accessors';
+import { Position } from '../../../../kit/positioned';
+import { valueAndExpansionAreEqual, type TableCellProps } from '../../../shared/cells/redraw';
 
 const LRM = '\u200E';
 

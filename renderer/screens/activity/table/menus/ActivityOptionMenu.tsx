@@ -1,7 +1,7 @@
-import { SourceType, SyncStatus } from '../../../../main/contract';
-import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../state';
-import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
-import { getCurrentOrgId, getSyncById, getTransferById } from '../selectors';
+import { SourceType, SyncStatus } from '../../../../../main/contract';
+import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../../state';
+import { useAppDispatch, useAppSelector } from '../../../../state/storeContext';
+import { getCurrentOrgId, getSyncById, getTransferById } from '../../../shared/selectors';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 import { FileOptionItems } from './fileOptions';
 

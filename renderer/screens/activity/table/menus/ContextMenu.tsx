@@ -1,7 +1,7 @@
 import clsx from 'clsx';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type React from 'react';
-import { ContextSingleMenu, MENU_WRAPPER_CLASS, type MenuItem } from '../../../kit/singleMenu';
+import { ContextSingleMenu, MENU_WRAPPER_CLASS, type MenuItem } from '../../../../kit/singleMenu';
 
 export type { MenuItem };
 

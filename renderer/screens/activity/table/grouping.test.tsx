@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from 'react-table';
 import { columnsConfig, defaultColumnOrder, orderedColumns } from './columns';
-import { MAX_TABLE_FILTER_LENGTH, nextTableFilter } from './filter';
-import type { ActivityRecord, TableRecord } from './types';
+import { MAX_TABLE_FILTER_LENGTH, nextTableFilter } from '../../shared/table/filter';
+import type { ActivityRecord, TableRecord } from '../../shared/table/types';
 import { useActivityTable, type ActivityTableInstance } from './useActivityTable';
 
 type Drawn = Row<TableRecord> & { isGrouped?: boolean; isExpanded?: boolean };

@@ -1,10 +1,10 @@
 import clsx from 'clsx';
 import { memo } from 'react';
 import type { HeaderGroup, HeaderProps } from 'react-table';
-import { Color } from '../../../kit/theme';
-import { Text, TextFontWeight, TextVariant } from '../../../kit/text';
-import { hiddenActivityColumns } from '../table/hiddenColumns';
-import type { TableRecord } from '../table/types';
+import { Color } from '../../../../kit/theme';
+import { Text, TextFontWeight, TextVariant } from '../../../../kit/text';
+import { hiddenActivityColumns } from '../hiddenColumns';
+import type { TableRecord } from '../../../shared/table/types';
 import { TableResizeHandle } from './TableResizeHandle';
 
 type ResizableHeader = HeaderGroup<TableRecord> & {

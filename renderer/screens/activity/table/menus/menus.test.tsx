@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WindowSettings } from '../../../../main/contract/windowSettings';
-import type { RootState } from '../../../state';
-import { setBridge, type WindowBridge } from '../../../state/bridge/windowBridge';
-import { setWindowSettings } from '../../../state/settings';
-import { renderWithStore } from '../testStore';
+import type { WindowSettings } from '../../../../../main/contract/windowSettings';
+import type { RootState } from '../../../../state';
+import { setBridge, type WindowBridge } from '../../../../state/bridge/windowBridge';
+import { setWindowSettings } from '../../../../state/settings';
+import { renderWithStore } from '../../../shared/testStore';
 import { ActivityOptionMenu } from './ActivityOptionMenu';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 

@@ -1,20 +1,20 @@
 import type { Column } from 'react-table';
-import { ActivityTextCell } from '../cells/ActivityTextCell';
-import { FileTypeCell } from '../cells/FileTypeCell';
-import { GroupCell } from '../cells/GroupCell';
-import { ActivityOptionsCell, HiddenCell } from '../cells/SimpleCells';
-import { StatusCell } from '../cells/StatusCell';
-import { createHeaderComponent } from '../header/ActivityHeaderRow';
-import { AppPartSizes, TablePadding } from '../sizes';
+import { ActivityTextCell } from './cells/ActivityTextCell';
+import { FileTypeCell } from './cells/FileTypeCell';
+import { GroupCell } from '../../shared/cells/GroupCell';
+import { ActivityOptionsCell, HiddenCell } from '../../shared/cells/SimpleCells';
+import { StatusCell } from '../../shared/cells/StatusCell';
+import { createHeaderComponent } from './header/ActivityHeaderRow';
+import { AppPartSizes, TablePadding } from '../../shared/sizes';
 import {
   fileSizeAccessor,
   fileTypeAccessor,
   fromUpdatedAccessor,
   statusAccessor,
   timestampAccessor,
-} from './accessors';
-import { sortLastUpdated, sortStatuses, sortTimestamp } from './sorters';
-import type { ActivityRecord, TableRecord } from './types';
+} from '../../shared/table/accessors';
+import { sortLastUpdated, sortStatuses, sortTimestamp } from '../../shared/table/sorters';
+import type { ActivityRecord, TableRecord } from '../../shared/table/types';
 
 export const StaticCellsWidth = Object.freeze({ StatusIcon: 74, Options: 52, SyncType: 64 });
 

@@ -2,8 +2,8 @@ import clsx from 'clsx';
 import '../activityTable.scss';
 import type React from 'react';
 import type { HeaderGroup } from 'react-table';
-import type { ExpandableRow } from '../cells/GroupCell';
-import type { TableRecord } from '../table/types';
+import type { ExpandableRow } from '../../../shared/cells/GroupCell';
+import type { TableRecord } from '../../../shared/table/types';
 import { ActivityHeaderRow } from './ActivityHeaderRow';
 
 export interface ActivityGroupRowProps {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { Icon } from '../../../kit/icons';
-import { useAppSelector } from '../../../state/storeContext';
-import { getTransferById } from '../selectors';
-import { getIsFileTransferRow } from '../table/accessors';
-import { sourceTypeIcons } from '../table/statusIcons';
-import { fileTypeCellPropsAreEqual, type TableCellProps } from './redraw';
+import { Icon } from '../../../../kit/icons';
+import { useAppSelector } from '../../../../state/storeContext';
+import { getTransferById } from '../../../shared/selectors';
+import { getIsFileTransferRow } from '../../../shared/table/accessors';
+import { sourceTypeIcons } from '../../../shared/table/statusIcons';
+import { fileTypeCellPropsAreEqual, type TableCellProps } from '../../../shared/cells/redraw';
 
 export function FileTypeComponent({ row }: TableCellProps) {
   if (!getIsFileTransferRow(row.original)) throw new Error('FileType can not be used for a sync row');

@@ -1,7 +1,7 @@
 import clsx from 'clsx';
 import { useContext } from 'react';
 import type React from 'react';
-import { ResizeContext } from './ResizeContext';
+import { ResizeContext } from '../../../shared/header/ResizeContext';
 
 /** Half the active handle's width: the handle is centred on the column's right edge. */
 const ACTIVE_HALF_WIDTH = 2;

@@ -3,10 +3,10 @@ import { useCallback, useState, type ComponentType } from 'react';
 import '../activityTable.scss';
 import type React from 'react';
 import type { Row } from 'react-table';
-import { hiddenActivityColumns } from '../table/hiddenColumns';
-import type { TableCellProps } from '../cells/redraw';
-import type { TableRecord } from '../table/types';
-import type { RowWithTableState } from '../table/useActivityTable';
+import { hiddenActivityColumns } from '../hiddenColumns';
+import type { TableCellProps } from '../../../shared/cells/redraw';
+import type { TableRecord } from '../../../shared/table/types';
+import type { RowWithTableState } from '../useActivityTable';
 
 import { ActivityOptionMenu } from './ActivityOptionMenu';
 
