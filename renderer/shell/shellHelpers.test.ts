@@ -1,4 +1,4 @@
-import { parentFolder } from './dropzone/parentFolder';
+import { parentFolder } from '../state/helpers/parentFolder';
 import { authenticatorKeyUri } from './mfa/keyUri';
 import { countryEntries, countryEntry, joinPhone, withoutPlus } from './mfa/phone';
 import { SignInSchema } from './login/LoginPage';

@@ -4,7 +4,7 @@ import { TextInput } from '../../kit/input';
 import { CustomScroll } from '../../kit/scroll';
 import { Text, TextVariant } from '../../kit/text';
 import type { DstPathEntry, SyncForm } from '../../state';
-import { DropPlaceholder } from '../../shell/dropzone/DropPlaceholder';
+import { DropPlaceholder } from './DropPlaceholder';
 import { FolderSelectorContainer } from './FolderSelectorContainer';
 import type { WorkingCopy } from './workingCopy';
 

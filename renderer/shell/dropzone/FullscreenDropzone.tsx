@@ -2,7 +2,7 @@ import type { DragEvent } from 'react';
 import { SourceType } from '../../../main/contract';
 import { IconFindFolder } from '../../kit/appIcons';
 import { isDirectory, pathOfDroppedFile } from '../windowRequests';
-import { parentFolder } from './parentFolder';
+import { parentFolder } from '../../state/helpers/parentFolder';
 import './fullscreenDropzone.scss';
 
 export interface FullscreenDropzoneProps {
