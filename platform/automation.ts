@@ -100,6 +100,7 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  bypassCsp: (args) => findWindow(args).bypassContentSecurityPolicy(args.enabled === true),
   pushMessage: (args) =>
     findWindow(args).send(
       String(args.channel),

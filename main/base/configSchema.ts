@@ -53,6 +53,7 @@ const monitoring = z.object({
   windowHosts: texts,
   windowIntakeHosts: texts,
   featureFlagHosts: texts,
+  windowImageHosts: texts,
 });
 
 export const deploymentConfigSchema = z.object({
