@@ -16,11 +16,11 @@
  */
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { browsers } from './browsers';
 import { platformLogger } from './log';
+import { makePrivateDir } from './privateFiles';
 import { InstanceLock, lockAddress, type SecondInstanceMessage } from './singleInstance';
 import { windowEvents } from './window';
 
@@ -132,7 +132,7 @@ class Application extends EventEmitter {
   async requestSingleInstanceLock(): Promise<boolean> {
     if (this.lock?.held) return true;
     const dir = this.getPath('userData');
-    mkdirSync(dir, { recursive: true });
+    makePrivateDir(dir);
     const lock = new InstanceLock(lockAddress(dir));
     const held = await lock.acquire();
     if (!held) return false;

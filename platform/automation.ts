@@ -8,7 +8,7 @@
  * Protocol: one JSON text per line. Requests `{ id, cmd, args }`, answers `{ id, ok, value | error }`,
  * reports `{ event, data }` to every connected client.
  */
-import { chmodSync, unlinkSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
 import net from 'node:net';
 import { app } from './app';
 import { browsers } from './browsers';
@@ -18,6 +18,7 @@ import { ipcMain } from './ipc';
 import { platformLogger } from './log';
 import { Menu, menuEvents } from './menu';
 import { powerMonitor, type PowerEvent } from './powerMonitor';
+import { listenPrivately } from './privateFiles';
 import { shell } from './shell';
 import { nativeTheme } from './theme';
 import { Tray } from './tray';
@@ -99,6 +100,7 @@ const commands: Record<string, Command> = {
       args.scheme === 'dark' || args.scheme === 'light' ? args.scheme : null,
     ),
   addInitScript: (args) => findWindow(args).addInitScript(String(args.source)),
+  bypassCsp: (args) => findWindow(args).bypassContentSecurityPolicy(args.enabled === true),
   pushMessage: (args) =>
     findWindow(args).send(
       String(args.channel),
@@ -225,13 +227,7 @@ export function startAutomation(address = process.env.TALLOWMERE_AUTOMATION): bo
   }
   const server = net.createServer(serve);
   server.on('error', (error) => platformLogger.error('Test automation is unavailable', error.message));
-  server.listen(address, () => {
-    try {
-      chmodSync(address, 0o600);
-    } catch {
-      // Windows pipes have no mode.
-    }
-  });
+  listenPrivately(server, address);
   server.unref();
   platformLogger.info('Test automation is on');
   return true;

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { BrowserHost, type AttachedTarget, type TargetInfo } from './chromium/browserHost';
 import { chromiumMissingMessage, locateChromium } from './chromium/locate';
 import { platformLogger } from './log';
+import { makePrivateDir } from './privateFiles';
 
 export type BrowserRole = 'visible' | 'hidden';
 
@@ -156,6 +157,7 @@ class BrowserPool {
     if (!this.settings) throw new Error('The window layer is not configured');
     const executable = this.executable();
     if (!executable) throw new ChromiumMissingError();
+    makePrivateDir(this.settings.profileRoot);
     const host = new BrowserHost({
       executable,
       userDataDir: path.join(this.settings.profileRoot, key === 'headed' ? 'windows' : 'hidden'),

@@ -6,10 +6,11 @@
  */
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { chmodSync, unlinkSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { listenPrivately } from './privateFiles';
 
 /** Where the lock lives for a user-data folder. Long paths fall back to a hashed name in the temp folder. */
 export function lockAddress(userDataDir: string, platform: NodeJS.Platform = process.platform): string {
@@ -40,7 +41,7 @@ function tryListen(server: net.Server, address: string): Promise<boolean> {
     };
     server.once('error', onError);
     server.once('listening', onListening);
-    server.listen(address);
+    listenPrivately(server, address);
   });
 }
 
@@ -82,13 +83,6 @@ export class InstanceLock extends EventEmitter {
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const server = net.createServer((socket) => this.accept(socket));
       if (await tryListen(server, this.address)) {
-        if (process.platform !== 'win32') {
-          try {
-            chmodSync(this.address, 0o600);
-          } catch {
-            // The folder's own permissions still guard the socket.
-          }
-        }
         this.server = server;
         return true;
       }

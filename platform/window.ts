@@ -507,6 +507,14 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     await this.command('Page.addScriptToEvaluateOnNewDocument', { source });
   }
 
+  /**
+   * Lets later documents of this window ignore their content security policy (tests that probe what
+   * the bridge alone keeps out, beneath the policy).
+   */
+  async bypassContentSecurityPolicy(enabled: boolean): Promise<void> {
+    await this.command('Page.setBypassCSP', { enabled });
+  }
+
   /** The local path of the File that `expression` yields in the app page (see pageFiles.ts); null otherwise. */
   async pathOfPageFile(expression: string): Promise<string | null> {
     await this.opened;

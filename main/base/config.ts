@@ -12,8 +12,9 @@ import {
   type DeploymentConfig,
   type PartialDeploymentConfig,
 } from '../contract/deployment';
+import { checkConfig, ConfigError } from './configSchema';
 
-export { emptyConfig };
+export { emptyConfig, ConfigError };
 export type {
   ApiConfig,
   AuthConfig,
@@ -40,11 +41,28 @@ function merge<T extends object>(base: T, over: DeepPartial<T> | undefined): T {
 
 let current: DeploymentConfig | null = null;
 
-/** Reads the configuration file named by `TALLOWMERE_CONFIG`, over empty defaults. */
+/**
+ * Reads the configuration file named by `TALLOWMERE_CONFIG`, over empty defaults. A file that cannot
+ * be read, is not JSON or breaks the schema raises a `ConfigError` that names it.
+ */
 export function readConfigFile(file = process.env.TALLOWMERE_CONFIG): DeploymentConfig {
   if (!file) return emptyConfig();
-  const text = readFileSync(file, 'utf8');
-  return merge(emptyConfig(), JSON.parse(text) as PartialDeploymentConfig);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new ConfigError(`The configuration file ${file} cannot be read (${reason})`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ConfigError(
+      `The configuration file ${file} is not valid: not JSON (${(error as Error).message})`,
+    );
+  }
+  return merge(emptyConfig(), checkConfig(value, file));
 }
 
 export function getConfig(): DeploymentConfig {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLogIntake, type LogIntake } from '../../standin/intake';
@@ -90,6 +90,58 @@ describe('log file', () => {
     const text = (await fileLines()).join('\n');
     expect(text).not.toContain(jwt);
     expect(text).toContain(REDACTED);
+  });
+});
+
+describe('log file on disk', () => {
+  afterEach(() => configureLogging({ rotateBytes: 5 * 1024 * 1024, keepFiles: 3 }));
+
+  it.skipIf(process.platform === 'win32')(
+    "is the user's alone, in a folder that is the user's alone",
+    async () => {
+      mainLogger.info('hello');
+      await fileLines();
+      expect(statSync(logFile).mode & 0o777).toBe(0o600);
+      expect(statSync(path.dirname(logFile)).mode & 0o777).toBe(0o700);
+    },
+  );
+
+  it.skipIf(process.platform === 'win32')(
+    'closes up a file and folder an older version left open to others',
+    async () => {
+      const other = path.join(mkdtempSync(path.join(tmpdir(), 'log-')), 'logs', 'main.log');
+      configureLogging({ filePath: other });
+      mainLogger.info('first');
+      await flushLogs();
+      chmodSync(other, 0o644);
+      chmodSync(path.dirname(other), 0o755);
+      configureLogging({ filePath: logFile });
+      configureLogging({ filePath: other });
+      expect(statSync(other).mode & 0o777).toBe(0o600);
+      expect(statSync(path.dirname(other)).mode & 0o777).toBe(0o700);
+    },
+  );
+
+  it('sets a full file aside and keeps only the newest few', async () => {
+    configureLogging({ rotateBytes: 2_000, keepFiles: 2 });
+    // Each turn's lines are written together, one write of about 550 bytes: three turns to a file.
+    for (let turn = 0; turn < 12; turn += 1) {
+      for (let i = 0; i < 5; i += 1) mainLogger.info(`turn ${turn} line ${i} ${'x'.repeat(60)}`);
+      await flushLogs();
+    }
+    const read = (name: string): string => readFileSync(name, 'utf8');
+    expect(existsSync(`${logFile}.3`)).toBe(false);
+    for (const name of [logFile, `${logFile}.1`, `${logFile}.2`]) {
+      expect(statSync(name).size).toBeLessThanOrEqual(2_000);
+      if (process.platform !== 'win32') expect(statSync(name).mode & 0o777).toBe(0o600);
+    }
+    expect(read(logFile)).toMatch(/^\S+ \[info\] turn 9 line 0/);
+    expect(read(`${logFile}.1`)).toMatch(/^\S+ \[info\] turn 6 line 0/);
+    expect(read(`${logFile}.2`)).toMatch(/^\S+ \[info\] turn 3 line 0/);
+    // Nothing was lost between the kept files, and the oldest turn is gone.
+    const all = [read(`${logFile}.2`), read(`${logFile}.1`), read(logFile)].join('');
+    for (let turn = 3; turn < 12; turn += 1) expect(all).toContain(`turn ${turn} line 4`);
+    expect(all).not.toContain('turn 2 line');
   });
 });
 

@@ -3,7 +3,16 @@
  * with the user, organisation, run and status context, to the remote log intake. Values are redacted
  * before they are written or shipped.
  */
-import { appendFileSync, createWriteStream, mkdirSync, truncateSync, type WriteStream } from 'node:fs';
+import {
+  appendFileSync,
+  chmodSync,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  statSync,
+  truncateSync,
+  type WriteStream,
+} from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { redact, redactText } from '../contract/redact';
@@ -50,6 +59,10 @@ export function registerMainAppRef(ref: MainAppRef): void {
 interface Sinks {
   file: WriteStream | null;
   filePath: string | null;
+  /** Bytes in the current file, as far as this process knows: its size at opening plus what it wrote. */
+  fileBytes: number;
+  rotateBytes: number;
+  keepFiles: number;
   fileLevel: LogLevel;
   console: boolean;
   version: string;
@@ -60,6 +73,9 @@ interface Sinks {
 const sinks: Sinks = {
   file: null,
   filePath: null,
+  fileBytes: 0,
+  rotateBytes: 5 * 1024 * 1024,
+  keepFiles: 3,
   fileLevel: 'debug',
   console: true,
   version: '',
@@ -72,7 +88,16 @@ export interface LoggingOptions {
   filePath?: string | null;
   console?: boolean;
   version?: string;
+  /** Size at which the file is set aside as `main.log.1` and a new one begun. */
+  rotateBytes?: number;
+  /** How many set-aside files are kept (`main.log.1` is the newest). */
+  keepFiles?: number;
 }
+
+/** The log names e-mail addresses, ids and paths: its folder is the user's alone, and so is the file. */
+const LOG_DIR_MODE = 0o700;
+const LOG_FILE_MODE = 0o600;
+const hasModes = process.platform !== 'win32';
 
 let consoleGuarded = false;
 
@@ -100,16 +125,60 @@ export function configureLogging(options: LoggingOptions): void {
   if (options.console !== undefined) sinks.console = options.console;
   if (sinks.console) guardConsole();
   if (options.version !== undefined) sinks.version = options.version;
+  if (options.rotateBytes !== undefined) sinks.rotateBytes = options.rotateBytes;
+  if (options.keepFiles !== undefined) sinks.keepFiles = options.keepFiles;
   if (options.filePath !== undefined && options.filePath !== sinks.filePath) {
     writePending();
     sinks.file?.end();
     sinks.file = null;
     sinks.filePath = options.filePath;
     if (options.filePath) {
-      mkdirSync(path.dirname(options.filePath), { recursive: true });
-      sinks.file = createWriteStream(options.filePath, { flags: 'a' });
-      sinks.file.on('error', (error) => console.error('Log file unavailable', error.message));
+      const dir = path.dirname(options.filePath);
+      mkdirSync(dir, { recursive: true, mode: LOG_DIR_MODE });
+      if (hasModes) chmodSync(dir, LOG_DIR_MODE);
+      openFile(options.filePath);
     }
+  }
+}
+
+function openFile(filePath: string): void {
+  const file = createWriteStream(filePath, { flags: 'a', mode: LOG_FILE_MODE });
+  file.on('error', (error) => console.error('Log file unavailable', error.message));
+  sinks.file = file;
+  try {
+    sinks.fileBytes = statSync(filePath).size;
+    // A file left by an older version may still be readable by others.
+    if (hasModes) chmodSync(filePath, LOG_FILE_MODE);
+  } catch {
+    // The stream creates it with its first write.
+    sinks.fileBytes = 0;
+  }
+}
+
+/**
+ * Sets the full file aside: `main.log.N` is dropped, each older name moves one up and the file becomes
+ * `main.log.1`; a new file takes the next lines. Lines the old stream still holds reach the renamed
+ * file, since the stream writes to the file it opened, not to its name.
+ */
+function rotate(filePath: string): void {
+  sinks.file?.end();
+  sinks.file = null;
+  try {
+    for (let n = sinks.keepFiles - 1; n >= 1; n -= 1)
+      renameIfPresent(`${filePath}.${n}`, `${filePath}.${n + 1}`);
+    if (sinks.keepFiles >= 1) renameSync(filePath, `${filePath}.1`);
+    else truncateSync(filePath, 0);
+  } catch (error) {
+    if (sinks.console) console.error('The log file could not be rotated', (error as Error).message);
+  }
+  openFile(filePath);
+}
+
+function renameIfPresent(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
 }
 
@@ -118,16 +187,13 @@ export function setFileLevel(level: LogLevel): void {
   sinks.fileLevel = level;
 }
 
-export function logFilePath(): string | null {
-  return sinks.filePath;
-}
-
 /** Empties the log file (just before an update is installed). */
 export function clearLogFile(): void {
   if (!sinks.filePath) return;
   pendingLines = [];
   try {
     truncateSync(sinks.filePath, 0);
+    sinks.fileBytes = 0;
   } catch (error) {
     console.error('Failed to clear the log file', error);
   }
@@ -224,7 +290,12 @@ function writePending(): void {
   pendingScheduled = false;
   const lines = pendingLines;
   pendingLines = [];
-  if (lines.length > 0) sinks.file?.write(lines.join(''));
+  if (lines.length === 0 || !sinks.file || !sinks.filePath) return;
+  const text = lines.join('');
+  const bytes = Buffer.byteLength(text);
+  if (sinks.fileBytes > 0 && sinks.fileBytes + bytes > sinks.rotateBytes) rotate(sinks.filePath);
+  sinks.file?.write(text);
+  sinks.fileBytes += bytes;
 }
 
 function writeLine(line: string): void {

@@ -62,6 +62,8 @@ export interface MonitoringConfig {
   windowIntakeHosts: string[];
   /** Hosts of the feature-flag service (content security policy). */
   featureFlagHosts: string[];
+  /** Hosts the window shows pictures from, e.g. the service's avatar bucket (content security policy). */
+  windowImageHosts: string[];
 }
 
 export interface LinksConfig {
@@ -111,6 +113,7 @@ export function emptyConfig(): DeploymentConfig {
       windowHosts: [],
       windowIntakeHosts: [],
       featureFlagHosts: [],
+      windowImageHosts: [],
     },
     updateFeedUrl: '',
     updatePublicKey: '',

@@ -29,7 +29,7 @@ import {
 import { WorkerRegistry } from '../threads';
 import { chromiumMissingMessage } from '../../platform/chromium/locate';
 import { loadControllers } from './handlers';
-import { getConfig } from '../base/config';
+import { ConfigError, getConfig } from '../base/config';
 import { configureLogging, flushLogs, mainLogger, registerMainAppRef } from '../base/logger';
 import { MainAppService } from './mainApp';
 import { ports, providePorts, reportMissingPorts } from './ports';
@@ -48,6 +48,8 @@ export async function load(): Promise<boolean> {
   app.setVersion(APP_VERSION);
   const userData = app.getPath('userData');
   configureLogging({ filePath: path.join(userData, 'logs', 'main.log'), version: APP_VERSION });
+  // A bad deployment file is refused here, with its own message, not later by whatever reads it first.
+  getConfig();
   registerMainAppRef(MainAppService);
   enableGracefulFileAccess();
   if (process.platform === 'win32') app.setAppUserModelId('tallowmere.sync');
@@ -161,9 +163,21 @@ export async function init(): Promise<void> {
   await createWindow();
 }
 
-/** The whole start: load, then the ready steps once the layer is ready. */
+/**
+ * The whole start: load, then the ready steps once the layer is ready. A start that fails ends the
+ * process with a non-zero code: one left running without a window would keep the single-instance
+ * lock, and every later start would hand over to it.
+ */
 export async function start(): Promise<void> {
-  if (!(await load())) return;
-  await app.whenReady();
-  await init();
+  try {
+    if (!(await load())) return;
+    await app.whenReady();
+    await init();
+  } catch (error) {
+    const reason = error instanceof ConfigError ? error.message : `Start-up failed: ${String(error)}`;
+    if (error instanceof ConfigError) mainLogger.error(reason);
+    else mainLogger.error(reason, error);
+    console.error(`\n${reason}\n`);
+    await app.quit(1);
+  }
 }

@@ -8,9 +8,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
-import { mkdirSync } from 'node:fs';
 import type { Readable, Writable } from 'node:stream';
 import { delay } from '../../main/contract/helpers';
+import { makePrivateDir } from '../privateFiles';
 import { CdpConnection, type CdpEvent } from './cdp';
 
 export interface TargetInfo {
@@ -126,7 +126,7 @@ export class BrowserHost extends EventEmitter {
   }
 
   async start(): Promise<void> {
-    mkdirSync(this.options.userDataDir, { recursive: true });
+    makePrivateDir(this.options.userDataDir);
     const args = [...BASE_SWITCHES, ...profileSwitches(this.options), ...(this.options.extraArgs ?? [])];
     const child = spawn(this.options.executable, args, {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],

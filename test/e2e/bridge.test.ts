@@ -80,6 +80,17 @@ describe('the main window and its bridge', () => {
     expect(app.events.filter((e) => e.event === 'open-external')).toHaveLength(1);
   });
 
+  it('runs no handler slipped into the markup: the policy refuses inline script', async () => {
+    const seen = await main.evaluate<{ ran: unknown; directive: string }>(`new Promise((resolve) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        resolve({ ran: window.__injected, directive: event.effectiveDirective });
+      }, { once: true });
+      document.body.insertAdjacentHTML('beforeend', '<img src="/missing.png" onerror="window.__injected = 1">');
+    })`);
+    expect(seen).toEqual({ ran: undefined, directive: 'script-src-attr' });
+    expect(await main.evaluate('typeof window.__injected')).toBe('undefined');
+  });
+
   it('refuses message names outside the catalogue in both directions', async () => {
     const errors = await main.evaluate<string[]>(`(() => {
       const out = [];
@@ -132,24 +143,35 @@ describe('the main window and its bridge', () => {
 
 describe('pages of another origin', () => {
   it('have no bridge and cannot reach the binding or the synchronous path', async () => {
-    const report = await main.evaluate<{
-      bridge: string;
-      bindings: number;
-      sync: number;
-    }>(`new Promise((resolve) => {
-      window.addEventListener('message', (event) => resolve(event.data), { once: true });
-      const frame = document.createElement('iframe');
-      frame.sandbox = 'allow-scripts';
-      frame.srcdoc = '<script>' +
-        'const names = Object.getOwnPropertyNames(window).filter((k) => k.startsWith("__tms"));' +
-        'let sync = 0; try { const r = new XMLHttpRequest(); r.open("POST", "https://tallowmere-sync.invalid/__bridge/sync", false); r.send("{}"); sync = r.status; } catch (e) { sync = -1; }' +
-        'parent.postMessage({ bridge: typeof window.tallowmereBridge, bindings: names.length, sync }, "*");' +
-        '</' + 'script>';
-      document.body.appendChild(frame);
-    })`);
-    expect(report.bridge).toBe('undefined');
-    expect(report.bindings).toBe(0);
-    expect(report.sync).not.toBe(200);
+    // The page's policy already keeps the frame's inline script from running; what is probed here is
+    // the bridge's own guard beneath it, so the policy is set aside for this one page load.
+    await app.request('bypassCsp', { window: 'main', enabled: true });
+    await main.reload();
+    await main.waitForLoad();
+    try {
+      const report = await main.evaluate<{
+        bridge: string;
+        bindings: number;
+        sync: number;
+      }>(`new Promise((resolve) => {
+        window.addEventListener('message', (event) => resolve(event.data), { once: true });
+        const frame = document.createElement('iframe');
+        frame.sandbox = 'allow-scripts';
+        frame.srcdoc = '<script>' +
+          'const names = Object.getOwnPropertyNames(window).filter((k) => k.startsWith("__tms"));' +
+          'let sync = 0; try { const r = new XMLHttpRequest(); r.open("POST", "https://tallowmere-sync.invalid/__bridge/sync", false); r.send("{}"); sync = r.status; } catch (e) { sync = -1; }' +
+          'parent.postMessage({ bridge: typeof window.tallowmereBridge, bindings: names.length, sync }, "*");' +
+          '</' + 'script>';
+        document.body.appendChild(frame);
+      })`);
+      expect(report.bridge).toBe('undefined');
+      expect(report.bindings).toBe(0);
+      expect(report.sync).not.toBe(200);
+    } finally {
+      await app.request('bypassCsp', { window: 'main', enabled: false });
+      await main.reload();
+      await main.waitForLoad();
+    }
   });
 
   it('are never loaded: a navigation away from the application is refused', async () => {

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { runToExit, startApp, type RunningApp } from '../harness/app';
 const BUILT_MAIN = path.resolve(__dirname, '..', '..', 'dist', 'main', 'main.cjs');
@@ -47,6 +48,35 @@ describe('start-up switches', () => {
       expect(await pushesAfterReload(app)).toBe(1);
     } finally {
       await app.stop();
+    }
+  });
+
+  it('with a bad deployment file, names the file and the field and exits; the next start runs, private', async () => {
+    const userDataDir = mkdtempSync(path.join(os.tmpdir(), 'tms-e2e-'));
+    const configFile = path.join(userDataDir, 'deployment.json');
+    writeFileSync(configFile, JSON.stringify({ api: 'x' }));
+    try {
+      const bad = await runToExit({ userDataDir, env: { TALLOWMERE_CONFIG: configFile } });
+      expect(bad.code).toBe(1);
+      expect(bad.output).toContain(
+        `The configuration file ${configFile} is not valid: field "api": expected object, received string`,
+      );
+      rmSync(configFile);
+      const app = await startApp({ userDataDir });
+      try {
+        expect(await app.window('main').evaluate('window.tallowmereBridge.getAppVersion()')).toBe('2.5.4');
+        if (process.platform !== 'win32') {
+          const modeOf = (name: string): number => statSync(path.join(userDataDir, name)).mode & 0o777;
+          expect(modeOf('.')).toBe(0o700);
+          expect(modeOf('logs')).toBe(0o700);
+          expect(modeOf('browser')).toBe(0o700);
+          expect(modeOf('logs/main.log')).toBe(0o600);
+        }
+      } finally {
+        await app.stop();
+      }
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
     }
   });
 

@@ -42,19 +42,28 @@ function storageOrigin(): string {
   }
 }
 
-/** The main page's content security policy, with the deployment's monitoring and feature-flag hosts. */
+/**
+ * The main page's content security policy, with the deployment's monitoring, feature-flag and picture
+ * hosts. The built page has no inline script, so none may run: a handler slipped into the page's
+ * markup (an `onerror` of an image) stays dead. Pictures come only from the hosts the window shows
+ * them from, not from any storage bucket, so a page script cannot carry data out in an image address.
+ */
 export function mainPagePolicy(): string {
-  const { windowHosts, windowIntakeHosts, featureFlagHosts } = getConfig().monitoring;
+  const { windowHosts, windowIntakeHosts, featureFlagHosts, windowImageHosts } = getConfig().monitoring;
   const monitoring = hosts(windowHosts);
   const intake = hosts(windowIntakeHosts);
   const flags = hosts(featureFlagHosts);
+  const images = hosts(windowImageHosts);
   const join = (...parts: string[]): string => parts.filter(Boolean).join(' ');
   return [
     `default-src ${join("'self'", monitoring)}`,
-    "script-src 'self' 'unsafe-inline' blob:",
+    "script-src 'self' blob:",
     "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
     `connect-src ${join("'self'", monitoring, intake, flags)}`,
-    `img-src ${join("'self'", 'data:', monitoring, 'https://*.amazonaws.com', storageOrigin())}`,
+    `img-src ${join("'self'", 'data:', monitoring, images, storageOrigin())}`,
     `style-src ${join("'self'", "'unsafe-inline'", monitoring)}`,
     `font-src ${join("'self'", 'data:', monitoring)}`,
   ].join('; ');
