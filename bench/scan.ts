@@ -70,7 +70,7 @@ async function main(): Promise<void> {
     getTransferById: (id, syncId) => transfers.getTransferById(id, syncId),
     getList: (query, syncId) => transfers.getList(query, syncId),
     count: (query, syncId) => transfers.count(query, syncId),
-    tally: (query, syncId, spec) => transfers.tally(query, syncId, spec),
+    tally: (query, syncId, options) => transfers.tally(query, syncId, options),
     updateByQuery: (query, fields, options, syncId) =>
       transfers.updateByQuery(query, fields, options, syncId),
   };

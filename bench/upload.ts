@@ -28,7 +28,7 @@ import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
-import type { BenchSpec, TurnProfile } from './uploadEngine';
+import type { BenchPlan, TurnProfile } from './uploadEngine';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -226,7 +226,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
     engineStored += 1;
     engineLast = Date.now();
   });
-  const spec: BenchSpec = {
+  const plan: BenchPlan = {
     config: standins.config,
     account: standins.demo,
     userId: demo.id,
@@ -235,9 +235,9 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
     sourcePath: fixture.root,
     files: fixture.files,
   };
-  mkdirSync(spec.userData, { recursive: true });
-  const specFile = path.join(work, 'spec.json');
-  writeFileSync(specFile, JSON.stringify(spec));
+  mkdirSync(plan.userData, { recursive: true });
+  const planFile = path.join(work, 'plan.json');
+  writeFileSync(planFile, JSON.stringify(plan));
   const result: Omit<EngineRun, 'last' | 'busy' | 'busyWhere'> = {
     started: 0,
     firstStorageRequest: 0,
@@ -254,7 +254,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
     run(
       process.execPath,
       [...nodeArgs, engineScript],
-      { ...process.env, UPLOAD_BENCH_SPEC: specFile },
+      { ...process.env, UPLOAD_BENCH_PLAN: planFile },
       (text) => {
         if (!text.startsWith('{')) return;
         const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };

@@ -16,7 +16,7 @@ import { StorageRequestPool } from '../main/sync/storageRequests';
 import { FileUploadClass } from '../main/sync/uploadLoop';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';
 
-export interface BenchSpec extends EngineTarget {
+export interface BenchPlan extends EngineTarget {
   userData: string;
   sourcePath: string;
   files: number;
@@ -145,12 +145,12 @@ db.fileTransfer.createNewTransfers = async (...args: Parameters<typeof createNew
 };
 
 async function main(): Promise<void> {
-  const spec = JSON.parse(readFileSync(process.env.UPLOAD_BENCH_SPEC ?? '', 'utf8')) as BenchSpec;
-  configureLogging({ console: false, filePath: path.join(spec.userData, 'logs', 'main.log') });
-  setUserDataPath(spec.userData);
+  const plan = JSON.parse(readFileSync(process.env.UPLOAD_BENCH_PLAN ?? '', 'utf8')) as BenchPlan;
+  configureLogging({ console: false, filePath: path.join(plan.userData, 'logs', 'main.log') });
+  setUserDataPath(plan.userData);
   // The loop's own pauses, not the shortened ones of the tests.
   const storage = process.env.UPLOAD_BENCH_STORAGE ? JSON.parse(process.env.UPLOAD_BENCH_STORAGE) : undefined;
-  const rig = await connectUploadEngine(spec, {
+  const rig = await connectUploadEngine(plan, {
     // As many hash threads as the application starts on this machine.
     hashThreads: POOL_SIZE,
     loop: { idlePauseMs: 5000, resolveQueueDelayMs: 500, storageBackoffFirstMs: 1000, storage },
@@ -165,21 +165,21 @@ async function main(): Promise<void> {
     }
     peakRss = Math.max(peakRss, usage.rss);
   }, 50);
-  const sync = await rig.createSync({ sourcePath: spec.sourcePath });
+  const sync = await rig.createSync({ sourcePath: plan.sourcePath });
   report({ started: Date.now(), baselineRss: process.memoryUsage().rss });
   // The store is asked only once storage has every file, so the watch adds no work to the run.
   // One count at a time: counts asked for faster than the store answers them would queue up in
   // front of the engine's own work.
   let counting = false;
   const poll = setInterval(() => {
-    if (filesStored < spec.files || counting) return;
+    if (filesStored < plan.files || counting) return;
     counting = true;
     const counted = db.fileTransfer.count({ status: SyncStatus.Completed }, sync.id);
     void counted.finally(() => {
       counting = false;
     });
     void counted.then((stored) => {
-      if (stored < spec.files || poll.hasRef() === false) return;
+      if (stored < plan.files || poll.hasRef() === false) return;
       clearInterval(poll);
       poll.unref();
       clearInterval(sampler);

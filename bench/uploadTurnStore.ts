@@ -26,7 +26,7 @@ import { DBWorkerClientClass } from '../main/store/dbWorkerClient';
 import { setUserDataPath } from '../main/store/paths';
 import { Model } from '../main/store/model';
 import { TRANSFER_INDEXES } from '../main/store/transfers';
-import type { IndexSpec } from '../main/store/protocol';
+import type { IndexDefinition } from '../main/store/protocol';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--records');
@@ -78,7 +78,7 @@ type Step = 'pickLead' | 'loadBatch' | 'recordAccepted' | 'completions' | 'recou
 
 interface Way {
   name: string;
-  indexes: readonly (string | IndexSpec)[];
+  indexes: readonly (string | IndexDefinition)[];
   recordAccepted(model: Model<TransferRecord>, ids: string[], uploadId: string): Promise<unknown>;
   complete(model: Model<TransferRecord>, ids: string[]): Promise<unknown>;
   percentage(model: Model<TransferRecord>): Promise<unknown>;

@@ -73,7 +73,7 @@ try {
   const launcher = path.join(staging, 'tallowmere-sync');
   writeFileSync(
     launcher,
-    '#!/bin/sh\n# Starts this version of Tallowmere Sync (needs Node.js 20 and Chromium).\n' +
+    '#!/bin/sh\n# Starts this version of Tallowmere Sync (needs Node.js 20.19 or later, or 24, and Chromium).\n' +
       'here=$(dirname "$(readlink -f "$0")")\nexec node "$here/dist/main/main.cjs" "$@"\n',
   );
   chmodSync(launcher, 0o755);

@@ -247,8 +247,8 @@ describe('store worker: tallies', () => {
       { _id: 't4', type: 'ATTACHMENT', status: 'Completed' },
       { _id: 't5', type: 'ASSET', status: 'Warnings', fileSize: 100 },
     ]);
-    const spec = { groupBy: ['type', 'status'], sum: 'fileSize' };
-    expect(await call(name, 'tally', { status: { $ne: 'Warnings' } }, spec)).toEqual({
+    const options = { groupBy: ['type', 'status'], sum: 'fileSize' };
+    expect(await call(name, 'tally', { status: { $ne: 'Warnings' } }, options)).toEqual({
       'ASSET|Completed': { count: 2, sum: 17 },
       'ASSET|PreInit': { count: 1, sum: 5 },
       'ATTACHMENT|Completed': { count: 1, sum: 0 },

@@ -9,6 +9,7 @@
 import Datastore from '@seald-io/nedb';
 import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
+import { AppendingFile } from './appendingFile';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -142,8 +143,8 @@ function refusedForTornLine(error: CorruptionError): boolean {
  * Counts and sums of the matching records by group, worked out beside the data: a recount of a large
  * collection then moves a few numbers between threads instead of every record.
  */
-function tally(ds: Datastore<Doc>, query: Doc, spec: unknown): Promise<TallyResult> {
-  const options = isRecord(spec) ? spec : {};
+function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyResult> {
+  const options = isRecord(asked) ? asked : {};
   const groupBy = Array.isArray(options.groupBy)
     ? options.groupBy.filter((field): field is string => typeof field === 'string')
     : [];
@@ -194,6 +195,8 @@ interface StoreInternals {
     persistNewStateAsync(docs: Doc[]): Promise<void>;
     /** Appends the documents' lines without being waited for; later writes come after them. */
     persistDetached(docs: Doc[]): void;
+    /** The collection file's appending handle. */
+    appendingFile: AppendingFile;
   };
   _getCandidatesAsync(query: Doc): Promise<Doc[]>;
 }
@@ -612,6 +615,7 @@ export class DocumentStore {
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);
+    const writer = new AppendingFile(file, STORE_FILE_MODE);
     // A group index is not recorded in the file: a collection opened without its setup (after a
     // worker restart) would otherwise get the store's own index on the field back, the slow kind.
     // Rewrites run in the collection's queue, so nothing reads the indexes meanwhile.
@@ -620,27 +624,29 @@ export class DocumentStore {
       const groups = Object.entries(indexes).filter(([, index]) => isGroupIndex(index));
       for (const [field] of groups) delete indexes[field];
       try {
-        return await rewriteAll();
+        // The new file is renamed over this one: nothing may be appended to the old one meanwhile.
+        return await writer.whileClosed(rewriteAll);
       } finally {
         for (const [field, index] of groups) indexes[field] = index;
       }
     };
     let loading = true;
     // New states are appended in the order they were made, each built as one text (the store's own
-    // append waits once per line). A detached append (see `leanSetMany`) is written in steps, and
-    // every later append or rewrite of the file waits for it.
-    let appending: Promise<void> = Promise.resolve();
-    const append = (text: string) => appendFile(file, text, { encoding: 'utf8', mode: STORE_FILE_MODE });
+    // append waits once per line), through a handle kept open: the changes of one turn go out in
+    // one write. A detached append (see `leanSetMany`) is written in steps, and every later append
+    // or rewrite of the file waits for it.
+    let detached: Promise<void> = Promise.resolve();
+    const append = (text: string) => writer.append(text);
     const internals = persistence as unknown as StoreInternals['persistence'];
+    internals.appendingFile = writer;
     internals.persistNewStateAsync = async (docs) => {
       if (docs.length === 0) return;
       const text = docs.map((doc) => model.serialize(doc)).join('\n') + '\n';
-      const mine = appending.then(() => append(text));
-      appending = mine.catch(() => undefined);
-      await mine;
+      await detached;
+      await append(text);
     };
     internals.persistDetached = (docs) => {
-      const mine = appending.then(async () => {
+      const mine = detached.then(async () => {
         // Lines are made as each step is written: a record changed again meanwhile is written in its
         // newer state, which its own later line repeats.
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
@@ -648,12 +654,12 @@ export class DocumentStore {
           await append(step.map((doc) => model.serialize(doc)).join('\n') + '\n');
         }
       });
-      appending = mine.catch((error: unknown) =>
+      detached = mine.catch((error: unknown) =>
         this.log('error', `Records of "${path.basename(file)}" not written`, messageOf(error)),
       );
     };
     persistence.persistCachedDatabaseAsync = async () => {
-      await appending;
+      await detached;
       if (loading) {
         loading = false;
         if (unreadable.length > 0) {
@@ -791,6 +797,8 @@ export class DocumentStore {
       if (entry.status !== 'fulfilled') continue;
       if (entry.value.compactionTimer) clearInterval(entry.value.compactionTimer);
       if (entry.value.deferredTimer) clearTimeout(entry.value.deferredTimer);
+      const { persistence } = entry.value.datastore as unknown as StoreInternals;
+      await persistence.appendingFile.release();
     }
   }
 

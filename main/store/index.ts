@@ -16,4 +16,4 @@ export * from './users';
 export * from './version';
 export * from './windowSender';
 export { isStoreIssuedId, TRANSFER_COLLECTION_PREFIX } from './protocol';
-export type { SetChange, SetEachResult, TallyResult, TallySpec } from './protocol';
+export type { SetChange, SetEachResult, TallyResult, TallyOptions } from './protocol';

@@ -5,7 +5,7 @@
  */
 import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
-import type { IndexSpec, SetChange, SetEachResult, TallyResult, TallySpec } from './protocol';
+import type { IndexDefinition, SetChange, SetEachResult, TallyResult, TallyOptions } from './protocol';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
@@ -37,7 +37,7 @@ export class Model<T extends object = Record<string, unknown>> {
   constructor(
     /** The collection's logical name; its file is this name with ".db". */
     readonly filename: string,
-    readonly indexes: readonly (string | IndexSpec)[] = [],
+    readonly indexes: readonly (string | IndexDefinition)[] = [],
     protected readonly client: DBWorkerClientClass = DBWorkerClient,
   ) {
     this.ready = this.client
@@ -70,8 +70,8 @@ export class Model<T extends object = Record<string, unknown>> {
   }
 
   /** Counts and sums of the matching records by group, worked out in the store. */
-  tally(query: Query, spec: TallySpec): Promise<TallyResult> {
-    return this.client.call<TallyResult>(this.filename, 'tally', query, spec);
+  tally(query: Query, options: TallyOptions): Promise<TallyResult> {
+    return this.client.call<TallyResult>(this.filename, 'tally', query, options);
   }
 
   update(query: Query, update: Query, options: UpdateOptions = {}): Promise<UpdateResult<T>> {

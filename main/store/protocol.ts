@@ -23,7 +23,7 @@ export const STORE_COMMANDS = [
 export type StoreCommand = (typeof STORE_COMMANDS)[number];
 
 /** How a `tally` groups the matching records and which numeric field it adds up. */
-export interface TallySpec {
+export interface TallyOptions {
   /** Top-level fields whose values, joined by "|", name a group. */
   groupBy: string[];
   /** A numeric field summed per group (missing or non-numeric values count 0). */
@@ -56,14 +56,14 @@ export interface SetEachResult<T = Record<string, unknown>> {
  * the records of each value together and moves a record between values in constant time: for a
  * field whose values many records share (a status).
  */
-export interface IndexSpec {
+export interface IndexDefinition {
   fieldName: string;
   sparse?: boolean;
   grouped?: boolean;
 }
 
 export interface StoreSetup {
-  indexes: IndexSpec[];
+  indexes: IndexDefinition[];
   timestampData: boolean;
 }
 

@@ -15,7 +15,7 @@ import {
   type SetChange,
   type SetEachResult,
   type TallyResult,
-  type TallySpec,
+  type TallyOptions,
 } from './protocol';
 import { SelectionService } from './selection';
 import { sendToWindow } from './windowSender';
@@ -204,9 +204,9 @@ export class FileTransferModelClass {
   }
 
   /** Counts and sums of the sync's matching transfers by group, worked out in the store. */
-  async tally(query: Query, syncId: string, spec: TallySpec): Promise<TallyResult> {
+  async tally(query: Query, syncId: string, options: TallyOptions): Promise<TallyResult> {
     const model = await this.getSyncRelatedModel(syncId);
-    return model ? model.tally(query, spec) : {};
+    return model ? model.tally(query, options) : {};
   }
 
   async count(query: Query, syncId: string): Promise<number> {

@@ -7,7 +7,7 @@
  */
 import type { Identifier, SourceType, SyncRecord, TransferRecord, UploadRecord } from '../contract';
 import type { UploadStatusRequest } from '../service/explorer/explorerService';
-import type { SetChange, SetEachResult, TallyResult, TallySpec } from '../store';
+import type { SetChange, SetEachResult, TallyResult, TallyOptions } from '../store';
 
 export type { Identifier, SyncRecord, TransferRecord, UploadRecord, UploadStatusRequest };
 
@@ -50,7 +50,7 @@ export interface TransferCollections {
    */
   setEach?(syncId: string, changes: readonly SetChange[]): Promise<SetEachResult<TransferRecord>>;
   /** Counts and sums by group, worked out in the store; without it the records are read. */
-  tally?(query: Query, syncId: string, spec: TallySpec): Promise<TallyResult>;
+  tally?(query: Query, syncId: string, options: TallyOptions): Promise<TallyResult>;
   updateByQuery(
     query: Query,
     fields: Partial<TransferRecord>,

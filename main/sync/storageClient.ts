@@ -10,6 +10,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import { getConfig } from '../base/config';
+import { keepSdkNodeWarningToMainThread } from './sdkNodeWarning';
 
 /** Temporary credentials for one call of the storage upload; held in memory only, never logged. */
 export interface StorageCredentials {
@@ -84,6 +85,7 @@ export function createStorageClient(config: StorageConfig, options: StorageClien
   const agentOptions = { keepAlive: true, maxSockets: options.maxSockets };
   const httpAgent = new http.Agent(agentOptions);
   const httpsAgent = new https.Agent(agentOptions);
+  keepSdkNodeWarningToMainThread();
   const s3 = new S3Client({
     region: config.region,
     credentials: { ...config.credentials },

@@ -1,0 +1,80 @@
+/**
+ * Appends to one collection file through a handle kept open. Every append of the same turn (and
+ * those made while a write is under way) goes out in one write; each caller is answered once its
+ * text is in the file, as with an open-write-close per change. Nothing is forced to disk, as before:
+ * the lines survive the process ending, not the machine losing power.
+ *
+ * A rewrite of the file (compaction renames a new file over it) runs through `whileClosed`: the
+ * handle is closed first, so no line goes to the file being replaced, and appends that arrive
+ * meanwhile wait for the new file.
+ */
+import { open, type FileHandle } from 'node:fs/promises';
+
+interface Waiting {
+  text: string;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+export class AppendingFile {
+  private handle: FileHandle | null = null;
+  private readonly waiting: Waiting[] = [];
+  /** Writes and rewrites, one after another in the order they were asked for. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly file: string,
+    private readonly mode: number,
+  ) {}
+
+  append(text: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ text, resolve, reject });
+      // The first waiting text asks for a write; the others join it until it starts.
+      if (this.waiting.length === 1) void this.serial(() => this.writeWaiting());
+    });
+  }
+
+  /** Runs `work` with the file closed and no append under way. */
+  whileClosed<T>(work: () => Promise<T>): Promise<T> {
+    return this.serial(async () => {
+      await this.close();
+      return work();
+    });
+  }
+
+  /** Closes the handle once the writes asked for so far are done; a later append opens it again. */
+  release(): Promise<void> {
+    return this.serial(() => this.close());
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(step);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async writeWaiting(): Promise<void> {
+    const batch = this.waiting.splice(0);
+    const bytes = Buffer.from(batch.map((one) => one.text).join(''), 'utf8');
+    try {
+      this.handle ??= await open(this.file, 'a', this.mode);
+      for (let at = 0; at < bytes.length;) {
+        const { bytesWritten } = await this.handle.write(bytes, at, bytes.length - at);
+        at += bytesWritten;
+      }
+    } catch (error) {
+      // The next write starts on a fresh handle; this batch's callers learn of the failure.
+      await this.close().catch(() => undefined);
+      for (const one of batch) one.reject(error);
+      return;
+    }
+    for (const one of batch) one.resolve();
+  }
+
+  private async close(): Promise<void> {
+    const handle = this.handle;
+    this.handle = null;
+    if (handle) await handle.close();
+  }
+}
