@@ -1,5 +1,5 @@
-import { SourceType, SyncStatus, type SyncRecordStatus } from '../contract';
-import type { TransferRecord } from './ports';
+import { FailReason, SourceType, SyncStatus, type SyncRecordStatus } from '../contract';
+import type { SyncRecord, TransferRecord } from './ports';
 import {
   computePercentageUpdate,
   getProcessedBytes,
@@ -41,11 +41,19 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
     ],
     [
       'failed, waiting and ignored files do not hold it below 100; a waiting one keeps it looked at',
-      { [SyncStatus.Completed]: 4, [SyncStatus.Warnings]: 2, [SyncStatus.Await]: 1, [SyncStatus.Ignored]: 3 },
+      { [SyncStatus.Completed]: 4, [SyncStatus.Await]: 1, [SyncStatus.Ignored]: 3 },
       4,
       100,
       SyncStatus.Completed,
       true,
+    ],
+    [
+      'a failed file that stands makes the finished sync say "Warnings", never "Completed"',
+      { [SyncStatus.Completed]: 4, [SyncStatus.Warnings]: 2 },
+      4,
+      100,
+      SyncStatus.Warnings,
+      false,
     ],
   ])('%s', (_name, spec, processedCount, percentage, status, hasNewFiles) => {
     const next = computePercentageUpdate(
@@ -55,16 +63,31 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
     expect(next).toMatchObject({ completePercentage: percentage, status, hasNewFiles });
   });
 
-  it.each<SyncRecordStatus>([SyncStatus.Paused, SyncStatus.Warnings])(
-    'a %s sync reaching 100 keeps its status',
-    (status) => {
-      const next = computePercentageUpdate(
-        { status, processedCount: 2 },
-        talliesOf(transfers({ [SyncStatus.Completed]: 2 })),
-      );
-      expect(next).toMatchObject({ completePercentage: 100, status });
-    },
-  );
+  it.each<[string, Partial<SyncRecord>, Partial<TransferRecord>[], SyncRecordStatus]>([
+    ['a paused sync stays paused', { status: SyncStatus.Paused }, [], SyncStatus.Paused],
+    [
+      'a sync missing its local folder keeps saying so',
+      { status: SyncStatus.Warnings, failReason: FailReason.MissingSrcFolder },
+      [],
+      SyncStatus.Warnings,
+    ],
+    [
+      'a failed sync whose failures were all ignored is complete',
+      { status: SyncStatus.Warnings, failReason: FailReason.OversizedFile },
+      [{ status: SyncStatus.Warnings, isIgnored: true }],
+      SyncStatus.Completed,
+    ],
+    [
+      'a paused sync with a failed file stays paused',
+      { status: SyncStatus.Paused },
+      [{ status: SyncStatus.Warnings, isIgnored: false }],
+      SyncStatus.Paused,
+    ],
+  ])('reaching 100: %s', (_name, data, extra, status) => {
+    const list = [...transfers({ [SyncStatus.Completed]: 2 }), ...(extra as TransferRecord[])];
+    const next = computePercentageUpdate({ processedCount: 2, ...data }, talliesOf(list));
+    expect(next).toMatchObject({ completePercentage: 100, status });
+  });
 
   it('keeps looking at a complete sync while an exhausted transfer waits', () => {
     const list = [
@@ -101,6 +124,14 @@ describe('bytes', () => {
     expect(getProcessedBytes(files, SyncStatus.Paused, 20)).toEqual({ totalBytes: 150, processedBytes: 20 });
   });
 
+  it('never keeps more bytes done than the total, when counted bytes left play with their file', () => {
+    // A multipart file counted 23 MB before it failed; the only file left is a completed one.
+    const files = [{ fileSize: 100, status: SyncStatus.Completed }];
+    for (const status of [SyncStatus.InProgress, SyncStatus.Paused])
+      expect(getProcessedBytes(files, status, 23_000_100)).toEqual({ totalBytes: 100, processedBytes: 100 });
+    expect(getProcessedBytes([], SyncStatus.InProgress, 23_000_000).processedBytes).toBe(0);
+  });
+
   it.each([
     ['stops at the total', { processedBytes: 90, totalBytes: 100 }, 30, 100],
     ['has no cap without a total', { processedBytes: 90, totalBytes: 0 }, 30, 120],
@@ -113,10 +144,10 @@ describe('bytes', () => {
 
 describe('processing phase', () => {
   it.each([
-    ['all in play uploaded, some not processed (2 others failed)', 8, 8, 3, 2, true],
-    ['all processed', 8, 8, 8, 2, false],
+    ['all not failed uploaded, some not processed (2 others failed)', 10, 8, 3, 2, true],
+    ['all not failed processed', 10, 8, 8, 2, false],
     ['still uploading', 8, 5, 3, 0, false],
-    ['nothing in play', 0, 0, 0, 3, false],
+    ['every file failed', 3, 0, 0, 3, false],
   ])('%s', (_name, total, uploaded, processed, failed, expected) => {
     const data = {
       status: SyncStatus.InProgress as const,

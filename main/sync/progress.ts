@@ -2,7 +2,13 @@
  * The arithmetic of a sync's counters and percentage: which transfers count, how the bar is split
  * between uploading and the service's processing, and how byte counters move.
  */
-import { NOT_COUNTABLE_TRANSFER_STATUSES, SourceType, SyncStatus, type SyncRecordStatus } from '../contract';
+import {
+  FailReason,
+  NOT_COUNTABLE_TRANSFER_STATUSES,
+  SourceType,
+  SyncStatus,
+  type SyncRecordStatus,
+} from '../contract';
 import type { SyncRecord, TransferRecord } from './ports';
 
 export interface FilesInfo {
@@ -54,6 +60,13 @@ export interface TransferTallies {
    * its next attempt and a complete sync is looked at until none waits.
    */
   exhaustedWaiting: boolean;
+  /** Failed transfers ("Warnings") the user has not ignored. */
+  failed: number;
+}
+
+/** A failed transfer that still stands: in "Warnings" and not ignored. */
+export function isStandingFailure(transfer: Pick<TransferRecord, 'status' | 'isIgnored'>): boolean {
+  return transfer.status === SyncStatus.Warnings && transfer.isIgnored !== true;
 }
 
 export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies {
@@ -62,11 +75,13 @@ export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies
     uploaded: 0,
     fileUploadDuration: 0,
     exhaustedWaiting: false,
+    failed: 0,
   };
   for (const transfer of transfers) {
     if (transfer.status === SyncStatus.Await) {
       tallies.exhaustedWaiting = true;
     }
+    if (isStandingFailure(transfer)) tallies.failed += 1;
     if (NOT_COUNTABLE_TRANSFER_STATUSES.includes(transfer.status)) continue;
     tallies.countable += 1;
     if (transfer.status === SyncStatus.Completed) {
@@ -75,6 +90,22 @@ export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies
     }
   }
   return tallies;
+}
+
+/**
+ * The status of a sync whose countable files are all done: "Completed" only when no failed file
+ * stands; with one, "Warnings", so a failure is never shown as success. A paused sync stays paused,
+ * and a sync failed for its local folder keeps that until the scanner finds the folder again.
+ */
+export function settledStatus(
+  data: Pick<Partial<SyncRecord>, 'status' | 'failReason'>,
+  failed: number,
+): SyncRecordStatus | undefined {
+  const status = data.status;
+  if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) return status;
+  if (failed > 0) return SyncStatus.Warnings;
+  if (status === SyncStatus.Warnings && data.failReason === FailReason.MissingSrcFolder) return status;
+  return SyncStatus.Completed;
 }
 
 /** The fields a percentage recomputation writes. */
@@ -86,7 +117,7 @@ export function computePercentageUpdate(
   let status = data.status;
   let hasNewFiles = true;
   if (completePercentage === 100) {
-    if (status !== SyncStatus.Paused && status !== SyncStatus.Warnings) status = SyncStatus.Completed;
+    status = settledStatus(data, tallies.failed);
     hasNewFiles = tallies.exhaustedWaiting;
   }
   return {
@@ -105,7 +136,9 @@ export interface ByteTotals {
 
 /**
  * Byte totals of the transfers in play. While the sync is paused `processedBytes` stays as it is;
- * otherwise a recount never moves it below what the upload progress already counted.
+ * otherwise a recount never moves it below what the upload progress already counted. Either way it
+ * never exceeds the total: bytes counted for a file that has since left play (failed, ignored,
+ * removed) are not bytes of this total.
  */
 export function getProcessedBytes(
   files: readonly Pick<TransferRecord, 'fileSize' | 'status'>[],
@@ -119,11 +152,24 @@ export function getProcessedBytes(
     totalBytes += size;
     if (file.status === SyncStatus.Completed) completedBytes += size;
   }
-  const processedBytes =
+  return {
+    totalBytes,
+    processedBytes: recountedBytes(totalBytes, completedBytes, currentStatus, currentProcessedBytes),
+  };
+}
+
+/** `processedBytes` after a recount: see `getProcessedBytes`. */
+export function recountedBytes(
+  totalBytes: number,
+  completedBytes: number,
+  currentStatus: SyncStatus | undefined,
+  currentProcessedBytes: number,
+): number {
+  const kept =
     currentStatus === SyncStatus.Paused
       ? currentProcessedBytes
       : Math.max(completedBytes, currentProcessedBytes);
-  return { totalBytes, processedBytes };
+  return Math.min(kept, totalBytes);
 }
 
 /** `processedBytes` after an increment: capped at the total (or the current value, if higher). */
@@ -136,14 +182,15 @@ export function incrementProcessedBytes(data: Partial<SyncRecord>, increment: nu
 }
 
 /**
- * The processing phase: every file in play is uploaded and some are not processed yet. Files in
- * play already leave failed ones out, so the test compares like with like and one failed file does not
- * end the phase for good.
+ * The processing phase: every file that has not failed is uploaded and some are not processed yet.
+ * The total counts the failed files too, so they are taken out on both sides of the test: one failed
+ * file neither ends the phase for good nor keeps it going.
  */
 export function isInProcessingPhase(data: Partial<SyncRecord>): boolean {
   if (data.status !== SyncStatus.InProgress) return false;
-  const { processed, total, uploaded } = getFilesInfo(data);
-  return total > 0 && uploaded >= total && processed < total;
+  const { processed, total, uploaded, failed } = getFilesInfo(data);
+  const going = total - failed;
+  return going > 0 && uploaded >= going && processed < going;
 }
 
 export interface FileCounts {

@@ -63,12 +63,20 @@ describe('sync object: counters and percentage', () => {
     );
     await sync.update({ processedCount: 6 });
     await sync.updatePercentageImmediately();
+    // All countable files are done, but the failed one stands: the sync says so.
     expect(sync.data).toMatchObject({
       completePercentage: 100,
-      status: SyncStatus.Completed,
-      // The waiting (refused) file keeps the complete sync in the upload loop's view.
+      status: SyncStatus.Warnings,
+      // The waiting (refused) file keeps the finished sync in the upload loop's view.
       hasNewFiles: true,
     });
+    await db.fileTransfer.updateByQuery(
+      { status: SyncStatus.Warnings },
+      { isIgnored: true },
+      { multi: true },
+      sync.id,
+    );
+    await sync.updatePercentageImmediately();
     expect(await db.syncs.getSyncById(sync.id, false)).toMatchObject({
       completePercentage: 100,
       status: SyncStatus.Completed,
@@ -80,15 +88,18 @@ describe('sync object: counters and percentage', () => {
       ...many(2, { status: SyncStatus.Completed, fileSize: 1000 }),
       ...many(3, { status: SyncStatus.PreInit, fileSize: 1000, type: SourceType.ATTACHMENT }),
       { status: SyncStatus.Warnings, fileSize: 1000 },
+      { status: SyncStatus.Warnings, fileSize: 1000, isIgnored: true },
     ]);
     await sync.updateFilesCount();
+    // A failed file stays one of the sync's files (its bytes are not to be sent); an ignored one not.
     expect(sync.data).toMatchObject({
-      totalFilesCount: 5,
-      assetCount: 2,
+      totalFilesCount: 6,
+      assetCount: 3,
       attachmentCount: 3,
       totalBytes: 5000,
       processedBytes: 2000,
       uploadedCount: 2,
+      failedFilesCount: 1,
     });
     await Promise.all(Array.from({ length: 10 }, () => sync.updateFilesCount(100, 1)));
     expect(sync.data).toMatchObject({ processedBytes: 3000, uploadedCount: 12 });
@@ -164,6 +175,32 @@ describe('sync control', () => {
     await sync.resume();
     expect(sync.data.status).toBe(status);
     expect((await db.syncs.getSyncById(sync.id, false))?.status).toBe(status);
+  });
+
+  it('pause and resume keep standing failures failed, with their reason, and the sync in Warnings', async () => {
+    const sync = await seeded(
+      {
+        status: SyncStatus.Warnings,
+        failReason: FailReason.DstFolderFull,
+        completePercentage: 100,
+        processedCount: 1,
+        failedFilesCount: 2,
+      },
+      [
+        named('done', { status: SyncStatus.Completed }),
+        named('full-1', { status: SyncStatus.Warnings, failReason: FailReason.DstFolderFull }),
+        named('full-2', { status: SyncStatus.Warnings, failReason: FailReason.DstFolderFull }),
+      ],
+    );
+    await sync.pause();
+    await sync.resume();
+    await sync.watcher?.ready;
+    const stored = await db.syncs.getSyncById(sync.id, false);
+    expect(stored).toMatchObject({ status: SyncStatus.Warnings, failReason: FailReason.DstFolderFull });
+    const failed = await db.fileTransfer.getList({ status: SyncStatus.Warnings }, sync.id);
+    expect(failed.map((t) => t.failReason)).toEqual([FailReason.DstFolderFull, FailReason.DstFolderFull]);
+    await sync.updateFilesCount();
+    expect(sync.data).toMatchObject({ totalFilesCount: 3, failedFilesCount: 2, uploadedCount: 1 });
   });
 
   it('resume leaves a sync that is not paused alone', async () => {

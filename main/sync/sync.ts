@@ -17,6 +17,7 @@ import {
   OPEN_UPLOAD_STATUSES,
   SourceType,
   SyncStatus,
+  type SyncRecordStatus,
   type TransferStatus,
 } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
@@ -34,6 +35,8 @@ import {
 import {
   computePercentageUpdate,
   countByType,
+  recountedBytes,
+  settledStatus,
   getFilesInfo,
   getProcessedBytes,
   incrementProcessedBytes,
@@ -182,14 +185,25 @@ export class Sync {
    * whose check then goes on.
    */
   async updateForUploadStart(): Promise<void> {
-    const { completePercentage } = await this.computePercentage();
-    const status = completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+    const { completePercentage, status } = await this.runningState();
     await this.update({ status, completePercentage }, true);
     if (this.shouldContinueProcessing() && !this.hasPendingProcessingCheck) {
       this.startProcessingCheck().catch((error: unknown) =>
         this.logger.error(`Error starting processing checks for sync ${this.id}`, error),
       );
     }
+  }
+
+  /**
+   * The percentage and the status of the sync as it runs: "In Progress" below 100, and at 100
+   * "Completed" or, while a failed file stands, "Warnings".
+   */
+  private async runningState(): Promise<{ completePercentage: number; status: SyncRecordStatus }> {
+    const tallies = await tallyPercentage(this.ctx.store.fileTransfer, this.id);
+    const running = { ...this.data, status: SyncStatus.InProgress } as const;
+    const { completePercentage } = computePercentageUpdate(running, tallies);
+    const settled = settledStatus(running, tallies.failed) ?? SyncStatus.Completed;
+    return { completePercentage, status: completePercentage === 100 ? settled : SyncStatus.InProgress };
   }
 
   /** Counts the failed transfers the user has not ignored; nothing on failure. */
@@ -251,11 +265,9 @@ export class Sync {
     try {
       const figures = await tallySyncFiles(this.ctx.store.fileTransfer, this.id, IN_PLAY_TRANSFER_STATUSES);
       const current = this.data.processedBytes ?? 0;
-      // As `getProcessedBytes`: kept while paused, never moved below what progress counted.
       const bytes = {
         totalBytes: figures.totalBytes,
-        processedBytes:
-          this.data.status === SyncStatus.Paused ? current : Math.max(figures.completedBytes, current),
+        processedBytes: recountedBytes(figures.totalBytes, figures.completedBytes, this.data.status, current),
       };
       const uploadedCount = figures.uploadedCount;
       const counts = figures;
@@ -270,6 +282,7 @@ export class Sync {
           totalBytes: bytes.totalBytes,
           processedBytes: bytes.processedBytes,
           uploadedCount,
+          failedFilesCount: figures.failedCount,
         },
         true,
       );
@@ -365,9 +378,12 @@ export class Sync {
     return [fresh, opened];
   }
 
-  /** Sets the sync running again and starts its scanner (with its upload start). */
+  /**
+   * Sets the sync running again and starts its scanner (with its upload start). At 100 % it is
+   * "Completed" only without a standing failure; with one it says "Warnings".
+   */
   async startPausedSync(): Promise<Sync> {
-    const status = this.data.completePercentage === 100 ? SyncStatus.Completed : SyncStatus.InProgress;
+    const { status } = await this.runningState();
     this.logger.info(`Updating status for sync ${this.id} to ${status}`);
     await this.update({ status });
     if (!this.watcher) this.restartWatcher();
@@ -404,7 +420,8 @@ export class Sync {
     if (this.data.status === SyncStatus.Cancelled) return this;
     await this.startPausedSync();
     this.logger.info(`Updating transfers for sync ${this.id}`);
-    await this.updatePausedFiles([SyncStatus.Paused, SyncStatus.Warnings]);
+    const putBack = await this.updatePausedFiles([SyncStatus.Paused, SyncStatus.Warnings]);
+    if (putBack.some((result) => result.numAffected > 0)) await this.runAgain();
     const events = (): number => this.watcher?.eventCount ?? 0;
     const timings = this.ctx.timings ?? {};
     let noted = events();
@@ -415,6 +432,19 @@ export class Sync {
     }
     this.logger.info(`Watcher for sync ${this.id} has completed polling`);
     return this;
+  }
+
+  /**
+   * Files put back into the queue make the sync run again: "In Progress", recounted, so that the
+   * upload loop takes it up (a sync in "Warnings" is no candidate) and the row counts them as waiting.
+   */
+  private async runAgain(): Promise<void> {
+    const status = this.data.status;
+    if (status === SyncStatus.Cancelled || status === SyncStatus.Paused) return;
+    await this.update({ status: SyncStatus.InProgress });
+    await this.updateFilesCount().catch((error: unknown) =>
+      this.logger.error(`Unable to update files count for sync: ${this.id}`, error),
+    );
   }
 
   async cancel(): Promise<Sync> {

@@ -23,20 +23,26 @@ export async function getSyncFileCounts(
   return { ...countByType(files), files };
 }
 
-/** A recount's figures of a sync's transfers in play. */
+/** A recount's figures of a sync's transfers in play and of its standing failures. */
 export interface SyncFileFigures {
+  /** Files in play and failed files the user has not ignored, all and per type. */
   totalFilesCount: number;
   assetCount: number;
   attachmentCount: number;
+  /** Bytes of the files in play; a failed file's bytes are not to be uploaded, so not counted. */
   totalBytes: number;
   /** Bytes and number of the "Completed" ones. */
   completedBytes: number;
   uploadedCount: number;
+  /** Failed files the user has not ignored. */
+  failedCount: number;
 }
 
 /**
- * The figures of a sync's transfers in the given statuses, counted and summed in the store where it
- * can (one pass, a few numbers back), else from the records read.
+ * The figures of a sync's transfers in the given statuses, together with its failed files that the
+ * user has not ignored: a failed file stays one of the sync's files until it is retried to success
+ * or ignored. Counted and summed in the store where it can (one pass, a few numbers back), else from
+ * the records read.
  */
 export async function tallySyncFiles(
   transfers: TransferCollections,
@@ -50,28 +56,39 @@ export async function tallySyncFiles(
     totalBytes: 0,
     completedBytes: 0,
     uploadedCount: 0,
+    failedCount: 0,
   };
-  const add = (type: unknown, status: unknown, count: number, bytes: number) => {
+  const inPlay = new Set<string>(statuses);
+  const add = (type: unknown, status: unknown, ignored: boolean, count: number, bytes: number) => {
+    const failed = status === SyncStatus.Warnings && !ignored;
+    if (!failed && !inPlay.has(String(status))) return;
     figures.totalFilesCount += count;
     if (type === SourceType.ASSET) figures.assetCount += count;
     else if (type === SourceType.ATTACHMENT) figures.attachmentCount += count;
+    if (failed) {
+      figures.failedCount += count;
+      return;
+    }
     figures.totalBytes += bytes;
     if (status === SyncStatus.Completed) {
       figures.uploadedCount += count;
       figures.completedBytes += bytes;
     }
   };
-  const query = { syncId, status: { $in: statuses } };
+  const query = { syncId, status: { $in: [...statuses, SyncStatus.Warnings] } };
   if (transfers.tally) {
-    const groups = await transfers.tally(query, syncId, { groupBy: ['type', 'status'], sum: 'fileSize' });
+    const groups = await transfers.tally(query, syncId, {
+      groupBy: ['type', 'status', 'isIgnored'],
+      sum: 'fileSize',
+    });
     for (const [key, { count, sum }] of Object.entries(groups)) {
-      const [type, status] = key.split('|');
-      add(type, status, count, sum);
+      const [type, status, ignored] = key.split('|');
+      add(type, status, ignored === 'true', count, sum);
     }
     return figures;
   }
-  const files = await transfers.getList(query, syncId, { type: 1, fileSize: 1, status: 1 });
-  for (const file of files) add(file.type, file.status, 1, file.fileSize ?? 0);
+  const files = await transfers.getList(query, syncId, { type: 1, fileSize: 1, status: 1, isIgnored: 1 });
+  for (const file of files) add(file.type, file.status, file.isIgnored === true, 1, file.fileSize ?? 0);
   return figures;
 }
 
@@ -89,9 +106,11 @@ export async function tallyPercentage(
     uploaded: 0,
     fileUploadDuration: 0,
     exhaustedWaiting: false,
+    failed: 0,
   };
-  const add = (status: string, count: number, duration: number) => {
+  const add = (status: string, ignored: boolean, count: number, duration: number) => {
     if (status === SyncStatus.Await && count > 0) tallies.exhaustedWaiting = true;
+    if (status === SyncStatus.Warnings && !ignored) tallies.failed += count;
     // A record without a status is countable, as the store's `$nin` counts it.
     if ((NOT_COUNTABLE_TRANSFER_STATUSES as readonly string[]).includes(status)) return;
     tallies.countable += count;
@@ -101,11 +120,17 @@ export async function tallyPercentage(
     }
   };
   if (transfers.tally) {
-    const groups = await transfers.tally({}, syncId, { groupBy: ['status'], sum: 'uploadDuration' });
-    for (const [status, { count, sum }] of Object.entries(groups)) add(status, count, sum);
+    const groups = await transfers.tally({}, syncId, {
+      groupBy: ['status', 'isIgnored'],
+      sum: 'uploadDuration',
+    });
+    for (const [key, { count, sum }] of Object.entries(groups)) {
+      const [status, ignored] = key.split('|');
+      add(status, ignored === 'true', count, sum);
+    }
     return tallies;
   }
-  const files = await transfers.getList({}, syncId, { status: 1, uploadDuration: 1 });
-  for (const file of files) add(file.status ?? '', 1, file.uploadDuration ?? 0);
+  const files = await transfers.getList({}, syncId, { status: 1, uploadDuration: 1, isIgnored: 1 });
+  for (const file of files) add(file.status ?? '', file.isIgnored === true, 1, file.uploadDuration ?? 0);
   return tallies;
 }
