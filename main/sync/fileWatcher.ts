@@ -17,13 +17,14 @@ import {
   delay,
   ExplorerChannels,
   FailReason,
+  hasValue,
   isStatusIn,
   SCANNING_SYNC_STATUSES,
   SourceType,
   SyncStatus,
 } from '../contract';
 import { mainLogger, type MainLogger } from '../base/logger';
-import { LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
+import { CONFIG, LOG_PREFIX, MAX_INSTANCE_COUNT, SCAN_CYCLE_PAUSE } from './constants';
 import type { EngineContext } from './context';
 import { Fifo } from './fifo';
 import { SAMPLE_SIZE } from './fileIdentity';
@@ -100,6 +101,19 @@ function errorCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/**
+ * An unfinished transfer that has no destination yet: its folder resolution was queued by an
+ * earlier run that ended before it ran, and nothing else would queue it again.
+ */
+function waitsForFolder(record: TransferRecord): boolean {
+  return (
+    isStatusIn(CONFIG.FILE_UPLOAD_SERVICE.UPLOADABLE_STATUSES, record.status) &&
+    !hasValue(record.folderId) &&
+    !hasValue(record.folderName) &&
+    !hasValue(record.assetId)
+  );
+}
+
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
@@ -140,6 +154,8 @@ export class FileWatcherService {
   private unhanded: TransferRecord[] = [];
   /** The next upload start reads what it hands over from the store (after a start). */
   private handOffFromStore = true;
+  /** Transfers found without a destination at the start; the next upload start hands them over. */
+  private waitingForFolder: TransferRecord[] = [];
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
   private readonly digests = new Map<string, Promise<string | null>>();
@@ -201,6 +217,7 @@ export class FileWatcherService {
     this.logger.info(`Starting watcher for sync ${this.syncId}`);
     this.resetMapsAndHashes();
     this.unhanded = [];
+    this.waitingForFolder = [];
     this.handOffFromStore = true;
     try {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
@@ -213,6 +230,7 @@ export class FileWatcherService {
         kind.seen.add(record.sourcePath);
         this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
         if (record.status === SyncStatus.Initiated) this.unhanded.push(record);
+        else if (waitsForFolder(record)) this.waitingForFolder.push(record);
       }
       // The records read here are all the hand-off needs to know of earlier runs.
       this.handOffFromStore = false;
@@ -819,6 +837,7 @@ export class FileWatcherService {
         return;
       }
       const ready = await this.releaseInitiated();
+      ready.push(...this.waitingForFolder.splice(0));
       await this.sync.updateForUploadStart();
       const engine = this.ctx.uploadEngine;
       if (!engine) {

@@ -26,7 +26,7 @@ import mime from 'mime-types';
 import { messageOf, SyncStatus } from '../contract';
 import type { MainLogger } from '../base/logger';
 import { storageRequests } from './storageRequests';
-import { assertUnchanged, FileChangedError, PartReader, type FileVersion } from './partReader';
+import { assertUnchanged, FileChangedError, type FileVersion } from './partReader';
 import type { StorageClient } from './storageClient';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
@@ -96,11 +96,6 @@ export function storageErrorCode(error: unknown): string | undefined {
   if (typeof record.Code === 'string') return record.Code;
   if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
   return typeof record.code === 'string' ? record.code : undefined;
-}
-
-export async function closeReader(reader: PartReader | null): Promise<void> {
-  if (!reader) return;
-  await reader.close().catch(() => undefined);
 }
 
 export class MultipartUploader {
@@ -238,13 +233,18 @@ export class MultipartUploader {
     return true;
   }
 
-  /** True (and the transfer "Completed") when the object is already in storage. */
+  /**
+   * True (and the transfer "Completed") when the object is already in storage. With `fileSize` the
+   * object must have that size; with `contentMd5` (for an object stored in one request, whose tag
+   * is the MD5 of its content) it must also hold the file's content.
+   */
   async checkFileExistsInS3(
     client: StorageClient,
     params: ObjectParams,
     transferId: string,
     syncId: string,
     fileSize?: number,
+    contentMd5?: () => Promise<string>,
   ): Promise<boolean> {
     try {
       const head = await client.s3.send(new HeadObjectCommand({ ...params }));
@@ -252,7 +252,12 @@ export class MultipartUploader {
         this.logger.info(`Object in S3 for ID:${transferId} has another size, proceeding with upload`);
         return false;
       }
-    } catch {
+      if (contentMd5 && head.ETag?.replace(/"/g, '') !== (await contentMd5())) {
+        this.logger.info(`Object in S3 for ID:${transferId} has other content, proceeding with upload`);
+        return false;
+      }
+    } catch (error) {
+      if (this.host.isInterruption(error)) throw error;
       this.logger.info(`Object not found in S3 for ID:${transferId}, proceeding with upload`);
       return false;
     }

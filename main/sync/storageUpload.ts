@@ -44,7 +44,7 @@ import {
   type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
-import { assertUnchanged, FileChangedError, readVersion, type FileVersion } from './partReader';
+import { assertUnchanged, FileChangedError, fileMd5Hex, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import { storageRequests } from './storageRequests';
 import {
@@ -153,6 +153,11 @@ export interface StorageUploadCall {
    * the call only waits for files in flight, and the caller may prepare the next batch.
    */
   onAllStarted?: () => void;
+  /**
+   * Transfers an earlier attempt may have stored already (they were handed to storage before, in
+   * this run or one that ended): a file of one request is looked up before it is sent again.
+   */
+  mayBeStored?: ReadonlySet<string>;
 }
 
 /** What one call of the storage upload achieved. */
@@ -233,7 +238,7 @@ export class StorageUploadService implements MultipartHost {
       call.onAllStarted?.();
     };
     try {
-      return await this.uploadCall(files, syncId, type, { onAllStarted: tell }, none);
+      return await this.uploadCall(files, syncId, type, { ...call, onAllStarted: tell }, none);
     } finally {
       tell();
     }
@@ -335,7 +340,7 @@ export class StorageUploadService implements MultipartHost {
           const w = weight(file);
           window.start(w);
           inFlight += 1;
-          void this.multipartUpload(file, syncId, client, upload)
+          void this.multipartUpload(file, syncId, client, upload, call.mayBeStored?.has(file._id) ?? false)
             .catch(() => false)
             .then((ok) => {
               window.finish(w);
@@ -454,12 +459,16 @@ export class StorageUploadService implements MultipartHost {
     }
   }
 
-  /** Uploads one transfer; true when the file is in storage. Never fails. */
+  /**
+   * Uploads one transfer; true when the file is in storage. Never fails. A file of one request that
+   * `mayBeStored` is first looked up: an object of its size and content completes it unsent.
+   */
   async multipartUpload(
     file: UploadTransfer,
     syncId: string,
     client: StorageClient,
     upload: UploadRecord | null,
+    mayBeStored = false,
   ): Promise<boolean> {
     const deps = this.deps();
     const sync = await deps.syncs.getSync(syncId);
@@ -477,6 +486,7 @@ export class StorageUploadService implements MultipartHost {
           multipartId = id;
         });
       }
+      if (mayBeStored && (await this.storedAlready(job))) return true;
       return await this.uploadSingle(job);
     } catch (error) {
       return this.finalFailure(file, syncId, error, multipartId);
@@ -531,6 +541,24 @@ export class StorageUploadService implements MultipartHost {
       s3UploadId: undefined,
       sourceModifiedMs: job.version.mtimeMs,
     });
+  }
+
+  /**
+   * Whether a file of one request is in storage already (sent by an attempt whose answer was lost):
+   * then it is "Completed", and its bytes, never counted before, are counted now.
+   */
+  private async storedAlready(job: StorageJob): Promise<boolean> {
+    const { file, syncId, client, params } = job;
+    const found = await this.multipart.checkFileExistsInS3(
+      client,
+      params,
+      file._id,
+      syncId,
+      file.fileSize,
+      () => fileMd5Hex(file.sourcePath),
+    );
+    if (found) this.addCompletion(syncId, job.sync, Math.min(file.fileSize, this.settings.partSize));
+    return found;
   }
 
   private async uploadSingle(job: StorageJob): Promise<boolean> {

@@ -76,6 +76,11 @@ interface TurnBatch {
   uploadId: string;
   /** The writes of the accepted files' identifiers, under way. */
   writes?: Promise<void>;
+  /**
+   * Transfers of an upload opened before this turn: an earlier attempt (in this run or one that
+   * ended before it could record the outcome) may have stored them.
+   */
+  mayBeStored: ReadonlySet<string>;
 }
 
 export interface UploadLoopOptions {
@@ -339,6 +344,7 @@ export class FileUploadClass {
       limit: LARGE_CHUNK_SIZE,
       isNewUpload,
       uploadId: isNewUpload ? '' : (lead.uploadId as string),
+      mayBeStored: new Set(isNewUpload ? [] : transfers.map((transfer) => transfer._id)),
     };
   }
 
@@ -518,7 +524,10 @@ export class FileUploadClass {
       allStarted = resolve;
     });
     const ended = this.storage
-      .uploadFiles(sendable, lead.syncId, lead.type, { onAllStarted: allStarted })
+      .uploadFiles(sendable, lead.syncId, lead.type, {
+        onAllStarted: allStarted,
+        mayBeStored: batch.mayBeStored,
+      })
       .then((summary) => this.afterStorage(batch, summary.succeeded === 0, summary.failed > 0));
     ended.catch((error: unknown) =>
       this.logger.error(`Failed to finish a storage upload of sync ${lead.syncId}`, error),

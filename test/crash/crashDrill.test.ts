@@ -5,32 +5,19 @@
  * and never count more bytes than the sync holds. In the second drill the file changes while the
  * engine is down: the stored object must be the new content.
  */
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { S3_UPLOAD_PART_SIZE_BYTES } from '../../main/sync/storageUpload';
 import { startStandins, type Standins } from '../../standin';
+import { runEngine } from './drillRunner';
 import type { DrillSpec } from './engineChild';
 
 const PART = S3_UPLOAD_PART_SIZE_BYTES;
 /** Nine whole parts and a short tenth: the 7th part comes after 7/9.1 of the file. */
 const FILE_SIZE = 9 * PART + 1024 * 1024;
-const CHILD = path.join(import.meta.dirname, 'engineChild.ts');
-
-type Line = Record<string, unknown> & {
-  created?: { key: string; uploadId: string };
-  part?: number;
-  listed?: number;
-  uploadId?: string;
-  bytes?: { processed: number; total: number };
-  done?: { processed: number; total: number };
-  error?: string;
-};
-
 let standins: Standins;
 const md5 = (data: Buffer | null) =>
   createHash('md5')
@@ -43,35 +30,6 @@ function fileContent(seed: number): Buffer {
     out.fill((block * 13 + seed * 101) % 256, block * 65536, Math.min(FILE_SIZE, (block + 1) * 65536));
   }
   return out;
-}
-
-/** Runs the engine until `stopWhen` answers true for a line (then SIGKILL), or until it is done. */
-function runEngine(
-  specFile: string,
-  stopWhen: (line: Line) => boolean,
-): Promise<{ lines: Line[]; killed: boolean }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD], {
-      env: { ...process.env, CRASH_DRILL_SPEC: specFile },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-    const lines: Line[] = [];
-    let killed = false;
-    createInterface({ input: child.stdout }).on('line', (text) => {
-      if (!text.startsWith('{')) return;
-      const line = JSON.parse(text) as Line;
-      lines.push(line);
-      if (!killed && stopWhen(line)) {
-        killed = true;
-        child.kill('SIGKILL');
-      }
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (killed || code === 0) resolve({ lines, killed });
-      else reject(new Error(`engine exited with ${code ?? signal}: ${JSON.stringify(lines.slice(-3))}`));
-    });
-  });
 }
 
 async function drill(changeWhileDown: boolean) {

@@ -10,6 +10,7 @@ import { SyncStatus } from '../../main/contract';
 import type { DeploymentConfig } from '../../main/base/config';
 import { db, setUserDataPath } from '../../main/store';
 import { StorageRequestPool } from '../../main/sync/storageRequests';
+import type { UploadLoopOptions } from '../../main/sync/uploadLoop';
 import { connectUploadEngine } from '../integration/uploadHarness';
 
 export interface DrillSpec {
@@ -19,6 +20,8 @@ export interface DrillSpec {
   userData: string;
   dir: string;
   sourcePath: string;
+  /** Settings of the upload loop beyond the harness's own. */
+  loop?: UploadLoopOptions;
 }
 
 const report = (line: Record<string, unknown>) =>
@@ -63,12 +66,10 @@ StorageRequestPool.prototype.send = async function (this: StorageRequestPool, as
 async function main(): Promise<void> {
   const spec = JSON.parse(readFileSync(process.env.CRASH_DRILL_SPEC ?? '', 'utf8')) as DrillSpec;
   setUserDataPath(spec.userData);
-  const rig = await connectUploadEngine({
-    config: spec.config,
-    account: spec.account,
-    userId: spec.userId,
-    dir: spec.dir,
-  });
+  const rig = await connectUploadEngine(
+    { config: spec.config, account: spec.account, userId: spec.userId, dir: spec.dir },
+    { loop: spec.loop },
+  );
   const stored = await db.syncs.getSyncList({}, false);
   if (stored.length === 0) {
     await rig.createSync({ sourcePath: spec.sourcePath });
