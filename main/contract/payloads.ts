@@ -268,6 +268,9 @@ export interface ListActivitiesRequest {
   syncIds: string[];
 }
 
+/** The most records an activity list answer holds: the newest ones. */
+export const LIST_ACTIVITIES_LIMIT = 1000;
+
 /**
  * A transfer as the activity messages carry it: the cut form, and the reason of a failed file so
  * the window can say why it failed.

@@ -65,6 +65,24 @@ function focusWindow(run: (args: string[]) => string, title: string): string {
   return id;
 }
 
+/**
+ * Sizes the window of our class with that title as a user dragging its border would (the window
+ * manager carries it out); the page's viewport follows.
+ */
+export function resizeWindow(display: string, title: string, width: number, height: number): void {
+  const run = xdotool(display);
+  const id = focusWindow(run, title);
+  run(['windowsize', '--sync', id, String(width), String(height)]);
+  run(['windowmove', '--sync', id, '0', '0']);
+}
+
+/** Moves the mouse to a point of the window with that title, as a user would. */
+export function movePointer(display: string, title: string, x: number, y: number): void {
+  const run = xdotool(display);
+  const id = focusWindow(run, title);
+  run(['mousemove', '--sync', '--window', id, String(Math.round(x)), String(Math.round(y))]);
+}
+
 /** A right click with the mouse at a point of the window with that title. */
 export function rightClick(display: string, title: string, x: number, y: number): void {
   const run = xdotool(display);

@@ -7,6 +7,7 @@
  */
 import {
   ExplorerChannels,
+  LIST_ACTIVITIES_LIMIT,
   PAUSE_SYNC,
   REMOVE_SYNC,
   RESUME_SYNC,
@@ -41,8 +42,6 @@ import {
   textOf,
   transferIdOf,
 } from './validate';
-
-export const LIST_ACTIVITIES_LIMIT = 1000;
 
 export interface ExplorerHandlerDeps {
   ipc?: GuardedIpc;

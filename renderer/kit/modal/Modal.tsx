@@ -21,8 +21,16 @@ const focusable =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
- * Dialog over a dimming overlay, with its open and close animation. While open it keeps the keyboard
- * focus inside its box (Tab and Shift+Tab wrap around) and gives it back to where it was when it goes.
+ * What takes the focus when the dialog opens: its first field to type in, else the box itself. Never
+ * a button: Enter on a focused close mark or Cancel would press it, where the dialog's own Enter
+ * (confirm) is meant.
+ */
+const firstField =
+  'input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled])';
+
+/**
+ * Dialog over a dimming overlay, with its open and close animation. It opens with the focus on its first
+ * field, or on its box when it has none. While open it keeps the keyboard focus inside its box (Tab and Shift+Tab wrap around) and gives it back to where it was when it goes.
  * Escape closes it like a press on the overlay does, so only when `clickOutsideToClose` is on.
  */
 export function Modal({
@@ -83,7 +91,7 @@ export function Modal({
       onEntered={() => {
         const box = boxRef.current;
         if (box && !box.contains(document.activeElement)) {
-          (box.querySelector<HTMLElement>(focusable) ?? box).focus();
+          (box.querySelector<HTMLElement>(firstField) ?? box).focus();
         }
       }}
       onExited={hideModal}

@@ -46,9 +46,9 @@ describe('Modal', () => {
     expect(hideModal).not.toHaveBeenCalled();
   });
 
-  it('focuses its first control, wraps Tab inside the box and closes on Escape', () => {
+  it('opens with the focus on its box, never on a button, wraps Tab inside the box and closes on Escape', () => {
     const { hideModal } = open();
-    expect(document.activeElement).toBe(screen.getByText('First'));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
     screen.getByText('Last').focus();
     const tab = fireEvent.keyDown(screen.getByText('Last'), { key: 'Tab' });
     expect(tab).toBe(false);
@@ -58,6 +58,18 @@ describe('Modal', () => {
     fireEvent.keyDown(screen.getByText('Last'), { key: 'Escape' });
     act(() => vi.advanceTimersByTime(240));
     expect(hideModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens with the focus on its first field when it has one', () => {
+    render(
+      <Modal>
+        <button type="button">Close</button>
+        <input type="hidden" name="token" />
+        <input aria-label="Code" />
+      </Modal>,
+    );
+    act(() => vi.advanceTimersByTime(240));
+    expect(document.activeElement).toBe(screen.getByLabelText('Code'));
   });
 
   it('disappears at once without hideModal when its owner stops rendering it', () => {

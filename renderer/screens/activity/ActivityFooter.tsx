@@ -1,4 +1,5 @@
 import type React from 'react';
+import { LIST_ACTIVITIES_LIMIT } from '../../../main/contract';
 import { Icon } from '../../kit/icons';
 import type { TableScrollArea } from '../../kit/tableScroll/TableScrollArea';
 import { Text, TextVariant } from '../../kit/text';
@@ -12,7 +13,10 @@ export interface ActivityFooterProps {
   rowStyle?: React.CSSProperties;
 }
 
-/** The table's last row: where to find older activity, and a way back to the top. */
+/**
+ * The table's last row: how much the list holds, where to find older activity, and a way back to the
+ * top.
+ */
 export function ActivityFooter({ scrollRef, style, rowStyle }: ActivityFooterProps): JSX.Element {
   const openExportDrawer = useOpenExportDrawer();
   // Offline the export stays out of reach here too, as the header's button is.
@@ -35,6 +39,11 @@ export function ActivityFooter({ scrollRef, style, rowStyle }: ActivityFooterPro
           export a CSV
         </button>{' '}
         report.
+        <span className="activityFooter__limit">
+          {' '}
+          The list shows the {LIST_ACTIVITIES_LIMIT.toLocaleString('en-US')} most recent files; older ones are
+          in the CSV export.
+        </span>
       </Text>
       {scrolled && (
         <button type="button" className="activityFooter__top" onClick={scrollToTop}>

@@ -56,7 +56,7 @@ export function SyncRow({
           </div>
         ))}
         <div className="syncRow__end">
-          {hasCustomSchedule(schedule) && (
+          {hasCustomSchedule(schedule) ? (
             <TooltipsIcon
               containerClass="syncRow__schedule"
               tooltipPosition={Position.TOP_RIGHT}
@@ -69,6 +69,8 @@ export function SyncRow({
                 onClick={() => dispatch(editSync(syncId, { defaultActiveTab: SyncDetailsTab.SETTINGS }))}
               />
             </TooltipsIcon>
+          ) : (
+            <span className="syncRow__scheduleSlot" aria-hidden="true" />
           )}
           <span
             className="syncRow__options"

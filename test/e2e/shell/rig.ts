@@ -29,6 +29,8 @@ export interface RigOptions {
   topic: string;
   fixture?: (fixture: Fixture) => Fixture;
   env?: StartOptions['env'];
+  /** An X display for a headed window (see test/harness/display.ts). */
+  display?: string;
   beforeApp?: (standins: Standins) => void;
 }
 
@@ -42,7 +44,10 @@ export async function startShellRig(options: RigOptions): Promise<ShellRig> {
   mkdirSync(shots, { recursive: true });
   let app: RunningApp;
   try {
-    app = await startApp({ env: { TALLOWMERE_CONFIG: configFile, ...options.env } });
+    app = await startApp({
+      display: options.display,
+      env: { TALLOWMERE_CONFIG: configFile, ...options.env },
+    });
   } catch (error) {
     await standins.close();
     throw error;
