@@ -24,6 +24,40 @@ const rendererBoundary = {
   ],
   paths: nodeBuiltins.map((name) => ({ name, message: 'The window runs in a page: no Node built-ins.' })),
 };
+/**
+ * Floors of the window, lowest first: the control kit, the state (slices, sagas, the bridge), the
+ * screens, and the shell that frames them. A floor imports only from the floors below it; on top of
+ * that only sagas reach the bridge, so a click always takes one road: screen, action, saga, bridge.
+ */
+const toKit = {
+  group: ['**/state', '**/state/**', '**/screens', '**/screens/**', '**/shell', '**/shell/**', '**/main/**'],
+  message:
+    "renderer/kit/ is the window's control kit: it knows nothing of slices, channels, screens or the main process. " +
+    'Take what is needed as a property (a value, a callback, a logger) instead.',
+};
+const toScreensOrShell = {
+  group: ['**/screens', '**/screens/**', '**/shell', '**/shell/**'],
+  message:
+    'renderer/state/ sits below the screens and the shell: it draws nothing. Move what both need into state/ or kit/.',
+};
+const toBridge = {
+  group: ['**/state/bridge', '**/state/bridge/**'],
+  message:
+    'Screens and the shell never call the bridge: dispatch an action and let a saga (renderer/state/sagas/) send it.',
+};
+const toShell = {
+  group: ['**/shell', '**/shell/**'],
+  message:
+    'renderer/screens/ sits below renderer/shell/ (the frame, sign-in and title bar): move what both need into ' +
+    'screens/, state/ or kit/.',
+};
+/** The window's boundary with the floor's own refusals added (a later rule replaces, never merges). */
+function windowFloor(...refused) {
+  return { ...rendererBoundary, patterns: [...rendererBoundary.patterns, ...refused] };
+}
+/** Test rigs and tests install a recording bridge and its listener in place of the real ones. */
+const windowTests = ['renderer/**/*.test.{ts,tsx}', 'renderer/**/*Rig.tsx', 'renderer/**/testing/**'];
+
 const windowCode = {
   group: ['**/renderer/**'],
   message: 'The main process and workers never import window code.',
@@ -121,6 +155,28 @@ export default tseslint.config(
     files: ['renderer/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-imports': ['error', rendererBoundary] },
+  },
+  {
+    files: ['renderer/kit/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', windowFloor(toKit)] },
+  },
+  {
+    files: ['renderer/state/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', windowFloor(toScreensOrShell)] },
+  },
+  {
+    files: ['renderer/screens/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', windowFloor(toShell)] },
+  },
+  {
+    files: ['renderer/screens/**/*.{ts,tsx}'],
+    ignores: windowTests,
+    rules: { 'no-restricted-imports': ['error', windowFloor(toShell, toBridge)] },
+  },
+  {
+    files: ['renderer/shell/**/*.{ts,tsx}'],
+    ignores: windowTests,
+    rules: { 'no-restricted-imports': ['error', windowFloor(toBridge)] },
   },
   {
     files: ['main/**/*.ts', 'workers/**/*.ts'],

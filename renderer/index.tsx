@@ -6,6 +6,7 @@
  */
 import { createRoot } from 'react-dom/client';
 import { renderLogger } from '../main/contract';
+import { setKitLogger } from './kit/log/kitLogger';
 import { App } from './shell/App';
 import { IpcListenerContainer } from './state/bridge/IpcListener';
 import { holdEarlyMessages } from './state/bridge/subscriptions';
@@ -18,6 +19,7 @@ import { StoreProvider } from './state/storeContext';
 
 async function start(): Promise<void> {
   holdEarlyMessages(getBridge());
+  setKitLogger(renderLogger);
   try {
     initDataDog();
   } catch (error) {

@@ -7,10 +7,11 @@ import { useEffect } from 'react';
 import { ColorMode, ColorModeContext } from '../kit/theme';
 import {
   closeFullscreenDropzone,
+  dropSourceItem,
   getExtensions,
   getUserProfileData,
+  sendOnlineState,
   setSection,
-  setSourcePath,
 } from '../state';
 import { AppView } from '../state';
 import {
@@ -28,7 +29,7 @@ import { MainSection } from './root/MainSection';
 import { ProtectedRoute } from './root/ProtectedRoute';
 import { AutoUpdateModal } from './update/AutoUpdateModal';
 import { WindowControls } from './windowControls/WindowControls';
-import { isWindowsPlatform, sendOnlineState } from './windowRequests';
+import { isWindowsPlatform } from './platform';
 import './root/app.scss';
 
 export function App(): JSX.Element {
@@ -48,7 +49,7 @@ export function App(): JSX.Element {
   // changes; a started session also asks for the profile.
   useEffect(() => {
     if (isSessionStarted) dispatch(getUserProfileData());
-    sendOnlineState();
+    dispatch(sendOnlineState(navigator.onLine));
   }, [isSessionStarted]);
 
   return (
@@ -57,7 +58,7 @@ export function App(): JSX.Element {
         {dropZoneOpen && (
           <FullscreenDropzone
             dropZoneType={dropZoneType as SourceType}
-            setSourcePath={(path, sourceType) => dispatch(setSourcePath(path, sourceType))}
+            dropItem={(file, sourceType) => dispatch(dropSourceItem(file, sourceType))}
             closeFullscreenDropzone={() => dispatch(closeFullscreenDropzone())}
           />
         )}

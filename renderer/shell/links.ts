@@ -4,7 +4,6 @@
  * vendors' public pages serve when it does not.
  */
 import { getWindowSettings } from '../state/settings';
-import { openAddress } from './windowRequests';
 
 interface ShellLinkSettings {
   supportEmail?: string;
@@ -30,6 +29,7 @@ export function authenticatorPage(app: AuthenticatorApp): string {
   return settings().authenticatorApps?.[app] || VENDOR_PAGES[app];
 }
 
-export function mailTo(address: string): void {
-  if (address) openAddress(`mailto:${address}`);
+/** The address that opens a new message to `address` in the system's mail program. */
+export function mailTo(address: string): string {
+  return `mailto:${address}`;
 }

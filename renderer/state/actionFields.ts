@@ -50,6 +50,15 @@ export interface OwnActionFields {
   RETRY_FILE_TRANSFER: { transferId: string; syncId: string };
   CLOSE_POOR_CONNECTION_NOTIFICATION: None;
   UPDATE_APP: None;
+  LIST_ACTIVITIES: None;
+  SYNCS_VIEW_SHOWN: None;
+  SYNCS_VIEW_HIDDEN: None;
+  ACTIVITY_VIEW_SHOWN: None;
+  ACTIVITY_VIEW_HIDDEN: None;
+  ACTIVITY_VISIBILITY_SENT: { visible: boolean };
+  DROP_SOURCE_ITEM: { file: File | null; sourceType: SourceType };
+  READ_APP_VERSION: None;
+  APP_VERSION_READ: { appVersion: string };
   // general and settings
   SET_SELECTED_SECTION: { selectedSection: AppView | string };
   SET_DRAWERS: { drawers?: Drawers };
@@ -60,6 +69,14 @@ export interface OwnActionFields {
   SAVE_SCHEDULING_SETTINGS: { schedulingSettings: boolean[] };
   SAVE_RULES_SETTINGS: { rulesSettings: RulesSettings };
   SEND_COMMAND: { command: string };
+  SEND_ONLINE_STATE: { isOnline: boolean };
+  OPEN_ADDRESS: { url: string };
+  OPEN_WEB_APP: { path: string };
+  OPEN_SUPPORT: None;
+  QUIT_APP: None;
+  MINIMIZE_WINDOW: None;
+  MAXIMIZE_WINDOW: None;
+  CLOSE_WINDOW: None;
   // sign-in
   LOGIN: { email: string; password: string };
   VALIDATE_CODE: { code: string };
@@ -72,6 +89,10 @@ export interface OwnActionFields {
   CHECK_OPT_SETUP: { code: string; modalType: string };
   ADD_PHONE: { phone: string };
   RESET_OTP_ERROR: None;
+  CHECK_AUTH: None;
+  LOGOUT: None;
+  CHECK_SERVICE_STATUS: None;
+  SERVICE_NOT_OPERATIONAL: None;
   // user
   UPDATE_USER_PROFILE_REQUEST: None;
   UPDATE_USER_PROFILE_SUCCESS: { profile: Record<string, unknown> };

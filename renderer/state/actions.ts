@@ -66,6 +66,21 @@ export const retryFileTransfer = (transferId: string, syncId: string): ActionOf<
 export const closePoorConnectionNotification = (): ActionOf<'CLOSE_POOR_CONNECTION_NOTIFICATION'> =>
   action(T.CLOSE_POOR_CONNECTION_NOTIFICATION);
 export const updateApp = (): ActionOf<'UPDATE_APP'> => action(T.UPDATE_APP);
+/** Lists the activity of the syncs the activity views show. */
+export const listActivities = (): ActionOf<'LIST_ACTIVITIES'> => action(T.LIST_ACTIVITIES);
+export const syncsViewShown = (): ActionOf<'SYNCS_VIEW_SHOWN'> => action(T.SYNCS_VIEW_SHOWN);
+export const syncsViewHidden = (): ActionOf<'SYNCS_VIEW_HIDDEN'> => action(T.SYNCS_VIEW_HIDDEN);
+export const activityViewShown = (): ActionOf<'ACTIVITY_VIEW_SHOWN'> => action(T.ACTIVITY_VIEW_SHOWN);
+export const activityViewHidden = (): ActionOf<'ACTIVITY_VIEW_HIDDEN'> => action(T.ACTIVITY_VIEW_HIDDEN);
+/** What the main process has been told of the activity views. */
+export const activityVisibilitySent = (visible: boolean): ActionOf<'ACTIVITY_VISIBILITY_SENT'> =>
+  action(T.ACTIVITY_VISIBILITY_SENT, { visible });
+/** The first item dropped on the full-screen drop zone (null when nothing came with the drop). */
+export const dropSourceItem = (file: File | null, sourceType: SourceType): ActionOf<'DROP_SOURCE_ITEM'> =>
+  action(T.DROP_SOURCE_ITEM, { file, sourceType });
+export const readAppVersion = (): ActionOf<'READ_APP_VERSION'> => action(T.READ_APP_VERSION);
+export const appVersionRead = (appVersion: string): ActionOf<'APP_VERSION_READ'> =>
+  action(T.APP_VERSION_READ, { appVersion });
 
 // General and settings
 export const setSection = (selectedSection: string): ActionOf<'SET_SELECTED_SECTION'> =>
@@ -85,6 +100,18 @@ export const updateSchedulingSettings = (
 export const updateRulesSettings = (rulesSettings: RulesSettings): ActionOf<'SAVE_RULES_SETTINGS'> =>
   action(T.SAVE_RULES_SETTINGS, { rulesSettings });
 export const sendCommand = (command: string): ActionOf<'SEND_COMMAND'> => action(T.SEND_COMMAND, { command });
+export const sendOnlineState = (isOnline: boolean): ActionOf<'SEND_ONLINE_STATE'> =>
+  action(T.SEND_ONLINE_STATE, { isOnline });
+/** Opens an address (a web page, a mailto:) in the system's own application. */
+export const openAddress = (url: string): ActionOf<'OPEN_ADDRESS'> => action(T.OPEN_ADDRESS, { url });
+/** Opens a path of the web application; nothing without a configured address. */
+export const openWebApp = (path = ''): ActionOf<'OPEN_WEB_APP'> => action(T.OPEN_WEB_APP, { path });
+/** Opens the support site's help page; nothing without a configured address. */
+export const openSupport = (): ActionOf<'OPEN_SUPPORT'> => action(T.OPEN_SUPPORT);
+export const quitApp = (): ActionOf<'QUIT_APP'> => action(T.QUIT_APP);
+export const minimizeWindow = (): ActionOf<'MINIMIZE_WINDOW'> => action(T.MINIMIZE_WINDOW);
+export const maximizeWindow = (): ActionOf<'MAXIMIZE_WINDOW'> => action(T.MAXIMIZE_WINDOW);
+export const closeWindow = (): ActionOf<'CLOSE_WINDOW'> => action(T.CLOSE_WINDOW);
 
 // Sign-in
 export const login = (email: string, password: string): ActionOf<'LOGIN'> =>
@@ -100,6 +127,12 @@ export const checkOtpSetup = (code: string, modalType: string): ActionOf<'CHECK_
   action(T.CHECK_OPT_SETUP, { code, modalType });
 export const addPhone = (phone: string): ActionOf<'ADD_PHONE'> => action(T.ADD_PHONE, { phone });
 export const resetOptError = (): ActionOf<'RESET_OTP_ERROR'> => action(T.RESET_OTP_ERROR);
+export const checkAuth = (): ActionOf<'CHECK_AUTH'> => action(T.CHECK_AUTH);
+export const logout = (): ActionOf<'LOGOUT'> => action(T.LOGOUT);
+/** The sign-in page's one check of the service's status. */
+export const checkServiceStatus = (): ActionOf<'CHECK_SERVICE_STATUS'> => action(T.CHECK_SERVICE_STATUS);
+export const serviceNotOperational = (): ActionOf<'SERVICE_NOT_OPERATIONAL'> =>
+  action(T.SERVICE_NOT_OPERATIONAL);
 
 // User
 export const getUserProfileData = (): ActionOf<'UPDATE_USER_PROFILE_REQUEST'> =>

@@ -37,6 +37,7 @@ export const getExportFailed = (state: RootState) => state.ExplorerPanel.exportF
 export const getDropZoneType = (state: RootState) => state.ExplorerPanel.dropZoneType;
 export const getIsFullscreenDropzoneOpen = (state: RootState) => state.ExplorerPanel.fullscreenDropzoneOpen;
 export const getLatestAppVersion = (state: RootState) => state.ExplorerPanel.latestAvailableVersion;
+export const getAppVersion = (state: RootState) => state.ExplorerPanel.appVersion;
 export const getUpdateCheckingStatus = (state: RootState) => state.ExplorerPanel.updateCheckingStatus;
 export const getShouldShowUpdateModal = createSelector(
   [getUpdateCheckingStatus],

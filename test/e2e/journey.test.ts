@@ -4,12 +4,12 @@
  * files and see them arrive; change a setting; export the activity; quit from the tray; start
  * again and see the syncs resume. Screenshots of each step in .tmp/screenshots/journey/.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { totpCode } from '../../standin/signin';
-import { RunningApp } from '../harness/app';
+import type { RunningApp } from '../harness/app';
+import { npmStart } from '../harness/npmStart';
 import { readWindowState } from '../harness/windowStore';
 import { ActivityScreen } from './activity/pages';
 import { SettingsPageObject } from './pages/settingsPage';
@@ -30,27 +30,8 @@ let step = 0;
 /** The rules as saved before the restart. */
 let savedRules: Record<string, boolean> = {};
 
-/** `npm start` as a user runs it, on a profile of its own, with the harness's automation socket. */
-async function npmStart(): Promise<RunningApp> {
-  const socket = path.join(mkdtempSync(path.join(os.tmpdir(), 'tms-auto-')), 'automation.sock');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TALLOWMERE_USER_DATA: profile,
-    TALLOWMERE_AUTOMATION: socket,
-    TALLOWMERE_HEADLESS: '1',
-    TALLOWMERE_POWER_MONITOR: 'off',
-  };
-  delete env.TALLOWMERE_CONFIG;
-  const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const started = new RunningApp(child, profile, socket, {}, false);
-  await started.connect(120_000);
-  await started.waitForWindow('main', 60_000);
-  return started;
-}
+/** `npm start` on the journey's own profile, kept across the restart. */
+const start = () => npmStart({ userData: profile, waitForMainWindow: true });
 
 /** A value of the demo account as `npm start` printed it. */
 function printed(label: string): string {
@@ -115,7 +96,7 @@ beforeAll(async () => {
   writeFileSync(path.join(folder, 'beach.jpg'), Buffer.alloc(120_000, 1));
   writeFileSync(path.join(folder, 'sunset.png'), Buffer.alloc(80_000, 2));
   writeFileSync(path.join(folder, 'harbour.jpg'), Buffer.alloc(200_000, 3));
-  app = await npmStart();
+  app = await start();
 }, 180_000);
 afterAll(async () => {
   await app?.stop();
@@ -220,7 +201,7 @@ describe('a new user’s journey', () => {
     expect(await app.waitForExit()).toBe(0);
     // A file added while the application is not running is uploaded when it comes back.
     writeFileSync(path.join(folder, 'pier.jpg'), Buffer.alloc(50_000, 6));
-    app = await npmStart();
+    app = await start();
     const { signIn, syncs } = screens();
     // The stand-ins start afresh with `npm start`: the stored sign-in may no longer be accepted.
     await app.waitUntil(

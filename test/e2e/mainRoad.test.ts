@@ -20,6 +20,7 @@ import {
 } from '../../main/contract';
 import { startStandins, writeConfigFile, type Standins } from '../../standin';
 import { startApp, type RunningApp, type WindowHandle } from '../harness/app';
+import { demoSaveRequest } from '../harness/demoSync';
 
 const CLIENT = readFileSync(path.join(__dirname, 'fixtures', 'bridgeClient.js'), 'utf8').trim();
 const root = mkdtempSync(path.join(os.tmpdir(), 'tms-road-'));
@@ -200,25 +201,12 @@ describe('the main road through the bridge', () => {
     await collect();
     const from = received.length;
     await send(ExplorerChannels.SaveSync.TO_MAIN, {
-      request: {
+      request: demoSaveRequest({
         syncName: 'Road',
         userId,
-        organizationId: 101,
         sourcePath: source,
-        attachmentPath: '',
-        accountId: 1001,
-        workspaceId: 2001,
-        workspaceName: 'Campaigns',
-        ancestors: [folderId],
-        folderId,
-        folderName: 'Road trip',
-        dstPath: 'Northwind Marketing/Campaigns/Road trip',
-        exceptions: [],
-        attachmentExceptions: [],
-        excludeDuplicates: false,
-        schedulingSettings: new Array(24).fill(true),
-        status: SyncStatus.InProgress,
-      },
+        folder: { id: folderId, name: 'Road trip' },
+      }),
     });
     const saved = await next(
       [ExplorerChannels.SaveSync.TO_RENDERER, ExplorerChannels.SaveSync.TO_RENDERER_FAILURE],

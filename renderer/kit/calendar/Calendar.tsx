@@ -2,6 +2,7 @@ import clsx from 'clsx';
 import { useCallback, useRef, useState } from 'react';
 import { DayPicker, type DayContentProps, type Matcher } from 'react-day-picker';
 import { useClickOutside } from '../contextMenu';
+import { kitLogger } from '../log/kitLogger';
 import { Icon } from '../icons';
 import { modeClass, useColorMode } from '../theme';
 import { CalendarRangeInput } from './CalendarRangeInput';
@@ -57,7 +58,7 @@ export function Calendar({
   const accept = (next: unknown) => {
     const result = acceptSelection(mode, next);
     if (!result.ok) {
-      console.error(result.error);
+      kitLogger().error('Refused a calendar selection', result.error);
       return;
     }
     setSelection(result.selection);
@@ -73,7 +74,7 @@ export function Calendar({
         <ExpirationSelector value={selection instanceof Date ? selection : undefined} onSelection={accept} />
       );
     } else {
-      console.error('CalendarModule.Expiration can be used with mode "single" only');
+      kitLogger().error('CalendarModule.Expiration can be used with mode "single" only');
     }
   }
 

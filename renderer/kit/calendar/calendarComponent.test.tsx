@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setKitLogger } from '../log/kitLogger';
 import { Calendar } from './Calendar';
 import { CalendarRangeInput } from './CalendarRangeInput';
 import { CalendarModule, CalendarPastPeriod } from './period';
@@ -60,10 +61,13 @@ describe('Calendar', () => {
   });
 
   it('logs the expiry panel outside single mode and shows the grid alone', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The kit logs through the logger the window hands in, never the console directly.
+    const error = vi.fn();
+    setKitLogger({ info: () => undefined, error });
     const { container } = render(
       <Calendar mode="range" onSelection={() => undefined} module={CalendarModule.Expiration} />,
     );
+    setKitLogger(null);
     expect(error).toHaveBeenCalledWith('CalendarModule.Expiration can be used with mode "single" only');
     expect(container.querySelector('.calendarPanel')).toBeNull();
     expect(screen.getAllByRole('gridcell').length).toBeGreaterThan(27);

@@ -1,3 +1,4 @@
+import { kitLogger } from '../log/kitLogger';
 import { namedAggregations } from './aggregations';
 
 /** What the grouping reads of a row: data rows from the engine and the group rows built here. */
@@ -63,7 +64,7 @@ function lookUp<F>(name: unknown, own: Record<string, unknown>): F | undefined {
 }
 
 function invalid(column: GroupingColumn, option: string): never {
-  console.info({ column });
+  kitLogger().info('Invalid grouping column', { column });
   throw new Error(`React Table: Invalid column.${option} option for column listed above`);
 }
 

@@ -1,19 +1,18 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { UnknownAction } from 'redux';
-import { ExplorerChannels } from '../../../main/contract';
 import {
+  activityViewHidden,
+  activityViewShown,
   getActivitySyncList,
   getOrganizationId,
   getUserId,
+  listActivities,
   listSyncs,
   setActivitySpinner,
   type SyncForm,
 } from '../../state';
-import { callIpcRenderer } from '../../state/bridge/ipc';
-import { useAppSelector, useAppStore } from '../../state/storeContext';
+import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import type { ActivityRecord } from '../shared/table/types';
 import { ActivityTable } from './ActivityTable';
-import { activityViewHidden, activityViewShown } from './activityVisibility';
 import { LazyContent } from './LazyContent';
 import { getActivityConnectionError, getActivityList, getShowActivitySpinner } from './selectors';
 import { useOpenExportDrawer } from './useOpenExportDrawer';
@@ -36,7 +35,7 @@ const NO_RECORDS: ActivityRecord[] = [];
  * shows; later changes arrive as pushes.
  */
 export function ActivityContainer({ isShort = false, selectedTab, syncSettings }: ActivityHostProps) {
-  const store = useAppStore();
+  const dispatch = useAppDispatch();
   const activityList = useAppSelector(getActivityList);
   const isConnectionError = useAppSelector(getActivityConnectionError);
   const showActivitySpinner = useAppSelector(getShowActivitySpinner);
@@ -55,13 +54,14 @@ export function ActivityContainer({ isShort = false, selectedTab, syncSettings }
   }, [showActivitySpinner]);
 
   useEffect(() => {
-    store.dispatch(listSyncs() as UnknownAction);
-    activityViewShown();
-    const syncIds = getActivitySyncList(store.getState()).map((sync) => sync._id);
-    store.dispatch(setActivitySpinner(true) as UnknownAction);
-    callIpcRenderer(ExplorerChannels.ListActivities.TO_MAIN, { syncIds });
-    return activityViewHidden;
-  }, [store]);
+    dispatch(listSyncs());
+    dispatch(activityViewShown());
+    dispatch(setActivitySpinner(true));
+    dispatch(listActivities());
+    return () => {
+      dispatch(activityViewHidden());
+    };
+  }, [dispatch]);
 
   const records = useMemo(() => {
     if (isLoading || syncsList.length === 0) return NO_RECORDS;

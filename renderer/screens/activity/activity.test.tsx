@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ExplorerChannels, SetActivityVisible } from '../../../main/contract';
 import { ActivityContainer } from './ActivityContainer';
 import { ActivityPage } from './ActivityPage';
-import { shownActivityViews } from './activityVisibility';
 import { LAZY_TIMEOUT_MS } from './LazyContent';
 import { ORG, flush, startRig } from './activityRig';
 
@@ -71,7 +70,7 @@ describe('activity page', () => {
     const draw = (page: boolean, tab: boolean) =>
       act(() => rig.view.rerender(<rig.Wrapper>{both(page, tab)}</rig.Wrapper>));
     await draw(true, true);
-    expect(shownActivityViews()).toBe(2);
+    expect(rig.store.getState().ExplorerPanel.activityViews).toBe(2);
     await draw(true, false);
     expect(rig.sent(SetActivityVisible)).toEqual([true]);
     await draw(true, true);

@@ -1,7 +1,12 @@
 import { useEffect } from 'react';
-import { SetSyncsVisible } from '../../../main/contract';
-import { getSelectedOrganizationId, getShowSyncsSpinner, listSyncs, setSyncsSpinner } from '../../state';
-import { callIpcRenderer } from '../../state/bridge/ipc';
+import {
+  getSelectedOrganizationId,
+  getShowSyncsSpinner,
+  listSyncs,
+  setSyncsSpinner,
+  syncsViewHidden,
+  syncsViewShown,
+} from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import { LazyContent } from './LazyContent';
 import { SyncsTable } from './SyncsTable';
@@ -13,8 +18,10 @@ export function Syncs() {
   const organizationId = useAppSelector(getSelectedOrganizationId);
 
   useEffect(() => {
-    callIpcRenderer(SetSyncsVisible, true);
-    return () => callIpcRenderer(SetSyncsVisible, false);
+    dispatch(syncsViewShown());
+    return () => {
+      dispatch(syncsViewHidden());
+    };
   }, []);
 
   useEffect(() => {

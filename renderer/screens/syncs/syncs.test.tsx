@@ -15,10 +15,13 @@ afterEach(() => setBridge(null));
 
 describe('the syncs page', () => {
   it('asks for the list on showing and on each organisation change, and says when it is on screen', () => {
-    const recorded = recordingStore((state) => ({
-      ...state,
-      GeneralData: { ...state.GeneralData, organizationId: 101 },
-    }));
+    const recorded = recordingStore(
+      (state) => ({
+        ...state,
+        GeneralData: { ...state.GeneralData, organizationId: 101 },
+      }),
+      { sagas: true },
+    );
     const view = render(
       <StoreProvider store={recorded.store}>
         <Syncs />

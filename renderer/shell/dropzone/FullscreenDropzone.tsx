@@ -1,13 +1,12 @@
 import type { DragEvent } from 'react';
 import { SourceType } from '../../../main/contract';
 import { IconFindFolder } from '../../kit/appIcons';
-import { isDirectory, pathOfDroppedFile } from '../windowRequests';
-import { parentFolder } from '../../state/helpers/parentFolder';
 import './fullscreenDropzone.scss';
 
 export interface FullscreenDropzoneProps {
   dropZoneType: SourceType;
-  setSourcePath: (path: string, sourceType: SourceType) => void;
+  /** Takes the first dropped item (null when the drop brought none) as the source folder. */
+  dropItem: (file: File | null, sourceType: SourceType) => void;
   closeFullscreenDropzone: () => void;
 }
 
@@ -17,20 +16,14 @@ export interface FullscreenDropzoneProps {
  */
 export function FullscreenDropzone({
   dropZoneType,
-  setSourcePath,
+  dropItem,
   closeFullscreenDropzone,
 }: FullscreenDropzoneProps): JSX.Element {
   const allow = (event: DragEvent) => event.preventDefault();
 
   const onDrop = (event: DragEvent) => {
     event.preventDefault();
-    const first = event.dataTransfer?.files?.[0];
-    // The path is read before the overlay goes, while the File is still the page's.
-    void (async () => {
-      const path = first ? await pathOfDroppedFile(first) : '';
-      if (path) setSourcePath(isDirectory(path) ? path : parentFolder(path), dropZoneType);
-      closeFullscreenDropzone();
-    })();
+    dropItem(event.dataTransfer?.files?.[0] ?? null, dropZoneType);
   };
 
   const kind = dropZoneType === SourceType.ASSET ? 'assets source' : 'attachments source';

@@ -3,11 +3,13 @@
  * is the page itself, with its own state of field values and validation failures.
  */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppStatuses, AuthChannels, MultiFactorType, renderLogger } from '../../../main/contract';
+import { AppStatuses, MultiFactorType } from '../../../main/contract';
 import { Logo, LogoColorMode } from '../../kit/icons';
 import { ColorMode, ColorModeContext } from '../../kit/theme';
 import {
+  checkAuth,
   checkLoggedIn,
+  checkServiceStatus,
   clearLoginErrors,
   getUserProfileData,
   hideMfaModal,
@@ -20,13 +22,11 @@ import {
   ValidateForm,
   type WindowAction,
 } from '../../state';
-import { sendIpcRequest } from '../../state/bridge/ipc';
 import type { RootState } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import { MfaAuthModal } from '../mfa/MfaAuthModal';
 import { MfaSettingsModal } from '../mfa/MfaSettingsModal';
 import { MFAValidation } from '../mfa/MFAValidation';
-import { sendCheckAuth } from '../windowRequests';
 import { LogInHead } from './LogInHead';
 import { PasswordValidation } from './PasswordValidation';
 import './loginPage.scss';
@@ -67,6 +67,7 @@ export interface LogInPageStore {
   customErrorMessage?: string;
   errorState?: string;
   isOperational?: boolean;
+  serviceNotOperational?: boolean;
   mfa: string;
   phoneNumber?: string;
   showGoogleSpinner: boolean;
@@ -82,6 +83,7 @@ const pageStore = (state: RootState): LogInPageStore => ({
   customErrorMessage: state.AuthData.customErrorMessage,
   errorState: state.AuthData.errorState,
   isOperational: state.AuthData.isOperational,
+  serviceNotOperational: state.AuthData.serviceNotOperational,
   mfa: state.AuthData.mfa,
   phoneNumber: state.AuthData.phoneNumber,
   showGoogleSpinner: state.AuthData.showGoogleSpinner,
@@ -183,19 +185,8 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
 
   useEffect(() => {
     dispatch(clearLoginErrors());
-    sendCheckAuth();
-    let current = true;
-    sendIpcRequest(AuthChannels.CHECK_APP_STATUS).then(
-      (reply) => {
-        const operational = (reply as { isOperational?: unknown } | null)?.isOperational;
-        if (current && operational !== true)
-          setPage((p) => ({ ...p, errorState: AppStatuses.TECHNICAL_ISSUES }));
-      },
-      (error: unknown) => renderLogger.error('Failed to check app status', error),
-    );
-    return () => {
-      current = false;
-    };
+    dispatch(checkAuth());
+    dispatch(checkServiceStatus());
   }, []);
 
   useEffect(() => {
@@ -203,7 +194,9 @@ export function LogInPage({ store, dispatch }: LogInPageProps): JSX.Element {
   });
 
   const showHead = !store.showUsersSpinner && !store.isAuthenticated;
-  const headKey = store.errorMessage ? 'invalid-login' : store.errorState || page.errorState;
+  // A status reply that does not say "operational" shows as the page's own technical-issues banner.
+  const pageError = page.errorState || (store.serviceNotOperational ? AppStatuses.TECHNICAL_ISSUES : '');
+  const headKey = store.errorMessage ? 'invalid-login' : store.errorState || pageError;
   const messages: ReactNode[] = [...page.errorMessages];
   if (store.errorMessage) messages.push(<li key="service-message">{store.errorMessage}</li>);
   const bannerInvalid = !!store.errorState;

@@ -2,7 +2,8 @@ import { GoogleIcon } from '../../kit/appIcons';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
 import { Divider } from '../../kit/text';
 import { Color } from '../../kit/theme';
-import { goToWebApp } from '../../state';
+import { openWebApp } from '../../state';
+import { useAppDispatch } from '../../state/storeContext';
 import { LoginInput, LoginInputType } from './LoginInput';
 
 export interface PasswordValidationProps {
@@ -29,6 +30,7 @@ export function PasswordValidation({
   showGoogleSpinner,
   signInWithGoogle,
 }: PasswordValidationProps): JSX.Element {
+  const dispatch = useAppDispatch();
   return (
     <div className="passwordValidation">
       <h2 className="login-title">Sign in</h2>
@@ -56,7 +58,7 @@ export function PasswordValidation({
           href="#"
           onClick={(event) => {
             event.preventDefault();
-            goToWebApp('/reset-password');
+            dispatch(openWebApp('/reset-password'));
           }}
         >
           Forgot password?
@@ -96,7 +98,7 @@ export function PasswordValidation({
             href="#"
             onClick={(event) => {
               event.preventDefault();
-              goToWebApp('/signup');
+              dispatch(openWebApp('/signup'));
             }}
           >
             Sign up

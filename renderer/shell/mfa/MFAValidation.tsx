@@ -2,7 +2,8 @@ import { MultiFactorType } from '../../../main/contract';
 import { CodeMfaIcon } from '../../kit/appIcons';
 import { Button, ButtonSize } from '../../kit/button';
 import { Color } from '../../kit/theme';
-import { goToSupport } from '../../state';
+import { openAddress, openSupport } from '../../state';
+import { useAppDispatch } from '../../state/storeContext';
 import { mailTo, supportEmail } from '../links';
 import { CodeField } from './CodeField';
 
@@ -30,6 +31,7 @@ export function MFAValidation({
   isInvalid,
   updateField,
 }: MFAValidationProps): JSX.Element {
+  const dispatch = useAppDispatch();
   const email = supportEmail();
   return (
     <div className="mfaValidation">
@@ -64,8 +66,7 @@ export function MFAValidation({
         href="#"
         onClick={(event) => {
           event.preventDefault();
-          if (email) mailTo(email);
-          else goToSupport();
+          dispatch(email ? openAddress(mailTo(email)) : openSupport());
         }}
       >
         {email ? `Problems? ${email}` : 'Problems? Contact support'}

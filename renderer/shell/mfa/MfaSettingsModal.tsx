@@ -2,8 +2,9 @@ import { XIcon } from '../../kit/appIcons';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
 import { Modal } from '../../kit/modal';
 import { Color } from '../../kit/theme';
+import { openAddress } from '../../state';
+import { useAppDispatch } from '../../state/storeContext';
 import { authenticatorPage, type AuthenticatorApp } from '../links';
-import { openAddress } from '../windowRequests';
 
 export interface MfaSettingsModalProps {
   hideModal: () => void;
@@ -13,13 +14,14 @@ export interface MfaSettingsModalProps {
 }
 
 function VendorLink({ app, children }: { app: AuthenticatorApp; children: string }): JSX.Element {
+  const dispatch = useAppDispatch();
   return (
     <a
       className="mfa-link"
       href="#"
       onClick={(event) => {
         event.preventDefault();
-        openAddress(authenticatorPage(app));
+        dispatch(openAddress(authenticatorPage(app)));
       }}
     >
       {children}

@@ -1,17 +1,18 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { AppStatus, UpdateChannels } from '../../../main/contract';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
 import { LoadingSpinner, LoadingSpinnerSize } from '../../kit/spinner';
 import { Color } from '../../kit/theme';
 import {
   getAppStatus,
+  getAppVersion,
   getLatestAppVersion,
   getUpdateCheckingStatus,
   noUpdatesCheck,
+  readAppVersion,
   updateApp,
 } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
-import { appVersion } from '../windowRequests';
 import './autoUpdateModal.scss';
 
 function View({
@@ -46,6 +47,10 @@ export function AutoUpdateModal(): JSX.Element {
   const status = useAppSelector(getUpdateCheckingStatus);
   const latest = useAppSelector(getLatestAppVersion);
   const appStatus = useAppSelector(getAppStatus);
+  const appVersion = useAppSelector(getAppVersion);
+  useEffect(() => {
+    dispatch(readAppVersion());
+  }, [dispatch]);
 
   let view: JSX.Element | null = null;
   switch (status) {
@@ -77,7 +82,7 @@ export function AutoUpdateModal(): JSX.Element {
       view = (
         <View name="NoUpdateAvailable" header="No update available">
           <p>You are already using the latest version</p>
-          <p className="autoUpdateModal-muted">{`Tallowmere SYNC v${appVersion()}`}</p>
+          <p className="autoUpdateModal-muted">{`Tallowmere SYNC v${appVersion}`}</p>
           <div className="autoUpdateModal-actions">
             <Button
               label="Close"

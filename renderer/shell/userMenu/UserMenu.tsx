@@ -7,13 +7,14 @@ import {
   getUserAvatar,
   getUserDisplayName,
   getUserOrganizations,
-  goToSupport,
-  goToWebApp,
+  logout,
+  openSupport,
+  openWebApp,
+  quitApp,
   setUserSelectedOrg,
   type Organization,
 } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
-import { sendLogout, sendQuitApp } from '../windowRequests';
 import { SignOutConfirm } from './SignOutConfirm';
 import './userMenu.scss';
 
@@ -88,14 +89,14 @@ export function UserMenu(): JSX.Element {
           </SimpleOption>
           <SimpleOption
             id="profile"
-            onClick={() => goToWebApp(`/organization/${selected?.organizationId}/settings/profile`)}
+            onClick={() => dispatch(openWebApp(`/organization/${selected?.organizationId}/settings/profile`))}
           >
             Profile
           </SimpleOption>
-          <SimpleOption id="support" onClick={() => goToSupport()}>
+          <SimpleOption id="support" onClick={() => dispatch(openSupport())}>
             Support
           </SimpleOption>
-          <SimpleOption id="quit" onClick={() => sendQuitApp()}>
+          <SimpleOption id="quit" onClick={() => dispatch(quitApp())}>
             Quit Sync App
           </SimpleOption>
           <div className="userMenu-orgs">
@@ -117,7 +118,7 @@ export function UserMenu(): JSX.Element {
       {confirming && (
         <SignOutConfirm
           confirm={() => {
-            sendLogout();
+            dispatch(logout());
             setConfirming(false);
           }}
           cancel={() => setConfirming(false)}

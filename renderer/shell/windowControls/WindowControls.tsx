@@ -2,9 +2,8 @@ import clsx from 'clsx';
 import { useEffect, useRef, useState } from 'react';
 import { CompoundContextMenu, SimpleOption } from '../../kit/contextMenu';
 import { Icon } from '../../kit/icons';
-import { sendCommand } from '../../state';
+import { closeWindow, maximizeWindow, minimizeWindow, sendCommand } from '../../state';
 import { useAppDispatch } from '../../state/storeContext';
-import { sendCloseWindow, sendMaximizeWindow, sendMinimizeWindow } from '../windowRequests';
 import {
   WindowCloseIcon,
   WindowCollapseIcon,
@@ -69,7 +68,7 @@ export function WindowControls(): JSX.Element {
           type="button"
           className="windowControls-button"
           aria-label="Minimize"
-          onClick={sendMinimizeWindow}
+          onClick={() => dispatch(minimizeWindow())}
         >
           <WindowCollapseIcon />
         </button>
@@ -77,7 +76,7 @@ export function WindowControls(): JSX.Element {
           type="button"
           className="windowControls-button"
           aria-label="Maximize"
-          onClick={sendMaximizeWindow}
+          onClick={() => dispatch(maximizeWindow())}
         >
           {maximized ? (
             <WindowMinimizeIcon width={9} height={9} className="-restore" />
@@ -89,7 +88,7 @@ export function WindowControls(): JSX.Element {
           type="button"
           className="windowControls-button -close"
           aria-label="Close"
-          onClick={sendCloseWindow}
+          onClick={() => dispatch(closeWindow())}
         >
           <WindowCloseIcon />
         </button>

@@ -16,6 +16,8 @@ export interface WindowBridge {
   getAppVersion(): string;
   openExternal(url: string): void;
   checkIsDirectory(path: string): boolean;
+  /** The local path of a dropped File; absent from bridges of desktop layers that cannot tell it. */
+  getPathForFile?(file: File): Promise<string>;
 }
 
 /** The page global the bridge script defines. */

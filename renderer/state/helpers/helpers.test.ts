@@ -1,9 +1,6 @@
 import { errorMessageByFailReason, FailReason } from '../../../main/contract';
-import { setBridge, type WindowBridge } from '../bridge/windowBridge';
-import { setWindowSettings } from '../settings';
-import { emptyWindowSettings } from '../../../main/contract/windowSettings';
 import { makeFileSizeReadable } from './fileSize';
-import { gridFolderPath, formatRoute, goToSupport, goToWebApp, routes } from './routes';
+import { gridFolderPath, formatRoute, routes } from './routes';
 import { getLastUpdatedGroupName } from './timeGroups';
 import { compareObjectByName, isTrue } from './values';
 
@@ -102,23 +99,6 @@ describe('small helpers', () => {
       '/view/1up/12/folder/99?assetId=5',
     );
     expect(formatRoute('/a/:x/:y', { x: 1, z: 2 })).toBe('/a/1/:y');
-  });
-
-  it('opens the configured web application and support addresses, nothing without them', () => {
-    const opened: string[] = [];
-    setBridge({ openExternal: (url: string) => opened.push(url) } as unknown as WindowBridge);
-    goToWebApp('/x');
-    goToSupport();
-    setWindowSettings({
-      ...emptyWindowSettings(),
-      webUrl: 'https://app.example.test',
-      supportUrl: 'https://help.example.test/hc/en-us',
-    });
-    goToWebApp('/organization/1');
-    goToSupport();
-    expect(opened).toEqual(['https://app.example.test/organization/1', 'https://help.example.test/hc/en-us']);
-    setBridge(null);
-    setWindowSettings(null);
   });
 
   it('uses the shared fail-reason texts', () => {

@@ -1,5 +1,4 @@
-/** Paths of the web application and the two ways the window opens addresses outside. */
-import { getBridge } from '../bridge/windowBridge';
+/** Paths of the web application and the configured addresses of the web application and support. */
 import { getWindowSettings } from '../settings';
 
 export const gridFolderPath =
@@ -37,15 +36,4 @@ export function mainAppLink(): string {
 /** The support site's help page (configuration). */
 export function mainSupportLink(): string {
   return getWindowSettings().supportUrl;
-}
-
-/** Opens a path of the web application in the system's web program; nothing without a configured address. */
-export function goToWebApp(path = ''): void {
-  const base = mainAppLink();
-  if (base) getBridge().openExternal(`${base}${path}`);
-}
-
-export function goToSupport(): void {
-  const link = mainSupportLink();
-  if (link) getBridge().openExternal(link);
 }

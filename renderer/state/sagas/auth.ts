@@ -2,9 +2,10 @@
 import { call, delay, put, race, select, take, takeLatest, takeLeading } from 'redux-saga/effects';
 import { AuthChannels as A, MultiFactorType, renderLogger } from '../../../main/contract';
 import { action } from '../action';
-import type { ActionOf } from '../actionFields';
+import type { ActionOf, WindowAction } from '../actionFields';
+import { serviceNotOperational } from '../actions';
 import * as T from '../actionTypes';
-import { callIpcRenderer } from '../bridge/ipc';
+import { callIpcRenderer, REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
 import { getIsAuthenticated, type RootState } from '../selectors';
 import { guarded } from './guard';
 
@@ -55,6 +56,28 @@ function* checkAppStatus() {
   }
 }
 
+/**
+ * The sign-in page's status check: one request, settled by the first reply or failure of the channel
+ * (whatever request caused it) or by the time limit. The store takes the reply or failure itself; a
+ * reply that does not say "operational" also marks the page's banner, and a failure or silence is
+ * logged.
+ */
+function* checkServiceStatus() {
+  yield call(callIpcRenderer, A.CHECK_APP_STATUS.TO_MAIN, {});
+  const outcome: { reply?: ActionOf<'CHECK_APP_STATUS_TO_RENDERER'>; failure?: WindowAction } = yield race({
+    reply: take(A.CHECK_APP_STATUS.TO_RENDERER),
+    failure: take(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE),
+    timeout: delay(REQUEST_TIME_LIMIT_MS),
+  });
+  if (outcome.reply) {
+    if (outcome.reply.isOperational !== true) yield put(serviceNotOperational());
+    return;
+  }
+  // What was received, as it came: the failure's own fields without the action's type.
+  const { type: _type, ...received } = outcome.failure ?? { type: '' };
+  renderLogger.error('Failed to check app status', received);
+}
+
 function* login(act: ActionOf<'LOGIN'>) {
   const errorState: string | undefined = yield select((s: RootState) => s.AuthData.errorState);
   if (errorState) return;
@@ -82,6 +105,7 @@ export function* watchAuth() {
   yield takeLeading(T.ADD_OTP, guarded('Failed to add OTP saga', addOtp));
   yield takeLatest(T.CHECK_LOGGED_IN, guarded('Failed to check logged in saga', checkLoggedIn));
   yield takeLatest(T.CHECK_APP_STATUS, guarded('Failed to check app status saga', checkAppStatus));
+  yield takeLatest(T.CHECK_SERVICE_STATUS, guarded('Failed to check app status', checkServiceStatus));
   yield takeLatest(T.LOGIN, guarded('Failed to login - AuthSaga', login));
   yield takeLatest(T.VALIDATE_CODE, guarded('Failed to validate MFA code', validateCode));
 }

@@ -3,6 +3,8 @@ import { watchAuth } from './auth';
 import { watchExplorer } from './explorer';
 import { watchGeneral, watchSettings } from './general';
 import { watchUserData } from './userData';
+import { watchViews } from './views';
+import { watchWindow } from './window';
 
 /** The root saga: every watcher, forked in parallel for the life of the window. */
 export function* saga() {
@@ -11,4 +13,6 @@ export function* saga() {
   yield fork(watchExplorer);
   yield fork(watchGeneral);
   yield fork(watchSettings);
+  yield fork(watchViews);
+  yield fork(watchWindow);
 }

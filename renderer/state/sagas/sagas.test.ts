@@ -1,6 +1,10 @@
 import { REHYDRATE } from 'redux-persist';
-import { renderLogger } from '../../../main/contract';
+import { renderLogger, SourceType } from '../../../main/contract';
+import { emptyWindowSettings } from '../../../main/contract/windowSettings';
+import type { WindowAction } from '../actionFields';
 import * as A from '../actions';
+import { REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
+import { setWindowSettings } from '../settings';
 import { setBridge } from '../bridge/windowBridge';
 import { ld } from '../monitoring/launchDarkly';
 import type { SyncForm } from '../types';
@@ -349,5 +353,132 @@ describe('the request sagas', () => {
     expect(rig.state().AuthData.isOperational).toBe(true);
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS * 3);
     expect(rig.sent()).toHaveLength(3);
+  });
+});
+
+describe('the window requests', () => {
+  it.each<[string, () => WindowAction, Array<[string, unknown]>]>([
+    ['the online state', () => A.sendOnlineState(false), [['CONNECTION_STATUS_TO_MAIN', false]]],
+    ['the session check', () => A.checkAuth(), [['CHECK_AUTH_TO_MAIN', null]]],
+    ['sign-out', () => A.logout(), [['LOGOUT_TO_MAIN', null]]],
+    ['quitting', () => A.quitApp(), [['QUIT_APP_TO_MAIN', null]]],
+    ['minimising', () => A.minimizeWindow(), [['MINIMIZE_WINDOW_TO_MAIN', null]]],
+    ['maximising', () => A.maximizeWindow(), [['MAXIMIZE_WINDOW_TO_MAIN', null]]],
+    ['closing', () => A.closeWindow(), [['CLOSE_WINDOW_TO_MAIN', null]]],
+    ['the syncs page on screen', () => A.syncsViewShown(), [['SET_SYNCS_VISIBLE', true]]],
+    ['the syncs page gone', () => A.syncsViewHidden(), [['SET_SYNCS_VISIBLE', false]]],
+    [
+      'an address',
+      () => A.openAddress('mailto:help@example.test'),
+      [['OPEN_EXTERNAL_URL_TO_MAIN', 'mailto:help@example.test']],
+    ],
+  ])('%s goes out as its message', (_name, make, sent) => {
+    const rig = sagaRig();
+    rig.dispatch(make());
+    expect(rig.sent()).toEqual(sent);
+  });
+
+  it('opens the configured web application and support addresses, nothing without them', () => {
+    const rig = sagaRig();
+    rig.dispatch(A.openWebApp('/x'));
+    rig.dispatch(A.openSupport());
+    setWindowSettings({
+      ...emptyWindowSettings(),
+      webUrl: 'https://app.example.test',
+      supportUrl: 'https://help.example.test/hc/en-us',
+    });
+    rig.dispatch(A.openWebApp('/organization/1'));
+    rig.dispatch(A.openSupport());
+    expect(rig.sent()).toEqual([
+      ['OPEN_EXTERNAL_URL_TO_MAIN', 'https://app.example.test/organization/1'],
+      ['OPEN_EXTERNAL_URL_TO_MAIN', 'https://help.example.test/hc/en-us'],
+    ]);
+    setWindowSettings(null);
+  });
+
+  it('tells the main process of the first activity view coming and the last one going, once each', () => {
+    const rig = sagaRig();
+    const told = () => rig.sent().filter(([name]) => name === 'SET_ACTIVITY_VISIBLE');
+    rig.dispatch(A.activityViewHidden());
+    expect(told()).toEqual([]);
+    rig.dispatch(A.activityViewShown());
+    rig.dispatch(A.activityViewShown());
+    rig.dispatch(A.activityViewHidden());
+    expect(told()).toEqual([['SET_ACTIVITY_VISIBLE', true]]);
+    // A sign-out in between forgets the user's data, not the views still on screen.
+    rig.dispatch(msg('LOGOUT_TO_RENDERER'));
+    rig.dispatch(A.activityViewHidden());
+    rig.dispatch(A.activityViewHidden());
+    expect(told()).toEqual([
+      ['SET_ACTIVITY_VISIBLE', true],
+      ['SET_ACTIVITY_VISIBLE', false],
+    ]);
+    expect(rig.state().ExplorerPanel.activityViews).toBe(0);
+  });
+
+  it('lists the activity of the syncs of the selected organisation', () => {
+    const rig = sagaRig((s) => {
+      s.GeneralData.organizationId = 7;
+    });
+    rig.dispatch(
+      msg('LIST_SYNCS_TO_RENDERER', {
+        data: [
+          { _id: 'a', organizationId: 7 },
+          { _id: 'b', organizationId: 8 },
+        ],
+      }),
+    );
+    rig.dispatch(A.listActivities());
+    expect(rig.sent()).toEqual([['LIST_ACTIVITIES_TO_MAIN', { syncIds: ['a'] }]]);
+  });
+
+  it.each([
+    ['a folder becomes the source', '/home/u/photos', true, '/home/u/photos'],
+    ['a file gives the folder that holds it', '/home/u/photos/a.jpg', false, '/home/u/photos'],
+  ])('a drop: %s, and the drop zone closes', async (_name, path, folder, source) => {
+    const rig = sagaRig();
+    rig.bridge.getPathForFile = async () => path;
+    rig.bridge.checkIsDirectory = () => folder;
+    rig.dispatch(A.openFullscreenDropzone(SourceType.ATTACHMENT));
+    rig.dispatch(A.dropSourceItem(new File([], 'x'), SourceType.ATTACHMENT));
+    await vi.waitFor(() => expect(rig.state().ExplorerPanel.fullscreenDropzoneOpen).toBe(false));
+    expect(rig.state().ExplorerPanel.currentSync).toEqual({ attachmentPath: source });
+  });
+
+  it('a drop without a readable path only closes the drop zone', async () => {
+    const rig = sagaRig();
+    rig.dispatch(A.openFullscreenDropzone(SourceType.ASSET));
+    rig.dispatch(A.dropSourceItem(new File([], 'x'), SourceType.ASSET));
+    rig.dispatch(A.openFullscreenDropzone(SourceType.ASSET));
+    rig.dispatch(A.dropSourceItem(null, SourceType.ASSET));
+    await vi.waitFor(() => expect(rig.state().ExplorerPanel.fullscreenDropzoneOpen).toBe(false));
+    expect(rig.state().ExplorerPanel.currentSync).toBeUndefined();
+  });
+
+  it('reads the application version into the store', () => {
+    const rig = sagaRig();
+    rig.dispatch(A.readAppVersion());
+    expect(rig.state().ExplorerPanel.appVersion).toBe('0.0.0');
+  });
+
+  it('the sign-in page’s status check: a reply that is not operational marks the banner; a failure or silence is logged', async () => {
+    vi.useFakeTimers();
+    const logged = vi.spyOn(renderLogger, 'error').mockImplementation(() => undefined);
+    const rig = sagaRig();
+    rig.dispatch(A.checkServiceStatus());
+    expect(rig.sent()).toEqual([['CHECK_APP_STATUS_TO_MAIN', {}]]);
+    rig.dispatch(msg('CHECK_APP_STATUS_TO_RENDERER', { isOperational: false }));
+    expect(rig.state().AuthData.serviceNotOperational).toBe(true);
+    // Typing clears the banner with the page's other errors.
+    rig.dispatch(A.resetLoginError());
+    expect(rig.state().AuthData.serviceNotOperational).toBeUndefined();
+    rig.dispatch(A.checkServiceStatus());
+    rig.dispatch(msg('CHECK_APP_STATUS_TO_RENDERER_FAILURE', { errorState: 'Maintenance' }));
+    expect(logged).toHaveBeenLastCalledWith('Failed to check app status', { errorState: 'Maintenance' });
+    rig.dispatch(A.checkServiceStatus());
+    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(logged).toHaveBeenLastCalledWith('Failed to check app status', {});
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(rig.state().AuthData.serviceNotOperational).toBeUndefined();
   });
 });

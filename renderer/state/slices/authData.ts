@@ -25,6 +25,8 @@ export interface AuthDataStateRecord {
   errorState?: string;
   customErrorMessage?: string;
   isOperational?: boolean;
+  /** The sign-in page's status check was answered, but not with "operational". */
+  serviceNotOperational?: boolean;
 }
 
 const INITIAL: Readonly<AuthDataStateRecord> = Object.freeze({
@@ -127,7 +129,11 @@ export function AuthData(state: AuthDataStateRecord = INITIAL, action: WindowAct
     case A.VALIDATE_CODE.TO_RENDERER_FAILURE:
       return { ...state, showUsersSpinner: false, showGoogleSpinner: false, errorState: 'invalid-auth-code' };
     case T.RESET_LOGIN_ERROR:
-      return without(state, 'errorState');
+      return without(state, 'errorState', 'serviceNotOperational');
+    case T.CHECK_SERVICE_STATUS:
+      return state.serviceNotOperational === undefined ? state : without(state, 'serviceNotOperational');
+    case T.SERVICE_NOT_OPERATIONAL:
+      return { ...state, serviceNotOperational: true };
     case A.CHECK_APP_STATUS.TO_RENDERER_FAILURE: {
       const next: AuthDataStateRecord = {
         ...state,

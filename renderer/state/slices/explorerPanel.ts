@@ -64,6 +64,12 @@ export interface ExplorerPanelStateRecord {
   currentActivity?: ActivityItem;
   pendingSaveForSyncId?: string;
   lastSyncDataTime?: number;
+  /** How many activity views are on screen (the page, the sync details drawer's tab). */
+  activityViews: number;
+  /** What the main process was last told: whether activity is on screen. */
+  activityVisibleToMain: boolean;
+  /** The running application's version, once read. */
+  appVersion: string;
 }
 
 export function ExplorerPanelState(): ExplorerPanelStateRecord {
@@ -89,6 +95,9 @@ export function ExplorerPanelState(): ExplorerPanelStateRecord {
     updateCheckingStatus: U.NoUpdatesCheck.TYPE,
     workspaceStatuses: {},
     syncRemovalOptions: { shouldShowDialog: false, removeSyncIds: [] },
+    activityViews: 0,
+    activityVisibleToMain: false,
+    appVersion: '',
   };
 }
 
@@ -224,7 +233,8 @@ function foldersArrived(state: ExplorerPanelStateRecord, data: readonly FolderIt
 
 /**
  * Signing out forgets everything of the user: syncs, activity, destinations and the open form. What
- * belongs to the application stays: the exclusion map, the update status and the connection state.
+ * belongs to the application stays: the exclusion map, the update status, the connection state, and
+ * the activity views still on screen with what the main process was told of them.
  */
 function signedOut(state: ExplorerPanelStateRecord): ExplorerPanelStateRecord {
   const fresh = ExplorerPanelState();
@@ -235,6 +245,9 @@ function signedOut(state: ExplorerPanelStateRecord): ExplorerPanelStateRecord {
     poorConnection: state.poorConnection,
     latestAvailableVersion: state.latestAvailableVersion,
     updateCheckingStatus: state.updateCheckingStatus,
+    activityViews: state.activityViews,
+    activityVisibleToMain: state.activityVisibleToMain,
+    appVersion: state.appVersion,
     appStatus: detectAppStatus(fresh.syncsList),
   };
 }
@@ -368,6 +381,12 @@ export function ExplorerPanel(
       if (!next.currentActivity) delete next.currentActivity;
       return next;
     }
+    case T.ACTIVITY_VIEW_SHOWN:
+      return { ...state, activityViews: state.activityViews + 1 };
+    case T.ACTIVITY_VIEW_HIDDEN:
+      return state.activityViews === 0 ? state : { ...state, activityViews: state.activityViews - 1 };
+    case T.ACTIVITY_VISIBILITY_SENT:
+      return { ...state, activityVisibleToMain: action.visible };
     case T.SET_ACTIVITY_SPINNER:
       return { ...state, showActivitySpinner: action.showActivitySpinner };
     case T.EXPORT_ACTIVITY:
@@ -408,6 +427,8 @@ export function ExplorerPanel(
     case U.CheckingForUpdate.TO_RENDERER:
     case U.NoUpdatesCheck.TO_RENDERER:
       return { ...state, updateCheckingStatus: action.updateStatus ?? state.updateCheckingStatus };
+    case T.APP_VERSION_READ:
+      return { ...state, appVersion: action.appVersion };
     case AuthChannels.LOGOUT.TO_RENDERER:
       return signedOut(state);
     default:

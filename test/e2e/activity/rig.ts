@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ExplorerChannels, SyncStatus } from '../../../main/contract';
+import { demoSaveRequest } from '../../harness/demoSync';
 import { readWindowState } from '../../harness/windowStore';
 import { CodeStep, MainWindow, SignInPage } from '../shell/pages';
 import { startShellRig, type ShellRig } from '../shell/rig';
@@ -68,25 +69,7 @@ export async function startActivityRig(topic: string, files: Record<string, numb
   await rig.app.waitUntil(async () => !!(await state())?.UserData?.id);
   const userId = (await state())!.UserData.id;
   // The syncs page pairs folders; here the sync is saved through the bridge as that page would.
-  const request = {
-    syncName: `Activity ${topic}`,
-    userId,
-    organizationId: 101,
-    sourcePath: source,
-    attachmentPath: '',
-    accountId: 1001,
-    workspaceId: 2001,
-    workspaceName: 'Campaigns',
-    ancestors: [3001],
-    folderId: 3001,
-    folderName: '2024',
-    dstPath: 'Northwind Marketing/Campaigns/2024',
-    exceptions: [],
-    attachmentExceptions: [],
-    excludeDuplicates: false,
-    schedulingSettings: new Array(24).fill(true),
-    status: SyncStatus.InProgress,
-  };
+  const request = demoSaveRequest({ syncName: `Activity ${topic}`, userId, sourcePath: source });
   await main.evaluate(
     `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
   );

@@ -5,15 +5,12 @@
  * starve one start of processor time; while the machine is saturated the bound is the looser one
  * below, which still catches a start that hangs, and the test says which bound it used.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { totpCode } from '../../../standin/signin';
-import { RunningApp } from '../../harness/app';
+import type { RunningApp } from '../../harness/app';
+import { npmStart } from '../../harness/npmStart';
 import { CodeStep, MainWindow, SignInPage } from './pages';
 
-const ROOT = path.resolve(__dirname, '..', '..', '..');
 const SIGN_IN_SHOWN_WITHIN_MS = 2_000;
 const SIGN_IN_SHOWN_UNDER_LOAD_MS = 6_000;
 
@@ -23,27 +20,6 @@ function boundNow(): { limit: number; why: string } {
   return perCore < 0.75
     ? { limit: SIGN_IN_SHOWN_WITHIN_MS, why: `quiet machine (load ${perCore.toFixed(2)} per core)` }
     : { limit: SIGN_IN_SHOWN_UNDER_LOAD_MS, why: `saturated machine (load ${perCore.toFixed(2)} per core)` };
-}
-
-async function npmStart(): Promise<RunningApp> {
-  const userData = mkdtempSync(path.join(os.tmpdir(), 'tms-start-'));
-  const socket = path.join(mkdtempSync(path.join(os.tmpdir(), 'tms-auto-')), 'automation.sock');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    TALLOWMERE_USER_DATA: userData,
-    TALLOWMERE_AUTOMATION: socket,
-    TALLOWMERE_HEADLESS: '1',
-    TALLOWMERE_POWER_MONITOR: 'off',
-  };
-  delete env.TALLOWMERE_CONFIG;
-  const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'start.mjs')], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const app = new RunningApp(child, userData, socket, {}, true);
-  await app.connect(120_000);
-  return app;
 }
 
 function printed(app: RunningApp, label: string): string {

@@ -5,7 +5,7 @@ import {
   closePoorConnectionNotification,
   getIsConnectionError,
   getSyncPoorConnection,
-  goToSupport,
+  openSupport,
 } from '../../../state';
 import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 
@@ -43,7 +43,7 @@ export function NotificationRow() {
         variant={TextVariant.Paragraph02}
         component="span"
         className="notificationRow__link"
-        onClick={() => goToSupport()}
+        onClick={() => dispatch(openSupport())}
       >
         Find out why
       </Text>

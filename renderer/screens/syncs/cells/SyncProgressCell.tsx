@@ -4,7 +4,7 @@ import { Icon } from '../../../kit/icons';
 import { Progress, ProgressType } from '../../../kit/progress';
 import { Text, TextVariant } from '../../../kit/text';
 import { Color } from '../../../kit/theme';
-import { goToWebApp, ignoreFailedFiles, retrySync, routes } from '../../../state';
+import { openWebApp, ignoreFailedFiles, retrySync, routes } from '../../../state';
 import { useAppDispatch } from '../../../state/storeContext';
 import type { TableCellProps } from '../../shared/cells/redraw';
 import { IGNORE_FAILED_FILES_LABEL as FAILED_FILES_LABEL } from '../../shared/dialogs/SyncOptionsMenu';
@@ -45,15 +45,17 @@ export function ProgressCelComponent({ row }: TableCellProps) {
   const line = progressLine(sync);
   const value = barValue(sync);
   const openFolder = () =>
-    goToWebApp(
-      routes.folderPath({
-        params: {
-          orgId: sync.organizationId as string | number,
-          accId: sync.accountId as string | number,
-          wsId: sync.workspaceId as string | number,
-          folderId: sync.folderId as string | number,
-        },
-      }),
+    dispatch(
+      openWebApp(
+        routes.folderPath({
+          params: {
+            orgId: sync.organizationId as string | number,
+            accId: sync.accountId as string | number,
+            wsId: sync.workspaceId as string | number,
+            folderId: sync.folderId as string | number,
+          },
+        }),
+      ),
     );
 
   let description: React.ReactNode = null;

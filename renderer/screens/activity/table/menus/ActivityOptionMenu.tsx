@@ -1,5 +1,5 @@
 import { SourceType, SyncStatus } from '../../../../../main/contract';
-import { goToWebApp, ignoreTransfer, openFileInfo, routes } from '../../../../state';
+import { ignoreTransfer, openFileInfo, openWebApp, routes } from '../../../../state';
 import { useAppDispatch, useAppSelector } from '../../../../state/storeContext';
 import { getCurrentOrgId, getSyncById, getTransferById } from '../../../shared/selectors';
 import { ContextMenu, type MenuItem } from './ContextMenu';
@@ -27,11 +27,13 @@ export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuP
 
   const openInWebApp = (route: typeof routes.assetPath) => () => {
     if (!transfer || !sync || !orgId || transfer.folderId === undefined) return;
-    goToWebApp(
-      route({
-        params: { orgId, accId: sync.accountId, wsId: sync.workspaceId, folderId: transfer.folderId },
-        query: { assetId: transfer.assetId ?? '' },
-      }),
+    dispatch(
+      openWebApp(
+        route({
+          params: { orgId, accId: sync.accountId, wsId: sync.workspaceId, folderId: transfer.folderId },
+          query: { assetId: transfer.assetId ?? '' },
+        }),
+      ),
     );
   };
 

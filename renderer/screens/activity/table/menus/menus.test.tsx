@@ -125,6 +125,7 @@ describe('file options menu', () => {
     renderWithStore(
       <ActivityOptionMenu transferId="t1" hideMenu={() => undefined} />,
       withRecords(transfer({})),
+      { sagas: true },
     );
     fireEvent.click(screen.getByText('View Asset'));
     fireEvent.click(screen.getByText('View Folder'));

@@ -1,0 +1,2 @@
+/** Whether the page runs on Windows, by the platform version the page reports. */
+export const isWindowsPlatform = (): boolean => /Win/.test(navigator.appVersion);
