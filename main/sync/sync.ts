@@ -456,6 +456,10 @@ export class Sync {
     await this.update({ status: SyncStatus.Cancelled });
     this.logger.info(`Removing uploads for sync ${tag}`);
     await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
+    const open = await this.ctx.store.fileTransfer.getList(
+      { status: { $ne: SyncStatus.Completed }, s3UploadId: { $exists: true } },
+      this.id,
+    );
     this.logger.info(`Updating transfers for sync ${tag}`);
     const result = await setTransferStatusWhere(
       this.ctx.store.fileTransfer,
@@ -465,6 +469,12 @@ export class Sync {
       { multi: true },
     );
     this.logger.info(`Canceled sync ${tag} with ${result.numAffected} transfers cancelled`);
+    // The parts a removed sync's files left on storage go with it.
+    await this.ctx.uploadEngine
+      ?.releaseMultipartUploads?.(this.id, open)
+      .catch((error: unknown) =>
+        this.logger.error(`Failed to abort the multipart uploads of sync ${tag}`, error),
+      );
     return this;
   }
 
