@@ -36,7 +36,6 @@ import {
   computePercentageUpdate,
   countByType,
   recountedBytes,
-  settledStatus,
   getFilesInfo,
   getProcessedBytes,
   incrementProcessedBytes,
@@ -201,9 +200,8 @@ export class Sync {
   private async runningState(): Promise<{ completePercentage: number; status: SyncRecordStatus }> {
     const tallies = await tallyPercentage(this.ctx.store.fileTransfer, this.id);
     const running = { ...this.data, status: SyncStatus.InProgress } as const;
-    const { completePercentage } = computePercentageUpdate(running, tallies);
-    const settled = settledStatus(running, tallies.failed) ?? SyncStatus.Completed;
-    return { completePercentage, status: completePercentage === 100 ? settled : SyncStatus.InProgress };
+    const { completePercentage, status } = computePercentageUpdate(running, tallies);
+    return { completePercentage, status: status ?? SyncStatus.InProgress };
   }
 
   /** Counts the failed transfers the user has not ignored; nothing on failure. */
