@@ -61,6 +61,9 @@ export interface SyncRecord extends StampedRecord, SyncSaveRequest {
   processedBytes?: number;
 }
 
+/** A refusal's text as the service gave it. */
+export type ServiceRefusal = string;
+
 /** One local file of a sync. Its `_id` is a random UUID chosen by the engine. */
 export interface TransferRecord extends StampedRecord {
   syncId: string;
@@ -78,7 +81,11 @@ export interface TransferRecord extends StampedRecord {
   folderId?: Identifier;
   folderName?: string;
   status: TransferStatus;
-  failReason?: FailReason;
+  /**
+   * Why the file failed: one of `FailReason`, or the service's own words when it refused the file
+   * for a reason of its own, so the user reads the cause the service gave.
+   */
+  failReason?: FailReason | ServiceRefusal;
   uploadId?: string | null;
   assetId?: Identifier;
   s3Bucket?: string;

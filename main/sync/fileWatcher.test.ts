@@ -143,8 +143,9 @@ describe('folder scanner: what becomes a transfer', () => {
     await vi.waitFor(
       () =>
         expect(sync!.data).toMatchObject({
-          totalFilesCount: expected.size,
-          assetCount: 12,
+          // The file below the depth limit is one of them, failed.
+          totalFilesCount: expected.size + 1,
+          assetCount: 13,
           attachmentCount: 3,
           isCalculatingFiles: false,
           hasNewFiles: true,

@@ -416,7 +416,12 @@ export class MultipartUploader {
   }
 
   /** Aborts a multipart upload and takes back the bytes its stored parts added to the sync. */
-  async drop(job: StorageJob, uploadId: string): Promise<void> {
+  async drop(
+    job: Pick<StorageJob, 'syncId' | 'sync' | 'client' | 'params'> & {
+      file: Pick<UploadTransfer, '_id' | 'fileSize'>;
+    },
+    uploadId: string,
+  ): Promise<void> {
     const { file, syncId, sync, client, params } = job;
     try {
       const parts = await this.listAllParts(client, params, uploadId);

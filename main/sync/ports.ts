@@ -80,6 +80,8 @@ export interface UploadEngine {
   initializeFileUpload(syncId: string, transfers: TransferRecord[]): Promise<void> | void;
   checkQueue(): Promise<void>;
   uploadToS3(transfers: TransferRecord[], syncId: string, type: SourceType): Promise<unknown>;
+  /** Aborts the open multipart uploads of transfers that will not be sent on; the number aborted. */
+  releaseMultipartUploads?(syncId: string, transfers: readonly TransferRecord[]): Promise<number>;
 }
 
 /** The explorer service's processing-status request; it writes uploads, transfers and the sync. */

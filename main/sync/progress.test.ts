@@ -89,6 +89,25 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
     expect(next).toMatchObject({ completePercentage: 100, status });
   });
 
+  it.each<[string, Partial<SyncRecord>, Partial<TransferRecord>[], SyncRecordStatus]>([
+    [
+      'every file failed',
+      { status: SyncStatus.InProgress },
+      [{ status: SyncStatus.Warnings }],
+      SyncStatus.Warnings,
+    ],
+    [
+      'every failure ignored',
+      { status: SyncStatus.Warnings, failReason: FailReason.Unknown },
+      [{ status: SyncStatus.Warnings, isIgnored: true }],
+      SyncStatus.Completed,
+    ],
+    ['an empty folder', { status: SyncStatus.InProgress }, [], SyncStatus.InProgress],
+  ])('nothing left to send: %s', (_name, data, list, status) => {
+    const next = computePercentageUpdate(data, talliesOf(list as TransferRecord[]));
+    expect(next).toMatchObject({ completePercentage: 0, status });
+  });
+
   it('keeps looking at a complete sync while an exhausted transfer waits', () => {
     const list = [
       ...transfers({ [SyncStatus.Completed]: 2 }),

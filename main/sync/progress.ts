@@ -119,6 +119,10 @@ export function computePercentageUpdate(
   if (completePercentage === 100) {
     status = settledStatus(data, tallies.failed);
     hasNewFiles = tallies.exhaustedWaiting;
+  } else if (tallies.countable === 0 && (tallies.failed > 0 || status === SyncStatus.Warnings)) {
+    // Nothing left to send: every file failed (the sync says so), or the failures it said were
+    // ignored since.
+    status = settledStatus(data, tallies.failed);
   }
   return {
     completePercentage,

@@ -36,7 +36,6 @@ import {
   computePercentageUpdate,
   countByType,
   recountedBytes,
-  settledStatus,
   getFilesInfo,
   getProcessedBytes,
   incrementProcessedBytes,
@@ -201,9 +200,8 @@ export class Sync {
   private async runningState(): Promise<{ completePercentage: number; status: SyncRecordStatus }> {
     const tallies = await tallyPercentage(this.ctx.store.fileTransfer, this.id);
     const running = { ...this.data, status: SyncStatus.InProgress } as const;
-    const { completePercentage } = computePercentageUpdate(running, tallies);
-    const settled = settledStatus(running, tallies.failed) ?? SyncStatus.Completed;
-    return { completePercentage, status: completePercentage === 100 ? settled : SyncStatus.InProgress };
+    const { completePercentage, status } = computePercentageUpdate(running, tallies);
+    return { completePercentage, status: status ?? SyncStatus.InProgress };
   }
 
   /** Counts the failed transfers the user has not ignored; nothing on failure. */
@@ -456,6 +454,10 @@ export class Sync {
     await this.update({ status: SyncStatus.Cancelled });
     this.logger.info(`Removing uploads for sync ${tag}`);
     await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
+    const open = await this.ctx.store.fileTransfer.getList(
+      { status: { $ne: SyncStatus.Completed }, s3UploadId: { $exists: true } },
+      this.id,
+    );
     this.logger.info(`Updating transfers for sync ${tag}`);
     const result = await setTransferStatusWhere(
       this.ctx.store.fileTransfer,
@@ -465,6 +467,12 @@ export class Sync {
       { multi: true },
     );
     this.logger.info(`Canceled sync ${tag} with ${result.numAffected} transfers cancelled`);
+    // The parts a removed sync's files left on storage go with it.
+    await this.ctx.uploadEngine
+      ?.releaseMultipartUploads?.(this.id, open)
+      .catch((error: unknown) =>
+        this.logger.error(`Failed to abort the multipart uploads of sync ${tag}`, error),
+      );
     return this;
   }
 

@@ -142,10 +142,11 @@ describe('failing, retrying and ignoring transfers', () => {
     });
   });
 
+  // The upload loop takes no sync in "Warnings": left there, the retried file would wait for ever.
   it.each([
     [1, SyncStatus.InProgress],
-    [2, SyncStatus.Warnings],
-  ])('with %i failed transfers, retrying one leaves the sync %s', async (failedCount, syncStatus) => {
+    [2, SyncStatus.InProgress],
+  ])('with %i failed transfers, retrying one runs the sync again', async (failedCount, syncStatus) => {
     const { sync, ids } = await syncWith(
       Array.from({ length: failedCount }, () => ({ status: SyncStatus.Warnings })),
       SyncStatus.Warnings,

@@ -102,7 +102,7 @@ export class FileTransferServiceClass {
         transferId,
         syncId,
         status,
-        additionalData,
+        status === SyncStatus.Completed ? { failReason: undefined, ...additionalData } : additionalData,
       );
       this.logger.info(`File transfer (${transferId}) updated with status ${status}`);
       if (status === SyncStatus.Warnings) return updated;
@@ -158,7 +158,8 @@ export class FileTransferServiceClass {
           SyncStatus.Completed,
           group.map(({ transferId, fields }) => ({
             _id: transferId,
-            fields,
+            // A file stored at last (a retry) no longer shows why an earlier attempt failed.
+            fields: { failReason: undefined, ...fields },
             // Not already completed with the same multipart id (both missing counts as the same).
             where: {
               $not: {
@@ -216,7 +217,11 @@ export class FileTransferServiceClass {
       }
       const failed = await transfers.count({ status: SyncStatus.Warnings }, live.id);
       this.logger.info(`Sync ${live.id} has ${failed} failed ${failed === 1 ? 'file' : 'files'}`);
-      if (failed < 2 && live.getData().status === SyncStatus.Warnings) {
+      // The sync runs again whatever else failed: a sync left in "Warnings" (or finished) is no
+      // candidate of the upload loop, and the retried file would wait "In Progress" for ever. Its
+      // recount at the end of the attempt puts it back into "Warnings" while failures stand.
+      const status = live.getData().status;
+      if (status === SyncStatus.Warnings || status === SyncStatus.Completed) {
         await live.update({ status: SyncStatus.InProgress });
       }
       const updated = (await setTransferStatus(
@@ -232,13 +237,60 @@ export class FileTransferServiceClass {
       }
       if (updated.assetId !== undefined && updated.assetId !== null && updated.assetId !== '') {
         this.logger.info(`Transfer (${transferId}) is already open on the service; sending it to storage`);
-        return await engine.uploadToS3([updated], updated.syncId, updated.type);
+        const stored = await engine.uploadToS3([updated], updated.syncId, updated.type);
+        // Outside the upload loop no turn recounts the sync: a file that failed again is counted
+        // failed, and the sync settles ("Warnings" or "Completed") instead of staying "In Progress".
+        await this.recount(live);
+        return stored;
       }
       this.logger.info(`Transfer (${transferId}) restarts its upload from the beginning`);
       return await engine.initializeFileUpload(updated.syncId, [updated]);
     } catch (error) {
       this.logger.error('Not able to retry a transfer', error);
       return false;
+    }
+  }
+
+  /** Recounts a sync's files, failed files and percentage; failures are logged. */
+  private async recount(sync: Sync): Promise<void> {
+    try {
+      await sync.updateFilesCount();
+      await sync.updateFailedFilesCount();
+      await sync.updatePercentageImmediately();
+    } catch (error) {
+      this.logger.error(`Failed to recount sync ${sync.id}`, error);
+    }
+  }
+
+  /** Aborts the open multipart uploads of transfers that will not be sent on; failures are logged. */
+  private async release(sync: Sync, transfers: readonly TransferRecord[]): Promise<void> {
+    const engine = this.ctx.uploadEngine;
+    if (!engine?.releaseMultipartUploads || !transfers.some((transfer) => transfer.s3UploadId)) return;
+    try {
+      await engine.releaseMultipartUploads(sync.id, transfers);
+    } catch (error) {
+      this.logger.error(`Failed to abort multipart uploads of sync ${sync.id}`, error);
+    }
+  }
+
+  /**
+   * Ignores one transfer ("Ignored"): its open multipart upload is aborted and the sync recounted, so
+   * a sync whose last standing failure this was is complete.
+   */
+  async ignoreTransfer(transferId: string, syncId: string): Promise<void> {
+    try {
+      const sync = await this.manager.getSync(syncId);
+      if (!sync) throw new Error(`Can not find sync with id: ${String(syncId)} for ignoring a transfer`);
+      const transfer = await this.ctx.store.fileTransfer.getTransferById(transferId, sync.id);
+      if (!transfer._id) {
+        this.logger.warn(`Cannot find transfer (${transferId}) for sync ${sync.id}`);
+        return;
+      }
+      await setTransferStatus(this.ctx.store.fileTransfer, transferId, sync.id, SyncStatus.Ignored);
+      await this.release(sync, [transfer as TransferRecord]);
+      await this.recount(sync);
+    } catch (error) {
+      this.logger.error('Not able to ignore a transfer', error);
     }
   }
 
@@ -249,14 +301,16 @@ export class FileTransferServiceClass {
       const sync = await this.manager.getSync(syncId);
       if (!sync)
         throw new Error(`Can not find sync with id: ${String(syncId)} for updating failed files count`);
-      await this.ctx.store.fileTransfer.updateByQuery(
-        { isIgnored: false, status: SyncStatus.Warnings },
-        { isIgnored: true },
-        { multi: true },
+      const failed = { isIgnored: false, status: SyncStatus.Warnings };
+      const open = await this.ctx.store.fileTransfer.getList(
+        { ...failed, s3UploadId: { $exists: true } },
         sync.id,
       );
+      await this.ctx.store.fileTransfer.updateByQuery(failed, { isIgnored: true }, { multi: true }, sync.id);
+      await this.release(sync, open);
       await sync.updateFilesCount();
       await sync.updateFailedFilesCount();
+      await sync.updatePercentageImmediately();
       this.logger.info(`Success ignore failed files for sync ${sync.id}`);
       return sync.getData();
     } catch (error) {

@@ -33,6 +33,7 @@ import type {
   UploadTransfer,
 } from './uploadPorts';
 import { WorkerQueue } from './workerQueue';
+import { releaseMultipartUploads } from './multipartRelease';
 import type { FilesInfo } from './progress';
 
 const { LARGE_CHUNK_SIZE, MAX_FILE_SIZE, FAIL_LIMIT, SKIP_IDLE_ATTACHMENTS_TURNS, UPLOADABLE_STATUSES } =
@@ -367,10 +368,8 @@ export class FileUploadClass {
     const oversized = await this.failOversized(rules.restrictedFileTypes, batch.transfers, lead);
     if (oversized > 0) {
       this.logger.warn(`Found ${oversized} oversized files`);
-      await sync.update({
-        failReason: FailReason.OversizedFile,
-        failedFilesCount: (sync.getData().failedFilesCount ?? 0) + oversized,
-      });
+      await sync.update({ failReason: FailReason.OversizedFile });
+      await this.settleFailures(sync);
       return false;
     }
     if (lead.type === SourceType.ASSET && batch.limit !== undefined && batch.limit < 1) {
@@ -447,11 +446,17 @@ export class FileUploadClass {
         files: entries.length,
       });
       const refused = new Set(errored.map((entry) => entry.id));
+      const reasons = new Map(errored.map((entry) => [entry.id, entry.error]));
       await this.updateMissedFiles(
         batch.transfers.filter((transfer) => refused.has(transfer._id)),
         lead.syncId,
+        reasons,
       );
       await this.dropFromUpload(uploadId, refused);
+      if ([...reasons.values()].includes(FailReason.OversizedFile)) {
+        await batch.sync.update({ failReason: FailReason.OversizedFile });
+        await this.settleFailures(batch.sync);
+      }
     }
     if (accepted.length > 0) {
       await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
@@ -481,7 +486,14 @@ export class FileUploadClass {
       SyncStatus.Prepared,
       accepted.map((file) => ({
         _id: file.id,
-        fields: { assetId: file.assetId, s3Bucket: file.s3Bucket, s3Key: file.s3Key, uploadId },
+        // An accepted file no longer shows why an earlier opening refused it.
+        fields: {
+          assetId: file.assetId,
+          s3Bucket: file.s3Bucket,
+          s3Key: file.s3Key,
+          uploadId,
+          failReason: undefined,
+        },
       })),
     );
     batch.writes = writes.then(
@@ -568,18 +580,36 @@ export class FileUploadClass {
    */
   private async failExhausted(lead: TransferRecord, sync: LiveSync | null): Promise<number> {
     this.logger.info(`Transfer ${lead._id} of sync ${lead.syncId} was refused ${lead.failsCount} times`);
+    const exhausted = { status: { $in: UPLOADABLE_STATUSES }, failsCount: { $gte: REUPLOAD_COUNT } };
+    // A transfer that noted the service's reason for refusing it fails with that reason.
+    const withReason = await setTransferStatusWhere(
+      this.deps().store.fileTransfer,
+      lead.syncId,
+      { ...exhausted, failReason: { $exists: true } },
+      SyncStatus.Warnings,
+      { multi: true },
+    );
     const failed = await this.deps().transfers.failTransfersByQuery({
-      query: { status: { $in: UPLOADABLE_STATUSES }, failsCount: { $gte: REUPLOAD_COUNT } },
+      query: exhausted,
       syncId: lead.syncId,
       failReason: FailReason.FailedProcessing,
       returnAccessor: (list) => list.length,
     });
     if (sync) {
-      await sync.update({ failReason: FailReason.FailedProcessing });
-      await sync.updateFailedFilesCount();
-      await this.recount(sync);
+      const known = Object.values(FailReason).find((reason) => reason === lead.failReason);
+      await sync.update({ failReason: known ?? FailReason.FailedProcessing });
+      await this.settleFailures(sync);
     }
-    return failed;
+    return failed + withReason.numAffected;
+  }
+
+  /** After files failed: the sync's failed count, its counters and its percentage (and so its status). */
+  private async settleFailures(sync: LiveSync): Promise<void> {
+    await sync.updateFailedFilesCount();
+    await sync
+      .updateFilesCount()
+      .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
+    await sync.updatePercentageImmediately();
   }
 
   /** Recounts a sync's files and bytes, then schedules its percentage push; failures are logged. */
@@ -824,17 +854,32 @@ export class FileUploadClass {
     return updated;
   }
 
-  /** Refused transfers wait ("Await") for a later upload, or become "Unmatched" at the fail limit. */
-  async updateMissedFiles(transfers: readonly TransferRecord[], syncId: string): Promise<void> {
+  /**
+   * Refused transfers wait ("Await") for a later upload, or become "Unmatched" at the fail limit, each
+   * noting the service's reason (`reasons`, by transfer id) so that a file refused for good fails
+   * with it. A file the service finds too large fails at once: it will be too large next time too.
+   */
+  async updateMissedFiles(
+    transfers: readonly TransferRecord[],
+    syncId: string,
+    reasons: ReadonlyMap<string, string | undefined> = new Map(),
+  ): Promise<void> {
     this.logger.info(`Updating missed files for syncId: ${syncId}`);
     for (const group of arraySplit([...transfers], TRANSFER_GROUP)) {
       await Promise.all(
         group.map((transfer) => {
           const fails = transfer.failsCount ?? 0;
-          const status = fails < FAIL_LIMIT ? SyncStatus.Await : SyncStatus.Unmatched;
+          const reason = reasons.get(transfer._id) || undefined;
+          const status =
+            reason === FailReason.OversizedFile
+              ? SyncStatus.Warnings
+              : fails < FAIL_LIMIT
+                ? SyncStatus.Await
+                : SyncStatus.Unmatched;
           return setTransferStatus(this.deps().store.fileTransfer, transfer._id, syncId, status, {
             failsCount: fails + 1,
             uploadId: null,
+            ...(reason ? { failReason: reason } : {}),
           });
         }),
       );
@@ -844,6 +889,11 @@ export class FileUploadClass {
 
   uploadToS3(files: readonly UploadTransfer[], syncId: string, type: SourceType): Promise<boolean> {
     return this.storage.uploadToS3(files, syncId, type);
+  }
+
+  async releaseMultipartUploads(syncId: string, transfers: readonly TransferRecord[]): Promise<number> {
+    const sync = await this.deps().syncs.getSync(syncId);
+    return sync ? releaseMultipartUploads(this.storage, sync, transfers, this.logger) : 0;
   }
 
   resolveFolder(

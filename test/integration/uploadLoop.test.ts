@@ -265,13 +265,21 @@ describe('upload loop', () => {
     });
     await until(async () => {
       const list = await byName(sync);
+      // It fails with the service's own words for the refusal.
       expect(list.get('photo.refused.jpg')).toMatchObject({
         status: SyncStatus.Warnings,
-        failReason: FailReason.FailedProcessing,
+        failReason: 'The file was refused',
       });
       expect(list.get('photo.refused.jpg')!.failsCount).toBeGreaterThanOrEqual(5);
     }, 30_000);
-    await until(() => expect(sync.getData()).toMatchObject({ completePercentage: 100, failedFilesCount: 1 }));
+    await until(() =>
+      expect(sync.getData()).toMatchObject({
+        completePercentage: 100,
+        failedFilesCount: 1,
+        totalFilesCount: 2,
+        status: SyncStatus.Warnings,
+      }),
+    );
     const uploads = await db.uploads.getList({ syncId: sync.id });
     const okId = (await byName(sync)).get('ok.jpg')!._id;
     expect(uploads.find((u) => u.fileIds.includes(okId))!.fileIds).toEqual([okId]);

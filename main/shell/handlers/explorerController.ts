@@ -26,7 +26,6 @@ import { mainLogger } from '../../base/logger';
 import { API_CACHE_UPDATE_TIME } from '../../service/http/apiConfig';
 import { UserService } from '../../service/user/userService';
 import { db, SelectionService, SyncsModel } from '../../store';
-import { setTransferStatus } from '../../sync/transferStatus';
 import { MainAppService } from '../mainApp';
 import { engineServices, explorerServices, uploadServices } from '../wiring';
 import { resumeAndConnect } from './authCompletion';
@@ -328,7 +327,7 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
     run('Failed to ignore transfer', async () => {
       const request = recordOf(payload);
       const syncId = await ownSyncId(request.syncId);
-      await setTransferStatus(db.fileTransfer, transferIdOf(request.transferId), syncId, SyncStatus.Ignored);
+      await engineServices().FileTransferService.ignoreTransfer(transferIdOf(request.transferId), syncId);
     });
 
   const removers = [

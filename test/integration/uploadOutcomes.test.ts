@@ -1,0 +1,202 @@
+/**
+ * Outcomes told as they are, over the stand-ins with the real store and engine: a file the service
+ * refuses, a pause and resume of a failed sync, a retried file that fails again, and the counters
+ * and storage leftovers of a multipart file that failed part way.
+ */
+import { truncateSync } from 'node:fs';
+import path from 'node:path';
+import { ListPartsCommand } from '@aws-sdk/client-s3';
+import { FailReason, SyncStatus, type SyncRecord, type TransferRecord } from '../../main/contract';
+import { db } from '../../main/store';
+import { createStorageClient, storageConfigFor } from '../../main/sync/storageClient';
+import { DEFAULT_STORAGE_SETTINGS } from '../../main/sync/storageUpload';
+import type { Sync } from '../../main/sync/sync';
+import { content, startUploadRig, type UploadRig } from './uploadHarness';
+
+const PART = 5 * 1024 * 1024;
+/** Above the service's general limit of 512 MiB; written sparse, so it costs no disk. */
+const TOO_LARGE = 600 * 1024 * 1024;
+let rig: UploadRig;
+let folderCounter = 0;
+
+beforeAll(async () => {
+  rig = await startUploadRig({
+    loop: { storage: { partSize: PART, batchBudget: 4 * PART, partsPerFile: 1 } },
+  });
+});
+afterAll(async () => {
+  await rig?.close();
+});
+
+/** A sync over a new local folder; `sparse` files get only a size. */
+async function syncWith(
+  files: Record<string, Buffer>,
+  sparse: Record<string, number> = {},
+  fields: Partial<SyncRecord> = {},
+): Promise<{ sync: Sync; statuses: (string | undefined)[] }> {
+  const root = `case-${++folderCounter}`;
+  for (const [relative, data] of Object.entries(files)) rig.writeFile(path.join(root, relative), data);
+  for (const [relative, size] of Object.entries(sparse)) {
+    truncateSync(rig.writeFile(path.join(root, relative), content(10_000, 9)), size);
+  }
+  const sync = await rig.createSync({ sourcePath: path.join(rig.dir, root, 'assets'), ...fields });
+  // Every status the sync is given, from here on.
+  const statuses: (string | undefined)[] = [];
+  const update = sync.update.bind(sync);
+  sync.update = (data, push) => {
+    if (data.status) statuses.push(data.status);
+    return update(data, push);
+  };
+  return { sync, statuses };
+}
+
+const byName = async (sync: Sync): Promise<Map<string, TransferRecord>> =>
+  new Map((await db.fileTransfer.getList({}, sync.id)).map((t) => [t.fileName, t]));
+const until = (check: () => Promise<void> | void, timeout = 30_000) =>
+  vi.waitFor(check, { timeout, interval: 100 });
+const stored = async (sync: Sync) => db.syncs.getSyncById(sync.id, false);
+
+describe('a file the storage service will not take', () => {
+  it.each([
+    ['the service refuses it when the upload opens', 'huge.mp4'],
+    ["the folder's rule for its type fails it first", 'huge.mov'],
+  ])(
+    'stays a failed file with its reason, and the sync never says Completed: %s',
+    async (_name, fileName) => {
+      const { sync, statuses } = await syncWith(
+        { 'assets/ok.jpg': content(1000, 1) },
+        { [`assets/${fileName}`]: TOO_LARGE },
+      );
+      await until(async () => {
+        const list = await byName(sync);
+        expect(list.get(fileName)).toMatchObject({
+          status: SyncStatus.Warnings,
+          failReason: FailReason.OversizedFile,
+        });
+        expect(list.get('ok.jpg')).toMatchObject({ status: SyncStatus.Completed, isProcessed: true });
+        expect(await stored(sync)).toMatchObject({
+          status: SyncStatus.Warnings,
+          failReason: FailReason.OversizedFile,
+          completePercentage: 100,
+          totalFilesCount: 2,
+          uploadedCount: 1,
+          failedFilesCount: 1,
+        });
+      });
+      // Refused at once: there is nothing to gain from asking again.
+      expect((await byName(sync)).get(fileName)!.failsCount ?? 0).toBeLessThanOrEqual(1);
+      expect(statuses).not.toContain(SyncStatus.Completed);
+      const data = sync.getData();
+      expect(data.processedBytes).toBeLessThanOrEqual(data.totalBytes ?? 0);
+
+      await rig.transfers.ignoreFailedFiles(sync.id);
+      expect(await stored(sync)).toMatchObject({ status: SyncStatus.Completed, failedFilesCount: 0 });
+    },
+    60_000,
+  );
+});
+
+describe('failures stand until the user retries or ignores them', () => {
+  it('through pause and resume; a retried file that fails again is failed again, and the sync settles', async () => {
+    const { sync, statuses } = await syncWith(
+      { 'assets/a.jpg': content(1000, 2), 'assets/b.jpg': content(1000, 3) },
+      { 'assets/too-big.mp4': TOO_LARGE, 'assets/also-too-big.mp4': TOO_LARGE },
+    );
+    await until(async () =>
+      expect(await stored(sync)).toMatchObject({
+        status: SyncStatus.Warnings,
+        completePercentage: 100,
+        failedFilesCount: 2,
+      }),
+    );
+    await sync.pause();
+    await sync.resume();
+    await sync.watcher?.ready;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await stored(sync)).toMatchObject({
+      status: SyncStatus.Warnings,
+      failReason: FailReason.OversizedFile,
+      failedFilesCount: 2,
+      totalFilesCount: 4,
+    });
+    const failed = [...(await byName(sync)).values()].filter((t) => t.status === SyncStatus.Warnings);
+    expect(failed.map((t) => t.failReason)).toEqual([FailReason.OversizedFile, FailReason.OversizedFile]);
+
+    // A retry of one of them: it is refused again and says why; nothing waits "In Progress".
+    const retried = failed[0];
+    statuses.length = 0;
+    await rig.transfers.retryTransfer(retried._id, sync.id, sync);
+    await until(async () => {
+      expect((await byName(sync)).get(retried.fileName)).toMatchObject({
+        status: SyncStatus.Warnings,
+        failReason: FailReason.OversizedFile,
+      });
+      expect(await stored(sync)).toMatchObject({
+        status: SyncStatus.Warnings,
+        completePercentage: 100,
+        failedFilesCount: 2,
+      });
+    });
+    expect(statuses).not.toContain(SyncStatus.Completed);
+
+    // The whole sync retried: both are tried again, both fail again with their reason.
+    await sync.retry();
+    await until(async () => {
+      const list = [...(await byName(sync)).values()];
+      expect(list.filter((t) => t.status === SyncStatus.Warnings)).toHaveLength(2);
+      expect(await stored(sync)).toMatchObject({ status: SyncStatus.Warnings, completePercentage: 100 });
+    });
+  }, 90_000);
+});
+
+describe('a multipart file that fails part way', () => {
+  it('never counts more bytes done than the total, and its parts go from storage when it is ignored', async () => {
+    const size = 16 * PART + 123;
+    const credentials = rig.standins.storage.issueCredentials(600);
+    const client = createStorageClient(storageConfigFor(credentials), DEFAULT_STORAGE_SETTINGS);
+    const { sync } = await syncWith({ 'assets/film.jpg': content(size, 4) });
+    try {
+      const film = await vi.waitFor(
+        async () => {
+          const [t] = await db.fileTransfer.getList({}, sync.id);
+          if (!t?.s3UploadId) throw new Error('no multipart upload yet');
+          return t;
+        },
+        { timeout: 30_000, interval: 5 },
+      );
+      const listParts = () =>
+        client.s3.send(
+          new ListPartsCommand({ Bucket: film.s3Bucket, Key: film.s3Key, UploadId: film.s3UploadId }),
+        );
+      // Some parts stored, then every further part refused.
+      await vi.waitFor(async () => expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(1), {
+        timeout: 30_000,
+        interval: 5,
+      });
+      rig.standins.storage.faults.set(film.s3Key!, { kind: 'internalError', operation: 'UploadPart' });
+      await until(async () => {
+        const [t] = await db.fileTransfer.getList({}, sync.id);
+        expect(t).toMatchObject({ status: SyncStatus.Warnings, s3UploadId: film.s3UploadId });
+        const data = await stored(sync);
+        expect(data).toMatchObject({ failedFilesCount: 1, totalFilesCount: 1, status: SyncStatus.Warnings });
+      });
+      // The progress of the parts stored before the failure comes in late: wait for it.
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await sync.updateFilesCount();
+      const data = await stored(sync);
+      expect(data?.processedBytes ?? 0).toBeLessThanOrEqual(data?.totalBytes ?? 0);
+
+      // Kept open while the file may still be retried; aborted once it is ignored.
+      expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(0);
+      await rig.transfers.ignoreFailedFiles(sync.id);
+      await expect(listParts()).rejects.toMatchObject({ name: 'NoSuchUpload' });
+      const [after] = await db.fileTransfer.getList({}, sync.id);
+      expect(after.s3UploadId).toBeUndefined();
+      const settled = await stored(sync);
+      expect(settled).toMatchObject({ totalBytes: 0, processedBytes: 0, status: SyncStatus.Completed });
+    } finally {
+      rig.standins.storage.faults.clear();
+      client.destroy();
+    }
+  }, 90_000);
+});
