@@ -181,6 +181,8 @@ export class StorageUploadService implements MultipartHost {
   /** The refills of the calls that still have files waiting, oldest call first. */
   private readonly refills: (() => Promise<void>)[] = [];
   private readonly pendingWrites = new Set<Promise<void>>();
+  /** Progress handlers with bytes not yet written to their sync. */
+  private readonly unsettledProgress = new Set<ProgressHandler>();
   private readonly completions = new Map<
     string,
     { sync: LiveSync; bytes: number; files: number; timer: NodeJS.Timeout | null }
@@ -735,6 +737,7 @@ export class StorageUploadService implements MultipartHost {
       timer = null;
       const increment = pending;
       pending = 0;
+      this.unsettledProgress.delete(tracked);
       if (increment <= 0) return writing;
       writing = writing.then(async () => {
         const sync = await this.deps().syncs.getSync(syncId);
@@ -753,6 +756,7 @@ export class StorageUploadService implements MultipartHost {
       if (delta <= 0) return;
       reported = countable;
       pending += delta;
+      this.unsettledProgress.add(tracked);
       this.logger.debug(`Progress update: +${delta} countable bytes (${loaded}/${total} in-flight)`);
       if (!timer) {
         timer = setTimeout(() => {
@@ -760,6 +764,12 @@ export class StorageUploadService implements MultipartHost {
         }, progressFlushMs);
       }
     };
-    return Object.assign(handler, { settle: flush });
+    const tracked: ProgressHandler = Object.assign(handler, { settle: flush });
+    return tracked;
+  }
+
+  /** Writes every file's pending progress at once and waits for the writes (tests, shutdown). */
+  async settleProgress(): Promise<void> {
+    await Promise.all([...this.unsettledProgress].map((handler) => handler.settle()));
   }
 }
