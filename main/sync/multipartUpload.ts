@@ -79,6 +79,8 @@ export type ProgressHandler = ((loaded: number, total: number) => void) & { sett
 export interface MultipartHost {
   readonly deps: () => UploadEngineDeps;
   readonly partSize: number;
+  /** A shutdown is under way: no further part starts. */
+  readonly isStopping: boolean;
   /** How many parts of a file of this size are sent at a time. */
   partsInFlight(fileSize: number): number;
   readonly logger: MainLogger;
@@ -214,9 +216,15 @@ export class MultipartUploader {
         continue;
       }
       const status = sync.getData().status;
-      if (!deps.app.isOnline || status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
+      const stopping = this.host.isStopping;
+      if (stopping || !deps.app.isOnline || status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
         await settleAll();
         if (failure) break;
+        if (stopping) {
+          this.logger.info(`Shutting down, stopping upload of file ID:${file._id} after its parts in flight`);
+          await this.saveMultipartId(job, state.uploadId);
+          return false;
+        }
         if (!deps.app.isOnline) throw new Error('No internet connection');
         this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
         if (status === SyncStatus.Cancelled) await this.cancel(job, state.uploadId);
