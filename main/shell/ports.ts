@@ -14,6 +14,8 @@ export interface ShellPorts {
   computeAppStatus(): Promise<AppStatus>;
   /** One turn of the upload loop, resolved when the turn has ended. */
   runUploadTurn(): Promise<void>;
+  /** Stops the uploads for a quit, giving the storage requests in flight up to `graceMs` to end. */
+  stopUploads(graceMs: number): Promise<void>;
   /** Resumes every sync of the signed-in user (single-flight). */
   resumeAllSyncs(): Promise<void>;
   connectEventStream(): Promise<unknown>;
@@ -44,6 +46,7 @@ export function providePorts(next: Partial<ShellPorts>): void {
 const PORT_NAMES: Array<keyof ShellPorts> = [
   'computeAppStatus',
   'runUploadTurn',
+  'stopUploads',
   'resumeAllSyncs',
   'connectEventStream',
   'disconnectEventStream',

@@ -133,8 +133,16 @@ async function focusMainWindow(): Promise<void> {
   }
 }
 
-/** The before-quit steps: the event stream goes first, then the worker threads. */
+/** How long a quit lets the storage requests in flight end before it cuts them. */
+export const QUIT_UPLOAD_GRACE_MS = 5000;
+
+/**
+ * The before-quit steps: the uploads stop (the parts in flight get a few seconds to be stored), then
+ * the event stream goes, then the worker threads.
+ */
 export async function beforeQuit(): Promise<void> {
+  mainLogger.info('Quitting: stopping the uploads');
+  await ports.stopUploads?.(QUIT_UPLOAD_GRACE_MS);
   mainLogger.info('Quitting: disconnecting the event stream');
   await ports.disconnectEventStream?.();
   mainLogger.info('Quitting: stopping the worker threads');

@@ -161,7 +161,10 @@ export const uploadServices = once(() => {
     ...(syncEngine.processingStatus ? {} : { processingStatus: ExplorerService }),
     ...(syncEngine.eventStream ? {} : { eventStream: WebSocketService }),
   });
-  providePorts({ runUploadTurn: () => FileUploadService.checkQueue() });
+  providePorts({
+    runUploadTurn: () => FileUploadService.checkQueue(),
+    stopUploads: (graceMs) => FileUploadService.shutdown(graceMs),
+  });
   return { uploadEngineDeps, FileUploadService, NotificationsService, SyncController, ActivityExport };
 });
 

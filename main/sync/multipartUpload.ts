@@ -57,8 +57,9 @@ export interface StorageJob {
 
 export interface MultipartState {
   uploadId: string;
+  /** The parts stored, those of earlier runs first. */
   parts: CompletedPart[];
-  /** Bytes of the parts already stored: where reading continues. */
+  /** Bytes of the parts stored by earlier runs. */
   offset: number;
 }
 
@@ -78,6 +79,8 @@ export type ProgressHandler = ((loaded: number, total: number) => void) & { sett
 export interface MultipartHost {
   readonly deps: () => UploadEngineDeps;
   readonly partSize: number;
+  /** A shutdown is under way: no further part starts. */
+  readonly isStopping: boolean;
   /** How many parts of a file of this size are sent at a time. */
   partsInFlight(fileSize: number): number;
   readonly logger: MainLogger;
@@ -154,11 +157,12 @@ export class MultipartUploader {
   }
 
   /**
-   * Sends the parts after the stored ones, up to the host's `partsInFlight` of them at a time, each
-   * read, digested and sent by a storage request thread; true when every part is stored, false when
-   * the sync was paused or cancelled meanwhile (the parts in flight are let finish first, then the
-   * multipart id is saved or the upload aborted). The first failure stops new parts; it is thrown once those in flight end.
-   * Parts finish out of order: a resume continues after the stored parts that have no gap.
+   * Sends the parts the storage does not hold yet, up to the host's `partsInFlight` of them at a
+   * time, each read, digested and sent by a storage request thread; true when every part is stored,
+   * false when the sync was paused or cancelled meanwhile (the parts in flight are let finish first,
+   * then the multipart id is saved or the upload aborted). The first failure stops new parts; it is
+   * thrown once those in flight end. Parts finish out of order: a resume sends only the parts missing
+   * from the listing, wherever they are.
    */
   private async sendParts(
     job: StorageJob,
@@ -171,8 +175,12 @@ export class MultipartUploader {
     const slots = Math.max(1, this.host.partsInFlight(file.fileSize));
     const inFlight = new Set<Promise<void>>();
     let failure: { error: unknown } | null = null;
-    let nextOffset = state.offset;
-    let nextNumber = state.parts.length + 1;
+    const storedNumbers = new Set(state.parts.map((part) => part.PartNumber));
+    const partCount = Math.max(1, Math.ceil(file.fileSize / partSize));
+    const missing: number[] = [];
+    for (let number = 1; number <= partCount; number += 1)
+      if (!storedNumbers.has(number)) missing.push(number);
+    let next = 0;
     let stored = state.offset;
     let storedParts = 0;
 
@@ -202,31 +210,37 @@ export class MultipartUploader {
       while (inFlight.size > 0) await Promise.race(inFlight);
     };
 
-    while (nextOffset < file.fileSize && !failure) {
+    while (next < missing.length && !failure) {
       if (inFlight.size >= slots) {
         await Promise.race(inFlight);
         continue;
       }
       const status = sync.getData().status;
-      if (!deps.app.isOnline || status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
+      const stopping = this.host.isStopping;
+      if (stopping || !deps.app.isOnline || status === SyncStatus.Paused || status === SyncStatus.Cancelled) {
         await settleAll();
         if (failure) break;
+        if (stopping) {
+          this.logger.info(`Shutting down, stopping upload of file ID:${file._id} after its parts in flight`);
+          await this.saveMultipartId(job, state.uploadId);
+          return false;
+        }
         if (!deps.app.isOnline) throw new Error('No internet connection');
         this.logger.info(`Sync ${syncId} is now ${status}, pausing upload of file ID:${file._id}`);
         if (status === SyncStatus.Cancelled) await this.cancel(job, state.uploadId);
         else await this.saveMultipartId(job, state.uploadId);
         return false;
       }
-      if (nextNumber > MAX_PARTS_PER_OBJECT)
+      const partNumber = missing[next];
+      if (partNumber > MAX_PARTS_PER_OBJECT)
         throw new Error(`File ID:${file._id} needs more than ${MAX_PARTS_PER_OBJECT} parts`);
-      const sending: Promise<void> = sendPart(nextNumber, nextOffset)
+      const sending: Promise<void> = sendPart(partNumber, (partNumber - 1) * partSize)
         .catch((error: unknown) => {
           failure ??= { error };
         })
         .finally(() => inFlight.delete(sending));
       inFlight.add(sending);
-      nextOffset += partSize;
-      nextNumber += 1;
+      next += 1;
     }
     await settleAll();
     if (failure) throw (failure as { error: unknown }).error;
@@ -291,9 +305,9 @@ export class MultipartUploader {
       });
       try {
         const listed = await this.listAllParts(client, params, file.s3UploadId);
-        const parts = contiguousParts(listed);
+        const parts = usableParts(listed, file.fileSize, this.host.partSize);
         const offset = parts.reduce((sum, part) => sum + part.size, 0);
-        if (parts.length > 0 && offset <= file.fileSize) {
+        if (parts.length > 0) {
           this.logger.info(`Found ${parts.length} stored parts (${offset} bytes) for file ID:${transferId}`);
           return {
             uploadId: file.s3UploadId,
@@ -459,15 +473,24 @@ export class MultipartUploader {
   }
 }
 
-/** The stored parts numbered 1, 2, 3, … without a gap; reading resumes after the last of them. */
-function contiguousParts(
+/**
+ * The listed parts that belong to the file as it is cut now: each at a part number the file has and
+ * of the size its place gives (a whole part, or the rest of the file for the last). Any other is
+ * sent again; the new body replaces it.
+ */
+function usableParts(
   listed: readonly ListedPart[],
+  fileSize: number,
+  partSize: number,
 ): { number: number; etag: string | undefined; size: number }[] {
-  const byNumber = new Map(listed.map((part) => [part.PartNumber ?? 0, part]));
+  const partCount = Math.max(1, Math.ceil(fileSize / partSize));
   const parts: { number: number; etag: string | undefined; size: number }[] = [];
-  for (let number = 1; byNumber.has(number); number += 1) {
-    const part = byNumber.get(number)!;
-    parts.push({ number, etag: part.ETag, size: part.Size ?? 0 });
+  for (const part of listed) {
+    const number = part.PartNumber ?? 0;
+    if (number < 1 || number > partCount) continue;
+    const expected = number < partCount ? partSize : fileSize - (partCount - 1) * partSize;
+    if (part.Size !== expected) continue;
+    parts.push({ number, etag: part.ETag, size: expected });
   }
-  return parts;
+  return parts.sort((a, b) => a.number - b.number);
 }

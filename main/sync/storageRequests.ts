@@ -67,6 +67,11 @@ export class StorageRequestPool {
     });
   }
 
+  /** Body requests sent and not yet answered. */
+  get inFlight(): number {
+    return this.waiting.size;
+  }
+
   /** Ends the threads (tests, shutdown); requests in flight fail. */
   async terminate(): Promise<void> {
     const threads = this.threads.splice(0);

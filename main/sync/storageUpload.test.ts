@@ -225,7 +225,7 @@ describe('storage upload', () => {
     expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(size, 3)));
     expect(storage.headObject(BUCKET, t.s3Key!)!.etag).toContain('-10');
     await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await uploader.settleProgress();
     expect(Math.max(...sync.seenBytes)).toBe(size);
   });
 
@@ -265,11 +265,11 @@ describe('storage upload', () => {
     await expect(listedParts(t, oldId)).rejects.toMatchObject({ name: 'NoSuchUpload' });
     expect((await reload(t)).fileSize).toBe(size + growth);
     await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size + growth));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await uploader.settleProgress();
     expect(sync.data.processedBytes).toBe(size + growth);
   });
 
-  /** Changes the file once the storage has received `bytes` of the slowed request's body. */
+  /** Changes the file while the storage receives the slowed request's body. */
   async function changeWhileSending(
     t: UploadTransfer,
     operation: 'PutObject' | 'UploadPart',
@@ -285,7 +285,8 @@ describe('storage upload', () => {
       times: 1,
     });
     const first = uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The slowed request has begun once its fault hit it.
+    await vi.waitFor(() => expect(storage.faults.hits(t.s3Key!)).toBe(1), { interval: 5 });
     change();
     return first;
   }
@@ -360,6 +361,31 @@ describe('storage upload', () => {
     expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed, uploadDuration: 0 });
   });
 
+  it.each([
+    ['holds the file', false, 0],
+    ['holds other content of the same size', true, 1],
+  ])(
+    'looks up a file of one request an earlier attempt may have stored: when the object %s',
+    async (_name, rewrite, sent) => {
+      sync = new RecordingSync(PART / 2);
+      const t = await makeTransfer(PART / 2, 17);
+      expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(true);
+      // The answer was lost: the record still says "Prepared", and the sync counted nothing.
+      await db.fileTransfer.updateExisting(t._id, SYNC_ID, { status: SyncStatus.Prepared });
+      sync = new RecordingSync(PART / 2);
+      if (rewrite) writeFileSync(t.sourcePath, content(PART / 2, 18));
+      storage.faults.set(t.s3Key!, { kind: 'slow', bytesPerSecond: 1e12, operation: 'PutObject' });
+      const summary = await uploader.uploadFiles([t], SYNC_ID, SourceType.ASSET, {
+        mayBeStored: new Set([t._id]),
+      });
+      expect(summary).toMatchObject({ ok: true, succeeded: 1 });
+      expect(storage.faults.hits(t.s3Key!)).toBe(sent);
+      expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(PART / 2, rewrite ? 18 : 17)));
+      expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed });
+      expect(sync.data).toMatchObject({ processedBytes: PART / 2, uploadedCount: 1 });
+    },
+  );
+
   it('stops a multipart upload before the next part when the sync is paused', async () => {
     const size = 6 * PART;
     sync = new RecordingSync(size);
@@ -416,7 +442,7 @@ describe('storage upload', () => {
     expect(await listedParts(t, after.s3UploadId!)).toEqual([1]);
   });
 
-  it('sends several parts of a file at once, and resumes after a stalled one from the parts without a gap', async () => {
+  it('sends several parts of a file at once, and after a stalled one sends only the part missing', async () => {
     const parallel = new StorageUploadService(deps, { ...settings, partsPerFile: 3, socketTimeoutMs: 2000 });
     sync = new RecordingSync(4 * PART);
     const t = await makeTransfer(4 * PART, 16);
@@ -432,7 +458,10 @@ describe('storage upload', () => {
     // The other parts went on beside the stalled one.
     expect(await listedParts(t, after.s3UploadId!)).toEqual([1, 3, 4]);
 
+    // A fault that changes nothing counts the parts sent.
+    storage.faults.set(t.s3Key!, { kind: 'slow', bytesPerSecond: 1e12, operation: 'UploadPart' });
     expect(await parallel.uploadToS3([after], SYNC_ID, SourceType.ASSET)).toBe(true);
+    expect(storage.faults.hits(t.s3Key!)).toBe(1);
     expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(4 * PART, 16)));
     expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed, s3UploadId: undefined });
     await vi.waitFor(() => expect(sync.data.processedBytes).toBe(4 * PART));

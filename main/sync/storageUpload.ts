@@ -181,6 +181,12 @@ export class StorageUploadService implements MultipartHost {
   /** The refills of the calls that still have files waiting, oldest call first. */
   private readonly refills: (() => Promise<void>)[] = [];
   private readonly pendingWrites = new Set<Promise<void>>();
+  /** Set by a shutdown: no further file or part starts. */
+  private stopping = false;
+  /** Called when no file is in flight any more. */
+  private readonly emptyWaiters = new Set<() => void>();
+  /** Progress handlers with bytes not yet written to their sync. */
+  private readonly unsettledProgress = new Set<ProgressHandler>();
   private readonly completions = new Map<
     string,
     { sync: LiveSync; bytes: number; files: number; timer: NodeJS.Timeout | null }
@@ -200,6 +206,36 @@ export class StorageUploadService implements MultipartHost {
 
   get partSize(): number {
     return this.settings.partSize;
+  }
+
+  get isStopping(): boolean {
+    return this.stopping;
+  }
+
+  /**
+   * Stops the storage upload for a shutdown: no further file or part starts, and the requests in
+   * flight are given up to `graceMs` to end, so that what they carry is stored and recorded (a
+   * multipart upload keeps its id and resumes after its stored parts). Answers what was still in
+   * flight at the end of the grace: files, and body requests, which the shutdown cuts.
+   */
+  async drain(graceMs: number): Promise<{ files: number; requests: number }> {
+    this.stopping = true;
+    if (!this.window.isEmpty) {
+      let timer: NodeJS.Timeout | undefined;
+      let waiter: () => void = () => undefined;
+      await new Promise<void>((resolve) => {
+        waiter = resolve;
+        this.emptyWaiters.add(waiter);
+        timer = setTimeout(resolve, graceMs);
+      });
+      clearTimeout(timer);
+      this.emptyWaiters.delete(waiter);
+    }
+    const cut = { files: this.window.inFlight.count, requests: storageRequests.inFlight };
+    await this.settleWrites();
+    await Promise.all([...this.completions.keys()].map((syncId) => this.flushCompletions(syncId)));
+    await this.settleProgress();
+    return cut;
   }
 
   /** Parts of a file sent at a time: as many as it has, up to the setting, within the budget. */
@@ -345,6 +381,7 @@ export class StorageUploadService implements MultipartHost {
             .then((ok) => {
               window.finish(w);
               inFlight -= 1;
+              if (window.isEmpty) for (const waiter of this.emptyWaiters) waiter();
               if (ok) {
                 succeeded += 1;
                 sampleBytes += file.fileSize;
@@ -367,7 +404,7 @@ export class StorageUploadService implements MultipartHost {
           try {
             do {
               again = false;
-              const stopped = waiting.length > 0 && (await this.syncStopped(syncId));
+              const stopped = waiting.length > 0 && (this.stopping || (await this.syncStopped(syncId)));
               if (stopped) {
                 failed += waiting.length;
                 waiting.length = 0;
@@ -735,6 +772,7 @@ export class StorageUploadService implements MultipartHost {
       timer = null;
       const increment = pending;
       pending = 0;
+      this.unsettledProgress.delete(tracked);
       if (increment <= 0) return writing;
       writing = writing.then(async () => {
         const sync = await this.deps().syncs.getSync(syncId);
@@ -753,6 +791,7 @@ export class StorageUploadService implements MultipartHost {
       if (delta <= 0) return;
       reported = countable;
       pending += delta;
+      this.unsettledProgress.add(tracked);
       this.logger.debug(`Progress update: +${delta} countable bytes (${loaded}/${total} in-flight)`);
       if (!timer) {
         timer = setTimeout(() => {
@@ -760,6 +799,12 @@ export class StorageUploadService implements MultipartHost {
         }, progressFlushMs);
       }
     };
-    return Object.assign(handler, { settle: flush });
+    const tracked: ProgressHandler = Object.assign(handler, { settle: flush });
+    return tracked;
+  }
+
+  /** Writes every file's pending progress at once and waits for the writes (tests, shutdown). */
+  async settleProgress(): Promise<void> {
+    await Promise.all([...this.unsettledProgress].map((handler) => handler.settle()));
   }
 }

@@ -179,6 +179,21 @@ export class FileUploadClass {
   }
 
   /**
+   * Ends the loop for a quit: no further turn, file or part starts; the parts in flight get up to
+   * `graceMs` to be stored, and what was still in flight then is logged as cut.
+   */
+  async shutdown(graceMs: number): Promise<void> {
+    this.stop();
+    const started = Date.now();
+    const cut = await this.storage.drain(graceMs);
+    if (cut.files > 0 || cut.requests > 0)
+      this.logger.warn(
+        `Quit cut ${cut.requests} storage requests of ${cut.files} files still in flight after ${graceMs} ms`,
+      );
+    else this.logger.info(`Storage requests in flight ended within ${Date.now() - started} ms of the quit`);
+  }
+
+  /**
    * One turn, phase by phase: may the loop upload now; which syncs may; which transfer leads; its
    * batch; the folder's rules (a new upload only); the upload recorded and opened on the service;
    * the accepted files sent to storage.

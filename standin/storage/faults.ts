@@ -35,6 +35,9 @@ export type FaultRule = Fault & {
   times?: number;
 };
 
+/** The key of a fault that hits every key without a fault of its own. */
+export const ANY_KEY = '*';
+
 interface ActiveRule {
   rule: FaultRule;
   left: number;
@@ -45,7 +48,7 @@ export class FaultSwitches {
   private readonly rules = new Map<string, ActiveRule>();
   private readonly hitCounts = new Map<string, number>();
 
-  /** Sets the fault of a key, replacing any earlier one. */
+  /** Sets the fault of a key (or of every key, `ANY_KEY`), replacing any earlier one. */
   set(key: string, rule: FaultRule): void {
     this.rules.set(key, { rule, left: rule.times ?? Infinity, hits: 0 });
     this.hitCounts.set(key, 0);
@@ -62,17 +65,18 @@ export class FaultSwitches {
     return this.hitCounts.get(key) ?? 0;
   }
 
-  /** The fault for this request, counted as a hit, or null. */
+  /** The fault for this request (the key's own, else the one for `ANY_KEY`), counted as a hit, or null. */
   take(key: string, operation: S3Operation, partNumber: number | null): Fault | null {
-    const active = this.rules.get(key);
+    const ruleKey = this.rules.has(key) ? key : ANY_KEY;
+    const active = this.rules.get(ruleKey);
     if (!active) return null;
     const { rule } = active;
     if (rule.operation !== undefined && rule.operation !== operation) return null;
     if (rule.partNumber !== undefined && rule.partNumber !== partNumber) return null;
     active.left -= 1;
     active.hits += 1;
-    this.hitCounts.set(key, active.hits);
-    if (active.left <= 0) this.rules.delete(key);
+    this.hitCounts.set(ruleKey, active.hits);
+    if (active.left <= 0) this.rules.delete(ruleKey);
     return rule;
   }
 }

@@ -21,6 +21,7 @@ import { ObjectStore, type ObjectInfo } from './store';
 export type { TemporaryCredentials } from './credentials';
 export type { Fault, FaultRule, S3Operation } from './faults';
 export type { FaultSwitches } from './faults';
+export { ANY_KEY } from './faults';
 export { MIN_PART_SIZE, MAX_LIST_PARTS } from './store';
 
 export interface StorageOptions {

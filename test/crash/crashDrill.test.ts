@@ -114,17 +114,17 @@ describe.concurrent('crash drill', () => {
     expect(second.lines.some((l) => l.created)).toBe(false);
     const listed = second.lines.find((l) => l.listed !== undefined)!;
     expect(listed).toMatchObject({ uploadId: created.uploadId });
-    expect(listed.listed).toBeGreaterThanOrEqual(7);
-    // Parts go up several at a time and are reported as each ends: the resumption sends every part
-    // after the stored ones without a gap (parts 1 to 7 at least), each once, the last included.
+    expect(listed.listed!.length).toBeGreaterThanOrEqual(7);
+    // Parts go up several at a time and are reported as each ends: the resumption sends exactly the
+    // parts the listing did not answer, each once, the last included, and none of those it did.
     const resumedParts = second.lines
       .filter((l) => l.part !== undefined)
       .map((l) => l.part!)
       .sort((a, b) => a - b);
-    const from = resumedParts[0];
-    expect(from).toBeGreaterThanOrEqual(8);
-    expect(from - 1).toBeLessThanOrEqual(listed.listed!);
-    expect(resumedParts).toEqual(Array.from({ length: 11 - from }, (_v, i) => from + i));
+    expect(resumedParts.filter((part) => listed.listed!.includes(part))).toEqual([]);
+    expect([...resumedParts, ...listed.listed!].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 10 }, (_v, i) => i + 1),
+    );
   }, 60_000);
 
   it('starts over with the new content when the file changed while the engine was down', async () => {

@@ -8,7 +8,8 @@ export const CHILD = path.join(import.meta.dirname, 'engineChild.ts');
 export type Line = Record<string, unknown> & {
   created?: { key: string; uploadId: string };
   part?: number;
-  listed?: number;
+  /** The part numbers a listing answered. */
+  listed?: number[];
   uploadId?: string;
   bytes?: { processed: number; total: number };
   done?: { processed: number; total: number };

@@ -45,7 +45,10 @@ const send = S3Client.prototype.send as (
       report({ created: { key, uploadId: result.UploadId } });
       break;
     case 'ListPartsCommand':
-      report({ listed: (result.Parts as unknown[] | undefined)?.length ?? 0, uploadId });
+      report({
+        listed: ((result.Parts as { PartNumber?: number }[] | undefined) ?? []).map((p) => p.PartNumber),
+        uploadId,
+      });
       break;
     case 'CompleteMultipartUploadCommand':
       report({ completed: { key, uploadId } });
