@@ -246,6 +246,16 @@ export function pageRuntimeSource(config: PageRuntimeConfig, bridge: string | nu
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => post({ kind: 'resize' }), 100);
   });
+  // A move fires no event in the page: the window's position is looked at now and then, so that the
+  // layer knows where the window was when it closes.
+  let lastX = screenX;
+  let lastY = screenY;
+  setInterval(() => {
+    if (screenX === lastX && screenY === lastY) return;
+    lastX = screenX;
+    lastY = screenY;
+    post({ kind: 'resize' });
+  }, 1000);
   // The page's own handlers still receive the event; only the browser's menu is suppressed.
   addEventListener('contextmenu', (event) => {
     event.preventDefault();
