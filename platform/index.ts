@@ -18,7 +18,7 @@ export { app, APP_NAME, defaultUserDataDir } from './app';
 export type { PathName } from './app';
 export type { SecondInstanceMessage } from './singleInstance';
 export { AppWindow, configurePages, windowEvents } from './window';
-export type { WindowOptions, WindowBounds, WindowState } from './window';
+export type { WindowOptions, WindowBounds, WindowState, WindowPlacement } from './window';
 export { APP_ORIGIN, appUrl, isAppUrl } from './pages';
 export { ipcMain } from './ipc';
 export type { MessageEvent, MessageListener, SyncAnswerer, MessageSender } from './ipc';

@@ -37,7 +37,7 @@ export interface KeyConfig {
 /**
  * Browser shortcuts that would turn an application window into a browser: new windows and tabs,
  * history, saving, printing, source view, find, bookmarks, downloads, the address bar and its menus.
- * Written as {@link keyCombo} writes them. Reload stays: it shows the page again.
+ * Written as {@link keyCombo} writes them.
  */
 export const BROWSER_SHORTCUTS: readonly string[] = [
   'Ctrl+N',
@@ -107,13 +107,30 @@ export const BROWSER_SHORTCUTS: readonly string[] = [
   'Ctrl+Shift+E',
 ];
 
-/** The developer-tool shortcuts: usable only in developer mode. */
+/**
+ * Shortcuts usable only in developer mode: the developer tools, reloading the page (which would lose
+ * what the user has selected and run the page's start-up again) and zooming it (ctrl with plus, minus
+ * or zero, on the main keys and the keypad).
+ */
 export const DEVELOPER_SHORTCUTS: readonly string[] = [
   'F12',
   'Ctrl+Shift+I',
   'Ctrl+Shift+J',
   'Ctrl+Shift+C',
   'Ctrl+Shift+K',
+  'F5',
+  'Shift+F5',
+  'Ctrl+F5',
+  'Ctrl+R',
+  'Ctrl+Shift+R',
+  'Ctrl+=',
+  'Ctrl+Shift+=',
+  'Ctrl+-',
+  'Ctrl+Shift+-',
+  'Ctrl+0',
+  'Ctrl+Plus',
+  'Ctrl+NumpadSubtract',
+  'Ctrl+Numpad0',
 ];
 
 /**
@@ -246,6 +263,16 @@ export function pageRuntimeSource(config: PageRuntimeConfig, bridge: string | nu
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => post({ kind: 'resize' }), 100);
   });
+  // A move fires no event in the page: the window's position is looked at now and then, so that the
+  // layer knows where the window was when it closes.
+  let lastX = screenX;
+  let lastY = screenY;
+  setInterval(() => {
+    if (screenX === lastX && screenY === lastY) return;
+    lastX = screenX;
+    lastY = screenY;
+    post({ kind: 'resize' });
+  }, 1000);
   // The page's own handlers still receive the event; only the browser's menu is suppressed.
   addEventListener('contextmenu', (event) => {
     event.preventDefault();

@@ -19,7 +19,13 @@ import { EventEmitter } from 'node:events';
 import { browsers } from './browsers';
 import { exportWindowMenu } from './desktop/appMenu';
 import type { CdpEvent, CdpParams } from './chromium/cdp';
-import type { AttachedTarget, BrowserHost } from './chromium/browserHost';
+import {
+  isPlaceholderUrl,
+  placeholderPage,
+  PLACEHOLDER_ORIGIN,
+  type AttachedTarget,
+  type BrowserHost,
+} from './chromium/browserHost';
 import { ipcMain, type MessageSender } from './ipc';
 import { platformLogger } from './log';
 import type { Menu, MenuItem, MenuTarget } from './menu';
@@ -33,6 +39,8 @@ import {
 import { dispatchFileDrop, pathOfPageFile } from './pageFiles';
 import { APP_ORIGIN, SYNC_MESSAGE_PATH, isAppUrl, servePage, type PageServerOptions } from './pages';
 import { nativeTheme } from './theme';
+import { NO_FRAME, placeWindow, type FrameExtents, type Rect } from './placement';
+import { ourFrameExtents } from './desktop/x11Windows';
 
 export interface WindowOptions {
   /** A name for logs and automation ("main", "about", …). */
@@ -42,6 +50,13 @@ export interface WindowOptions {
   minWidth?: number;
   minHeight?: number;
   center?: boolean;
+  /**
+   * Fits the window, frame included, into the screen's work area: smaller than asked (and than its
+   * minimum) where the screen is smaller, centred unless `position` says where.
+   */
+  fitToWorkArea?: boolean;
+  /** Where the page's top-left corner goes (a window put back where it was); kept on the screen. */
+  position?: { left: number; top: number };
   /** Set to false to show the window only when asked (`show()`); default true. */
   show?: boolean;
   /** Runs in the headless browser and is never shown. */
@@ -73,6 +88,17 @@ export interface WindowBounds {
   height: number;
   windowState: WindowState;
 }
+
+/** Where a window was when last seen: its size and position when normal, and whether it was maximised. */
+export interface WindowPlacement {
+  bounds: Rect | null;
+  maximized: boolean;
+}
+
+/** A frame to allow for when the window manager does not say its own (a title bar of common height). */
+const ASSUMED_FRAME: FrameExtents = { left: 0, right: 0, top: 32, bottom: 0 };
+const FRAME_LOOKUPS = 5;
+const FRAME_LOOKUP_PAUSE_MS = 100;
 
 let pageServer: PageServerOptions | null = null;
 
@@ -115,6 +141,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   private contextMenu: Menu | null = null;
   private lastContextPoint = { x: 0, y: 0 };
   private lastState: WindowState = 'normal';
+  private minWidth: number;
+  private minHeight: number;
+  private lastNormalBounds: Rect | null = null;
+  private lastMaximized = false;
   private readonly bindingName = `__tms${randomBytes(8).toString('hex')}`;
   private readonly deliverName = `__tmsDeliver${randomBytes(8).toString('hex')}`;
   private readonly configName = `__tmsKeys${randomBytes(8).toString('hex')}`;
@@ -127,6 +157,8 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     super();
     this.options = options;
     this.name = options.name ?? `window-${this.id}`;
+    this.minWidth = options.minWidth ?? 0;
+    this.minHeight = options.minHeight ?? 0;
     openWindows.add(this);
     this.opened = this.open();
     this.opened.catch((error: unknown) => {
@@ -343,6 +375,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
 
   async getBounds(): Promise<WindowBounds> {
     await this.opened;
+    return this.boundsNow();
+  }
+
+  private async boundsNow(): Promise<WindowBounds> {
     const { bounds } = await this.browserCommand<{ bounds: WindowBounds }>('Browser.getWindowBounds', {
       windowId: this.windowId,
     });
@@ -559,11 +595,13 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     await this.command('Page.enable', {});
     if (this.isWeb) {
       await this.command('Network.enable', {});
-      if (this.options.web?.stopNavigation) {
-        await this.command('Fetch.enable', {
-          patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-        });
-      }
+      await this.command('Fetch.enable', {
+        patterns: [
+          this.options.web?.stopNavigation
+            ? { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }
+            : { urlPattern: `${PLACEHOLDER_ORIGIN}/*`, resourceType: 'Document', requestStage: 'Request' },
+        ],
+      });
     } else {
       await this.command('Runtime.addBinding', { name: this.bindingName });
       await this.command('Page.addScriptToEvaluateOnNewDocument', {
@@ -592,6 +630,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     });
     this.windowId = windowId;
     await this.placeWindow();
+    if (!this.isHidden) this.notePlacement(await this.boundsNow());
     if (this.options.show !== false && !this.isHidden) this.shown = true;
   }
 
@@ -601,21 +640,60 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
   }
 
   private async placeWindow(): Promise<void> {
-    const width = Math.max(this.options.width ?? 800, this.options.minWidth ?? 0);
-    const height = Math.max(this.options.height ?? 600, this.options.minHeight ?? 0);
-    const bounds: CdpParams = { width, height };
-    if (this.options.center && !this.isHidden) {
+    const width = Math.max(this.options.width ?? 800, this.minWidth);
+    const height = Math.max(this.options.height ?? 600, this.minHeight);
+    let bounds: CdpParams = { width, height };
+    const { fitToWorkArea, center, position } = this.options;
+    if ((fitToWorkArea || center || position) && !this.isHidden) {
       try {
-        const screen = await this.evaluateNow<{ w: number; h: number; x: number; y: number }>(
-          '({ w: screen.availWidth, h: screen.availHeight, x: screen.availLeft || 0, y: screen.availTop || 0 })',
+        const screen = await this.evaluateNow<Rect>(
+          '({ width: screen.availWidth, height: screen.availHeight, left: screen.availLeft || 0, top: screen.availTop || 0 })',
         );
-        bounds.left = Math.max(screen.x, Math.round(screen.x + (screen.w - width) / 2));
-        bounds.top = Math.max(screen.y, Math.round(screen.y + (screen.h - height) / 2));
+        const placed = placeWindow({
+          width,
+          height,
+          minWidth: fitToWorkArea ? this.minWidth : width,
+          minHeight: fitToWorkArea ? this.minHeight : height,
+          ...(position ? { position } : {}),
+          workArea: screen,
+          frame: fitToWorkArea ? await this.frameExtents() : NO_FRAME,
+        });
+        if (fitToWorkArea) {
+          this.minWidth = placed.minWidth;
+          this.minHeight = placed.minHeight;
+          bounds = { left: placed.left, top: placed.top, width: placed.width, height: placed.height };
+        } else {
+          bounds = { left: placed.left, top: placed.top, width, height };
+        }
       } catch {
         // Without the screen's size the window stays where the desktop put it.
       }
     }
     await this.browserCommand('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  /** The window manager's frame around our windows; none in a headless browser. */
+  private async frameExtents(): Promise<FrameExtents> {
+    if (!this.host || this.host.headless) return NO_FRAME;
+    for (let attempt = 0; attempt < FRAME_LOOKUPS; attempt += 1) {
+      const extents = await ourFrameExtents();
+      if (extents) return extents;
+      await new Promise((resolve) => setTimeout(resolve, FRAME_LOOKUP_PAUSE_MS));
+    }
+    return ASSUMED_FRAME;
+  }
+
+  /** Where the window was when last seen (kept after it closed, to open its successor there). */
+  get placement(): WindowPlacement {
+    return { bounds: this.lastNormalBounds, maximized: this.lastMaximized };
+  }
+
+  private notePlacement(bounds: WindowBounds): void {
+    if (bounds.windowState === 'normal') {
+      const { left, top, width, height } = bounds;
+      this.lastNormalBounds = { left, top, width, height };
+      this.lastMaximized = false;
+    } else if (bounds.windowState === 'maximized') this.lastMaximized = true;
   }
 
   // ——— protocol plumbing ———
@@ -736,7 +814,7 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       }
       case 'Page.loadEventFired':
         if (!this.isWeb) void this.keepToPage(this.url);
-        if (this.url && !this.url.startsWith('data:')) {
+        if (this.url && !isPlaceholderUrl(this.url)) {
           this.emit('did-finish-load');
           if (!this.loadedOnce) {
             this.loadedOnce = true;
@@ -802,10 +880,10 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     try {
       const bounds = await this.getBounds();
       this.noteState(bounds.windowState);
+      this.notePlacement(bounds);
       this.emit('resize');
       if (bounds.windowState !== 'normal') return;
-      const minWidth = this.options.minWidth ?? 0;
-      const minHeight = this.options.minHeight ?? 0;
+      const { minWidth, minHeight } = this;
       if (bounds.width < minWidth || bounds.height < minHeight) {
         await this.browserCommand('Browser.setWindowBounds', {
           windowId: this.windowId,
@@ -866,6 +944,15 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
       postDataEntries?: { bytes?: string }[];
     };
     const topFrame = p.frameId === this.target?.targetId;
+    if (topFrame && p.resourceType === 'Document' && isPlaceholderUrl(request.url)) {
+      await this.fulfil(
+        requestId,
+        200,
+        { 'Content-Type': 'text/html; charset=utf-8' },
+        Buffer.from(placeholderPage(request.url)),
+      );
+      return;
+    }
     if (this.isWeb) {
       const stop = topFrame && this.options.web?.stopNavigation?.(request.url) === true;
       if (stop)

@@ -9,8 +9,3 @@ export function isDeveloperMode(env: NodeJS.ProcessEnv = process.env): boolean {
 export function startsMinimized(env: NodeJS.ProcessEnv = process.env): boolean {
   return Boolean(env.START_MINIMIZED);
 }
-
-/** Any non-empty `UPGRADE_EXTENSIONS` asks for a fresh developer-tools download. */
-export function upgradesExtensions(env: NodeJS.ProcessEnv = process.env): boolean {
-  return Boolean(env.UPGRADE_EXTENSIONS);
-}

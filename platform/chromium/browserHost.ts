@@ -81,12 +81,35 @@ export const WINDOW_CLASS = 'tallowmere-sync';
 /** The placeholder's title, so that a title bar never shows its address. */
 const PLACEHOLDER_TITLE = 'Tallowmere Sync';
 
+/**
+ * The placeholder's address. Desktops name an app window (its X11 instance name) after the host and
+ * path of the address it opened on, so the placeholder lives at the application's own name; the
+ * window answers its request itself (see {@link placeholderPage}) and it never reaches the network.
+ */
+export const PLACEHOLDER_ORIGIN = `https://${WINDOW_CLASS}`;
+
 /** A page that shows nothing; the host navigates the window to its real page once it is set up. */
 export function placeholderUrl(token: string, background = '#121212'): string {
-  // The token that finds the window's target rides in the fragment: the desktop names an app window
-  // after its first address without it, so every window looks the same from outside.
-  const html = `<!doctype html><title>${PLACEHOLDER_TITLE}</title><body style="margin:0;background:${background}">`;
-  return `data:text/html,${encodeURIComponent(html)}#${token}`;
+  // The token that finds the window's target rides in the fragment, which is never part of the
+  // window's name nor of a request.
+  return `${PLACEHOLDER_ORIGIN}/?background=${encodeURIComponent(background)}#${token}`;
+}
+
+/** Whether `url` is a placeholder's address (its request is answered by {@link placeholderPage}). */
+export function isPlaceholderUrl(url: string): boolean {
+  return url === PLACEHOLDER_ORIGIN || url.startsWith(`${PLACEHOLDER_ORIGIN}/`);
+}
+
+/** The document of a placeholder's address: a title and a background colour, nothing else. */
+export function placeholderPage(url: string): string {
+  let background = '#121212';
+  try {
+    const asked = new URL(url).searchParams.get('background') ?? '';
+    if (/^#[0-9a-f]{3,8}$/i.test(asked)) background = asked;
+  } catch {
+    // Not an address: the default colour.
+  }
+  return `<!doctype html><title>${PLACEHOLDER_TITLE}</title><body style="margin:0;background:${background}">`;
 }
 
 interface Waiter {

@@ -5,6 +5,7 @@
  */
 import { execFile } from 'node:child_process';
 import { WINDOW_CLASS } from '../chromium/browserHost';
+import type { FrameExtents } from '../placement';
 
 function xprop(args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -39,4 +40,30 @@ export async function findClientWindow(title: string): Promise<number | null> {
   }
   if (matches.length === 0) return null;
   return matches.includes(active) ? active : matches[matches.length - 1];
+}
+
+/**
+ * The frame the window manager draws around our windows (`_NET_FRAME_EXTENTS` of the newest of
+ * them that has one): left, right, top, bottom. Null without a display, a window manager that says
+ * it, or `xprop`.
+ */
+export async function ourFrameExtents(): Promise<FrameExtents | null> {
+  if (!process.env.DISPLAY) return null;
+  try {
+    const clients = ids(await xprop(['-root', '_NET_CLIENT_LIST'])).reverse();
+    for (const id of clients) {
+      const props = await xprop(['-id', `0x${id.toString(16)}`, 'WM_CLASS', '_NET_FRAME_EXTENTS']).catch(
+        () => '',
+      );
+      if (!props.includes(`"${WINDOW_CLASS}"`)) continue;
+      const match = /_NET_FRAME_EXTENTS\(CARDINAL\) = (\d+), (\d+), (\d+), (\d+)/.exec(props);
+      if (match) {
+        const [left, right, top, bottom] = match.slice(1).map(Number);
+        return { left, right, top, bottom };
+      }
+    }
+  } catch {
+    // No window manager's list to read: the caller assumes a frame.
+  }
+  return null;
 }

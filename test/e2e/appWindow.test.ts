@@ -125,6 +125,27 @@ describe('the main window as an application window', () => {
     },
   );
 
+  // Zoom and reload, pressed on the keyboard as xdotool names the keys.
+  it
+    .skipIf(!hasVirtualDisplay() || !hasXdotool())
+    .each(['ctrl+plus', 'ctrl+minus', 'ctrl+0', 'F5', 'ctrl+r'])(
+    '%s neither zooms nor reloads the page',
+    async (combo) => {
+      await main.evaluate('window.__seen = []; window.__sameDocument = true');
+      const width = await main.evaluate<number>('innerWidth');
+      await press(combo);
+      await settle();
+      // A reload would have started a new document; a zoom changes the page's width in its pixels.
+      expect(await main.evaluate<boolean | undefined>('window.__sameDocument')).toBe(true);
+      expect(await main.evaluate<number>('innerWidth')).toBe(width);
+      const seen =
+        await main.evaluate<Array<{ type: string; code: string; prevented: boolean }>>('window.__seen');
+      expect(seen.filter((s) => !/^(Control|Alt|Shift)/.test(s.code))).toEqual([
+        expect.objectContaining({ type: 'key', prevented: true }),
+      ]);
+    },
+  );
+
   it('closes what the page opens with window.open and stays on its page when sent elsewhere', async () => {
     const before = await ids();
     await main.evaluate(`(() => {

@@ -30,11 +30,9 @@ describe('start-up switches', () => {
     }
   });
 
-  it('DEBUG_PROD=true is developer mode: the devtools lines, no update-check message', async () => {
+  it('DEBUG_PROD=true is developer mode: no update-check message', async () => {
     const app = await startApp({ env: { DEBUG_PROD: 'true' } });
     try {
-      expect(app.stdout).toContain('Attempting to install devtools extensions...');
-      expect(app.stdout).toContain('Failed to install extension fmkadmapgofadopljbjfkapdkoienihi:');
       expect(await pushesAfterReload(app)).toBe(0);
     } finally {
       await app.stop();
@@ -44,7 +42,6 @@ describe('start-up switches', () => {
   it('DEBUG_PROD=1 is not developer mode', async () => {
     const app = await startApp({ env: { DEBUG_PROD: '1' } });
     try {
-      expect(app.stdout).not.toContain('Attempting to install devtools extensions...');
       expect(await pushesAfterReload(app)).toBe(1);
     } finally {
       await app.stop();

@@ -10,9 +10,17 @@ export function hasVirtualDisplay(): boolean {
   return ['Xvfb', 'openbox'].every((cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0);
 }
 
-/** Starts Xvfb on a free display number, then openbox on it. */
-export async function startVirtualDisplay(): Promise<VirtualDisplay> {
-  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** Starts Xvfb on a free display number with one screen of `size`, then openbox on it. */
+export async function startVirtualDisplay(
+  size: ScreenSize = { width: 1920, height: 1200 },
+): Promise<VirtualDisplay> {
+  const screen = `${size.width}x${size.height}x24`;
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', screen, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   const number = await new Promise<string>((resolve, reject) => {

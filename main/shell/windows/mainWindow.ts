@@ -3,7 +3,7 @@
  * window); a call while one exists or while one is being made returns at once.
  */
 import { UpdateChannels } from '../../contract';
-import { AppWindow, nativeTheme } from '../../../platform';
+import { AppWindow, nativeTheme, type WindowPlacement } from '../../../platform';
 import { mainBridgeSource } from '../bridge';
 import { isDeveloperMode, startsMinimized } from '../environment';
 import { mainLogger, setFileLevel } from '../../base/logger';
@@ -11,20 +11,22 @@ import { MainAppService } from '../mainApp';
 import { MenuBuilder } from '../menu';
 import { ports } from '../ports';
 import { TrayService } from '../tray';
-import { installExtensions } from './extensions';
 import { createOnlineStatusWindow } from './onlineStatusWindow';
 import { resolveHtmlPath } from './pages';
 
 let creating = false;
 let themeHooked = false;
+/** Where the last main window of this run was, so that the next one opens there. */
+let lastPlacement: WindowPlacement | null = null;
 
 /** Every load of the main page (a reload too): show or minimise it, then the update-check steps. */
-async function onMainPageLoaded(window: AppWindow): Promise<void> {
+async function onMainPageLoaded(window: AppWindow, maximize: boolean): Promise<void> {
   MainAppService.pageLoaded(window);
   try {
     if (startsMinimized()) await window.minimize();
     else {
       await window.show();
+      if (maximize) await window.maximize();
       await window.focus();
     }
   } catch (error) {
@@ -53,21 +55,18 @@ export async function createWindow(): Promise<void> {
   if (creating || MainAppService.getMainWindow()) return;
   creating = true;
   try {
-    if (isDeveloperMode()) {
-      try {
-        await installExtensions();
-      } catch (error) {
-        console.log('Unable to install Extensions', error);
-      }
-    }
     await fetchProfileIfSignedIn();
 
+    const previous = lastPlacement?.bounds ?? null;
+    let maximizeOnLoad = lastPlacement?.maximized === true;
     const window = new AppWindow({
       name: 'main',
-      width: 1920,
-      height: 1080,
+      width: previous?.width ?? 1920,
+      height: previous?.height ?? 1080,
       minWidth: 1220,
       minHeight: 780,
+      fitToWorkArea: true,
+      ...(previous ? { position: { left: previous.left, top: previous.top } } : {}),
       show: false,
       backgroundColor: '#121212',
       bridge: mainBridgeSource(),
@@ -77,8 +76,13 @@ export async function createWindow(): Promise<void> {
     MainAppService.updateAppStatus().catch((error: unknown) =>
       mainLogger.error('Unable to get application status', error),
     );
-    window.on('did-finish-load', () => void onMainPageLoaded(window));
+    window.on('did-finish-load', () => {
+      // Maximised again only on its first load: a reload keeps what the user has made of it since.
+      void onMainPageLoaded(window, maximizeOnLoad);
+      maximizeOnLoad = false;
+    });
     window.on('closed', () => {
+      lastPlacement = window.placement;
       if (MainAppService.getMainWindow() === window) MainAppService.setMainWindow(null);
     });
     window
@@ -105,9 +109,4 @@ export async function createWindow(): Promise<void> {
     creating = false;
     setFileLevel('info');
   }
-}
-
-/** Whether a creation is under way (start-up checks). */
-export function isCreatingWindow(): boolean {
-  return creating;
 }
