@@ -25,7 +25,7 @@ export function useHoldRowsWhileShown(): void {
 export function useRowHolds(): {
   held: boolean;
   hold: HoldRows;
-  pointerHandlers: { onPointerEnter: () => void; onPointerLeave: () => void };
+  pointerHandlers: { onPointerEnter: () => void; onPointerMove: () => void; onPointerLeave: () => void };
 } {
   const [holds, setHolds] = useState(0);
   const [pointerIn, setPointerIn] = useState(false);
@@ -38,10 +38,11 @@ export function useRowHolds(): {
       setHolds((n) => n - 1);
     };
   }, []);
-  const pointerHandlers = useMemo(
-    () => ({ onPointerEnter: () => setPointerIn(true), onPointerLeave: () => setPointerIn(false) }),
-    [],
-  );
+  // A move counts as well: rows drawn anew under a resting pointer hear no enter until it moves.
+  const pointerHandlers = useMemo(() => {
+    const enter = () => setPointerIn(true);
+    return { onPointerEnter: enter, onPointerMove: enter, onPointerLeave: () => setPointerIn(false) };
+  }, []);
   return { held: pointerIn || holds > 0, hold, pointerHandlers };
 }
 
