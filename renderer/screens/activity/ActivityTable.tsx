@@ -18,6 +18,7 @@ import type { ActivityRecord } from '../shared/table/types';
 import { useActivityRows } from './table/useActivityRows';
 import { useActivityTable } from './table/useActivityTable';
 import { ActivityFooter } from './ActivityFooter';
+import { fitColumns, measureNeeds } from './columnFit';
 
 export interface ActivityTableProps {
   transferList: readonly ActivityRecord[];
@@ -52,9 +53,12 @@ export function ActivityTable({
   const isDrawer = !!selectedTab;
   const columns = useMemo(
     () =>
-      orderedColumns(
-        columnsConfig(isDrawer, isShort ? baseDrawerWidth : innerWidth - pageStaticWidth),
-        isShort ? shortColumnOrder : defaultColumnOrder,
+      fitColumns(
+        orderedColumns(
+          columnsConfig(isDrawer, isShort ? baseDrawerWidth : innerWidth - pageStaticWidth),
+          isShort ? shortColumnOrder : defaultColumnOrder,
+        ),
+        measureNeeds(),
       ),
     [isDrawer, isShort, innerWidth],
   );

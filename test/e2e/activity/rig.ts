@@ -40,8 +40,18 @@ type State = {
   };
 };
 
+export interface ActivityRigOptions {
+  /** An X display for a headed window (see test/harness/display.ts). */
+  display?: string;
+  syncName?: string;
+}
+
 /** Signs the demo user in, pairs a folder holding `files` (name → bytes) and waits for the sync. */
-export async function startActivityRig(topic: string, files: Record<string, number>): Promise<ActivityRig> {
+export async function startActivityRig(
+  topic: string,
+  files: Record<string, number>,
+  options: ActivityRigOptions = {},
+): Promise<ActivityRig> {
   const root = mkdtempSync(path.join(os.tmpdir(), `tms-activity-${topic}-`));
   const source = path.join(root, 'source');
   const exports = path.join(root, 'exports');
@@ -53,6 +63,7 @@ export async function startActivityRig(topic: string, files: Record<string, numb
 
   const rig = await startShellRig({
     topic: `activity-${topic}`,
+    display: options.display,
     fixture: (fixture) => ({ ...fixture, processing: { ...fixture.processing, delayMs: 200 } }),
   });
   const main = rig.main;
@@ -69,7 +80,7 @@ export async function startActivityRig(topic: string, files: Record<string, numb
   await rig.app.waitUntil(async () => !!(await state())?.UserData?.id);
   const userId = (await state())!.UserData.id;
   // The syncs page pairs folders; here the sync is saved through the bridge as that page would.
-  const request = demoSaveRequest({ syncName: `Activity ${topic}`, userId, sourcePath: source });
+  const request = demoSaveRequest({ syncName: options.syncName ?? `Activity ${topic}`, userId, sourcePath: source });
   await main.evaluate(
     `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
   );

@@ -114,7 +114,10 @@ describe('text cell', () => {
       />,
     );
     const text = document.querySelector('.activityTextCell') as Element;
-    expect(text.textContent).toBe('\u200E/a/notes.txt');
+    expect(text.textContent).toBe('/a/notes.txt');
+    // Cut at its start, the path runs in its own left-to-right island.
+    expect(text.classList.contains('-cutAtStart')).toBe(true);
+    expect(text.querySelector('bdi')?.getAttribute('dir')).toBe('ltr');
     fireEvent.pointerEnter(text);
     act(() => vi.advanceTimersByTime(300));
     expect(screen.queryByText('Unmatched Attachment')).toBeNull();
@@ -124,6 +127,23 @@ describe('text cell', () => {
     fireEvent.pointerLeave(text);
     expect(screen.queryByText('Unmatched Attachment')).toBeNull();
   });
+});
+
+describe('text cell of a figure or a date', () => {
+  it.each(['timestamp', 'fileSize', 'fileType'])(
+    '%s is written left to right, never cut at its start',
+    (id) => {
+      render(
+        <ActivityTextCellComponent
+          {...context(fileRecord('Completed'), { value: '950.98 KB', column: { id } as never })}
+        />,
+      );
+      const text = document.querySelector('.activityTextCell') as Element;
+      expect(text.classList.contains('-cutAtStart')).toBe(false);
+      expect(text.querySelector('bdi')).toBeNull();
+      expect(text.textContent).toBe('950.98 KB');
+    },
+  );
 });
 
 describe('type cell', () => {

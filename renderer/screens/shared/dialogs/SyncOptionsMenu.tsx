@@ -13,6 +13,7 @@ import { CompoundContextMenu, SimpleOption } from '../../../kit/contextMenu';
 import { useAppDispatch, useAppSelector } from '../../../state/storeContext';
 import { SyncDetailsTab } from '../syncDetailsTab';
 import type { MenuCoords } from './useContextMenu';
+import { useHoldRowsWhileShown } from '../layout/rowHold';
 
 export interface SyncOptionsMenuProps {
   syncId: string;
@@ -59,6 +60,8 @@ export function syncOptionItems(
 }
 
 export function SyncOptionsMenu({ syncId, hideMenu, renderCoords }: SyncOptionsMenuProps) {
+  // The row keeps its place under the open menu.
+  useHoldRowsWhileShown();
   const dispatch = useAppDispatch();
   const syncs = useAppSelector(getSyncList);
   const sync = syncs.find((item) => item._id === syncId);

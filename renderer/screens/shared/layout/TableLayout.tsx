@@ -14,6 +14,7 @@ import { FilterHeaderContainer } from './FilterTableHeader';
 import { TableEmptyBody } from './TableEmptyBody';
 import { TableGrid, type RenderFooter, type RenderRow } from './TableGrid';
 import { TableLayoutHeader } from './TableLayoutHeader';
+import { RowHoldProvider, useRowHolds, useSteadyRows } from './rowHold';
 import { useElementSize } from './useElementSize';
 import './tableLayout.scss';
 
@@ -84,6 +85,10 @@ export function TableLayout(props: TableLayoutProps) {
   const connectionError = useAppSelector(getIsConnectionError);
   const [, relayout] = useReducer((n: number) => n + 1, 0);
 
+  // Rows under the pointer or with an open menu stay in place while pushes change the records.
+  const { held, hold, pointerHandlers } = useRowHolds();
+  const gridRows = useSteadyRows(rows, itemsList, held);
+
   const isResizing = !!resizingColumn;
   const wasResizing = useRef(isResizing);
   const dragsEnded = useRef(0);
@@ -122,40 +127,42 @@ export function TableLayout(props: TableLayoutProps) {
   );
 
   return (
-    <div ref={setFrame} className={clsx('tableLayout', className)}>
-      <TableLayoutHeader
-        ref={setHeader}
-        title={title}
-        hideTitle={hideLastSyncData}
-        shouldHideNotifications={shouldHideNotifications}
-      >
-        {controls}
-      </TableLayoutHeader>
-      <div className="tableLayout__body" style={{ height: bodyHeight }}>
-        {rows.length === 0 ? (
-          <TableEmptyBody type={type} filterValue={globalFilter} itemsList={itemsList} />
-        ) : (
-          <ResizeContextProvider
-            isResizing={!!resizingColumn}
-            columnId={resizingColumn?.id}
-            columnWidth={resizingColumn?.totalWidth}
-          >
-            <TableGrid
-              hasFooter={hasFooter}
-              height={bodyHeight}
-              width={frameSize.width}
-              isResizing={isResizing}
-              dragsEnded={dragsEnded.current}
-              prepareRow={prepareRow}
-              renderFooter={renderFooter}
-              renderRow={renderRow}
-              rows={rows}
-              rowsHeight={rowsHeight}
-            />
-          </ResizeContextProvider>
-        )}
+    <RowHoldProvider value={hold}>
+      <div ref={setFrame} className={clsx('tableLayout', className)}>
+        <TableLayoutHeader
+          ref={setHeader}
+          title={title}
+          hideTitle={hideLastSyncData}
+          shouldHideNotifications={shouldHideNotifications}
+        >
+          {controls}
+        </TableLayoutHeader>
+        <div className="tableLayout__body" style={{ height: bodyHeight }} {...pointerHandlers}>
+          {rows.length === 0 ? (
+            <TableEmptyBody type={type} filterValue={globalFilter} itemsList={itemsList} />
+          ) : (
+            <ResizeContextProvider
+              isResizing={!!resizingColumn}
+              columnId={resizingColumn?.id}
+              columnWidth={resizingColumn?.totalWidth}
+            >
+              <TableGrid
+                hasFooter={hasFooter}
+                height={bodyHeight}
+                width={frameSize.width}
+                isResizing={isResizing}
+                dragsEnded={dragsEnded.current}
+                prepareRow={prepareRow}
+                renderFooter={renderFooter}
+                renderRow={renderRow}
+                rows={gridRows}
+                rowsHeight={rowsHeight}
+              />
+            </ResizeContextProvider>
+          )}
+        </div>
+        {renderContextMenu?.()}
       </div>
-      {renderContextMenu?.()}
-    </div>
+    </RowHoldProvider>
   );
 }

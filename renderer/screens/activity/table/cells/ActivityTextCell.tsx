@@ -1,3 +1,4 @@
+import clsx from 'clsx';
 import { memo, useRef, useState } from 'react';
 import { SyncStatus } from '../../../../../main/contract';
 import { Color } from '../../../../kit/theme';
@@ -7,7 +8,11 @@ import { capitalize, NULL_VALUE } from '../../../shared/table/accessors';
 import { Position } from '../../../../kit/positioned';
 import { valueAndExpansionAreEqual, type TableCellProps } from '../../../shared/cells/redraw';
 
-const LRM = '\u200E';
+/**
+ * Names and paths that do not fit lose their start, so the end (the file name) stays in sight; the
+ * label runs in its own left-to-right island, so cutting it never moves its punctuation.
+ */
+const CUT_AT_START = ['sourcePath', 'dstPath', 'syncName'];
 
 export function ActivityTextCellComponent({ value, row, column }: TableCellProps) {
   const label = value === undefined || value === null ? NULL_VALUE : String(value);
@@ -15,6 +20,7 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
   const [tooltip, setTooltip] = useState(false);
   const record = row.original;
   const isFileName = column.id === 'sourcePath';
+  const cutAtStart = CUT_AT_START.includes(column.id);
   const typeLine =
     record?.status === SyncStatus.Unmatched
       ? `Unmatched ${capitalize(record?.type as string)}`
@@ -25,13 +31,12 @@ export function ActivityTextCellComponent({ value, row, column }: TableCellProps
         ref={textRef}
         variant={TextVariant.Paragraph02}
         component="span"
-        className="activityTextCell"
+        className={clsx('activityTextCell', cutAtStart && '-cutAtStart')}
         align="left"
         onPointerEnter={() => setTooltip(true)}
         onPointerLeave={() => setTooltip(false)}
       >
-        {LRM}
-        {label}
+        {cutAtStart ? <bdi dir="ltr">{label}</bdi> : label}
       </Text>
       {tooltip && (
         <Tooltip

@@ -2,6 +2,7 @@ import { SourceType, SyncStatus } from '../../../../../main/contract';
 import { ignoreTransfer, openFileInfo, openWebApp, routes } from '../../../../state';
 import { useAppDispatch, useAppSelector } from '../../../../state/storeContext';
 import { getCurrentOrgId, getSyncById, getTransferById } from '../../../shared/selectors';
+import { useHoldRowsWhileShown } from '../../../shared/layout/rowHold';
 import { ContextMenu, type MenuItem } from './ContextMenu';
 import { FileOptionItems } from './fileOptions';
 
@@ -18,6 +19,8 @@ const item = (label: FileOptionItems, action?: () => void): MenuItem => ({
 });
 
 export function ActivityOptionMenu({ transferId, hideMenu }: ActivityOptionMenuProps) {
+  // The row keeps its place under the open menu.
+  useHoldRowsWhileShown();
   const dispatch = useAppDispatch();
   const transfer = useAppSelector((state) => getTransferById(state, transferId));
   const syncId = (transfer?.syncId as string | undefined) ?? '';
