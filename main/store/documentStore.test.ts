@@ -407,6 +407,41 @@ describe('store worker: files', () => {
     expect(readFileSync(fileOf(name), 'utf8')).not.toContain('broken');
   });
 
+  it.each([
+    ['first', 0],
+    ['middle', 1],
+    ['last', 3],
+  ])(
+    'keeps the 3 records of a small collection whose %s line is damaged, and sets that line aside',
+    async (_where, at) => {
+      const name = fresh();
+      const lines = [docLine('s1'), docLine('s2'), docLine('s3')];
+      lines.splice(at, 0, '{"_id":"s4","v":');
+      writeCollectionFile(name, lines);
+      expect(ids(await call(name, 'find', {}))).toEqual(['s1', 's2', 's3']);
+      expect(readFileSync(`${fileOf(name)}.unreadable`, 'utf8')).toBe('{"_id":"s4","v":\n');
+    },
+  );
+
+  it('still refuses a file whose only line is damaged, and one with 2 damaged lines of 3', async () => {
+    const only = fresh();
+    const two = fresh();
+    writeCollectionFile(only, ['{broken']);
+    writeCollectionFile(two, [docLine('s1'), '{broken', 'nope']);
+    expect(await failure(call(only, 'find', {}))).toContain('could not be loaded');
+    expect(await failure(call(two, 'find', {}))).toContain('could not be loaded');
+  });
+
+  it('keeps a record whose text holds raw line-separator characters, which JSON allows', async () => {
+    const name = fresh();
+    const value = 'a\u2028b\u2029c\u0085d';
+    writeCollectionFile(name, [docLine('u1'), `{"_id":"u2","name":${JSON.stringify(value)}}`, docLine('u3')]);
+    expect(readFileSync(fileOf(name), 'utf8')).toContain('\u2028');
+    expect(await call(name, 'findOne', { _id: 'u2' })).toMatchObject({ name: value });
+    expect(await call(name, 'count', {})).toBe(3);
+    expect(existsSync(`${fileOf(name)}.unreadable`)).toBe(false);
+  });
+
   it('refuses 2 unreadable lines of 10: the file stays as it was, the failure is reported, nothing hangs', async () => {
     const bad = fresh();
     const good = fresh();
@@ -476,6 +511,16 @@ describe('store worker: files', () => {
     expect(ids(await call(name, 'find', {}))).toEqual(['r1', 'r2']);
     expect(existsSync(fileOf(name))).toBe(true);
     expect(existsSync(`${fileOf(name)}~`)).toBe(false);
+  });
+
+  it('recovers from a "~" file whose last line is torn, dropping that line', async () => {
+    const name = fresh();
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(`${fileOf(name)}~`, `${docLine('r1')}\n${docLine('r2')}\n{"_id":"r3","v`);
+    expect(ids(await call(name, 'find', {}))).toEqual(['r1', 'r2']);
+    expect(readFileSync(fileOf(name), 'utf8')).not.toContain('r3');
+    expect(existsSync(`${fileOf(name)}~`)).toBe(false);
+    expect(existsSync(`${fileOf(name)}.unreadable`)).toBe(false);
   });
 });
 

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
 import { GroupIndex } from './groupIndex';
+import { adoptCompactedCopy, CORRUPT_THRESHOLD, readCollection, type CorruptionError } from './lineReader';
 import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
@@ -32,8 +33,7 @@ type Doc = Record<string, unknown>;
 
 /** The shortest period of automatic compaction. */
 export const MIN_COMPACTION_INTERVAL = 5_000;
-/** Share of unreadable lines above which a collection file is refused. */
-export const CORRUPT_THRESHOLD = 0.1;
+export { CORRUPT_THRESHOLD } from './lineReader';
 
 const DEFAULT_SETUP: StoreSetup = { indexes: [], timestampData: true };
 const TAIL_CHUNK = 64 * 1024;
@@ -59,11 +59,6 @@ interface Collection {
 interface TornTail {
   offset: number;
   bytes: Buffer;
-}
-
-interface CorruptionError extends Error {
-  corruptItems?: number;
-  dataLength?: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -129,14 +124,6 @@ async function inspectTail(file: string): Promise<FileTail> {
   } finally {
     await handle.close();
   }
-}
-
-/** Whether the load was refused only because the torn last line counted as an unreadable one. */
-function refusedForTornLine(error: CorruptionError): boolean {
-  const { corruptItems, dataLength } = error;
-  if (typeof corruptItems !== 'number' || typeof dataLength !== 'number') return false;
-  if (dataLength <= 1) return true;
-  return (corruptItems - 1) / (dataLength - 1) <= CORRUPT_THRESHOLD;
 }
 
 /**
@@ -597,20 +584,26 @@ export class DocumentStore {
     const state = { deferred: false };
     /** Lines the store cannot read; it drops them, so they are kept beside the collection first. */
     const unreadable: string[] = [];
+    const noteLine = (line: string): string => {
+      if (line === '') return line;
+      read.lines += 1;
+      if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
+      else if (!isReadableLine(line)) unreadable.push(line);
+      return line;
+    };
     const datastore = new Datastore<Doc>({
       filename: file,
       timestampData,
       corruptAlertThreshold: CORRUPT_THRESHOLD,
       modes: { fileMode: STORE_FILE_MODE, dirMode: STORE_DIR_MODE },
-      beforeDeserialization: (line: string) => {
-        if (line === '') return line;
-        read.lines += 1;
-        if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
-        else if (!isReadableLine(line)) unreadable.push(line);
-        return line;
-      },
+      beforeDeserialization: noteLine,
       afterSerialization: (line: string) => line,
     });
+    const reading = datastore.persistence as unknown as {
+      treatRawStreamAsync(stream: AsyncIterable<string>): Promise<unknown>;
+    };
+    reading.treatRawStreamAsync = (stream) =>
+      readCollection(stream, (line) => model.deserialize(noteLine(line)) as unknown);
     keepUnchangedIndexEntries(datastore);
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
@@ -738,34 +731,32 @@ export class DocumentStore {
   }
 
   /**
-   * Loads the file. A torn last line is dropped before the share of unreadable lines is judged;
-   * when the file is refused all the same, it is left exactly as it was found.
+   * Loads the file. A torn last line (an append a crash cut short) is dropped before the file is
+   * read; when the file is refused all the same, it is left exactly as it was found.
    */
   private async load(
     name: string,
     file: string,
     timestampData: boolean,
   ): Promise<{ datastore: Datastore<Doc>; deferred: boolean }> {
+    await adoptCompactedCopy(file);
     const tail = await inspectTail(file);
-    const first = this.createDatastore(file, timestampData, tail);
-    try {
-      await first.datastore.loadDatabaseAsync();
-      if (tail.torn) this.warnTorn(name, tail.torn);
-      return { datastore: first.datastore, deferred: first.state.deferred };
-    } catch (error) {
-      if (!tail.torn || !refusedForTornLine(error as CorruptionError)) throw error;
-    }
     const torn = tail.torn;
+    if (!torn) {
+      const whole = this.createDatastore(file, timestampData, tail);
+      await whole.datastore.loadDatabaseAsync();
+      return { datastore: whole.datastore, deferred: whole.state.deferred };
+    }
     await truncate(file, torn.offset);
-    const second = this.createDatastore(file, timestampData, { size: torn.offset, endsWithNewline: true });
+    const cut = this.createDatastore(file, timestampData, { size: torn.offset, endsWithNewline: true });
     try {
-      await second.datastore.loadDatabaseAsync();
+      await cut.datastore.loadDatabaseAsync();
     } catch (error) {
       await appendFile(file, torn.bytes);
       throw error;
     }
     this.warnTorn(name, torn);
-    return { datastore: second.datastore, deferred: second.state.deferred };
+    return { datastore: cut.datastore, deferred: cut.state.deferred };
   }
 
   private warnTorn(name: string, torn: TornTail): void {

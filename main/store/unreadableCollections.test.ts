@@ -9,9 +9,9 @@ import { SyncsModelClass } from './syncs';
 const root = mkdtempSync(path.join(tmpdir(), 'store-unreadable-'));
 setUserDataPath(root);
 mkdirSync(path.join(root, 'data'), { recursive: true });
-// Half of each file cannot be read: the store refuses to load them.
+// Two of the three lines of each file cannot be read: the store refuses to load them.
 for (const name of ['syncs', 'settings'])
-  writeFileSync(path.join(root, 'data', `${name}.db`), '{"_id":"a","v":1}\n{broken\n');
+  writeFileSync(path.join(root, 'data', `${name}.db`), '{"_id":"a","v":1}\n{broken\n{broken too\n');
 const client = new DBWorkerClientClass();
 afterAll(() => client.terminate());
 

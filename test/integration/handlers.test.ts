@@ -43,7 +43,8 @@ import { startStandins, type Standins } from '../../standin';
 import { CapturingWindow, type WindowMessage } from './authSupport';
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'handlers-'));
-const folders = path.join(root, 'folders');
+// Apart from the user-data folder: a sync may not read the application's own folder.
+const folders = mkdtempSync(path.join(os.tmpdir(), 'handlers-folders-'));
 const window = new CapturingWindow();
 const page = { id: window.id, name: 'main' };
 const asked: PendingDialog[] = [];
@@ -141,6 +142,7 @@ afterAll(async () => {
   await standins?.close();
   await DBWorkerClient.close();
   rmSync(root, { recursive: true, force: true });
+  rmSync(folders, { recursive: true, force: true });
 });
 
 describe('signed out', () => {
@@ -374,6 +376,10 @@ describe('syncs', () => {
     ['a missing folder', { request: saveRequest({ sourcePath: path.join(folders, 'gone') }) }],
     ['another user', { request: saveRequest({ userId: 'someone-else' }) }],
     ['a sync id that names no sync', { syncId: 'BBBBBBBBBBBBBBBB', request: saveRequest() }],
+    ['the file-system root', { request: saveRequest({ sourcePath: '/' }) }],
+    ['a system folder', { request: saveRequest({ sourcePath: '/proc/self' }) }],
+    ['the application folder', { request: saveRequest({ attachmentPath: root }) }],
+    ['a folder holding the application folder', { request: saveRequest({ sourcePath: path.dirname(root) }) }],
   ])('SAVE_SYNC with %s answers its failure', async (_case, payload) => {
     const reply = await ask(ExplorerChannels.SaveSync.TO_MAIN, payload, [
       ExplorerChannels.SaveSync.TO_RENDERER,

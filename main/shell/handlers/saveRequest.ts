@@ -1,11 +1,12 @@
 /**
  * The save request of a sync, as stored: only the fields of the window's sync form, each checked.
- * Folders must be absolute paths of existing folders, the user and organisation those of the
+ * Folders must be existing folders a sync may read (stored as their real paths), the user and organisation those of the
  * signed-in user, the destination made of service identifiers. Anything else the page sends is
  * dropped, so a page can never write engine fields (counters, statuses of files, ids) into a sync.
  */
 import { SyncStatus, type Identifier, type SyncSaveRequest } from '../../contract';
-import { existingFolder, identifierOf, recordOf, RequestError, textOf } from './validate';
+import { syncSourceFolder } from './sourceFolder';
+import { identifierOf, recordOf, RequestError, textOf } from './validate';
 
 export interface SaveOwner {
   userId: Identifier | undefined;
@@ -51,10 +52,10 @@ export async function saveRequestOf(
   }
   if (has('syncName')) out.syncName = textOf(request.syncName, 'sync name');
   if (has('sourcePath') || isNew) {
-    out.sourcePath = await existingFolder(request.sourcePath, 'source folder', { allowEmpty: true });
+    out.sourcePath = await syncSourceFolder(request.sourcePath, 'source folder', { allowEmpty: true });
   }
   if (has('attachmentPath') || isNew) {
-    out.attachmentPath = await existingFolder(request.attachmentPath, 'attachment folder', {
+    out.attachmentPath = await syncSourceFolder(request.attachmentPath, 'attachment folder', {
       allowEmpty: true,
     });
   }

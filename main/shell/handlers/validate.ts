@@ -3,8 +3,6 @@
  * check answers the clean value or raises `RequestError` with a message the window may show; the
  * handler's failure reply carries it.
  */
-import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { Identifier, SyncRecord } from '../../contract';
 import { UserService } from '../../service/user/userService';
 import { SyncsModel } from '../../store';
@@ -85,26 +83,6 @@ export async function ownSyncId(
     throw new RequestError('No such sync of the signed-in user');
   }
   return value;
-}
-
-/** An absolute path of an existing folder; the empty text when `allowEmpty` and nothing was given. */
-export async function existingFolder(
-  value: unknown,
-  name: string,
-  { allowEmpty = false } = {},
-): Promise<string> {
-  if (allowEmpty && (value === undefined || value === null || value === '')) return '';
-  if (typeof value !== 'string' || !path.isAbsolute(value)) {
-    throw new RequestError(`The ${name} is not an absolute path`);
-  }
-  let isFolder = false;
-  try {
-    isFolder = (await stat(value)).isDirectory();
-  } catch {
-    isFolder = false;
-  }
-  if (!isFolder) throw new RequestError(`The ${name} is not an existing folder`);
-  return path.normalize(value);
 }
 
 /** An organisation of the signed-in user's profile. */
