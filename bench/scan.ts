@@ -14,6 +14,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { SyncStatus, type TransferRecord } from '../main/contract';
 import { configureLogging, flushLogs } from '../main/base/logger';
 import { db, setUserDataPath } from '../main/store';
+import { DBWorkerClient } from '../main/store/dbWorkerClient';
 import { POOL_SIZE } from '../main/sync/constants';
 import { emptyEngineContext } from '../main/sync/context';
 import { HashWorkerPool } from '../main/sync/hashWorkerPool';
@@ -165,8 +166,10 @@ async function main(): Promise<void> {
   console.log(`  records written ${written}, handed to the upload loop ${handedOver}`);
 
   await pool.terminate();
+  // The store worker ends before its folder goes: the sync's last writes (counts, a compaction) may
+  // still be under way, and a file it creates meanwhile would make the removal fail.
+  await DBWorkerClient.close();
   await flushLogs();
-  // The store may still be writing its last lines as the bench ends.
   rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   process.exit(rows.every((row) => row[3]) ? 0 : 1);
 }

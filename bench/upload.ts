@@ -1,14 +1,18 @@
 /**
  * Upload benchmark, in two cases, each uploaded to the object-storage stand-in by the upload engine
  * (in a process of its own, signed in at the local stand-ins, through the whole road: scan, upload
- * opening, storage), and in the same run by `rclone copy` to the same stand-in:
+ * opening, storage, with the shipped scan and loop pauses), and in the same run by `rclone copy` to
+ * the same stand-in:
  * - mixed: 1 GiB in mixed file sizes (many small files, some large ones). Prints both throughputs,
  *   their ratio, the first storage request and the engine's peak memory.
  * - small: 100,000 files of 2-6 KiB. Prints both durations, their ratio, the rate at which the
- *   engine starts its storage requests early and late in the run, and the upload loop's per-turn
- *   costs by phase.
+ *   engine starts its storage requests early and late in the run, the upload loop's per-turn costs
+ *   by phase and the engine's peak memory; with `--sizes`, one run per number of files, so the
+ *   growth of time and memory with the files can be read.
+ * Each case prints rclone's flags beside the engine's files in flight, then its figures against
+ * their targets; the bench exits with 1 when a target is missed.
  *
- *   npm run bench:upload [-- --case mixed|small|all] [--dir <folder>]
+ *   npm run bench:upload [-- --case mixed|small|all] [--sizes 10000,50000,100000] [--dir <folder>]
  */
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
@@ -28,6 +32,9 @@ import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
+import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
+import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
+import { DEFAULT_STORAGE_SETTINGS, type StorageUploadSettings } from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
 
 const MiB = 1024 * 1024;
@@ -36,7 +43,10 @@ const SMALL_FILES = 1024;
 const smallSize = (i: number) => (256 + (i % 37) * 16) * 1024;
 const LARGE_FILES = 6;
 const LARGE_SIZE = 80 * MiB;
-const TARGETS = { ratio: 1, peakMiB: 400, firstByteMs: 300, standinBusy: 0.7 };
+/** The mixed case's memory budget is 400 MiB, to be met with 50 MiB to spare. */
+const TARGETS = { ratio: 1, peakMiB: 400 - 50, firstByteMs: 300, standinBusy: 0.7 };
+/** The small case: no more than this at 100,000 files. */
+const SMALL_TARGETS = { ratio: 1, peakMiB: 600 };
 /** The small-files case: 100,000 files of 2 to 6 KiB (4 KiB on average, about 391 MiB). */
 const TINY_FILES = 100_000;
 const tinySize = (i: number) => (2 + (i % 5)) * 1024;
@@ -140,10 +150,10 @@ const mixedFixture = (root: string) =>
     (i) => (i < SMALL_FILES ? `photo-${i}.jpg` : `film-${i}.mp4`),
   );
 
-const tinyFixture = (root: string) =>
+const tinyFixture = (root: string, files: number) =>
   ensureFixture(
     root,
-    Array.from({ length: TINY_FILES }, (_v, i) => tinySize(i)),
+    Array.from({ length: files }, (_v, i) => tinySize(i)),
     (i) => `note-${i}.jpg`,
   );
 
@@ -329,11 +339,46 @@ async function withStandins(
   }
 }
 
+type Row = [measure: string, value: string, target: string, met: boolean | null];
+
+/** Prints the figures against their targets; true when every target is met. */
+function printRows(rows: readonly Row[]): boolean {
+  const width = Math.max(...rows.map((row) => row[0].length));
+  for (const [measure, value, target, met] of rows) {
+    const verdict = met === null ? '' : met ? 'ok' : 'MISSED';
+    console.log(`  ${measure.padEnd(width)}  ${value.padStart(12)}  ${target.padEnd(14)} ${verdict}`);
+  }
+  return rows.every((row) => row[3] !== false);
+}
+
+/** The engine's storage settings of this run: the shipped ones, with those UPLOAD_BENCH_STORAGE sets. */
+function engineSettings(): { settings: StorageUploadSettings; shipped: boolean } {
+  const overrides = process.env.UPLOAD_BENCH_STORAGE
+    ? (JSON.parse(process.env.UPLOAD_BENCH_STORAGE) as Partial<StorageUploadSettings>)
+    : {};
+  return {
+    settings: { ...DEFAULT_STORAGE_SETTINGS, ...overrides },
+    shipped: Object.keys(overrides).length === 0,
+  };
+}
+
+/** Each program's setting for the case, side by side. */
+function printSettings(flags: readonly string[]): void {
+  const { settings, shipped } = engineSettings();
+  const transfers = flags.find((flag) => flag.startsWith('--transfers='))?.split('=')[1] ?? '4';
+  console.log(`  files in flight: rclone ${transfers}, engine ${settings.maxFilesPerBatch}`);
+  console.log(`  rclone flags:    ${flags.join(' ')}`);
+  console.log(
+    `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
+  );
+}
+
 async function mixedCase(base: string): Promise<boolean> {
   const fixture = mixedFixture(path.join(base, 'folder'));
   console.log(
     `mixed: ${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (${SMALL_FILES} of 256-832 KiB, ${LARGE_FILES} of ${LARGE_SIZE / MiB} MiB)`,
   );
+  printSettings(RCLONE_FLAGS);
   let passed = true;
   await withStandins({}, async (standins, work) => {
     const engine = await runEngine(standins, work, fixture);
@@ -344,31 +389,44 @@ async function mixedCase(base: string): Promise<boolean> {
     const ratio = engineRate / rcloneRate;
     const peakMiB = engine.peakRss / MiB;
     const storageMs = engine.last - engine.firstStorageRequest;
-    console.log(
-      `engine: ${engineRate.toFixed(1)} MiB/s (${(engineMs / 1000).toFixed(2)} s from the new sync: scan and upload opening included)`,
-    );
-    console.log(
-      `engine, storage phase: ${rate(fixture.bytes, storageMs).toFixed(1)} MiB/s (${(storageMs / 1000).toFixed(2)} s from its first storage request; ratio to rclone ${(rate(fixture.bytes, storageMs) / rcloneRate).toFixed(2)})`,
-    );
-    console.log(
-      `rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rclone.ms / 1000).toFixed(2)} s; flags ${RCLONE_FLAGS.join(' ')})`,
-    );
     const firstByteMs = engine.firstStorageRequest - engine.lastTransferWrite;
     console.log(
-      `engine first storage request: ${firstByteMs} ms after the scanner wrote the transfers (target under ${TARGETS.firstByteMs} ms; ${engine.firstStorageRequest - engine.started} ms after the new sync)`,
+      `  engine: ${engineRate.toFixed(1)} MiB/s (${(engineMs / 1000).toFixed(2)} s from the new sync: scan and upload opening included)`,
     );
     console.log(
-      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)} (target under ${TARGETS.standinBusy})`,
+      `  engine, storage phase: ${rate(fixture.bytes, storageMs).toFixed(1)} MiB/s (${(storageMs / 1000).toFixed(2)} s from its first storage request; ratio to rclone ${(rate(fixture.bytes, storageMs) / rcloneRate).toFixed(2)})`,
     );
-    console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
+    console.log(`  rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rclone.ms / 1000).toFixed(2)} s)`);
     console.log(
-      `engine peak memory: ${peakMiB.toFixed(0)} MiB (target under ${TARGETS.peakMiB} MiB; ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload; at the sampled peak: ${engine.peakShape} MiB)`,
+      `  engine first storage request ${engine.firstStorageRequest - engine.started} ms after the new sync; peak memory ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload, at the sampled peak: ${engine.peakShape} MiB`,
     );
-    passed =
-      ratio >= TARGETS.ratio &&
-      peakMiB < TARGETS.peakMiB &&
-      firstByteMs < TARGETS.firstByteMs &&
-      Math.max(engine.busy, rclone.busy) < TARGETS.standinBusy;
+    passed = printRows([
+      ['ratio engine/rclone, end to end', ratio.toFixed(2), `>= ${TARGETS.ratio}`, ratio >= TARGETS.ratio],
+      [
+        'engine peak memory (MiB)',
+        peakMiB.toFixed(0),
+        `< ${TARGETS.peakMiB} (400 - 50)`,
+        peakMiB < TARGETS.peakMiB,
+      ],
+      [
+        'first storage request after the last record (ms)',
+        String(firstByteMs),
+        `< ${TARGETS.firstByteMs}`,
+        firstByteMs < TARGETS.firstByteMs,
+      ],
+      [
+        `stand-in busiest thread, engine run (${engine.busyWhere})`,
+        engine.busy.toFixed(2),
+        `< ${TARGETS.standinBusy}`,
+        engine.busy < TARGETS.standinBusy,
+      ],
+      [
+        `stand-in busiest thread, rclone run (${rclone.where})`,
+        rclone.busy.toFixed(2),
+        `< ${TARGETS.standinBusy}`,
+        rclone.busy < TARGETS.standinBusy,
+      ],
+    ]);
   });
   return passed;
 }
@@ -383,40 +441,85 @@ function phaseCosts(turns: readonly TurnProfile[]): string {
   return `${[...totals].map(([phase, ms]) => `${phase} ${mean(ms)}`).join(', ')}; whole turn ${mean(total)} ms`;
 }
 
-async function smallCase(base: string): Promise<boolean> {
-  const fixture = tinyFixture(path.join(base, 'small'));
+interface SmallRun {
+  files: number;
+  engineMs: number;
+  rcloneMs: number;
+  peakMiB: number;
+}
+
+async function smallRun(base: string, files: number): Promise<{ run: SmallRun; passed: boolean }> {
+  const fixture = tinyFixture(path.join(base, files === TINY_FILES ? 'small' : `small-${files}`), files);
   console.log(
     `small: ${fixture.files} files, ${(fixture.bytes / MiB).toFixed(0)} MiB (2-6 KiB each, in one folder)`,
   );
-  let passed = true;
-  await withStandins({ maxFilesPerFolder: 10 * TINY_FILES }, async (standins, work) => {
+  printSettings(RCLONE_SMALL_FLAGS);
+  let outcome: { run: SmallRun; passed: boolean } | null = null;
+  await withStandins({ maxFilesPerFolder: 10 * files }, async (standins, work) => {
     const engine = await runEngine(standins, work, fixture);
     const rclone = await runRclone(standins, work, fixture, RCLONE_SMALL_FLAGS);
     const engineMs = engine.last - engine.started;
     const ratio = rclone.ms / engineMs;
+    const peakMiB = engine.peakRss / MiB;
     const { early, late } = engine.putRates;
     console.log(
-      `engine: ${(engineMs / 1000).toFixed(2)} s from the new sync (${(fixture.files / (engineMs / 1000)).toFixed(0)} files/s; scan and upload opening included; first storage request after ${((engine.firstStorageRequest - engine.started) / 1000).toFixed(2)} s)`,
+      `  engine: ${(engineMs / 1000).toFixed(2)} s from the new sync (${(fixture.files / (engineMs / 1000)).toFixed(0)} files/s; scan and upload opening included; first storage request after ${((engine.firstStorageRequest - engine.started) / 1000).toFixed(2)} s)`,
     );
     console.log(
-      `rclone: ${(rclone.ms / 1000).toFixed(2)} s (${(fixture.files / (rclone.ms / 1000)).toFixed(0)} files/s; flags ${RCLONE_SMALL_FLAGS.join(' ')})`,
-    );
-    console.log(`ratio engine/rclone: ${ratio.toFixed(2)} (target at least ${TARGETS.ratio})`);
-    console.log(
-      `engine storage requests started per second: first tenth of the files ${early.toFixed(0)}, last tenth ${late.toFixed(0)} (target: the last no slower than the first)`,
+      `  rclone: ${(rclone.ms / 1000).toFixed(2)} s (${(fixture.files / (rclone.ms / 1000)).toFixed(0)} files/s)`,
     );
     console.log(
-      `storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)}`,
+      `  storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)}`,
     );
     const working = engine.turns.filter((turn) => turn.files > 0);
     const tenth = Math.max(1, Math.floor(working.length / 10));
-    console.log(`upload turns with files: ${working.length}; mean ms per phase`);
-    console.log(`  first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
-    console.log(`  last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
+    console.log(`  upload turns with files: ${working.length}; mean ms per phase`);
+    console.log(`    first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
+    console.log(`    last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
+    console.log(`  engine memory at the sampled peak: ${engine.peakShape} MiB`);
+    const passed = printRows([
+      ['ratio engine/rclone', ratio.toFixed(2), `>= ${SMALL_TARGETS.ratio}`, ratio >= SMALL_TARGETS.ratio],
+      [
+        'engine peak memory (MiB)',
+        peakMiB.toFixed(0),
+        `< ${SMALL_TARGETS.peakMiB}`,
+        peakMiB < SMALL_TARGETS.peakMiB,
+      ],
+      [
+        'storage requests per second, last tenth',
+        late.toFixed(0),
+        `>= first ${early.toFixed(0)}`,
+        late >= early,
+      ],
+    ]);
+    outcome = { run: { files, engineMs, rcloneMs: rclone.ms, peakMiB }, passed };
+  });
+  if (!outcome) throw new Error('the small case did not run');
+  return outcome;
+}
+
+/** One run per number of files, then time and peak memory per size, so the growth can be read. */
+async function smallCase(base: string, sizes: readonly number[]): Promise<boolean> {
+  const runs: SmallRun[] = [];
+  let passed = true;
+  for (const files of sizes) {
+    const outcome = await smallRun(base, files);
+    runs.push(outcome.run);
+    passed = outcome.passed && passed;
+  }
+  if (runs.length < 2) return passed;
+  console.log('small, by number of files:');
+  console.log(
+    `  ${'files'.padStart(8)}  ${'engine s'.padStart(9)}  ${'rclone s'.padStart(9)}  ${'ratio'.padStart(6)}  ${'peak MiB'.padStart(9)}  MiB per 10,000 more files`,
+  );
+  runs.forEach((one, i) => {
+    const before = runs[i - 1];
+    const growth = before
+      ? (((one.peakMiB - before.peakMiB) / (one.files - before.files)) * 10_000).toFixed(1)
+      : '';
     console.log(
-      `engine peak memory: ${(engine.peakRss / MiB).toFixed(0)} MiB (at the sampled peak: ${engine.peakShape} MiB)`,
+      `  ${String(one.files).padStart(8)}  ${(one.engineMs / 1000).toFixed(2).padStart(9)}  ${(one.rcloneMs / 1000).toFixed(2).padStart(9)}  ${(one.rcloneMs / one.engineMs).toFixed(2).padStart(6)}  ${one.peakMiB.toFixed(0).padStart(9)}  ${growth}`,
     );
-    passed = ratio >= TARGETS.ratio && late >= early;
   });
   return passed;
 }
@@ -431,9 +534,17 @@ async function main(): Promise<void> {
   }
   requireCommand('rclone', 'install it (Debian: apt-get install rclone) and run the bench again');
   const base = option('dir', path.join(os.tmpdir(), 'tallowmere-upload-bench'));
+  const sizes = option('sizes', String(TINY_FILES))
+    .split(',')
+    .map((size) => Number(size.trim()));
+  if (sizes.some((size) => !Number.isInteger(size) || size < 1)) {
+    console.error('bench:upload: --sizes is a list of whole numbers of files, such as 10000,50000,100000');
+    process.exit(2);
+  }
   let passed = true;
   if (chosen !== 'small') passed = (await mixedCase(base)) && passed;
-  if (chosen !== 'mixed') passed = (await smallCase(base)) && passed;
+  if (chosen !== 'mixed') passed = (await smallCase(base, sizes)) && passed;
+  console.log(passed ? 'All targets met.' : 'A target was missed.');
   if (!passed) process.exitCode = 1;
 }
 

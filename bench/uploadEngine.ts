@@ -11,9 +11,9 @@ import path from 'node:path';
 import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
-import { POOL_SIZE } from '../main/sync/constants';
+import { IDLE_DELAY, POOL_SIZE, SCAN_CYCLE_PAUSE } from '../main/sync/constants';
 import { StorageRequestPool } from '../main/sync/storageRequests';
-import { FileUploadClass } from '../main/sync/uploadLoop';
+import { FileUploadClass, IDLE_PAUSE_MS, STORAGE_BACKOFF_FIRST_MS } from '../main/sync/uploadLoop';
 import { connectUploadEngine, type EngineTarget } from '../test/integration/uploadHarness';
 
 export interface BenchPlan extends EngineTarget {
@@ -148,12 +148,19 @@ async function main(): Promise<void> {
   const plan = JSON.parse(readFileSync(process.env.UPLOAD_BENCH_PLAN ?? '', 'utf8')) as BenchPlan;
   configureLogging({ console: false, filePath: path.join(plan.userData, 'logs', 'main.log') });
   setUserDataPath(plan.userData);
-  // The loop's own pauses, not the shortened ones of the tests.
   const storage = process.env.UPLOAD_BENCH_STORAGE ? JSON.parse(process.env.UPLOAD_BENCH_STORAGE) : undefined;
+  // The shipped pauses of the scanner and the loop, not the shortened ones of the tests: a scanner
+  // re-listing the folder every few hundred milliseconds would compete with the upload.
   const rig = await connectUploadEngine(plan, {
     // As many hash threads as the application starts on this machine.
     hashThreads: POOL_SIZE,
-    loop: { idlePauseMs: 5000, resolveQueueDelayMs: 500, storageBackoffFirstMs: 1000, storage },
+    scanPauseMs: SCAN_CYCLE_PAUSE,
+    loop: {
+      idlePauseMs: IDLE_PAUSE_MS,
+      resolveQueueDelayMs: IDLE_DELAY,
+      storageBackoffFirstMs: STORAGE_BACKOFF_FIRST_MS,
+      storage,
+    },
   });
   let peakRss = process.memoryUsage().rss;
   let peakShape = '';

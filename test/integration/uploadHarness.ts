@@ -73,7 +73,7 @@ export interface UploadRig extends UploadEngineRig {
 export interface EngineOptions {
   loop?: UploadLoopOptions;
   notifications?: NotificationsOptions;
-  /** Pause between two scan cycles. */
+  /** Pause between two scan cycles: 300 ms unless given, so tests see changes soon (benches pass the shipped one). */
   scanPauseMs?: number;
   /** Connect the event stream (default true). */
   events?: boolean;
