@@ -80,7 +80,11 @@ export async function startActivityRig(
   await rig.app.waitUntil(async () => !!(await state())?.UserData?.id);
   const userId = (await state())!.UserData.id;
   // The syncs page pairs folders; here the sync is saved through the bridge as that page would.
-  const request = demoSaveRequest({ syncName: options.syncName ?? `Activity ${topic}`, userId, sourcePath: source });
+  const request = demoSaveRequest({
+    syncName: options.syncName ?? `Activity ${topic}`,
+    userId,
+    sourcePath: source,
+  });
   await main.evaluate(
     `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
   );
