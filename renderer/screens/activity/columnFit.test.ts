@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columnsConfig, defaultColumnOrder, orderedColumns, pageStaticWidth } from '../shared/table/columns';
+import { columnsConfig, defaultColumnOrder, orderedColumns, pageStaticWidth } from './table/columns';
 import { fitColumns, measureNeeds } from './columnFit';
 
 /** Needs as a wide system font gives them: a date 168 px, a size 100 px, labels as measured. */
