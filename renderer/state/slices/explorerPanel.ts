@@ -259,7 +259,8 @@ export function ExplorerPanel(
   switch (action.type) {
     // syncs
     case E.ListSyncs.TO_RENDERER: {
-      const list = (action.data ?? []) as SyncItem[];
+      // The converter checks nothing of a payload's inside: a message without its list counts as empty.
+      const list = action.data ?? [];
       return {
         ...state,
         syncsList: list,
@@ -269,9 +270,9 @@ export function ExplorerPanel(
       };
     }
     case E.SaveSync.TO_RENDERER:
-      return savedSync(state, action.data?.[0] as { sync?: SyncItem; isNewSync?: boolean } | undefined);
+      return savedSync(state, action.data?.[0]);
     case E.LoadSync.TO_RENDERER: {
-      const record = action.data?.[0] as SyncItem | null | undefined;
+      const record = action.data?.[0];
       if (!record || record._id === state.pendingSaveForSyncId) return state;
       if (state.currentSync?.id !== undefined && record._id === state.currentSync.id) {
         return { ...state, currentSync: syncToForm(record) };
@@ -313,7 +314,7 @@ export function ExplorerPanel(
     case E.GetAccountsAndWorkspaces.TO_RENDERER:
       return {
         ...state,
-        accountsAndWorkspaces: keepAccounts(action.accounts as Wire<AccountPayload>[] | undefined),
+        accountsAndWorkspaces: keepAccounts(action.accounts),
         showExplorerSpinner: false,
         isWsLoading: false,
       };
@@ -327,7 +328,7 @@ export function ExplorerPanel(
         workspaceStatuses: { ...state.workspaceStatuses, [String(action.folderId)]: WorkspaceStatus.OPENING },
       };
     case E.GetFolderData.TO_RENDERER:
-      return foldersArrived(state, action.data as FolderItem[] | undefined);
+      return foldersArrived(state, action.data ?? []);
     case E.GetFolderData.TO_RENDERER_FAILURE:
       if ('data' in action && action.data !== undefined) {
         return {
@@ -349,14 +350,14 @@ export function ExplorerPanel(
     // activity
     case E.ListActivities.TO_RENDERER: {
       const activityList: Record<string, ActivityItem> = {};
-      for (const record of (action.data ?? []) as ActivityItem[]) activityList[record._id] = record;
+      for (const record of action.data ?? []) activityList[record._id] = record;
       return { ...state, activityList, showActivitySpinner: false, lastSyncDataTime: Date.now() };
     }
     // A failed list ends the loading overlay, so the page does not wait for an answer that never comes.
     case E.ListActivities.TO_RENDERER_FAILURE:
       return { ...state, showActivitySpinner: false };
     case E.SaveActivity.TO_RENDERER: {
-      const records = (action.data ?? []) as ActivityItem[];
+      const records = action.data ?? [];
       if (records.length === 0) return state;
       const activityList = { ...state.activityList };
       for (const record of records) activityList[record._id] = record;
