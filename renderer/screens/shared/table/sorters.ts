@@ -27,13 +27,6 @@ export const statusesOrder = [
   'Ignored',
 ].map((status) => `status:${status}`);
 
-/** A status group row keeps its own id; any other row is keyed by its status value. */
-export function normalizeStatusValue(row?: SortableRow): string {
-  if (row?.id?.includes('status:')) return row.id;
-  const status = row?.values?.status as string | undefined;
-  return `status:${status ?? ''}`;
-}
-
 const statusPositions = new Map(statusesOrder.map((key, position) => [key, position]));
 const positionsByStatus = new Map(
   statusesOrder.map((key, position) => [key.slice('status:'.length), position]),
