@@ -1,13 +1,13 @@
-import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
-import * as A from '../actions';
-import type { WindowAction } from '../actionFields';
-import type { SyncItem } from '../types';
+import { AvailableAllExtensions, AvailableExtensions } from '../../../../main/contract';
+import * as A from '../../actions';
+import type { WindowAction } from '../../actionFields';
+import type { SyncItem } from '../../types';
 import {
   ExplorerPanel,
   ExplorerPanelState,
   detectAppStatus,
   type ExplorerPanelStateRecord,
-} from './explorerPanel';
+} from './index';
 
 const sync = (id: string, status: string, more: Partial<SyncItem> = {}): SyncItem =>
   ({

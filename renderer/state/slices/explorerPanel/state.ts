@@ -12,11 +12,11 @@ import {
   UpdateChannels as U,
   type AccountPayload,
   type Wire,
-} from '../../../main/contract';
-import type { WindowAction } from '../actionFields';
-import * as T from '../actionTypes';
-import { Policies, WorkspaceStatus, hasPolicy } from '../helpers/enums';
-import type { ActivityItem, DstPathEntry, SyncForm, SyncItem } from '../types';
+} from '../../../../main/contract';
+import type { WindowAction } from '../../actionFields';
+import * as T from '../../actionTypes';
+import { Policies, WorkspaceStatus, hasPolicy } from '../../helpers/enums';
+import type { ActivityItem, DstPathEntry, SyncForm, SyncItem } from '../../types';
 
 export interface KeptWorkspace extends Record<string, unknown> {
   name: string;
