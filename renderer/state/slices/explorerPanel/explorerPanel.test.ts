@@ -2,12 +2,7 @@ import { AvailableAllExtensions, AvailableExtensions } from '../../../../main/co
 import * as A from '../../actions';
 import type { WindowAction } from '../../actionFields';
 import type { SyncItem } from '../../types';
-import {
-  ExplorerPanel,
-  ExplorerPanelState,
-  detectAppStatus,
-  type ExplorerPanelStateRecord,
-} from './index';
+import { ExplorerPanel, ExplorerPanelState, detectAppStatus, type ExplorerPanelStateRecord } from './index';
 
 const sync = (id: string, status: string, more: Partial<SyncItem> = {}): SyncItem =>
   ({
