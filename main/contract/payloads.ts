@@ -88,7 +88,8 @@ export interface SignInFailure extends FailureRecord {
 
 export interface ValidateCodeRequest {
   code: string;
-  mfa: MultiFactorType;
+  /** The kind of the pending challenge, as the window holds it. */
+  mfa: MultiFactorType | string;
   /** Sent by the window, ignored by the main process. */
   user?: unknown;
 }
@@ -96,7 +97,8 @@ export interface ValidateCodeRequest {
 export interface CheckOtpSetupRequest {
   code: string;
   isSessionStarted: boolean;
-  setupType: MultiFactorType;
+  /** Absent when the window's set-up kind is none of the known ones. */
+  setupType?: MultiFactorType;
 }
 
 export interface CheckOtpSetupReply {
@@ -219,7 +221,8 @@ export interface DestinationPathItem {
 
 export interface CreateFolderRequest {
   name: string;
-  path: DestinationPathItem[];
+  /** Null while no destination is chosen; the main process refuses a path of fewer than two items. */
+  path: DestinationPathItem[] | null;
 }
 
 export interface CreateWorkspaceRequest {

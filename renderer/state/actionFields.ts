@@ -115,16 +115,32 @@ export type PayloadFields<P> = [P] extends [never]
       : P extends null | undefined
         ? None
         : P extends object
-          ? Omit<P, 'type'>
+          ? WithoutType<P>
           : None;
 
+/** A record without its `type` field; unlike `Omit`, it keeps the named fields of a record that also has an index signature. */
+type WithoutType<P> = { [K in keyof P as K extends 'type' ? never : K]: P[K] };
+
 /**
- * Message actions. The converter checks nothing of a payload's inside, so every field is optional
- * here: a reducer must expect a field to be missing.
+ * Message actions: the fields the main process's payload type declares, optional where the payload
+ * leaves them out. The main process builds every answer from that type, so a field it always sends
+ * is present here too.
  */
 export type MessageActionFields = {
-  [M in ToWindowMessage]: Partial<PayloadFields<WindowPayload<M>>>;
+  [M in ToWindowMessage]: M extends keyof WindowBuiltMessageFields
+    ? WindowBuiltMessageFields[M]
+    : PayloadFields<WindowPayload<M>>;
 };
+
+/** Message actions that the window also builds itself, with the fields it gives them. */
+interface WindowBuiltMessageFields {
+  /** Clearing a source folder: an empty `filePaths` in place of the chooser's `dir`. */
+  OPEN_FOLDER_PICKER_TO_RENDERER: {
+    dir?: WindowPayload<'OPEN_FOLDER_PICKER_TO_RENDERER'>['dir'];
+    filePaths?: string[];
+    sourceType: SourceType;
+  };
+}
 
 /** The persistence layer's restore action: the restored slices by name. */
 export interface RestoreAction {

@@ -121,7 +121,6 @@ export const checkLoggedIn = (): ActionOf<'CHECK_LOGGED_IN'> => action(T.CHECK_L
 export const checkAppStatus = (): ActionOf<'CHECK_APP_STATUS'> => action(T.CHECK_APP_STATUS);
 export const hideMfaModal = (): ActionOf<'HIDE_MFA_MODAL'> => action(T.HIDE_MFA_MODAL);
 export const resetLoginError = (): ActionOf<'RESET_LOGIN_ERROR'> => action(T.RESET_LOGIN_ERROR);
-export const resetMfa = (): ActionOf<'RESET_MFA'> => action(T.RESET_MFA);
 export const addOtp = (): ActionOf<'ADD_OTP'> => action(T.ADD_OTP);
 export const checkOtpSetup = (code: string, modalType: string): ActionOf<'CHECK_OPT_SETUP'> =>
   action(T.CHECK_OPT_SETUP, { code, modalType });

@@ -8,7 +8,18 @@ import { ipcMain, type MessageEvent } from '../../../platform/ipc';
 import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
 
-export type Listener<M extends ToMainMessage> = (payload: ToMainPayloads[M] | unknown) => unknown;
+/**
+ * What a handler of `M` receives: the payload the window is meant to send on it, not yet checked.
+ * The window is another process, so a record's field names are known but their values are not;
+ * the handler checks each value before it uses it. A payload that is not a record stays `unknown`.
+ */
+export type Unchecked<P> = P extends readonly unknown[]
+  ? unknown
+  : P extends object
+    ? { readonly [K in keyof P]?: unknown }
+    : unknown;
+
+export type Listener<M extends ToMainMessage> = (payload: Unchecked<ToMainPayloads[M]>) => unknown;
 
 /** Messages the online-status window may send besides the main window. */
 const FROM_ONLINE_STATUS = new Set<string>([ExplorerChannels.ConnectionStatus.TO_MAIN]);
@@ -44,10 +55,10 @@ export const guardedIpc: GuardedIpc = {
 /** Registers `handle` for a message the window sends, behind the check. */
 export function onRequest<M extends ToMainMessage>(
   channel: M,
-  handle: (payload: unknown) => unknown,
+  handle: Listener<M>,
   ipc: GuardedIpc = guardedIpc,
 ): () => void {
-  return ipc.on(channel, (_event, payload) => handle(payload));
+  return ipc.on(channel, (_event, payload) => handle(payload as Unchecked<ToMainPayloads[M]>));
 }
 
 /** Answers a synchronous query behind the check; a refused query answers `refused`. */

@@ -9,6 +9,5 @@ export const getRulesSettings = (state: RootState) =>
   state.SettingsProgress.storedRules ?? state.GeneralData.rulesSettings;
 export const getScheduleLoaded = (state: RootState) => state.SettingsProgress.storedSchedule !== undefined;
 export const getRulesLoaded = (state: RootState) => state.SettingsProgress.storedRules !== undefined;
-export const getAssetExtensions = (state: RootState) => state.GeneralData.assetExtensions;
 export const getAttachmentExtensions = (state: RootState) => state.GeneralData.attachmentExtensions;
 export const getExceptions = (state: RootState) => state.ExplorerPanel.exceptions;

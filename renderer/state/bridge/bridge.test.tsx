@@ -113,23 +113,39 @@ describe('the listener', () => {
 });
 
 describe('requests', () => {
-  it('callIpcRenderer sends a plain copy, null when not given, and swallows a failing send with a log', () => {
+  it('callIpcRenderer sends a plain copy and swallows a failing send with a log', () => {
     const bridge = bridgeDouble();
     setBridge(bridge);
-    callIpcRenderer('A', { keep: 1, drop: () => 2, at: new Date('2024-01-01T00:00:00Z') });
-    callIpcRenderer('B');
+    callIpcRenderer('CHECK_USER_PROFILE_TO_MAIN', {
+      keep: 1,
+      drop: () => 2,
+      at: new Date('2024-01-01T00:00:00Z'),
+    });
+    callIpcRenderer('QUIT_APP_TO_MAIN', null);
     expect(bridge.sent).toEqual([
-      ['A', { keep: 1, at: '2024-01-01T00:00:00.000Z' }],
-      ['B', null],
+      ['CHECK_USER_PROFILE_TO_MAIN', { keep: 1, at: '2024-01-01T00:00:00.000Z' }],
+      ['QUIT_APP_TO_MAIN', null],
     ]);
     const logged = vi.spyOn(renderLogger, 'error').mockImplementation(() => undefined);
     bridge.send = () => {
       throw new Error('closed');
     };
-    expect(() => callIpcRenderer('C', 1)).not.toThrow();
+    expect(() => callIpcRenderer('PAUSE_SYNC', 's1')).not.toThrow();
     expect(logged).toHaveBeenCalledWith('Failed to send a message to the main process', expect.any(Error), {
-      channel: 'C',
+      channel: 'PAUSE_SYNC',
     });
+  });
+
+  it('takes only the messages the window sends, each with its own payload (checked when compiling)', () => {
+    const bridge = bridgeDouble();
+    setBridge(bridge);
+    // @ts-expect-error a sync id is text
+    callIpcRenderer('PAUSE_SYNC', 5);
+    // @ts-expect-error not a message the window sends
+    callIpcRenderer('PAUSE_SYNCS', 's1');
+    // @ts-expect-error the list request names its syncs
+    callIpcRenderer('LIST_ACTIVITIES_TO_MAIN', { ids: [] });
+    expect(bridge.sent).toHaveLength(3);
   });
 
   // Mend: the service-status request has a time limit and leaves no listener behind.

@@ -1,12 +1,21 @@
 /** The two ways a request leaves the window: a one-way send, and the one request that waits. */
 import { inflate } from 'pako';
-import { renderLogger, softCopy, type IpcTypes } from '../../../main/contract';
+import {
+  renderLogger,
+  softCopy,
+  type IpcTypes,
+  type ToMainMessage,
+  type ToMainPayloads,
+} from '../../../main/contract';
 import { getBridge } from './windowBridge';
 
 export const SEND_FAILURE_TEXT = 'Failed to send a message to the main process';
 
-/** Sends the plain copy of `data` (null when not given) and returns at once; a failing send is logged. */
-export function callIpcRenderer(channel: string, data: unknown = null): void {
+/**
+ * Sends the plain copy of `data` on one of the messages the window sends, with the payload that
+ * message carries, and returns at once; a failing send is logged.
+ */
+export function callIpcRenderer<M extends ToMainMessage>(channel: M, data: ToMainPayloads[M]): void {
   try {
     getBridge().send(channel, softCopy(data));
   } catch (error) {

@@ -15,10 +15,6 @@ import { safeContext, scrubEvent } from './privacy';
 
 let started = false;
 
-export function isMonitoringOn(): boolean {
-  return started;
-}
-
 function escapeForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -1,11 +1,12 @@
 /** Sign-in requests. */
-import { call, delay, put, race, select, take, takeLatest, takeLeading } from 'redux-saga/effects';
+import { delay, put, race, select, take, takeLatest, takeLeading } from 'redux-saga/effects';
 import { AuthChannels as A, MultiFactorType, renderLogger } from '../../../main/contract';
 import { action } from '../action';
 import type { ActionOf, WindowAction } from '../actionFields';
 import { serviceNotOperational } from '../actions';
 import * as T from '../actionTypes';
-import { callIpcRenderer, REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
+import { REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
+import { send } from './send';
 import { getIsAuthenticated, type RootState } from '../selectors';
 import { guarded } from './guard';
 
@@ -14,7 +15,7 @@ export const STATUS_TIME_LIMIT_MS = 10_000;
 export const STATUS_RETRY_MS = 30_000;
 
 function* addPhone(act: ActionOf<'ADD_PHONE'>) {
-  yield call(callIpcRenderer, A.ADD_PHONE.TO_MAIN, { phone: act.phone });
+  yield send(A.ADD_PHONE.TO_MAIN, { phone: act.phone });
 }
 
 function* checkOtpSetup(act: ActionOf<'CHECK_OPT_SETUP'>) {
@@ -22,15 +23,15 @@ function* checkOtpSetup(act: ActionOf<'CHECK_OPT_SETUP'>) {
   const setupType = Object.prototype.hasOwnProperty.call(MultiFactorType, act.modalType)
     ? MultiFactorType[act.modalType as keyof typeof MultiFactorType]
     : undefined;
-  yield call(callIpcRenderer, A.CHECK_OTP_SETUP.TO_MAIN, { code: act.code, isSessionStarted, setupType });
+  yield send(A.CHECK_OTP_SETUP.TO_MAIN, { code: act.code, isSessionStarted, setupType });
 }
 
 function* addOtp() {
-  yield call(callIpcRenderer, A.ADD_OTP.TO_MAIN, null);
+  yield send(A.ADD_OTP.TO_MAIN, null);
 }
 
 function* checkLoggedIn() {
-  yield call(callIpcRenderer, A.CHECK_LOGGED_IN.TO_MAIN, null);
+  yield send(A.CHECK_LOGGED_IN.TO_MAIN, null);
 }
 
 /**
@@ -40,7 +41,7 @@ function* checkLoggedIn() {
  */
 function* checkAppStatus() {
   for (;;) {
-    yield call(callIpcRenderer, A.CHECK_APP_STATUS.TO_MAIN, null);
+    yield send(A.CHECK_APP_STATUS.TO_MAIN, null);
     const outcome: { reply?: unknown; failure?: unknown } = yield race({
       reply: take(A.CHECK_APP_STATUS.TO_RENDERER),
       failure: take(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE),
@@ -63,7 +64,7 @@ function* checkAppStatus() {
  * logged.
  */
 function* checkServiceStatus() {
-  yield call(callIpcRenderer, A.CHECK_APP_STATUS.TO_MAIN, {});
+  yield send(A.CHECK_APP_STATUS.TO_MAIN, {});
   const outcome: { reply?: ActionOf<'CHECK_APP_STATUS_TO_RENDERER'>; failure?: WindowAction } = yield race({
     reply: take(A.CHECK_APP_STATUS.TO_RENDERER),
     failure: take(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE),
@@ -81,12 +82,12 @@ function* checkServiceStatus() {
 function* login(act: ActionOf<'LOGIN'>) {
   const errorState: string | undefined = yield select((s: RootState) => s.AuthData.errorState);
   if (errorState) return;
-  yield call(callIpcRenderer, A.LOGIN.TO_MAIN, { email: act.email, password: act.password });
+  yield send(A.LOGIN.TO_MAIN, { email: act.email, password: act.password });
 }
 
 function* validateCode(act: ActionOf<'VALIDATE_CODE'>) {
   const { mfa, user } = (yield select((s: RootState) => s.AuthData)) as RootState['AuthData'];
-  yield call(callIpcRenderer, A.VALIDATE_CODE.TO_MAIN, { code: act.code, mfa, user });
+  yield send(A.VALIDATE_CODE.TO_MAIN, { code: act.code, mfa, user });
 }
 
 export function* watchAuth() {

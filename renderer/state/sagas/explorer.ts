@@ -1,11 +1,12 @@
 /** Sync, folder, activity and update requests. */
-import { call, put, select, takeEvery } from 'redux-saga/effects';
+import { put, select, takeEvery } from 'redux-saga/effects';
 import { ExplorerChannels as E, UpdateChannels } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
 import { noUpdatesCheck, setExplorerSpinner, setSyncsSpinner } from '../actions';
 import * as T from '../actionTypes';
-import { callIpcRenderer } from '../bridge/ipc';
+import { send } from './send';
 import type { RootState } from '../selectors';
+import type { Identifier, NewExport } from '../types';
 import { buildSaveRequest } from './saveRequest';
 import { guarded } from './guard';
 import { identifyInBackground } from './userData';
@@ -16,32 +17,30 @@ function openDrawerSyncId(state: RootState): string | undefined {
 }
 
 function* createFolder(act: ActionOf<'CREATE_FOLDER'>) {
-  yield call(callIpcRenderer, E.CreateFolder.TO_MAIN, { name: act.name, path: act.path });
+  yield send(E.CreateFolder.TO_MAIN, { name: act.name, path: act.path });
 }
 
 function* createWorkspace(act: ActionOf<'CREATE_WORKSPACE'>) {
-  yield call(callIpcRenderer, E.CreateWorkspace.TO_MAIN, { accountId: act.accountId, name: act.name });
+  yield send(E.CreateWorkspace.TO_MAIN, { accountId: act.accountId, name: act.name });
 }
 
 function* loadSync(act: ActionOf<'EDIT_SYNC'> | ActionOf<'LOAD_SYNC'>) {
-  yield call(callIpcRenderer, E.LoadSync.TO_MAIN, act.syncId);
+  yield send(E.LoadSync.TO_MAIN, act.syncId);
 }
 
 /** An export carries a sync id only while that sync's drawer is open; otherwise it covers every sync. */
 function* exportActivity(act: ActionOf<'EXPORT_ACTIVITY'>) {
   const syncId: string | undefined = yield select(openDrawerSyncId);
-  const request: Record<string, unknown> = { ...act.newExport };
-  if (syncId) request.syncId = syncId;
-  else delete request.syncId;
-  yield call(callIpcRenderer, E.ExportActivity.TO_MAIN, request);
+  const { syncId: _ignored, ...newExport } = act.newExport as NewExport & { syncId?: unknown };
+  yield send(E.ExportActivity.TO_MAIN, syncId ? { ...newExport, syncId } : newExport);
 }
 
 function* getFolderData(act: ActionOf<'GET_FOLDER_DATA_REQUEST'>) {
-  yield call(callIpcRenderer, E.GetFolderData.TO_MAIN, act.folderId);
+  yield send(E.GetFolderData.TO_MAIN, act.folderId);
 }
 
 function* ignoreFailedFiles(act: ActionOf<'IGNORE_FAILED_FILES'>) {
-  yield call(callIpcRenderer, E.IgnoreFailedFiles.TO_MAIN, act);
+  yield send(E.IgnoreFailedFiles.TO_MAIN, act);
 }
 
 function* listSyncs() {
@@ -49,23 +48,23 @@ function* listSyncs() {
   const { userId, organizationId } = (yield select((s: RootState) => ({
     userId: s.UserData.id,
     organizationId: s.GeneralData.organizationId,
-  }))) as { userId: unknown; organizationId: unknown };
-  yield call(callIpcRenderer, E.ListSyncs.TO_MAIN, { userId, organizationId });
+  }))) as { userId: Identifier; organizationId: Identifier };
+  yield send(E.ListSyncs.TO_MAIN, { userId, organizationId });
   identifyInBackground({ userId, orgId: organizationId });
 }
 
 function* openFolderPicker(act: ActionOf<'OPEN_FOLDER_PICKER'>) {
-  yield call(callIpcRenderer, E.OpenFolderPicker.TO_MAIN, { sourceType: act.sourceType });
+  yield send(E.OpenFolderPicker.TO_MAIN, { sourceType: act.sourceType });
 }
 
 function bare(type: 'PAUSE_SYNC' | 'REMOVE_SYNC' | 'RESUME_SYNC' | 'RETRY_SYNC') {
   return function* bareSyncMessage(act: ActionOf<typeof type>) {
-    yield call(callIpcRenderer, type, act.syncId);
+    yield send(type, act.syncId);
   };
 }
 
 function* retryFileTransfer(act: ActionOf<'RETRY_FILE_TRANSFER'>) {
-  yield call(callIpcRenderer, T.RETRY_FILE_TRANSFER, { transferId: act.transferId, syncId: act.syncId });
+  yield send(T.RETRY_FILE_TRANSFER, { transferId: act.transferId, syncId: act.syncId });
 }
 
 function* saveSync(act: ActionOf<'SAVE_SYNC'>) {
@@ -74,18 +73,17 @@ function* saveSync(act: ActionOf<'SAVE_SYNC'>) {
     userId: s.UserData.id,
   }))) as { organizationId: string | number; userId: string | number };
   const request = buildSaveRequest(act.syncData, organizationId, userId);
-  yield call(callIpcRenderer, E.SaveSync.TO_MAIN, { syncId: act.syncId, request });
+  yield send(E.SaveSync.TO_MAIN, { syncId: act.syncId, request });
 }
 
 function* updateAccountsAndWorkSpaces() {
   yield put(setExplorerSpinner(true));
-  yield call(callIpcRenderer, E.GetAccountsAndWorkspaces.TO_MAIN, null);
+  yield send(E.GetAccountsAndWorkspaces.TO_MAIN, null);
 }
 
 function* updateExceptions(act: ActionOf<'UPDATE_EXCEPTIONS'>) {
   const syncId: string | undefined = yield select(openDrawerSyncId);
-  yield call(
-    callIpcRenderer,
+  yield send(
     E.UpdateExceptions.TO_MAIN,
     syncId ? { exceptions: act.exceptions, syncId } : { exceptions: act.exceptions },
   );
@@ -93,11 +91,11 @@ function* updateExceptions(act: ActionOf<'UPDATE_EXCEPTIONS'>) {
 
 function* updateApp() {
   yield put(noUpdatesCheck());
-  yield call(callIpcRenderer, UpdateChannels.InstallUpdate.TO_MAIN, null);
+  yield send(UpdateChannels.InstallUpdate.TO_MAIN, null);
 }
 
 function* ignoreTransfer(act: ActionOf<'IGNORE_TRANSFER'>) {
-  yield call(callIpcRenderer, E.IgnoreTransfer.TO_MAIN, { transferId: act.transferId, syncId: act.syncId });
+  yield send(E.IgnoreTransfer.TO_MAIN, { transferId: act.transferId, syncId: act.syncId });
 }
 
 export function* watchExplorer() {

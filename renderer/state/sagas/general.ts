@@ -1,29 +1,29 @@
 /** Settings and window requests of the general group. */
-import { call, takeEvery, takeLatest } from 'redux-saga/effects';
+import { takeEvery, takeLatest } from 'redux-saga/effects';
 import { GeneralChannels as G, SettingsChannels, renderLogger } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
 import * as T from '../actionTypes';
-import { callIpcRenderer } from '../bridge/ipc';
+import { send } from './send';
 import { guarded } from './guard';
 
 function* getNotificationSettings() {
-  yield call(callIpcRenderer, G.GetNotificationSettings.TO_MAIN, null);
+  yield send(G.GetNotificationSettings.TO_MAIN, null);
 }
 
 function* getExtensions() {
-  yield call(callIpcRenderer, G.GetExtensions.TO_MAIN, null);
+  yield send(G.GetExtensions.TO_MAIN, null);
 }
 
 function* sendCommand(act: ActionOf<'SEND_COMMAND'>) {
-  yield call(callIpcRenderer, T.SEND_COMMAND, act.command);
+  yield send(T.SEND_COMMAND, act.command);
 }
 
 function* saveSchedulingSettings(act: ActionOf<'SAVE_SCHEDULING_SETTINGS'>) {
-  yield call(callIpcRenderer, G.SchedulingSettings.TO_MAIN, act.schedulingSettings);
+  yield send(G.SchedulingSettings.TO_MAIN, act.schedulingSettings);
 }
 
 function* saveRulesSettings(act: ActionOf<'SAVE_RULES_SETTINGS'>) {
-  yield call(callIpcRenderer, G.RulesSettings.TO_MAIN, act.rulesSettings);
+  yield send(G.RulesSettings.TO_MAIN, act.rulesSettings);
 }
 
 export function* watchGeneral() {
@@ -42,7 +42,7 @@ export function* watchGeneral() {
 
 function* saveNotificationSettings(act: ActionOf<'SAVE_NOTIFICATION_SETTINGS'>) {
   try {
-    yield call(callIpcRenderer, SettingsChannels.SaveNotificationSettings.TO_MAIN, act.notificationSettings);
+    yield send(SettingsChannels.SaveNotificationSettings.TO_MAIN, act.notificationSettings);
   } catch (error) {
     renderLogger.error('Failed to save notification settings saga', error);
   }

@@ -10,7 +10,7 @@ import {
 import type { ActionOf, RestoreAction } from '../actionFields';
 import { getAccountsAndWorkspaces, setUserSelectedOrg } from '../actions';
 import * as T from '../actionTypes';
-import { callIpcRenderer } from '../bridge/ipc';
+import { send } from './send';
 import { buildEnv } from '../buildEnv';
 import { setDataDogOrganizationContext, setDataDogUser, type ProfileLike } from '../monitoring/datadog';
 import { identifyLaunchDarklyClient } from '../monitoring/launchDarkly';
@@ -18,7 +18,7 @@ import type { RootState } from '../selectors';
 import type { Organization } from '../types';
 import { guarded } from './guard';
 
-function selected(id: unknown): boolean {
+function selected<T>(id: T | undefined | null | 0 | ''): id is T {
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
@@ -37,7 +37,7 @@ function mfaIsMandatory(): boolean {
 function* getUserProfileData() {
   const isAuthenticated: boolean = yield select((s: RootState) => s.UserData.isAuthenticated);
   if (!isAuthenticated) return;
-  yield call(callIpcRenderer, U.GetUserProfile.TO_MAIN, null);
+  yield send(U.GetUserProfile.TO_MAIN, null);
 }
 
 function* handleProfileData(act: ActionOf<'GET_USER_PROFILE_TO_RENDERER'>) {
@@ -58,12 +58,12 @@ function* identifyAnalyticsUser() {
 
 function* checkProfileForChanges() {
   const user: RootState['UserData'] = yield select((s: RootState) => s.UserData);
-  yield call(callIpcRenderer, U.CheckUserProfile.TO_MAIN, user);
+  yield send(U.CheckUserProfile.TO_MAIN, user);
 }
 
 function* selectOrganization(act: ActionOf<'UPDATE_ORG_SELECTION_REQUEST'>) {
   const org = act.org;
-  yield call(callIpcRenderer, SelectionManagerChannels.SelectOrg.TO_MAIN, {
+  yield send(SelectionManagerChannels.SelectOrg.TO_MAIN, {
     selectedOrgId: org.organizationId,
   });
   identifyInBackground({ orgId: org.organizationId });
@@ -77,10 +77,10 @@ function* rehidrate(act: RestoreAction) {
   const organizationId = restored.GeneralData?.organizationId;
   if (!selected(organizationId)) return;
   if (mfaIsMandatory() && restored.AuthData?.mfa === 'NOMFA') {
-    yield call(callIpcRenderer, AuthChannels.LOGOUT.TO_MAIN, null);
+    yield send(AuthChannels.LOGOUT.TO_MAIN, null);
     return;
   }
-  yield call(callIpcRenderer, SelectionManagerChannels.SelectOrg.TO_MAIN, { selectedOrgId: organizationId });
+  yield send(SelectionManagerChannels.SelectOrg.TO_MAIN, { selectedOrgId: organizationId });
   identifyInBackground({ orgId: organizationId });
   setDataDogOrganizationContext({ organizationId });
   setDataDogUser((restored.UserData ?? {}) as ProfileLike);

@@ -2,17 +2,17 @@
  * What the screens on show tell the main process: that the syncs page is on screen, that activity is
  * on screen, and which syncs' activity to list.
  */
-import { call, put, select, takeEvery } from 'redux-saga/effects';
+import { put, select, takeEvery } from 'redux-saga/effects';
 import { ExplorerChannels as E, SetActivityVisible, SetSyncsVisible } from '../../../main/contract';
 import { activityVisibilitySent } from '../actions';
 import * as T from '../actionTypes';
-import { callIpcRenderer } from '../bridge/ipc';
+import { send } from './send';
 import { getActivitySyncList, type RootState } from '../selectors';
 import { guarded } from './guard';
 
 function syncsVisible(visible: boolean) {
   return function* syncsVisibility() {
-    yield call(callIpcRenderer, SetSyncsVisible, visible);
+    yield send(SetSyncsVisible, visible);
   };
 }
 
@@ -29,13 +29,13 @@ function* followActivityViews() {
   }))) as { views: number; told: boolean };
   const visible = views > 0;
   if (visible === told) return;
-  yield call(callIpcRenderer, SetActivityVisible, visible);
+  yield send(SetActivityVisible, visible);
   yield put(activityVisibilitySent(visible));
 }
 
 function* listActivities() {
   const syncs: ReturnType<typeof getActivitySyncList> = yield select(getActivitySyncList);
-  yield call(callIpcRenderer, E.ListActivities.TO_MAIN, { syncIds: syncs.map((sync) => sync._id) });
+  yield send(E.ListActivities.TO_MAIN, { syncIds: syncs.map((sync) => sync._id) });
 }
 
 export function* watchViews() {

@@ -13,19 +13,19 @@ import type { ActionOf } from '../actionFields';
 import { appVersionRead, closeFullscreenDropzone, setSourcePath } from '../actions';
 import * as T from '../actionTypes';
 import { appVersion, isDirectory, openExternal, pathOfDroppedFile } from '../bridge/desktop';
-import { callIpcRenderer } from '../bridge/ipc';
+import { send } from './send';
 import { parentFolder } from '../helpers/parentFolder';
 import { mainAppLink, mainSupportLink } from '../helpers/routes';
 import { guarded } from './guard';
 
 function* sendOnlineState(act: ActionOf<'SEND_ONLINE_STATE'>) {
-  yield call(callIpcRenderer, E.ConnectionStatus.TO_MAIN, act.isOnline);
+  yield send(E.ConnectionStatus.TO_MAIN, act.isOnline);
 }
 
 /** A request that carries nothing. */
 function bare(channel: 'CHECK_AUTH_TO_MAIN' | 'LOGOUT_TO_MAIN' | 'QUIT_APP_TO_MAIN' | WindowButton) {
   return function* bareRequest() {
-    yield call(callIpcRenderer, channel, null);
+    yield send(channel, null);
   };
 }
 type WindowButton = 'MINIMIZE_WINDOW_TO_MAIN' | 'MAXIMIZE_WINDOW_TO_MAIN' | 'CLOSE_WINDOW_TO_MAIN';

@@ -1,6 +1,6 @@
 /** `UserData`: the signed-in user's profile view and the flag that lets the window leave the sign-in page. */
 import { AuthChannels, UserServiceChannels as U } from '../../../main/contract';
-import type { WindowAction } from '../actionFields';
+import type { ActionOf, WindowAction } from '../actionFields';
 import * as T from '../actionTypes';
 import { withoutSecrets } from './userView';
 
@@ -61,10 +61,9 @@ function profileFieldsOf(action: Record<string, unknown>): Record<string, unknow
   return fields;
 }
 
-function hasSession(user: unknown): boolean {
-  const clientId = (
-    user as { signInUserSession?: { accessToken?: { payload?: { client_id?: unknown } } } } | null
-  )?.signInUserSession?.accessToken?.payload?.client_id;
+function hasSession(user: ActionOf<'CHECK_AUTH_TO_RENDERER'>): boolean {
+  // The converter checks nothing of a payload's inside: every step of the way may be missing.
+  const clientId = user.signInUserSession?.accessToken?.payload?.client_id;
   return clientId !== undefined && clientId !== null && clientId !== '';
 }
 

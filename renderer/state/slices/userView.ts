@@ -3,14 +3,15 @@
  * service's user object is cut to its name, attributes and second-factor fields; profile records
  * lose every field whose name marks a secret.
  */
-import { isSecretKey } from '../../../main/contract';
+import { isSecretKey, MultiFactorType, type UserPayload } from '../../../main/contract';
 
-export interface UserView {
-  username?: string;
-  attributes?: Record<string, string>;
-  preferredMFA?: string;
-  challengeName?: string;
-}
+/** The fields of the sign-in service's user that the window keeps, each one possibly missing. */
+export type UserView = Partial<
+  Pick<UserPayload, 'username' | 'attributes' | 'preferredMFA' | 'challengeName'>
+>;
+
+const FACTOR_KINDS = new Set<unknown>(Object.values(MultiFactorType));
+const isFactorKind = (value: unknown): value is MultiFactorType => FACTOR_KINDS.has(value);
 
 function plainTexts(record: unknown): Record<string, string> | undefined {
   if (!record || typeof record !== 'object') return undefined;
@@ -28,7 +29,7 @@ export function userView(user: unknown): UserView | undefined {
   if (typeof u.username === 'string') view.username = u.username;
   const attributes = plainTexts(u.attributes);
   if (attributes) view.attributes = attributes;
-  if (typeof u.preferredMFA === 'string') view.preferredMFA = u.preferredMFA;
+  if (isFactorKind(u.preferredMFA)) view.preferredMFA = u.preferredMFA;
   if (typeof u.challengeName === 'string') view.challengeName = u.challengeName;
   return view;
 }

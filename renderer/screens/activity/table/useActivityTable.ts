@@ -16,8 +16,8 @@ import {
 import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
 import { textFilter } from '../../shared/table/filter';
-import { keyedOrderByFn, type KeyedComparator } from '../../shared/table/keyedSort';
-import type { TableRecord } from '../../shared/table/types';
+import { keyedOrderByFn } from '../../shared/table/keyedSort';
+import type { KeyedComparator, TableRecord } from '../../shared/table/types';
 
 /** Rows drawn without the engine's renderer still hand their cells the table's state. */
 export type RowWithTableState = Row<TableRecord> & { tableState?: TableState<TableRecord> };

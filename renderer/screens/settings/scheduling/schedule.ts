@@ -38,12 +38,6 @@ export interface Runtime {
   to?: string;
 }
 
-export const SchedulingTabState = (): Runtime => ({
-  choice: RuntimeSelectChoices.Always,
-  from: FIRST_HOUR,
-  to: LAST_HOUR,
-});
-
 function hourIndex(text: string | undefined, fallback: number): number {
   const at = text === undefined ? -1 : dropdownTimeChoices.indexOf(text);
   return at < 0 ? fallback : at;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keyedOrderByFn } from './keyedSort';
-import { sortLastUpdated, sortStatuses, sortTimestamp, type SortableRow } from './sorters';
+import { sortLastUpdated, sortStatuses, sortTimestamp } from './sorters';
+import type { SortableRow } from './types';
 
 type Row = SortableRow & { index: number };
 

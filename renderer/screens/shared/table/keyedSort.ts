@@ -1,14 +1,4 @@
-import type { SortableRow } from './sorters';
-
-/** A comparator that can also give each row a number whose ascending order is its own order. */
-export type KeyedComparator = ((
-  a: SortableRow,
-  b: SortableRow,
-  columnId?: string,
-  desc?: boolean,
-) => number) & {
-  sortKey?: (row: SortableRow) => number;
-};
+import type { SortableRow } from './types';
 
 type Direction = boolean | 'desc' | 'asc';
 type SortFn = (a: SortableRow, b: SortableRow) => number;

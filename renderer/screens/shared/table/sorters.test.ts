@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  getTimeFromId,
-  sortLastUpdated,
-  sortName,
-  sortStatuses,
-  sortTimestamp,
-  type SortableRow,
-} from './sorters';
+import { getTimeFromId, sortLastUpdated, sortName, sortStatuses, sortTimestamp } from './sorters';
+import type { SortableRow } from './types';
 
 const row = (
   id: string,

@@ -1,17 +1,9 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import type { Row } from 'react-table';
 import { createdAtInstant, parseCreatedAt } from './accessors';
-import type { KeyedComparator } from './keyedSort';
-import type { TableRecord } from './types';
+import type { KeyedComparator, SortableRow } from './types';
 
 dayjs.extend(customParseFormat);
-
-/** What a comparator needs of a row of the table engine: group rows have no record. */
-export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & {
-  original?: TableRecord;
-  isGrouped?: boolean;
-};
 
 /** Order of the status groups; a status outside the list sorts before all of them. */
 export const statusesOrder = [
@@ -26,13 +18,6 @@ export const statusesOrder = [
   'Cancelled',
   'Ignored',
 ].map((status) => `status:${status}`);
-
-/** A status group row keeps its own id; any other row is keyed by its status value. */
-export function normalizeStatusValue(row?: SortableRow): string {
-  if (row?.id?.includes('status:')) return row.id;
-  const status = row?.values?.status as string | undefined;
-  return `status:${status ?? ''}`;
-}
 
 const statusPositions = new Map(statusesOrder.map((key, position) => [key, position]));
 const positionsByStatus = new Map(

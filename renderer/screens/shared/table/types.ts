@@ -1,3 +1,4 @@
+import type { Row } from 'react-table';
 import type { FailReason, Identifier, SourceType, SyncStatus } from '../../../../main/contract';
 
 /**
@@ -25,3 +26,19 @@ export interface ActivityRecord extends TableRecord {
   assetId?: Identifier;
   updatedAt?: string;
 }
+
+/** What a comparator needs of a row of the table engine: group rows have no record. */
+export type SortableRow = Pick<Row<TableRecord>, 'id' | 'values'> & {
+  original?: TableRecord;
+  isGrouped?: boolean;
+};
+
+/** A comparator that can also give each row a number whose ascending order is its own order. */
+export type KeyedComparator = ((
+  a: SortableRow,
+  b: SortableRow,
+  columnId?: string,
+  desc?: boolean,
+) => number) & {
+  sortKey?: (row: SortableRow) => number;
+};

@@ -1,13 +1,8 @@
-import { AvailableAllExtensions, AvailableExtensions } from '../../../main/contract';
-import * as A from '../actions';
-import type { WindowAction } from '../actionFields';
-import type { SyncItem } from '../types';
-import {
-  ExplorerPanel,
-  ExplorerPanelState,
-  detectAppStatus,
-  type ExplorerPanelStateRecord,
-} from './explorerPanel';
+import { AvailableAllExtensions, AvailableExtensions } from '../../../../main/contract';
+import * as A from '../../actions';
+import type { WindowAction } from '../../actionFields';
+import type { SyncItem } from '../../types';
+import { ExplorerPanel, ExplorerPanelState, detectAppStatus, type ExplorerPanelStateRecord } from './index';
 
 const sync = (id: string, status: string, more: Partial<SyncItem> = {}): SyncItem =>
   ({

@@ -1,0 +1,21 @@
+/** The connection flags: the page's connection, and the slow-upload notice with its closing. A sign-out keeps them. */
+import { ExplorerChannels as E } from '../../../../main/contract';
+import * as T from '../../actionTypes';
+import type { Concern } from './concern';
+import { detectAppStatus } from './state';
+
+export const connection: Concern = (state, action) => {
+  switch (action.type) {
+    case E.ConnectionStatus.TO_RENDERER:
+      return { ...state, isConnectionError: !action.isOnline, appStatus: detectAppStatus(state.syncsList) };
+    case E.PoorConnection.TO_RENDERER:
+      return {
+        ...state,
+        poorConnection: { ...state.poorConnection, isPoorConnection: !!action.isPoorConnection },
+      };
+    case T.CLOSE_POOR_CONNECTION_NOTIFICATION:
+      return { ...state, poorConnection: { ...state.poorConnection, closed: true } };
+    default:
+      return state;
+  }
+};
