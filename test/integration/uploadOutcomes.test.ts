@@ -89,8 +89,18 @@ describe('a file the storage service will not take', () => {
       const data = sync.getData();
       expect(data.processedBytes).toBeLessThanOrEqual(data.totalBytes ?? 0);
 
+      // A file that comes while the sync stands in "Warnings" is not lost once its failure is ignored.
+      rig.writeFile(
+        path.join(path.relative(rig.dir, sync.getData().sourcePath!), 'late.jpg'),
+        content(900, 5),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       await rig.transfers.ignoreFailedFiles(sync.id);
-      expect(await stored(sync)).toMatchObject({ status: SyncStatus.Completed, failedFilesCount: 0 });
+      expect(await stored(sync)).toMatchObject({ failedFilesCount: 0 });
+      await until(async () => {
+        expect((await byName(sync)).get('late.jpg')).toMatchObject({ status: SyncStatus.Completed });
+        expect(await stored(sync)).toMatchObject({ status: SyncStatus.Completed, completePercentage: 100 });
+      });
     },
     60_000,
   );
