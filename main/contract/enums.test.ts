@@ -26,6 +26,8 @@ describe('enumerations keep their stored values', () => {
         FolderDepthExceeded: 'Folder nesting limit exceeded',
         UnreadableFile: 'File could not be read',
         MissingFile: 'File no longer exists',
+        StorageCredentialsRefused: 'Storage refused the credentials',
+        StorageBucketMissing: 'Storage bucket does not exist',
       },
     ],
     [

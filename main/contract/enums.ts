@@ -13,6 +13,8 @@ export enum FailReason {
   FolderDepthExceeded = 'Folder nesting limit exceeded',
   UnreadableFile = 'File could not be read',
   MissingFile = 'File no longer exists',
+  StorageCredentialsRefused = 'Storage refused the credentials',
+  StorageBucketMissing = 'Storage bucket does not exist',
 }
 
 /**

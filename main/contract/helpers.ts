@@ -44,4 +44,6 @@ export const errorMessageByFailReason: Partial<Record<FailReason, string>> = {
   [FailReason.OversizedFile]: 'A file exceeds file size limit',
   [FailReason.UnreadableFile]: 'A local file could not be read',
   [FailReason.MissingFile]: 'A local file was removed before it was uploaded',
+  [FailReason.StorageCredentialsRefused]: 'The file storage refused the upload credentials',
+  [FailReason.StorageBucketMissing]: 'The file storage has no bucket for this destination',
 };

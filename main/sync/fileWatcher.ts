@@ -439,30 +439,53 @@ export class FileWatcherService {
     } catch {
       // The size is only shown; an unreadable file keeps 0.
     }
+    return this.transferRecord(file, kind, {
+      fileHash: '',
+      fileSize: size,
+      fileType: normalizeExtension(fileExtension(file.path)),
+      status: SyncStatus.Warnings,
+      failReason,
+    });
+  }
+
+  /**
+   * The transfer record of a file of the sync, accepted or failed. A file directly in the root gets
+   * the sync's destination at once; a file in a sub-folder gets its folder from the resolution.
+   */
+  private transferRecord(
+    file: WalkedFile,
+    kind: KindState,
+    fields: Pick<TransferRecord, 'fileHash' | 'fileSize' | 'fileType' | 'status' | 'failReason'>,
+  ): TransferRecord {
     const data = this.sync.getData();
     const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
+    const relative = relativeDstPath(root, file.fullPath);
     const now = new Date();
-    return {
+    const record: TransferRecord = {
       _id: randomUUID(),
       ancestors: [],
       completePercentage: 0,
       createdAt: now,
       updatedAt: now,
       dstPath: data.dstPath ?? '',
-      fileHash: '',
       fileName: file.basename,
-      fileSize: size,
-      fileType: normalizeExtension(fileExtension(file.path)),
       isIgnored: false,
       isProcessed: false,
-      relativeDstPath: relativeDstPath(root, file.fullPath),
+      relativeDstPath: relative,
       sourcePath: file.fullPath,
-      status: SyncStatus.Warnings,
-      failReason,
       syncId: this.syncId,
       syncName: data.syncName ?? '',
       type: kind.type,
+      ...fields,
     };
+    if (relative === '') {
+      // A sync whose destination is the workspace's top level has no folder: its root files are
+      // given the workspace's name instead, which is what makes them ready for the upload loop.
+      const hasFolder = data.folderId !== undefined && data.folderId !== null && data.folderId !== '';
+      if (hasFolder) record.folderId = data.folderId;
+      record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
+    }
+    return record;
   }
 
   /** Notes why a file gave no transfer, so a later cycle looks at it again when that may change. */
@@ -609,36 +632,12 @@ export class FileWatcherService {
         );
         return 'until-changed';
       }
-      const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
-      const relative = relativeDstPath(root, fullPath);
-      const now = new Date();
-      const record: TransferRecord = {
-        _id: randomUUID(),
-        ancestors: [],
-        completePercentage: 0,
-        createdAt: now,
-        updatedAt: now,
-        dstPath: data.dstPath ?? '',
+      const record = this.transferRecord(file, kind, {
         fileHash: identity.hash,
-        fileName,
         fileSize: size,
         fileType,
-        isIgnored: false,
-        isProcessed: false,
-        relativeDstPath: relative,
-        sourcePath: fullPath,
         status: SyncStatus.Initiated,
-        syncId: this.syncId,
-        syncName: data.syncName ?? '',
-        type: kind.type,
-      };
-      if (relative === '') {
-        // A sync whose destination is the workspace's top level has no folder: its root files are
-        // given the workspace's name instead, which is what makes them ready for the upload loop.
-        const hasFolder = data.folderId !== undefined && data.folderId !== null && data.folderId !== '';
-        if (hasFolder) record.folderId = data.folderId;
-        record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
-      }
+      });
       const failedId = kind.unreadable.get(fullPath);
       if (failedId !== undefined) {
         // The file recorded as unreadable can be read now: its failed transfer becomes this one.

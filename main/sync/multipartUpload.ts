@@ -28,6 +28,7 @@ import type { MainLogger } from '../base/logger';
 import { storageRequests } from './storageRequests';
 import { assertUnchanged, FileChangedError, type FileVersion } from './partReader';
 import type { StorageClient } from './storageClient';
+import { storageErrorCode } from './storageErrors';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
 /** The largest number of parts of one object. */
@@ -90,15 +91,6 @@ export interface MultipartHost {
   /** Whether the file is still the version stored; a changed one goes back to the queue. */
   unchangedAfterStore(job: StorageJob): Promise<boolean>;
   isInterruption(error: unknown): boolean;
-}
-
-/** The storage service's error code of a failure, when it has one. */
-export function storageErrorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const record = error as { Code?: unknown; name?: unknown; code?: unknown };
-  if (typeof record.Code === 'string') return record.Code;
-  if (typeof record.name === 'string' && record.name !== 'Error') return record.name;
-  return typeof record.code === 'string' ? record.code : undefined;
 }
 
 export class MultipartUploader {

@@ -25,6 +25,7 @@ import {
   type StorageClientOptions,
   type StorageConfig,
 } from './storageClient';
+import { isTransientStorageFailure } from './storageErrors';
 
 export interface BodyRequest {
   id: number;
@@ -111,28 +112,6 @@ export class ClientCache {
     held.busy += 1;
     return { client: held.client, release: () => void (held.busy -= 1) };
   }
-}
-
-/** Connection failures and storage answers that a fresh attempt may get past. */
-const TRANSIENT_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNREFUSED', 'ETIMEDOUT', 'ECONNABORTED']);
-const TRANSIENT_NAMES = new Set([
-  'TimeoutError',
-  'RequestTimeout',
-  'SlowDown',
-  'InternalError',
-  'ServiceUnavailable',
-]);
-
-function isTransient(error: unknown): boolean {
-  const fields = fieldsOf(error);
-  const status = fields.$metadata?.httpStatusCode;
-  return (
-    (status !== undefined && status >= 500) ||
-    TRANSIENT_CODES.has(fields.code ?? '') ||
-    TRANSIENT_CODES.has(fields.cause?.code ?? '') ||
-    TRANSIENT_NAMES.has(fields.name) ||
-    TRANSIENT_NAMES.has(fields.Code ?? '')
-  );
 }
 
 /** Failures to open or read the file, which the upload reports by their code. */
@@ -289,7 +268,8 @@ export class RequestCarrier {
           return { etag: answer.ETag, length, changedAfter: false };
         } catch (error) {
           body.destroy();
-          if (attempt >= attempts || error instanceof FileChangedError || !isTransient(error)) throw error;
+          if (attempt >= attempts || error instanceof FileChangedError || !isTransientStorageFailure(error))
+            throw error;
           await pause(100 * 2 ** (attempt - 1));
         }
       }

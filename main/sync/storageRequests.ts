@@ -9,7 +9,11 @@ import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from '../workerEntry';
 import { FileChangedError } from './partReader';
+import { mainLogger } from '../base/logger';
+import { isBadDigest } from './storageErrors';
 import { failureFrom, type BodyReply, type BodyRequest } from './storageRequestThreads';
+
+const logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
 
 export type BodyAsk = Omit<BodyRequest, 'id' | 'bufferLimit'>;
 
@@ -55,6 +59,16 @@ export class StorageRequestPool {
    * would only sit idle.
    */
   send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
+    // A body found damaged on the way (its file unchanged, or the thread would say so) is sent once
+    // more; damaged again, the failure is the file's.
+    return this.sendOnce(ask, partSize).catch((error: unknown) => {
+      if (!isBadDigest(error)) throw error;
+      logger.warn(`The storage found a body of ${ask.filePath} damaged on the way; sending it once more`);
+      return this.sendOnce(ask, partSize);
+    });
+  }
+
+  private sendOnce(ask: BodyAsk, partSize: number): Promise<BodyStored> {
     const thread = this.thread();
     const id = this.nextId++;
     const bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));

@@ -244,6 +244,25 @@ describe('storage upload', () => {
   });
 
   it.each([
+    ['a single body found damaged once', PART / 2, 'PutObject', 1, true],
+    ['a part found damaged once', 3 * PART, 'UploadPart', 1, true],
+    ['a single body found damaged twice', PART / 2, 'PutObject', undefined, false],
+  ] as const)('%s: the unchanged file is sent once more', async (_name, size, operation, times, stored) => {
+    sync = new RecordingSync(size, 100 * PART);
+    const t = await makeTransfer(size, 19);
+    storage.faults.set(t.s3Key!, {
+      kind: 'badDigest',
+      operation,
+      ...(operation === 'UploadPart' ? { partNumber: 2 } : {}),
+      ...(times ? { times } : {}),
+    });
+    expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(stored);
+    expect(storage.faults.hits(t.s3Key!)).toBe(stored ? 1 : 2);
+    if (stored) expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(content(size, 19)));
+    expect((await reload(t)).status).toBe(stored ? SyncStatus.Completed : SyncStatus.Warnings);
+  });
+
+  it.each([
     ['the same size and a new modification time', 0],
     ['a new size', 2 * PART],
   ])('starts over when the file changed with %s before a resume', async (_name, growth) => {

@@ -39,7 +39,6 @@ import { UploadTypeBySourceType } from './constants';
 import { getUpdateStatusDataOnFail } from './failureUpdate';
 import {
   MultipartUploader,
-  storageErrorCode,
   type MultipartHost,
   type ProgressHandler,
   type StorageJob,
@@ -54,6 +53,7 @@ import {
   type StorageClientOptions,
   type StorageConfig,
 } from './storageClient';
+import { storageErrorCode, storageRefusalOf, type StorageRefusal } from './storageErrors';
 import type { LiveSync, UploadEngineDeps, UploadTransfer } from './uploadPorts';
 
 /**
@@ -167,7 +167,17 @@ export interface StorageUploadSummary {
   failed: number;
 }
 
-export { MAX_PARTS_PER_OBJECT, SAVE_PROGRESS_EVERY_PARTS, storageErrorCode } from './multipartUpload';
+/** One file's end: stored or not, or the refusal of the whole upload that stopped it. */
+type FileOutcome = boolean | StorageRefusal;
+
+/** What one pass over the files achieved; `failed` leaves out the files a refusal stopped. */
+interface PassOutcome extends StorageUploadSummary {
+  refused: UploadTransfer[];
+  refusal: StorageRefusal | null;
+}
+
+export { MAX_PARTS_PER_OBJECT, SAVE_PROGRESS_EVERY_PARTS } from './multipartUpload';
+export { storageErrorCode } from './storageErrors';
 
 export class StorageUploadService implements MultipartHost {
   readonly settings: StorageUploadSettings;
@@ -317,11 +327,48 @@ export class StorageUploadService implements MultipartHost {
         );
         return none;
       }
-      return await this.uploadBatches(files, syncId, config, upload, call);
+      const first = await this.uploadBatches(files, syncId, config, upload, call);
+      if (!first.refusal) return first;
+      return await this.retryRefused(first, syncId, type, upload, sync);
     } catch (error) {
       this.logger.error(`Failed to upload files of sync ${syncId}`, error);
       return none;
     }
+  }
+
+  /**
+   * A refusal of the credentials or of the bucket says nothing of the files: the files it stopped
+   * are sent once more with new credentials. Refused again, the sync stops with the refusal as its
+   * one reason, and its files stay as they are for when the user retries the sync.
+   */
+  private async retryRefused(
+    first: PassOutcome,
+    syncId: string,
+    type: SourceType,
+    upload: UploadRecord,
+    sync: LiveSync | null,
+  ): Promise<StorageUploadSummary> {
+    const refusedWhat = (refusal: StorageRefusal) => (refusal === 'bucket' ? 'bucket' : 'credentials');
+    this.logger.warn(
+      `The storage refused the ${refusedWhat(first.refusal!)} for ${first.refused.length} files of sync ${syncId}; asking for new credentials`,
+    );
+    const combined = (second: StorageUploadSummary | null): StorageUploadSummary => {
+      const succeeded = first.succeeded + (second?.succeeded ?? 0);
+      const failed = first.failed + (second ? second.failed : first.refused.length);
+      return { ok: failed === 0, succeeded, failed };
+    };
+    const config = await this.getS3Config(syncId, type);
+    if (!config || config === 'Network error' || this.stopping) return combined(null);
+    const second = await this.uploadBatches(first.refused, syncId, config, upload, {});
+    if (second.refusal) {
+      const failReason =
+        second.refusal === 'bucket' ? FailReason.StorageBucketMissing : FailReason.StorageCredentialsRefused;
+      this.logger.error(
+        `The storage refused the ${refusedWhat(second.refusal)} again; sync ${syncId} stops with "${failReason}"`,
+      );
+      if (sync) await sync.update({ ...getUpdateStatusDataOnFail(this.deps().app, failReason) });
+    }
+    return combined({ ...second, failed: second.failed + second.refused.length });
   }
 
   /**
@@ -338,7 +385,7 @@ export class StorageUploadService implements MultipartHost {
     config: StorageConfig,
     upload: UploadRecord,
     call: StorageUploadCall,
-  ): Promise<StorageUploadSummary> {
+  ): Promise<PassOutcome> {
     const { batchBudget } = this.settings;
     const window = this.window;
     const weight = (file: UploadTransfer) => this.flightWeight(file);
@@ -351,6 +398,8 @@ export class StorageUploadService implements MultipartHost {
       .map(({ file }) => file);
     let succeeded = 0;
     let failed = 0;
+    const refused: UploadTransfer[] = [];
+    let refusal: StorageRefusal | null = null;
     let sampleStart = Date.now();
     let sampleBytes = 0;
     const sample = (force: boolean) => {
@@ -376,13 +425,16 @@ export class StorageUploadService implements MultipartHost {
           const w = weight(file);
           window.start(w);
           inFlight += 1;
-          void this.multipartUpload(file, syncId, client, upload, call.mayBeStored?.has(file._id) ?? false)
-            .catch(() => false)
+          void this.uploadFile(file, syncId, client, upload, call.mayBeStored?.has(file._id) ?? false)
+            .catch((): FileOutcome => false)
             .then((ok) => {
               window.finish(w);
               inFlight -= 1;
               if (window.isEmpty) for (const waiter of this.emptyWaiters) waiter();
-              if (ok) {
+              if (typeof ok === 'string') {
+                refused.push(file);
+                refusal ??= ok;
+              } else if (ok) {
                 succeeded += 1;
                 sampleBytes += file.fileSize;
                 sample(false);
@@ -404,6 +456,8 @@ export class StorageUploadService implements MultipartHost {
           try {
             do {
               again = false;
+              // Every request of the upload would meet the refusal: the files waiting are not sent.
+              if (refusal) refused.push(...waiting.splice(0));
               const stopped = waiting.length > 0 && (this.stopping || (await this.syncStopped(syncId)));
               if (stopped) {
                 failed += waiting.length;
@@ -429,10 +483,10 @@ export class StorageUploadService implements MultipartHost {
       if (average !== null) this.deps().app.setIsPoorConnection(average < POOR_CONNECTION_MBPS);
       if (failed > 0) this.logger.warn(`${failed} files of sync ${syncId} are not uploaded yet`);
       this.logger.info(`Uploaded ${succeeded} of ${files.length} files of sync ${syncId}`);
-      return { ok: failed === 0, succeeded, failed };
+      return { ok: failed === 0 && refused.length === 0, succeeded, failed, refused, refusal };
     } catch (error) {
       this.logger.error(`Error during batch upload process for syncId: ${syncId}`, error);
-      return { ok: false, succeeded, failed: files.length - succeeded };
+      return { ok: false, succeeded, failed: files.length - succeeded, refused: [], refusal: null };
     } finally {
       this.unregisterRefill(pump);
       client.destroy();
@@ -507,6 +561,16 @@ export class StorageUploadService implements MultipartHost {
     upload: UploadRecord | null,
     mayBeStored = false,
   ): Promise<boolean> {
+    return (await this.uploadFile(file, syncId, client, upload, mayBeStored)) === true;
+  }
+
+  private async uploadFile(
+    file: UploadTransfer,
+    syncId: string,
+    client: StorageClient,
+    upload: UploadRecord | null,
+    mayBeStored: boolean,
+  ): Promise<FileOutcome> {
     const deps = this.deps();
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || !hasValue(file.assetId) || !file.uploadId || !UPLOADING_STATUSES.includes(file.status))
@@ -674,8 +738,14 @@ export class StorageUploadService implements MultipartHost {
     syncId: string,
     error: unknown,
     multipartId: string | undefined,
-  ): Promise<false> {
+  ): Promise<false | StorageRefusal> {
     const deps = this.deps();
+    const refusal = storageRefusalOf(error);
+    if (refusal) {
+      // The upload's refusal, answered once for all its files: this file is left as it is.
+      this.logger.warn(`Storage refused the upload of file ID:${file._id}: ${storageErrorCode(error)}`);
+      return refusal;
+    }
     if (storageErrorCode(error) === 'ExpiredToken' || checkIsConnectionError(error) || !deps.app.isOnline) {
       this.logger.info(`Connection error during upload for file ID:${file._id}: ${messageOf(error)}`);
       return false;

@@ -24,7 +24,14 @@ export type Fault =
   /** The body is read and the answer is the "RequestTimeout" error. */
   | { kind: 'requestTimeout' }
   /** The body is read and the answer is a 500 "InternalError". */
-  | { kind: 'internalError' };
+  | { kind: 'internalError' }
+  /** The body is read and the answer is "BadDigest", as for a body damaged on the way. */
+  | { kind: 'badDigest' }
+  /**
+   * The request is refused as the storage refuses wrong credentials ("SignatureDoesNotMatch",
+   * "InvalidAccessKeyId", "InvalidToken") or a bucket that does not exist ("NoSuchBucket").
+   */
+  | { kind: 'signatureDoesNotMatch' | 'invalidAccessKeyId' | 'invalidToken' | 'noSuchBucket' };
 
 export type FaultRule = Fault & {
   /** Only requests of this operation; every operation on the key unless given. */

@@ -143,9 +143,29 @@ export function createStorageHandler(
   };
 }
 
+/** The access key id a request is signed with, as far as its authorization header names one. */
+function signingKeyId(req: IncomingMessage): string {
+  return /Credential=([^/,\s]+)/.exec(String(req.headers.authorization ?? ''))?.[1] ?? '';
+}
+
 /** Applies a fault that replaces the answer; returns the tap for faults that act on the body. */
-async function applyFault(fault: Fault, req: IncomingMessage, streamsBody: boolean): Promise<BodyTap | null> {
+async function applyFault(
+  fault: Fault,
+  req: IncomingMessage,
+  streamsBody: boolean,
+  bucket: string,
+): Promise<BodyTap | null> {
   switch (fault.kind) {
+    case 'badDigest':
+      throw errors.badDigest('Content-MD5');
+    case 'signatureDoesNotMatch':
+      throw errors.signatureDoesNotMatch(signingKeyId(req), '', '');
+    case 'invalidAccessKeyId':
+      throw errors.invalidAccessKeyId(signingKeyId(req));
+    case 'invalidToken':
+      throw errors.invalidToken();
+    case 'noSuchBucket':
+      throw errors.noSuchBucket(bucket);
     case 'internalError':
       throw errors.internalError();
     case 'requestTimeout':
@@ -170,7 +190,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
   const streamsBody = r.operation === 'PutObject' || r.operation === 'UploadPart';
   const { state } = ctx;
   const fault = await state.takeFault(r.key || (r.query.get('prefix') ?? ''), r.operation, r.partNumber);
-  const tap = fault ? await applyFault(fault, req, streamsBody) : null;
+  const tap = fault ? await applyFault(fault, req, streamsBody, r.bucket) : null;
 
   const headers = headerValues(req.rawHeaders);
   if (ctx.learnCredentials) await ctx.learnCredentials(req);

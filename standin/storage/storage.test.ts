@@ -15,7 +15,7 @@ import {
   type CompletedPart,
   type S3ClientConfig,
 } from '@aws-sdk/client-s3';
-import { MIN_PART_SIZE, startStorage, type Storage, type TemporaryCredentials } from './index';
+import { ANY_KEY, MIN_PART_SIZE, startStorage, type Storage, type TemporaryCredentials } from './index';
 
 const BUCKET = 'tallowmere-uploads';
 let storage: Storage;
@@ -432,6 +432,15 @@ describe('fault switches', () => {
     ['requestTimeout', { kind: 'requestTimeout' }, { name: 'RequestTimeout', status: 400 }],
     ['reset', { kind: 'reset', afterBytes: 1000 }, { code: 'ECONNRESET' }],
     ['stall', { kind: 'stall', afterBytes: 1000 }, { name: 'TimeoutError' }],
+    ['badDigest', { kind: 'badDigest' }, { name: 'BadDigest', status: 400 }],
+    [
+      'signatureDoesNotMatch',
+      { kind: 'signatureDoesNotMatch' },
+      { name: 'SignatureDoesNotMatch', status: 403 },
+    ],
+    ['invalidAccessKeyId', { kind: 'invalidAccessKeyId' }, { name: 'InvalidAccessKeyId', status: 403 }],
+    ['invalidToken', { kind: 'invalidToken' }, { name: 'InvalidToken', status: 400 }],
+    ['noSuchBucket', { kind: 'noSuchBucket' }, { name: 'NoSuchBucket', status: 404 }],
   ] as const)('%s fails the request on its key only', async (_kind, fault, expected) => {
     const key = newKey();
     storage.faults.set(key, fault);
@@ -439,6 +448,19 @@ describe('fault switches', () => {
     expect(await failure(put(s3, key))).toMatchObject(expected);
     expect(storage.objectExists(BUCKET, key)).toBe(false);
     await put(s3, newKey());
+  });
+
+  it('a fault for every key hits the keys without a fault of their own', async () => {
+    const own = newKey();
+    storage.faults.set(own, { kind: 'slow', bytesPerSecond: 1e12 });
+    storage.faults.set(ANY_KEY, { kind: 'noSuchBucket', times: 2 });
+    const s3 = client();
+    await put(s3, own);
+    expect(await failure(put(s3, newKey()))).toMatchObject({ name: 'NoSuchBucket' });
+    expect(await failure(put(s3, newKey()))).toMatchObject({ name: 'NoSuchBucket' });
+    await put(s3, newKey());
+    expect([storage.faults.hits(own), storage.faults.hits(ANY_KEY)]).toEqual([1, 2]);
+    storage.faults.clear();
   });
 
   it('slow reads the body at the set rate and then stores it', async () => {
