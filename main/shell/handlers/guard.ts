@@ -7,6 +7,7 @@ import { ExplorerChannels, isToMainMessage, type ToMainMessage, type ToMainPaylo
 import { ipcMain, type MessageEvent } from '../../../platform/ipc';
 import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
+import { isAboutWindowRequest } from '../windows/aboutWindow';
 
 export type Listener<M extends ToMainMessage> = (payload: ToMainPayloads[M] | unknown) => unknown;
 
@@ -30,7 +31,7 @@ export const guardedIpc: GuardedIpc = {
   on(channel, listener) {
     if (!isToMainMessage(channel)) throw new Error(`${channel} is not a message the window sends`);
     return ipcMain.on(channel, (event, ...args) => {
-      if (!isOwnSender(event)) {
+      if (!isOwnSender(event) && !isAboutWindowRequest(event, args[0])) {
         mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
           sender: event.sender?.name,
         });
