@@ -333,16 +333,25 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     if (this.isWeb) throw new Error('A web window has no bridge');
     await this.opened;
     const contextId = this.topContextId;
-    if (contextId === null || this.topContextOrigin !== APP_ORIGIN) {
-      throw new Error(`The page of ${this.name} is not ready for messages`);
-    }
+    // No document of the application listens yet (the window is still on its placeholder, or between
+    // two documents): the message is missed, as it is by a page that does not listen. Pages ask for
+    // what they need when they start.
+    if (contextId === null || this.topContextOrigin !== APP_ORIGIN) return;
     const expression = `globalThis[${JSON.stringify(this.deliverName)}](${JSON.stringify(channel)}, ${JSON.stringify(
       args.map(encodeMessageArg),
     )})`;
-    const result = await this.command<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', {
-      expression,
-      contextId,
-    });
+    let result: { exceptionDetails?: { text?: string } };
+    try {
+      result = await this.command<{ exceptionDetails?: { text?: string } }>('Runtime.evaluate', {
+        expression,
+        contextId,
+      });
+    } catch (error) {
+      // The window closed (its browser ended) or its document went while the message was on its
+      // way: missed, as above.
+      if (this.destroyed || this.topContextId !== contextId) return;
+      throw error;
+    }
     if (result.exceptionDetails) throw new Error(`The page refused the message ${channel}`);
   }
 

@@ -40,8 +40,14 @@ function startStandins() {
   );
   return new Promise((resolve, reject) => {
     let text = '';
+    let partial = '';
     child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
+      // The banner's advice to start the application is a step this script takes itself: it is left
+      // out, so that the terminal does not read as if something were still to do.
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      const shown = lines.filter((line) => !/^\s*Start the application with:/.test(line));
+      if (shown.length > 0) process.stdout.write(shown.map((line) => `${line}\n`).join(''));
       text += chunk.toString();
       if (text.includes('Press Ctrl-C to stop.') && existsSync(configFile)) resolve({ child, configFile });
     });

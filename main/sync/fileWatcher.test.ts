@@ -1,8 +1,36 @@
-import { appendFileSync, chmodSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { configureLogging } from '../base/logger';
 import { ExplorerChannels, FailReason, SourceType, SyncStatus } from '../contract';
 import { db } from '../store';
 import { createHarness, waitForScan, type Harness } from './testing/engineHarness';
+
+/** Whether a file without permissions stays unreadable here (not for root with its usual powers). */
+function permissionsHold(): boolean {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tms-perm-'));
+  const file = path.join(dir, 'f');
+  writeFileSync(file, 'x');
+  chmodSync(file, 0o000);
+  try {
+    closeSync(openSync(file, 'r'));
+    return false;
+  } catch {
+    return true;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 let h: Harness;
 beforeAll(() => {
@@ -221,18 +249,32 @@ describe('folder scanner: cycles and restarts', () => {
     sync.suspend();
   });
 
-  it.skipIf(process.getuid?.() === 0)(
-    'records an unreadable file as failed and takes it up once it can be read',
+  it.skipIf(!permissionsHold())(
+    'records an unreadable file as failed, says so once in one line, and takes it up once it can be read',
     async () => {
       const folder = path.join(h.dir, 'locked');
       const file = path.join(folder, 'locked.png');
       put(file, 'cannot be read yet');
       chmodSync(file, 0o000);
+      configureLogging({ console: true });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const record = await h.createSync({ sourcePath: folder });
       const sync = (await h.manager.getSync(record._id))!;
       const [failed] = await waitForScan(sync, 1);
       expect(failed).toMatchObject({ status: SyncStatus.Warnings, failReason: FailReason.UnreadableFile });
       await vi.waitFor(() => expect(sync.data.failedFilesCount).toBe(1));
+      await sync.watcher!.scanCycle();
+      await sync.watcher!.scanCycle();
+      const said = (spy: typeof errors): string[] =>
+        spy.mock.calls
+          .map((call) => call.map(String).join(' '))
+          .filter((line) => line.includes('locked.png'));
+      expect(said(errors)).toEqual([]);
+      expect(said(warnings)).toHaveLength(1);
+      errors.mockRestore();
+      warnings.mockRestore();
+      configureLogging({ console: process.env.TEST_LOG === '1' });
       chmodSync(file, 0o644);
       await sync.watcher!.scanCycle();
       await vi.waitFor(async () => {

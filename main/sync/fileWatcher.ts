@@ -505,9 +505,9 @@ export class FileWatcherService {
   /**
    * A file that could not be examined: gone by now (nothing to show; found again if it comes back),
    * unreadable (recorded as a failed transfer and looked at again every cycle), or a failure of the
-   * examination itself (looked at again).
+   * examination itself (looked at again). Answers whether it was the last: a fault worth its error.
    */
-  private async onExamineFailure(file: WalkedFile, kind: KindState): Promise<void> {
+  private async onExamineFailure(file: WalkedFile, kind: KindState): Promise<boolean> {
     kind.seen.delete(file.fullPath);
     let readable: boolean;
     try {
@@ -516,14 +516,16 @@ export class FileWatcherService {
       await handle.close();
       readable = true;
     } catch (error) {
-      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return;
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return false;
       readable = false;
     }
-    if (readable || kind.unreadable.has(file.fullPath)) return;
+    if (readable) return true;
+    if (kind.unreadable.has(file.fullPath)) return false;
     const record = await this.failedRecord(file, kind, FailReason.UnreadableFile);
     kind.unreadable.set(file.fullPath, record._id);
     this.logger.warn(`${file.basename} - not uploaded. The file could not be read:{syncId:${this.syncId}}`);
     await this.addTransferToQueue(record);
+    return false;
   }
 
   private isExtensionExcluded(extension: string, fileName: string, type: SourceType): boolean {
@@ -569,13 +571,18 @@ export class FileWatcherService {
     try {
       skip = await this.examine(file, kind);
     } catch (error) {
-      this.logger.error(
-        `Not able to add a new file:{syncId:${this.syncId},fileName:${file.basename}}`,
-        error,
-      );
-      await this.onExamineFailure(file, kind).catch((failure: unknown) =>
-        this.logger.error(`Not able to record an unreadable file:{syncId:${this.syncId}}`, failure),
-      );
+      const readable = await this.onExamineFailure(file, kind).catch((failure: unknown) => {
+        this.logger.error(`Not able to record an unreadable file:{syncId:${this.syncId}}`, failure);
+        return true;
+      });
+      // A file that went or cannot be read is no fault of the examination: an unreadable one is said
+      // once, in one line, when it is recorded, though every scan meets it again.
+      if (readable) {
+        this.logger.error(
+          `Not able to add a new file:{syncId:${this.syncId},fileName:${file.basename}}`,
+          error,
+        );
+      }
       return;
     }
     if (skip) await this.noteSkip(file, kind, skip);

@@ -99,8 +99,11 @@ export class SyncManagerClass {
       // A scanner stopped at sign-out starts again for a sync that is still running.
       await sync.ensureScanning();
     }
-    const engine = this.ctx.uploadEngine;
-    if (engine) await engine.checkQueue();
+    // The upload loop's turn is started, not waited for: a turn with nothing to do ends in the
+    // loop's idle pause, and every sign-in path waits for this run before it answers the window.
+    this.ctx.uploadEngine
+      ?.checkQueue()
+      .catch((error: unknown) => this.logger.error('The upload loop could not start a turn', error));
     this.logger.info('All syncs resumed successfully.');
   }
 

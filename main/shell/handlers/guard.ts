@@ -7,6 +7,7 @@ import { ExplorerChannels, isToMainMessage, type ToMainMessage, type ToMainPaylo
 import { ipcMain, type MessageEvent } from '../../../platform/ipc';
 import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
+import { isAboutWindowRequest } from '../windows/aboutWindow';
 
 /**
  * What a handler of `M` receives: the payload the window is meant to send on it, not yet checked.
@@ -41,7 +42,7 @@ export const guardedIpc: GuardedIpc = {
   on(channel, listener) {
     if (!isToMainMessage(channel)) throw new Error(`${channel} is not a message the window sends`);
     return ipcMain.on(channel, (event, ...args) => {
-      if (!isOwnSender(event)) {
+      if (!isOwnSender(event) && !isAboutWindowRequest(event, args[0])) {
         mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
           sender: event.sender?.name,
         });

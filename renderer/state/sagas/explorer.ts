@@ -44,11 +44,14 @@ function* ignoreFailedFiles(act: ActionOf<'IGNORE_FAILED_FILES'>) {
 }
 
 function* listSyncs() {
-  yield put(setSyncsSpinner(true));
   const { userId, organizationId } = (yield select((s: RootState) => ({
     userId: s.UserData.id,
     organizationId: s.GeneralData.organizationId,
   }))) as { userId: Identifier; organizationId: Identifier };
+  // Nothing to list before an organisation is chosen (the store starts with 0, "none"); choosing
+  // one lists again.
+  if (organizationId === undefined || organizationId === null || organizationId === 0) return;
+  yield put(setSyncsSpinner(true));
   yield send(E.ListSyncs.TO_MAIN, { userId, organizationId });
   identifyInBackground({ userId, orgId: organizationId });
 }

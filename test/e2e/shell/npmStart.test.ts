@@ -1,6 +1,7 @@
 /**
  * `npm start` as a new user meets it: the stand-ins start and print the demo account, the window
- * shows the sign-in screen within 2 s of appearing, and the printed account signs in. On a quiet
+ * shows the sign-in screen within 2 s of appearing, and the printed account signs in within 1 s of
+ * its code, with nothing in the terminal that reads as a fault or a step left to do. On a quiet
  * machine it takes well under a second. A run of the whole suite (or of other work beside it) can
  * starve one start of processor time; while the machine is saturated the bound is the looser one
  * below, which still catches a start that hangs, and the test says which bound it used.
@@ -13,6 +14,9 @@ import { CodeStep, MainWindow, SignInPage } from './pages';
 
 const SIGN_IN_SHOWN_WITHIN_MS = 2_000;
 const SIGN_IN_SHOWN_UNDER_LOAD_MS = 6_000;
+/** From the code's submission to the signed-in window, every stand-in on loopback. */
+const SIGNED_IN_WITHIN_MS = 1_000;
+const SIGNED_IN_UNDER_LOAD_MS = 3_000;
 
 /** The bound for this start: the real one unless every processor already has work queued. */
 function boundNow(): { limit: number; why: string } {
@@ -56,8 +60,21 @@ it(
       await signIn.signIn(printed(app, 'E-mail'), printed(app, 'Password'));
       const code = new CodeStep(app, main);
       await code.waitUntilShown();
+      const submitted = Date.now();
       await code.submit(totpCode(printed(app, 'TOTP secret')));
       await new MainWindow(app, main).waitUntilSignedIn();
+      const signedInAfter = Date.now() - submitted;
+      const signInBound =
+        boundNow().limit === SIGN_IN_SHOWN_WITHIN_MS ? SIGNED_IN_WITHIN_MS : SIGNED_IN_UNDER_LOAD_MS;
+      console.info(`Signed in ${signedInAfter} ms after the code; bound ${signInBound} ms`);
+      expect(signedInAfter).toBeLessThan(signInBound);
+
+      // The terminal of a normal start and sign-in: no step left to do, no stack trace, no error.
+      await app.waitUntil(() => app.stdout.includes('List syncs of user'));
+      const terminal = app.stdout;
+      expect(terminal).not.toContain('Start the application with');
+      expect(terminal).not.toMatch(/^\s+at .+:\d+:\d+\)?$/m);
+      expect(terminal).not.toMatch(/stack:|Failed to|not ready for messages/);
     } finally {
       await app.stop();
     }
