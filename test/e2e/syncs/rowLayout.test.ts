@@ -101,6 +101,25 @@ async function saveThroughBridge(name: string, folder: string, schedulingSetting
   );
 }
 
+/** The characters of a row's source path from left to right as drawn on screen. */
+function drawnSourcePath(name: string): Promise<string> {
+  return rig.main.evaluate<string>(`(() => {
+    const row = [...document.querySelectorAll('.syncRow')].find((r) => r.querySelector('.syncNameCell__name')?.textContent === ${JSON.stringify(name)});
+    const walker = document.createTreeWalker(row.querySelector('.syncNameCell__path'), NodeFilter.SHOW_TEXT);
+    const chars = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.data.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
+      }
+    }
+    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
+  })()`);
+}
+
 const inside = (inner: Box, outer: Box) =>
   inner.left >= outer.left - 0.5 &&
   inner.right <= outer.right + 0.5 &&
@@ -113,7 +132,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
   beforeAll(async () => {
     const scheduled = path.join(place, 'Scheduled');
     const plain = path.join(place, 'Plain');
-    const full = path.join(place, 'Full');
+    const full = path.join(place, 'Shoot, "Q4"');
     for (const dir of [scheduled, plain, full]) {
       mkdirSync(dir);
       writeFileSync(path.join(dir, 'a.jpg'), 'image a');
