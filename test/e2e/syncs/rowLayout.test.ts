@@ -193,6 +193,8 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
       const rights = new Set(layout.rows.map((r) => Math.round(r.bar.right)));
       expect(lefts.size).toBe(1);
       expect(rights.size).toBe(1);
+      // A path ending in punctuation is drawn in its own order.
+      expect(await drawnSourcePath('Full folder')).toMatch(/Shoot, "Q4"$/);
     },
   );
 
