@@ -13,6 +13,7 @@ import {
   hasVirtualDisplay,
   hasXdotool,
   keyboard,
+  movePointer,
   resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
@@ -73,6 +74,52 @@ function measure(): Promise<Layout> {
   })()`);
 }
 
+/** Saves a new sync through the bridge as the drawer saves it. */
+async function saveThroughBridge(name: string, folder: string, schedulingSettings: boolean[]): Promise<void> {
+  const userId = (await readWindowState<{ UserData: { id: string } }>(rig.main))!.UserData.id;
+  const request = {
+    syncName: name,
+    userId,
+    organizationId: 101,
+    sourcePath: folder,
+    attachmentPath: '',
+    accountId: 1001,
+    workspaceId: 2001,
+    workspaceName: 'Campaigns',
+    ancestors: [3001],
+    folderId: 3001,
+    folderName: '2024',
+    dstPath: 'Northwind Marketing/Campaigns/2024',
+    exceptions: [],
+    attachmentExceptions: [],
+    excludeDuplicates: false,
+    schedulingSettings,
+    status: SyncStatus.InProgress,
+  };
+  await rig.main.evaluate(
+    `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
+  );
+}
+
+/** The characters of a row's source path from left to right as drawn on screen. */
+function drawnSourcePath(name: string): Promise<string> {
+  return rig.main.evaluate<string>(`(() => {
+    const row = [...document.querySelectorAll('.syncRow')].find((r) => r.querySelector('.syncNameCell__name')?.textContent === ${JSON.stringify(name)});
+    const walker = document.createTreeWalker(row.querySelector('.syncNameCell__path'), NodeFilter.SHOW_TEXT);
+    const chars = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (let i = 0; i < node.data.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
+      }
+    }
+    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
+  })()`);
+}
+
 const inside = (inner: Box, outer: Box) =>
   inner.left >= outer.left - 0.5 &&
   inner.right <= outer.right + 0.5 &&
@@ -85,7 +132,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
   beforeAll(async () => {
     const scheduled = path.join(place, 'Scheduled');
     const plain = path.join(place, 'Plain');
-    const full = path.join(place, 'Full');
+    const full = path.join(place, 'Shoot, "Q4"');
     for (const dir of [scheduled, plain, full]) {
       mkdirSync(dir);
       writeFileSync(path.join(dir, 'a.jpg'), 'image a');
@@ -106,29 +153,11 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
       folder: plain,
       destination: ['Northwind Marketing', 'Campaigns', '2024'],
     });
-    // A sync that runs from 9am to 5pm, saved through the bridge as the drawer saves it.
-    const userId = (await readWindowState<{ UserData: { id: string } }>(rig.main))!.UserData.id;
-    const request = {
-      syncName: 'Scheduled',
-      userId,
-      organizationId: 101,
-      sourcePath: scheduled,
-      attachmentPath: '',
-      accountId: 1001,
-      workspaceId: 2001,
-      workspaceName: 'Campaigns',
-      ancestors: [3001],
-      folderId: 3001,
-      folderName: '2024',
-      dstPath: 'Northwind Marketing/Campaigns/2024',
-      exceptions: [],
-      attachmentExceptions: [],
-      excludeDuplicates: false,
-      schedulingSettings: Array.from({ length: 24 }, (_, hour) => hour >= 9 && hour <= 17),
-      status: SyncStatus.InProgress,
-    };
-    await rig.main.evaluate(
-      `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
+    // A sync that runs from 9am to 5pm.
+    await saveThroughBridge(
+      'Scheduled',
+      scheduled,
+      Array.from({ length: 24 }, (_, hour) => hour >= 9 && hour <= 17),
     );
     await rig.app.waitUntil(() => syncs.exists('.syncRow__schedule'));
     await syncs.waitForLine('Full folder', 'Folder in Tallowmere is full', 60_000);
@@ -164,8 +193,32 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
       const rights = new Set(layout.rows.map((r) => Math.round(r.bar.right)));
       expect(lefts.size).toBe(1);
       expect(rights.size).toBe(1);
+      // A path ending in punctuation is drawn in its own order.
+      expect(await drawnSourcePath('Full folder')).toMatch(/Shoot, "Q4"$/);
     },
   );
+
+  it('a row whose menu is open keeps its place while a new sync arrives above it', async () => {
+    // The pointer rests on the page's title, away from the rows.
+    movePointer(display.display, TITLE, 10, 10);
+    const before = await syncs.rowNames();
+    const late = path.join(place, 'Late');
+    mkdirSync(late);
+    await syncs.openMenu('Full folder');
+    await saveThroughBridge('Late', late, new Array(24).fill(true));
+    await rig.app.waitUntil(async () => {
+      const state = await readWindowState<{ ExplorerPanel: { syncsList: Array<{ syncName: string }> } }>(
+        rig.main,
+      );
+      return !!state?.ExplorerPanel.syncsList.some((s) => s.syncName === 'Late');
+    });
+    await syncs.settle(300);
+    expect(await syncs.rowNames()).toEqual(before);
+    // The menu closes with a press outside it: the new sync takes its place at the top.
+    await syncs.click('.syncsTable .tableLayout__header');
+    await syncs.waitGone('.syncOptionsMenu');
+    await rig.app.waitUntil(async () => (await syncs.rowNames())[0] === 'Late', 5_000);
+  }, 30_000);
 
   it('the remove confirmation: Enter removes, Escape and Cancel keep the sync', async () => {
     const removes = () => rig.sent(REMOVE_SYNC).length;

@@ -96,6 +96,8 @@ export function useActivityTable(
     autoResetGlobalFilter: false,
     autoResetResize: false,
     getSubRows: noSubRecords,
+    // A row is its record: rows drawn in place while records change keep showing the same file.
+    getRowId: (record: TableRecord) => String(record._id),
     ...callerOptions,
     orderByFn,
     // Read before the plugins run, so the sort sees the keys of this very drawing.

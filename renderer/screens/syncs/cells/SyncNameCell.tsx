@@ -38,7 +38,7 @@ export function SyncNameCellComponent({ row }: TableCellProps) {
           onPointerEnter={(e) => hover(e, source)}
           onPointerLeave={leave}
         >
-          <bdi>{source}</bdi>
+          <bdi dir="ltr">{source}</bdi>
         </Text>
         <Icon name="arrow-right" size={16} isMonochrome className="syncNameCell__arrow" />
         <Text
@@ -48,7 +48,7 @@ export function SyncNameCellComponent({ row }: TableCellProps) {
           onPointerEnter={(e) => hover(e, destination)}
           onPointerLeave={leave}
         >
-          <bdi>{destination}</bdi>
+          <bdi dir="ltr">{destination}</bdi>
         </Text>
       </div>
       {anchor && (
