@@ -26,6 +26,7 @@ import { DrawersHost } from './root/DrawersHost';
 import { Header } from './root/Header';
 import { MainSection } from './root/MainSection';
 import { ProtectedRoute } from './root/ProtectedRoute';
+import { RecordsSetAsideNotice } from './storeNotice/RecordsSetAsideNotice';
 import { AutoUpdateModal } from './update/AutoUpdateModal';
 import { WindowControls } from './windowControls/WindowControls';
 import { isWindowsPlatform, sendOnlineState } from './windowRequests';
@@ -62,6 +63,7 @@ export function App(): JSX.Element {
           />
         )}
         {showUpdateModal && <AutoUpdateModal />}
+        <RecordsSetAsideNotice />
         {onWindows && <WindowControls />}
         <ProtectedRoute>
           <Header />
