@@ -120,6 +120,8 @@ export class GeneralChannels {
   static readonly QuitApp = createIpcTypes('QUIT_APP');
   static readonly SetSection = createIpcTypes(SET_SELECTED_SECTION);
   static readonly GetAppData = createIpcTypes('GET_APP_DATA');
+  /** The window asks once it listens; the answer says whether damaged stored records were set aside. */
+  static readonly RecordsSetAside = createIpcTypes('RECORDS_SET_ASIDE');
 }
 
 export class SelectionManagerChannels {

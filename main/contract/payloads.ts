@@ -310,6 +310,11 @@ export interface PoorConnectionPush {
   isPoorConnection: boolean;
 }
 
+/** Damaged lines of the local store that were set aside since the start, told to the window once. */
+export interface RecordsSetAsidePush {
+  count: number;
+}
+
 // Settings, window and update
 
 export interface NotificationSettingsReply {
@@ -424,6 +429,7 @@ export interface ToMainPayloads {
   /** A path to examine. */
   CHECK_IS_DIRECTORY_SYNC: string;
   GET_APP_DATA_TO_MAIN: NoPayload;
+  RECORDS_SET_ASIDE_TO_MAIN: NoPayload;
 }
 
 /** What the synchronous queries answer. */
@@ -534,6 +540,9 @@ export interface ToWindowPayloads {
   /** The answer is the synchronous query's (`SyncAnswers`). */
   GET_APP_DATA_TO_RENDERER: never;
   GET_APP_DATA_TO_RENDERER_FAILURE: never;
+  /** Sent at most once a run, and only when something was set aside. */
+  RECORDS_SET_ASIDE_TO_RENDERER: RecordsSetAsidePush;
+  RECORDS_SET_ASIDE_TO_RENDERER_FAILURE: never;
   // selection
   SELECT_ORG_TO_RENDERER: SelectOrgReply;
   SELECT_ORG_TO_RENDERER_FAILURE: never;
@@ -619,6 +628,7 @@ const toMainMessageTable: Record<ToMainMessage, true> = {
   GET_APP_VERSION_SYNC: true,
   CHECK_IS_DIRECTORY_SYNC: true,
   GET_APP_DATA_TO_MAIN: true,
+  RECORDS_SET_ASIDE_TO_MAIN: true,
 };
 
 export const toMainMessages: ReadonlySet<string> = new Set(Object.keys(toMainMessageTable));

@@ -31,6 +31,8 @@ export class DBWorkerClientClass extends BaseWorkerClient<DbPending, StoreReply>
   readonly workerFilename = 'dbWorker' as const;
   private readonly failureListeners = new Set<StoreLoadFailureListener>();
   private readonly failures: StoreLoadFailure[] = [];
+  private readonly setAsideListeners = new Set<(count: number) => void>();
+  private setAside = 0;
   private closed = false;
 
   constructor(options: WorkerClientOptions = {}) {
@@ -96,6 +98,17 @@ export class DBWorkerClientClass extends BaseWorkerClient<DbPending, StoreReply>
       this.log[message.level](message.message, ...message.values);
       return;
     }
+    if (message.kind === 'setAside') {
+      this.setAside += message.count;
+      for (const listener of [...this.setAsideListeners]) {
+        try {
+          listener(this.setAside);
+        } catch (error) {
+          this.log.error('Store set-aside listener failed', error);
+        }
+      }
+      return;
+    }
     const failure = { filename: message.filename, message: message.message };
     this.failures.push(failure);
     for (const listener of [...this.failureListeners]) {
@@ -117,6 +130,16 @@ export class DBWorkerClientClass extends BaseWorkerClient<DbPending, StoreReply>
     return () => this.failureListeners.delete(listener);
   }
 
+  /**
+   * Calls `listener` with the number of damaged lines set aside so far, now when there are any and
+   * after every further one. Returns the unsubscribe function.
+   */
+  onRecordsSetAside(listener: (count: number) => void): () => void {
+    this.setAsideListeners.add(listener);
+    if (this.setAside > 0) listener(this.setAside);
+    return () => this.setAsideListeners.delete(listener);
+  }
+
   /** Stops the worker for good: later calls fail at once (the store folder is about to go). */
   async close(): Promise<void> {
     this.closed = true;
@@ -128,4 +151,8 @@ export const DBWorkerClient = new DBWorkerClientClass();
 
 export function onStoreLoadFailure(listener: StoreLoadFailureListener): () => void {
   return DBWorkerClient.onStoreLoadFailure(listener);
+}
+
+export function onRecordsSetAside(listener: (count: number) => void): () => void {
+  return DBWorkerClient.onRecordsSetAside(listener);
 }

@@ -681,6 +681,7 @@ export class DocumentStore {
   private async keepUnreadable(file: string, lines: readonly string[]): Promise<void> {
     const kept = `${file}.unreadable`;
     await appendFile(kept, lines.map((line) => `${line}\n`).join(''), { mode: STORE_FILE_MODE });
+    this.notify({ kind: 'setAside', filename: path.basename(file, '.db'), count: lines.length });
     this.log(
       'warn',
       `Kept ${lines.length} unreadable lines of "${path.basename(file)}" in ${path.basename(kept)}`,

@@ -86,7 +86,10 @@ export type LogNotice = {
 /** A collection that could not be loaded: its commands fail until the store is cleared. */
 export type LoadFailureNotice = { kind: 'loadFailure'; filename: string; message: string };
 
-export type StoreNotice = LogNotice | LoadFailureNotice;
+/** Lines of a collection that could not be read and were kept beside it; the rest loaded. */
+export type SetAsideNotice = { kind: 'setAside'; filename: string; count: number };
+
+export type StoreNotice = LogNotice | LoadFailureNotice | SetAsideNotice;
 
 /** Start-up data of the store worker. */
 export interface StoreWorkerData {

@@ -11,7 +11,7 @@ import { MIN_PART_SIZE, startStorage, type Storage } from '../../standin/storage
 import { isRetryableFailure } from './bodyRequestFailure';
 import { BodyRequestSender, bodyTarget, type BodyToSend } from './bodyRequestSender';
 import { checkIsConnectionError } from './connection';
-import { storageErrorCode } from './multipartUpload';
+import { storageErrorCode } from './storageErrors';
 import {
   contentMd5,
   createStorageClient,

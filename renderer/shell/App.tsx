@@ -27,6 +27,7 @@ import { DrawersHost } from './root/DrawersHost';
 import { Header } from './root/Header';
 import { MainSection } from './root/MainSection';
 import { ProtectedRoute } from './root/ProtectedRoute';
+import { RecordsSetAsideNotice } from './storeNotice/RecordsSetAsideNotice';
 import { AutoUpdateModal } from './update/AutoUpdateModal';
 import { WindowControls } from './windowControls/WindowControls';
 import { isWindowsPlatform } from './platform';
@@ -63,6 +64,7 @@ export function App(): JSX.Element {
           />
         )}
         {showUpdateModal && <AutoUpdateModal />}
+        <RecordsSetAsideNotice />
         {onWindows && <WindowControls />}
         <ProtectedRoute>
           <Header />

@@ -92,6 +92,19 @@ describe('start-up', () => {
   });
 });
 
+describe('the notice of damaged stored records', () => {
+  it('asks once at start, shows what the main process answers, and goes when closed', async () => {
+    expect(sent('RECORDS_SET_ASIDE_TO_MAIN')).toHaveLength(1);
+    expect(screen.queryByText(/set aside/)).toBeNull();
+    await push('RECORDS_SET_ASIDE_TO_RENDERER', { count: 1 });
+    expect(
+      screen.getByText('A damaged record of the local data could not be read and was set aside.'),
+    ).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('status')).getByRole('button'));
+    expect(screen.queryByText(/set aside/)).toBeNull();
+  });
+});
+
 describe('the sign-in form', () => {
   it('sends the whole password as typed, however long, also with Enter right after the last key', async () => {
     const password = 'no-digits-no-capitals '.repeat(8);

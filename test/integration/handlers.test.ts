@@ -23,6 +23,7 @@ import {
 import { configureLogging } from '../../main/base/logger';
 import { setConfig } from '../../main/base/config';
 import { UserService } from '../../main/service/user/userService';
+import { bridgeLimiter } from '../../main/shell/bridge/limiter';
 import { loadControllers } from '../../main/shell/handlers';
 import { MainAppService } from '../../main/shell/mainApp';
 import { TrayService } from '../../main/shell/tray';
@@ -150,13 +151,17 @@ describe('signed out', () => {
     const at = window.mark();
     send(UserServiceChannels.CheckAuth.TO_MAIN);
     expect((await window.next(AuthChannels.LOGOUT.TO_RENDERER, at)).data).toEqual({});
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // A second request down the same road is the marker: whatever the first would still answer comes
+    // before the marker's own answer.
+    const marker = window.mark();
+    send(UserServiceChannels.CheckAuth.TO_MAIN);
+    await window.next(AuthChannels.LOGOUT.TO_RENDERER, marker);
     // The extension lists are pushed once when the settings load; they are no answer of this request.
     const answers = window
       .since(at)
       .map((m) => m.channel)
       .filter((c) => c !== ExplorerChannels.UpdateExceptions.TO_RENDERER);
-    expect(answers).toEqual([AuthChannels.LOGOUT.TO_RENDERER]);
+    expect(answers).toEqual([AuthChannels.LOGOUT.TO_RENDERER, AuthChannels.LOGOUT.TO_RENDERER]);
     await statusBecomes(AppStatus.NotAuthorized);
     expect(TrayService.buildAppMenu().items.map((item) => item.label)).toEqual([
       'Show Tallowmere Sync',
@@ -165,10 +170,19 @@ describe('signed out', () => {
   });
 
   it('refuses a message from a window that is not the main window', async () => {
+    const refused = vi.spyOn(bridgeLimiter, 'refused');
     const at = window.mark();
     send(AuthChannels.CHECK_APP_STATUS.TO_MAIN, undefined, { id: 4242, name: 'about' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(window.since(at)).toEqual([]);
+    // The check refuses before any handler runs, so the refusal is already counted.
+    expect(refused).toHaveBeenCalledWith('about', AuthChannels.CHECK_APP_STATUS.TO_MAIN);
+    refused.mockRestore();
+    // The same request from the main window is the marker: its answer is the only one.
+    send(AuthChannels.CHECK_APP_STATUS.TO_MAIN);
+    await window.first(
+      [AuthChannels.CHECK_APP_STATUS.TO_RENDERER, AuthChannels.CHECK_APP_STATUS.TO_RENDERER_FAILURE],
+      at,
+    );
+    expect(window.since(at)).toHaveLength(1);
   });
 });
 
@@ -233,8 +247,10 @@ describe('sign-in and users', () => {
     const profile = JSON.parse(JSON.stringify(UserService.profile));
     const at = window.mark();
     send(UserServiceChannels.CheckUserProfile.TO_MAIN, profile);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(window.since(at)).toEqual([]);
+    // A stale copy down the same road is the marker: its answer is the only one.
+    send(UserServiceChannels.CheckUserProfile.TO_MAIN, { id: 'old' });
+    await window.next(UserServiceChannels.GetUserProfile.TO_RENDERER, at);
+    expect(window.since(at).map((m) => m.channel)).toEqual([UserServiceChannels.GetUserProfile.TO_RENDERER]);
   });
 });
 
@@ -249,14 +265,23 @@ describe('selection', () => {
   ])('SELECT_ORG with %s', async (_case, payload, replies) => {
     const at = window.mark();
     send(SelectionManagerChannels.SelectOrg.TO_MAIN, payload);
+    let expected = replies;
     if (replies.length) await window.next(replies[replies.length - 1], at);
-    else await new Promise((resolve) => setTimeout(resolve, 500));
+    else {
+      // A selection of the user's own organisation is the marker: it answers after whatever this one does.
+      send(SelectionManagerChannels.SelectOrg.TO_MAIN, { selectedOrgId: ORG });
+      expected = [
+        SelectionManagerChannels.SelectOrg.TO_RENDERER,
+        ExplorerChannels.GetAccountsAndWorkspaces.TO_RENDERER,
+      ];
+      await window.next(expected[1], at);
+    }
     expect(
       window
         .since(at)
         .map((m) => m.channel)
         .filter((c) => !c.startsWith('UPDATE_EXCEPTIONS')),
-    ).toEqual(replies);
+    ).toEqual(expected);
     expect(UserService.currentUser?.selectedOrgId).toBe(ORG);
   });
 

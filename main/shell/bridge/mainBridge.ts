@@ -2,7 +2,8 @@
  * The main window's bridge: `send`, `sendSync`, `on`, `once`, `removeListener`,
  * `removeAllListeners`, `getAppVersion`, `openExternal`, `checkIsDirectory`, and `getPathForFile`
  * (droppedFile.ts). Only message names of the
- * channel catalogue pass, in their direction; any other name is refused with an error.
+ * channel catalogue pass, in their direction; any other name is refused with an error. One-way
+ * messages beyond the bridge limiter's bounds are refused with an error too.
  */
 import {
   CHECK_IS_DIRECTORY_SYNC,
@@ -12,6 +13,7 @@ import {
   windowToMainMessages,
 } from '../../contract';
 import { droppedFileBridgeFunction } from './droppedFile';
+import { DEFAULT_LIMITS } from './limiter';
 import { BRIDGE_GLOBAL_NAME } from './name';
 
 export function mainBridgeSource(): string {
@@ -22,6 +24,8 @@ export function mainBridgeSource(): string {
     versionQuery: GET_APP_VERSION_SYNC,
     directoryQuery: CHECK_IS_DIRECTORY_SYNC,
     openExternal: GeneralChannels.OpenExternalUrl.TO_MAIN,
+    burst: DEFAULT_LIMITS.burst,
+    perSecond: DEFAULT_LIMITS.perSecond,
   };
   return `(ipc) => {
   const C = ${JSON.stringify(config)};
@@ -35,9 +39,20 @@ export function mainBridgeSource(): string {
     if (!toWindow.has(channel)) throw new Error('Unknown message name: ' + String(channel));
     return channel;
   };
+  // The main process drops what one window sends beyond these bounds; stopping it here already keeps
+  // a flood from queueing in front of the page's own later messages and queries.
+  const budget = { tokens: C.burst, at: performance.now() };
+  const spend = (channel) => {
+    const now = performance.now();
+    budget.tokens = Math.min(C.burst, budget.tokens + ((now - budget.at) / 1000) * C.perSecond);
+    budget.at = now;
+    if (budget.tokens < 1) throw new Error('Too many messages: ' + channel + ' was not sent');
+    budget.tokens -= 1;
+    return channel;
+  };
   const getPathForFile = ${droppedFileBridgeFunction()};
   const bridge = {
-    send(channel, data) { ipc.send(outgoing(channel), data); },
+    send(channel, data) { ipc.send(spend(outgoing(channel)), data); },
     sendSync(channel, data) { return ipc.sendSync(outgoing(channel), data); },
     on(channel, listener) {
       const wrapper = (...values) => listener(...values);
@@ -51,7 +66,7 @@ export function mainBridgeSource(): string {
     removeListener(channel, listener) { ipc.removeListener(channel, listener); },
     removeAllListeners(channel) { ipc.removeAllListeners(channel); },
     getAppVersion() { return ipc.sendSync(C.versionQuery); },
-    openExternal(url) { ipc.send(C.openExternal, url); },
+    openExternal(url) { ipc.send(spend(C.openExternal), url); },
     checkIsDirectory(filePath) { return ipc.sendSync(C.directoryQuery, filePath); },
     getPathForFile(file) { return getPathForFile(file); },
   };

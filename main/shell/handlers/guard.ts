@@ -1,12 +1,13 @@
 /**
  * The main process's check of the bridge's messages: a message is handled only when its name is one
  * the window sends and it comes from our own main window (the network reports also from the hidden
- * online-status window). A refused message is logged with its name and sender, never its payload.
+ * online-status window), and only as often as the bridge's limiter lets one window send. Refused and
+ * dropped messages are counted and logged in summary, with names and senders, never payloads.
  */
 import { ExplorerChannels, isToMainMessage, type ToMainMessage, type ToMainPayloads } from '../../contract';
 import { ipcMain, type MessageEvent } from '../../../platform/ipc';
-import { mainLogger } from '../../base/logger';
 import { MainAppService } from '../mainApp';
+import { bridgeLimiter } from '../bridge/limiter';
 import { isAboutWindowRequest } from '../windows/aboutWindow';
 
 /**
@@ -43,11 +44,10 @@ export const guardedIpc: GuardedIpc = {
     if (!isToMainMessage(channel)) throw new Error(`${channel} is not a message the window sends`);
     return ipcMain.on(channel, (event, ...args) => {
       if (!isOwnSender(event) && !isAboutWindowRequest(event, args[0])) {
-        mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
-          sender: event.sender?.name,
-        });
+        bridgeLimiter.refused(event.sender?.name, event.channel);
         return;
       }
+      if (!bridgeLimiter.admitMessage(event)) return;
       return listener(event, args[0]) as void | Promise<void>;
     });
   },
@@ -70,9 +70,7 @@ export function onSyncQuery(
 ): () => void {
   ipcMain.handleSync(channel, (event, ...args) => {
     if (!isOwnSender(event)) {
-      mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
-        sender: event.sender?.name,
-      });
+      bridgeLimiter.refused(event.sender?.name, event.channel);
       return refused;
     }
     return answer(args[0]);

@@ -35,6 +35,7 @@ describe('handler registration', () => {
       'general',
       'generalSettings',
       'droppedFile',
+      'recordsSetAside',
       'selection',
       'settings',
       'update',

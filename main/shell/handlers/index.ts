@@ -26,7 +26,7 @@ export type ControllerGroup = (typeof CONTROLLER_GROUPS)[number];
 export const CONTROLLER_MODULES: Record<ControllerGroup, string[]> = {
   auth: ['auth'],
   explorer: ['explorer'],
-  general: ['general', 'generalSettings', 'droppedFile'],
+  general: ['general', 'generalSettings', 'droppedFile', 'recordsSetAside'],
   selection: ['selection'],
   settings: ['settings'],
   sync: ['sync'],
