@@ -4,7 +4,7 @@
  * accepted files and of their completions, and the recount and percentage that follow. Measured at a
  * tenth, half and nine tenths of the sync uploaded, once as the engine did it before (no index on
  * `status`, a request per record, completed records read to sum their durations) and once as now
- * (grouped `status` index, one `setEach` per batch, a tally). Prints the mean milliseconds per turn
+ * (grouped `status` index, one `setEach` per batch, a tally, the lead read one status at a time). Prints the mean milliseconds per turn
  * of each step.
  *
  *   npx tsx bench/uploadTurnStore.ts [-- --records 100000]
@@ -27,6 +27,7 @@ import { setUserDataPath } from '../main/store/paths';
 import { Model } from '../main/store/model';
 import { TRANSFER_INDEXES } from '../main/store/transfers';
 import type { IndexDefinition } from '../main/store/protocol';
+import { firstUploadable } from '../main/sync/uploadLoop';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--records');
@@ -79,6 +80,8 @@ type Step = 'pickLead' | 'loadBatch' | 'recordAccepted' | 'completions' | 'recou
 interface Way {
   name: string;
   indexes: readonly (string | IndexDefinition)[];
+  /** The lead when no asset has an open upload. */
+  firstUploadable(model: Model<TransferRecord>): Promise<TransferRecord | undefined>;
   recordAccepted(model: Model<TransferRecord>, ids: string[], uploadId: string): Promise<unknown>;
   complete(model: Model<TransferRecord>, ids: string[]): Promise<unknown>;
   percentage(model: Model<TransferRecord>): Promise<unknown>;
@@ -93,10 +96,24 @@ const accepted = (id: string, uploadId: string) => ({
 });
 const completed = { status: SyncStatus.Completed, uploadDuration: 12, s3UploadId: undefined };
 
+const uploadable = { status: { $in: UPLOADABLE } };
+const hasDestination = { $or: [{ folderId: { $exists: true } }, { folderName: { $exists: true } }] };
+
+/** One query over every uploadable status, sorted whole. */
+const sortedWhole = async (model: Model<TransferRecord>) =>
+  (
+    await model.getSortedAndLimited(
+      { ...uploadable, ...hasDestination },
+      { type: 1, status: -1, updatedAt: 1 },
+      1,
+    )
+  )[0];
+
 const WAYS: Way[] = [
   {
     name: 'before',
     indexes: ['_id', 'sourcePath', { fieldName: 'uploadId', sparse: true }],
+    firstUploadable: sortedWhole,
     recordAccepted: (model, ids, uploadId) =>
       Promise.all(ids.map((id) => model.updateExisting(id, accepted(id, uploadId)))),
     complete: (model, ids) =>
@@ -118,6 +135,7 @@ const WAYS: Way[] = [
   {
     name: 'now',
     indexes: TRANSFER_INDEXES,
+    firstUploadable: (model) => firstUploadable(model, {}),
     recordAccepted: (model, ids, uploadId) =>
       model.setEach(ids.map((id) => ({ _id: id, set: accepted(id, uploadId) }))),
     // Completions come in bursts; the storage upload writes those of a burst together.
@@ -143,8 +161,6 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 }
 
 async function turn(way: Way, model: Model<TransferRecord>): Promise<Record<Step, number>> {
-  const uploadable = { status: { $in: UPLOADABLE } };
-  const hasDestination = { $or: [{ folderId: { $exists: true } }, { folderName: { $exists: true } }] };
   let lead: TransferRecord | undefined;
   const pickLead = await time(async () => {
     const open = await model.findOne({
@@ -153,15 +169,7 @@ async function turn(way: Way, model: Model<TransferRecord>): Promise<Record<Step
       type: SourceType.ASSET,
       uploadId: { $exists: true },
     });
-    lead =
-      open ??
-      (
-        await model.getSortedAndLimited(
-          { ...uploadable, ...hasDestination },
-          { type: 1, status: -1, updatedAt: 1 },
-          1,
-        )
-      )[0];
+    lead = open ?? (await way.firstUploadable(model));
   });
   let batch: TransferRecord[] = [];
   const loadBatch = await time(async () => {

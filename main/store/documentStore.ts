@@ -432,10 +432,32 @@ function quickCandidates(datastore: Datastore<Doc>): void {
   };
   const original = internals._getCandidatesAsync.bind(datastore);
   internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
-    const docs = await original(query, dontExpireStaleDocs);
+    const docs = carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
     const quick = quickMatch(query);
     return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
   };
+}
+
+/**
+ * Candidates of a query that names values of a grouped field and asks for a field that group index
+ * tracks to be present (`$exists: true`): only the records of those values that carry it, where the
+ * store would take every record of those values. A query of another form gets null.
+ */
+function carryingCandidates(indexes: Record<string, unknown>, query: Doc): Doc[] | null {
+  for (const index of Object.values(indexes)) {
+    if (!isGroupIndex(index) || index.tracks === undefined) continue;
+    const presence = query[index.tracks];
+    if (!isRecord(presence) || presence.$exists !== true) continue;
+    const value = query[index.fieldName];
+    if (isRecord(value)) {
+      const keys = Object.keys(value);
+      if (keys.length === 1 && keys[0] === '$in' && Array.isArray(value.$in))
+        return index.getMatchingCarrying(value.$in);
+    } else if (value !== undefined && !Array.isArray(value) && !(value instanceof Date)) {
+      return index.getMatchingCarrying(value);
+    }
+  }
+  return null;
 }
 
 /** Whether a stored line is a record the store can read (the store's own reading is JSON). */
@@ -706,7 +728,7 @@ export class DocumentStore {
       try {
         if (index.grouped) {
           // In place of the store's own index on the field, also one its file recorded.
-          const group = new GroupIndex(index.fieldName);
+          const group = new GroupIndex(index.fieldName, index.tracks);
           group.reset(datastore.getAllData());
           (datastore as unknown as StoreInternals).indexes[index.fieldName] = group;
           continue;

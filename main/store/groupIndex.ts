@@ -32,21 +32,29 @@ interface Pair {
 /** A record's `updatedAt` in milliseconds; NaN when it has none. */
 const stamp = (doc: Doc): number => (doc.updatedAt instanceof Date ? doc.updatedAt.getTime() : NaN);
 
-/** The records of one value, and whether they stand in the order of their `updatedAt`. */
+/**
+ * The records of one value, and whether they stand in the order of their `updatedAt`; with a
+ * tracked field, also those of them that carry it (a null value counts as carried).
+ */
 class Group {
   readonly docs = new Set<Doc>();
+  readonly carrying = new Set<Doc>();
   private ordered = true;
   private last = -Infinity;
+
+  constructor(private readonly tracked: string | undefined) {}
 
   add(doc: Doc): void {
     const time = stamp(doc);
     if (!(time >= this.last)) this.ordered = false;
     else this.last = time;
     this.docs.add(doc);
+    if (this.tracked !== undefined && doc[this.tracked] !== undefined) this.carrying.add(doc);
   }
 
   delete(doc: Doc): void {
     this.docs.delete(doc);
+    this.carrying.delete(doc);
     if (this.docs.size === 0) {
       this.ordered = true;
       this.last = -Infinity;
@@ -74,11 +82,21 @@ export class GroupIndex {
   readonly grouped = true;
   private groups = new Map<Key, Group>();
   /** Records whose value is no plain value; a candidate of every match. */
-  private others = new Group();
+  private others: Group;
 
-  constructor(readonly fieldName: string) {
+  /**
+   * `tracks`: a field whose records each group also keeps apart (see `getMatchingCarrying`), so a
+   * query for the few records of some values that carry it need not look at all of their records.
+   */
+  constructor(
+    readonly fieldName: string,
+    readonly tracks?: string,
+  ) {
     if (fieldName.includes('.') || fieldName.includes(','))
       throw new Error('A group index takes one top-level field');
+    if (tracks !== undefined && (tracks.includes('.') || tracks === fieldName))
+      throw new Error('A group index tracks another top-level field');
+    this.others = new Group(tracks);
   }
 
   private groupOf(doc: Doc, create: boolean): Group | undefined {
@@ -86,7 +104,7 @@ export class GroupIndex {
     if (!isKey(value)) return this.others;
     let group = this.groups.get(value);
     if (!group && create) {
-      group = new Group();
+      group = new Group(this.tracks);
       this.groups.set(value, group);
     }
     return group;
@@ -95,7 +113,7 @@ export class GroupIndex {
   /** Loads the records afresh, each group in the order of their `updatedAt`. */
   reset(newData?: Doc | Doc[]): void {
     this.groups = new Map();
-    this.others = new Group();
+    this.others = new Group(this.tracks);
     if (!newData) return;
     this.insert(newData);
     for (const group of this.groups.values()) group.sortByUpdate();
@@ -163,6 +181,21 @@ export class GroupIndex {
       for (const doc of this.groups.get(one)?.docs ?? []) result.push(doc);
     }
     for (const doc of this.others.docs) result.push(doc);
+    return result;
+  }
+
+  /**
+   * The records of the value, or of each value of a list, that carry the tracked field, and every
+   * record without a plain value that carries it.
+   */
+  getMatchingCarrying(value: unknown): Doc[] {
+    const values = Array.isArray(value) ? [...new Set(value)] : [value];
+    const result: Doc[] = [];
+    for (const one of values) {
+      if (!isKey(one)) continue;
+      for (const doc of this.groups.get(one)?.carrying ?? []) result.push(doc);
+    }
+    for (const doc of this.others.carrying) result.push(doc);
     return result;
   }
 

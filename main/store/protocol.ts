@@ -60,6 +60,8 @@ export interface IndexDefinition {
   fieldName: string;
   sparse?: boolean;
   grouped?: boolean;
+  /** Grouped only: a field whose records each group keeps apart, for queries on its presence. */
+  tracks?: string;
 }
 
 export interface StoreSetup {

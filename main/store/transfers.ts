@@ -31,13 +31,15 @@ import { sendToWindow } from './windowSender';
  * opened, and an upload holds at most one batch of files, so the per-upload checks of finished
  * uploads need no scan. `assetId` (one per accepted file, given once) is indexed sparsely too: each
  * processing result names its file by it, and would otherwise look through its upload's files.
+ * The `status` groups keep apart their records that carry an `uploadId`: the upload loop asks every
+ * turn for a waiting asset whose upload is open, and those are a few among the waiting ones.
  */
 export const TRANSFER_INDEXES = [
   '_id',
   'sourcePath',
   { fieldName: 'uploadId', sparse: true },
   { fieldName: 'assetId', sparse: true },
-  { fieldName: 'status', grouped: true },
+  { fieldName: 'status', grouped: true, tracks: 'uploadId' },
 ] as const;
 
 export class SyncRelatedTransferModel extends Model<TransferRecord> {

@@ -28,6 +28,7 @@ import type {
   FailureUpdate,
   LiveSync,
   OpenUploadEntry,
+  TransferModel,
   UploadEngineDeps,
   UploadSession,
   UploadTransfer,
@@ -56,6 +57,32 @@ const yieldToMain = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Whether a transfer has been given a destination: a folder, or the workspace's top by name. */
 const HAS_DESTINATION: Query = { $or: [{ folderId: { $exists: true } }, { folderName: { $exists: true } }] };
+
+/** The order in which a sync's lead transfer is looked for: by type, then by status. */
+const LEAD_TYPES = [SourceType.ASSET, SourceType.ATTACHMENT].sort(compareText);
+const LEAD_STATUSES = [...UPLOADABLE_STATUSES].sort((a, b) => compareText(b, a));
+
+/**
+ * A sync's first uploadable transfer with a destination by `type` ascending, `status` descending and
+ * `updatedAt` ascending, leaving out those `exclude` matches. Asked one type and status at a time,
+ * oldest first with a limit of one: the store reads such a query from the start of the status's
+ * group, already in `updatedAt` order, and stops at the first match, where one query over every
+ * uploadable status would sort all the sync's waiting records on every turn.
+ */
+export async function firstUploadable(
+  model: TransferModel,
+  exclude: Query,
+): Promise<TransferRecord | undefined> {
+  for (const type of LEAD_TYPES) {
+    for (const status of LEAD_STATUSES) {
+      // `status` last: the store takes its candidates from the last plain condition on an index.
+      const query = { ...HAS_DESTINATION, ...exclude, type, status };
+      const [first] = await model.getSortedAndLimited(query, { updatedAt: 1 }, 1);
+      if (first) return first;
+    }
+  }
+  return undefined;
+}
 
 interface Turn {
   pickedSyncId: string | null;
@@ -306,15 +333,7 @@ export class FileUploadClass {
         type: SourceType.ASSET,
         uploadId: { $exists: true, ...this.notInStorage().uploadId },
       });
-      const transfer =
-        openAsset ??
-        (
-          await model.getSortedAndLimited(
-            { ...uploadable, ...HAS_DESTINATION },
-            { type: 1, status: -1, updatedAt: 1 },
-            1,
-          )
-        )[0];
+      const transfer = openAsset ?? (await firstUploadable(model, this.notInStorage()));
       if (transfer) picks.push({ transfer, order });
     }
     picks.sort(
