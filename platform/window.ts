@@ -653,7 +653,9 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
     const height = Math.max(this.options.height ?? 600, this.minHeight);
     let bounds: CdpParams = { width, height };
     const { fitToWorkArea, center, position } = this.options;
-    if ((fitToWorkArea || center || position) && !this.isHidden) {
+    // A headless browser has no real screen (it reports 800x600): there the asked size stands.
+    const hasScreen = !this.isHidden && !this.host?.headless;
+    if ((fitToWorkArea || center || position) && hasScreen) {
       try {
         const screen = await this.evaluateNow<Rect>(
           '({ width: screen.availWidth, height: screen.availHeight, left: screen.availLeft || 0, top: screen.availTop || 0 })',
