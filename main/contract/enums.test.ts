@@ -26,6 +26,7 @@ describe('enumerations keep their stored values', () => {
         FolderDepthExceeded: 'Folder nesting limit exceeded',
         UnreadableFile: 'File could not be read',
         MissingFile: 'File no longer exists',
+        UndecodableName: 'File name is not valid UTF-8',
       },
     ],
     [

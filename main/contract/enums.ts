@@ -13,6 +13,7 @@ export enum FailReason {
   FolderDepthExceeded = 'Folder nesting limit exceeded',
   UnreadableFile = 'File could not be read',
   MissingFile = 'File no longer exists',
+  UndecodableName = 'File name is not valid UTF-8',
 }
 
 /**

@@ -44,4 +44,5 @@ export const errorMessageByFailReason: Partial<Record<FailReason, string>> = {
   [FailReason.OversizedFile]: 'A file exceeds file size limit',
   [FailReason.UnreadableFile]: 'A local file could not be read',
   [FailReason.MissingFile]: 'A local file was removed before it was uploaded',
+  [FailReason.UndecodableName]: 'A local file name is not valid UTF-8',
 };
