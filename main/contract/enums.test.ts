@@ -28,6 +28,7 @@ describe('enumerations keep their stored values', () => {
         MissingFile: 'File no longer exists',
         StorageCredentialsRefused: 'Storage refused the credentials',
         StorageBucketMissing: 'Storage bucket does not exist',
+        UndecodableName: 'File name is not valid UTF-8',
       },
     ],
     [

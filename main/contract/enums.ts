@@ -15,6 +15,7 @@ export enum FailReason {
   MissingFile = 'File no longer exists',
   StorageCredentialsRefused = 'Storage refused the credentials',
   StorageBucketMissing = 'Storage bucket does not exist',
+  UndecodableName = 'File name is not valid UTF-8',
 }
 
 /**

@@ -46,4 +46,5 @@ export const errorMessageByFailReason: Partial<Record<FailReason, string>> = {
   [FailReason.MissingFile]: 'A local file was removed before it was uploaded',
   [FailReason.StorageCredentialsRefused]: 'The file storage refused the upload credentials',
   [FailReason.StorageBucketMissing]: 'The file storage has no bucket for this destination',
+  [FailReason.UndecodableName]: 'A local file name is not valid UTF-8',
 };

@@ -22,6 +22,7 @@ export const CONFIG = deepFreeze({
     NON_RETRIABLE_FAIL_REASONS: [
       FailReason.FolderDepthExceeded,
       FailReason.UnreadableFile,
+      FailReason.UndecodableName,
     ] as readonly FailReason[],
   },
   FILE_UPLOAD_SERVICE: {

@@ -33,6 +33,7 @@ import type { SyncRecord, TransferRecord } from './ports';
 import {
   checkIsHiddenOrTemporary,
   fileExtension,
+  isHiddenOrTemporaryName,
   isListedException,
   isStrictExtension,
   normalizeExtension,
@@ -360,6 +361,14 @@ export class FileWatcherService {
         onUnreadable: (folderPath, error) =>
           this.logger.warn(`Unable to read folder: {syncId: ${this.syncId}, folder: ${folderPath}}`, error),
         onTooDeep: (files) => this.takeTooDeep(files, kind),
+        onUndecodableName: (files) => this.takeUndecodable(files, kind),
+        onNotAFile: (fullPath, what) => {
+          if (this.loggedLinks.has(fullPath)) return;
+          this.loggedLinks.add(fullPath);
+          this.logger.warn(
+            `Not a file, not uploaded: {syncId: ${this.syncId}, path: ${fullPath}, kind: ${what}}`,
+          );
+        },
       });
     } catch (error) {
       this.logger.error(`Failed to scan folder: {syncId: ${this.syncId}, root: ${root}}`, error);
@@ -424,6 +433,19 @@ export class FileWatcherService {
         `${file.basename} - not uploaded. It lies deeper than ${MAX_SCAN_DEPTH} folder levels:{syncId:${this.syncId}}`,
       );
       await this.addTransferToQueue(await this.failedRecord(file, kind, FailReason.FolderDepthExceeded));
+    }
+  }
+
+  /** Files whose name is not valid UTF-8 can never be opened: each is recorded as failed, with why. */
+  private async takeUndecodable(files: WalkedFile[], kind: KindState): Promise<void> {
+    for (const file of files) {
+      if (kind.seen.has(file.fullPath)) continue;
+      if (isHiddenOrTemporaryName(file.basename)) continue;
+      kind.seen.add(file.fullPath);
+      this.logger.warn(
+        `${file.basename} - not uploaded. Its name is not valid UTF-8:{syncId:${this.syncId}}`,
+      );
+      await this.addTransferToQueue(await this.failedRecord(file, kind, FailReason.UndecodableName));
     }
   }
 

@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { isInside, walkFiles, type WalkedFile } from './walker';
@@ -93,6 +95,36 @@ describe('walkFiles', () => {
     const { files } = await walk(root);
     const top = files.find((f) => f.path === 'top.jpg');
     expect(top).toEqual({ path: 'top.jpg', fullPath: path.join(root, 'top.jpg'), basename: 'top.jpg' });
+  });
+
+  it('hands apart files whose name is not valid UTF-8 and reports what is not a file at all', async () => {
+    const odd = path.join(base, 'odd');
+    mkdirSync(odd);
+    writeFileSync(path.join(odd, 'plain.jpg'), 'x');
+    // A name that really holds the replacement character is an ordinary file.
+    writeFileSync(path.join(odd, 'real-\uFFFD.jpg'), 'x');
+    writeFileSync(
+      Buffer.concat([Buffer.from(`${odd}${path.sep}bad-`), Buffer.from([0xff, 0xfe]), Buffer.from('.jpg')]),
+      'x',
+    );
+    execFileSync('mkfifo', [path.join(odd, 'pipe.jpg')]);
+    symlinkSync(path.join(odd, 'pipe.jpg'), path.join(odd, 'to-pipe.jpg'));
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(path.join(odd, 'sock.jpg'), resolve));
+    try {
+      const listed: string[] = [];
+      const undecodable: string[] = [];
+      const others: string[] = [];
+      await walkFiles(odd, (batch) => void listed.push(...batch.map((f) => f.basename)), {
+        onUndecodableName: (batch) => void undecodable.push(...batch.map((f) => f.basename)),
+        onNotAFile: (fullPath, what) => others.push(`${path.basename(fullPath)}: ${what}`),
+      });
+      expect(listed.sort()).toEqual(['plain.jpg', 'real-\uFFFD.jpg']);
+      expect(undecodable).toEqual(['bad-\uFFFD\uFFFD.jpg']);
+      expect(others.sort()).toEqual(['pipe.jpg: named pipe', 'sock.jpg: socket', 'to-pipe.jpg: named pipe']);
+    } finally {
+      server.close();
+    }
   });
 
   it('rejects a missing root', async () => {

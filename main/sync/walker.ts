@@ -8,7 +8,7 @@
  * Folders that cannot be read are reported and left out.
  */
 import type { Dirent } from 'node:fs';
-import { readdir, realpath, stat } from 'node:fs/promises';
+import { lstat, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 export const MAX_SCAN_DEPTH = 10;
@@ -36,6 +36,13 @@ export interface WalkOptions {
    * are, so their files can be reported instead of vanishing from view.
    */
   onTooDeep?: (files: WalkedFile[]) => void | Promise<void>;
+  /**
+   * Files whose name is not valid UTF-8: listed under a name with replacement characters, which
+   * names no file, so they can never be opened. Without this they are left out with the others.
+   */
+  onUndecodableName?: (files: WalkedFile[]) => void | Promise<void>;
+  /** An entry that is no file and no folder (a named pipe, a socket, a device), directly or by a link. */
+  onNotAFile?: (fullPath: string, what: string) => void;
   /** Folders listed at the same time. */
   concurrency?: number;
 }
@@ -46,6 +53,31 @@ interface Folder {
   realPath: string;
   relPath: string;
   depth: number;
+}
+
+/** What an entry that is no file and no folder is, in words. */
+function otherKind(
+  entry: Pick<Dirent, 'isFIFO' | 'isSocket' | 'isCharacterDevice' | 'isBlockDevice'>,
+): string {
+  if (entry.isFIFO()) return 'named pipe';
+  if (entry.isSocket()) return 'socket';
+  if (entry.isCharacterDevice()) return 'character device';
+  if (entry.isBlockDevice()) return 'block device';
+  return 'special file';
+}
+
+/**
+ * Whether a listed name stands for a name that is not valid UTF-8: the listing replaced its bytes
+ * with U+FFFD, and the name it gives leads nowhere. (A name that really holds U+FFFD leads to its file.)
+ */
+async function isUndecodable(name: string, fullPath: string): Promise<boolean> {
+  if (!name.includes('\uFFFD')) return false;
+  try {
+    await lstat(fullPath);
+    return false;
+  } catch (error) {
+    return (error as { code?: unknown } | null)?.code === 'ENOENT';
+  }
 }
 
 export function isInside(child: string, parent: string): boolean {
@@ -95,6 +127,7 @@ export async function walkFiles(
       const info = await stat(real);
       if (info.isDirectory()) return { real, isDirectory: true };
       if (info.isFile()) return { real, isDirectory: false };
+      options.onNotAFile?.(linkPath, otherKind(info));
       return null;
     } catch {
       options.onLinkSkipped?.(linkPath, real);
@@ -112,6 +145,7 @@ export async function walkFiles(
       return;
     }
     const files: WalkedFile[] = [];
+    const undecodable: WalkedFile[] = [];
     const limit = options.onTooDeep ? MAX_REPORT_DEPTH : maxDepth;
     const deeper = folder.depth + 1 <= limit;
     const subFolder = (name: string, realPath: string): Folder => ({
@@ -133,16 +167,24 @@ export async function walkFiles(
       files.push({ path: relPrefix + name, fullPath: fullPrefix + name, basename: name });
     };
     for (const entry of entries) {
-      if (entry.isFile()) addFile(entry.name);
-      else if (entry.isDirectory()) {
+      if (entry.isFile()) {
+        if (options.onUndecodableName && (await isUndecodable(entry.name, fullPrefix + entry.name)))
+          undecodable.push({
+            path: relPrefix + entry.name,
+            fullPath: fullPrefix + entry.name,
+            basename: entry.name,
+          });
+        else addFile(entry.name);
+      } else if (entry.isDirectory()) {
         if (deeper) enqueueFolder(entry.name, path.join(folder.realPath, entry.name));
       } else if (entry.isSymbolicLink()) {
         const target = await followLink(path.join(folder.fullPath, entry.name));
         if (!target) continue;
         if (!target.isDirectory) addFile(entry.name);
         else if (deeper) linked.push(subFolder(entry.name, target.real));
-      }
+      } else options.onNotAFile?.(fullPrefix + entry.name, otherKind(entry));
     }
+    if (undecodable.length > 0) await options.onUndecodableName?.(undecodable);
     if (files.length === 0) return;
     if (folder.depth <= maxDepth) await onFiles(files);
     else await options.onTooDeep?.(files);

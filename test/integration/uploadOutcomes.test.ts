@@ -3,7 +3,8 @@
  * refuses, a pause and resume of a failed sync, a retried file that fails again, and the counters
  * and storage leftovers of a multipart file that failed part way.
  */
-import { truncateSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ListPartsCommand } from '@aws-sdk/client-s3';
 import { FailReason, SyncStatus, type SyncRecord, type TransferRecord } from '../../main/contract';
@@ -209,4 +210,51 @@ describe('a multipart file that fails part way', () => {
       client.destroy();
     }
   }, 90_000);
+});
+
+describe('entries that can never be uploaded', () => {
+  it('a name that is not valid UTF-8 is a failed file that says so; a pipe is no file; 0 and 1 byte stay skipped', async () => {
+    const { sync } = await syncWith({
+      'assets/fine.jpg': content(1000, 6),
+      'assets/empty.jpg': Buffer.alloc(0),
+      'assets/one.jpg': Buffer.from('x'),
+    });
+    const folder = path.join(sync.getData().sourcePath!);
+    writeFileSync(
+      Buffer.concat([
+        Buffer.from(`${folder}${path.sep}name-`),
+        Buffer.from([0xc3, 0x28]),
+        Buffer.from('.jpg'),
+      ]),
+      content(1000, 7),
+    );
+    execFileSync('mkfifo', [path.join(folder, 'pipe.jpg')]);
+    await until(async () => {
+      const list = await byName(sync);
+      expect(list.get('fine.jpg')).toMatchObject({ status: SyncStatus.Completed, isProcessed: true });
+      expect(list.get('name-\uFFFD(.jpg')).toMatchObject({
+        status: SyncStatus.Warnings,
+        failReason: FailReason.UndecodableName,
+      });
+      expect(await stored(sync)).toMatchObject({
+        status: SyncStatus.Warnings,
+        totalFilesCount: 2,
+        failedFilesCount: 1,
+        completePercentage: 100,
+      });
+    });
+    expect([...(await byName(sync)).keys()].sort()).toEqual(['fine.jpg', 'name-\uFFFD(.jpg']);
+    // Scans go on; the failed file is recorded once, and a retry cannot help it.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The small files are looked at every (short) cycle, which a retry would wait out.
+    const timings = rig.ctx.timings;
+    rig.ctx.timings = { ...timings, retryFirstWaitMs: 100, retryNextWaitMs: 20 };
+    try {
+      await sync.retry();
+    } finally {
+      rig.ctx.timings = timings;
+    }
+    expect(await db.fileTransfer.count({}, sync.id)).toBe(2);
+    expect((await byName(sync)).get('name-\uFFFD(.jpg')?.status).toBe(SyncStatus.Warnings);
+  }, 60_000);
 });
