@@ -96,6 +96,7 @@ describe('a running application', () => {
     expect(await app.waitForExit()).toBe(0);
     const log = app.logFile();
     const steps = [
+      'Quitting: stopping the uploads',
       'Quitting: disconnecting the event stream',
       'Quitting: stopping the worker threads',
       'Quitting: done',
