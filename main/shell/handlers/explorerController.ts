@@ -26,6 +26,7 @@ import { API_CACHE_UPDATE_TIME } from '../../service/http/apiConfig';
 import { UserService } from '../../service/user/userService';
 import { db, SelectionService, SyncsModel } from '../../store';
 import { setTransferStatus } from '../../sync/transferStatus';
+import { sourceFolderChoice } from '../folderChooser';
 import { MainAppService } from '../mainApp';
 import { engineServices, explorerServices, uploadServices } from '../wiring';
 import { resumeAndConnect } from './authCompletion';
@@ -100,7 +101,9 @@ export function registerExplorerHandlers(deps: ExplorerHandlerDeps = {}): () => 
       if (sourceType !== SourceType.ASSET && sourceType !== SourceType.ATTACHMENT) {
         throw new RequestError('The source type is not valid');
       }
-      const dir = await explorer().openFolderPicker();
+      const dir = await explorer().openFolderPicker(
+        await sourceFolderChoice(sourceType, recordOf(payload).currentPath),
+      );
       const reply = { dir: { canceled: !!dir?.canceled, filePaths: dir?.filePaths ?? [] }, sourceType };
       if (dir && !dir.canceled) send(ExplorerChannels.OpenFolderPicker.TO_RENDERER, reply);
       else send(ExplorerChannels.OpenFolderPicker.TO_RENDERER_FAILURE, reply);
