@@ -232,6 +232,8 @@ export interface CreateWorkspaceRequest {
 
 export interface FolderPickerRequest {
   sourceType: SourceType;
+  /** The folder the form shows now, where the chooser starts (the home folder without one). */
+  currentPath?: string;
 }
 
 export interface FolderPickerReply {

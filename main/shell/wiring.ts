@@ -84,8 +84,12 @@ export const explorerServices = once(() => {
     failTransfersByQuery: async (request) =>
       engineServices().FileTransferService.failTransfersByQuery(request),
     getSync: async (syncId) => engineServices().SyncUploadService.getSync(syncId),
-    showFolderPicker: () =>
-      dialog.showOpenDialog(MainAppService.getMainWindow(), { properties: ['openDirectory'] }),
+    showFolderPicker: ({ title, defaultPath }) =>
+      dialog.showOpenDialog(MainAppService.getMainWindow(), {
+        title,
+        defaultPath,
+        properties: ['openDirectory'],
+      }),
   });
   return { ExplorerService };
 });

@@ -6,6 +6,7 @@
 import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { LOG_PREFIX } from './constants';
@@ -43,7 +44,7 @@ export interface DialogOwner {
 export interface FolderDialog {
   showOpenDialog(
     parent: DialogOwner | null,
-    options: { title: string; buttonLabel: string; properties: 'openDirectory'[] },
+    options: { title: string; buttonLabel: string; defaultPath: string; properties: 'openDirectory'[] },
   ): Promise<FolderChoice>;
 }
 
@@ -118,6 +119,8 @@ export function csvRow(transfer: Partial<TransferRecord>): (string | number)[] {
 
 export class ActivityExportService {
   private readonly logger: MainLogger;
+  /** Where the last export of this run went: the next chooser starts there (else in the home folder). */
+  private lastFolder: string | null = null;
 
   constructor(private readonly deps: CsvExportDeps) {
     this.logger = mainLogger.cloneWith({ prefix: LOG_PREFIX.fileTransfer });
@@ -135,6 +138,7 @@ export class ActivityExportService {
       return await this.deps.dialog.showOpenDialog(window, {
         title: 'Choose CSV export destination folder:',
         buttonLabel: 'Save here',
+        defaultPath: this.lastFolder ?? os.homedir(),
         properties: ['openDirectory'],
       });
     } catch (error) {
@@ -153,6 +157,7 @@ export class ActivityExportService {
         this.logger.warn('No opened modal result');
         return undefined;
       }
+      this.lastFolder = folder;
       const { start, end } = exportWindow(request);
       const query: Query = { updatedAt: { $gt: start, $lt: end } };
       let syncIds: string[];

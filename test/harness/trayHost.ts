@@ -117,6 +117,28 @@ RegistrarInterface.configureMembers({
   },
 });
 
+/** The desktop's settings portal, with only the colour scheme of `org.freedesktop.appearance`. */
+class SettingsPortalInterface extends Interface {
+  colorScheme = 0;
+  constructor() {
+    super('org.freedesktop.portal.Settings');
+  }
+  ReadOne(namespace: string, key: string): dbus.Variant {
+    if (namespace !== 'org.freedesktop.appearance' || key !== 'color-scheme') {
+      throw new dbus.DBusError('org.freedesktop.portal.Error.NotFound', 'Requested setting not found');
+    }
+    return new dbus.Variant('u', this.colorScheme);
+  }
+  SettingChanged(namespace: string, key: string, value: dbus.Variant): [string, string, dbus.Variant] {
+    return [namespace, key, value];
+  }
+}
+
+SettingsPortalInterface.configureMembers({
+  methods: { ReadOne: { inSignature: 'ss', outSignature: 'v' } },
+  signals: { SettingChanged: { signature: 'ssv' } },
+});
+
 export interface MenuEntry {
   id: number;
   label: string;
@@ -161,6 +183,21 @@ export class TrayHost {
   async startRegistrar(): Promise<void> {
     this.bus.export('/com/canonical/AppMenu/Registrar', this.registrar);
     await this.bus.requestName('com.canonical.AppMenu.Registrar', 0);
+  }
+
+  private readonly portal = new SettingsPortalInterface();
+
+  /** Takes the settings portal's name, stating `scheme` (1 prefers dark, 2 light, 0 nothing). */
+  async startSettingsPortal(scheme: number): Promise<void> {
+    this.portal.colorScheme = scheme;
+    this.bus.export('/org/freedesktop/portal/desktop', this.portal);
+    await this.bus.requestName('org.freedesktop.portal.Desktop', 0);
+  }
+
+  /** The desktop switches its colour scheme, as its settings do. */
+  setColorScheme(scheme: number): void {
+    this.portal.colorScheme = scheme;
+    this.portal.SettingChanged('org.freedesktop.appearance', 'color-scheme', new dbus.Variant('u', scheme));
   }
 
   /** Menu paths registered per X11 window id. */

@@ -506,12 +506,17 @@ describe('removing assets and choosing folders', () => {
   it('opens the desktop layer’s folder chooser for one directory', async () => {
     const backend = new ScriptedDialogBackend((asked) => {
       expect(asked.kind).toBe('open');
-      expect(asked.options).toEqual({ properties: ['openDirectory'] });
+      expect(asked.options).toEqual({
+        title: 'Choose the asset folder to upload from',
+        defaultPath: '/home/demo',
+        properties: ['openDirectory'],
+      });
       backend.answer(asked.id, { canceled: false, filePaths: ['/home/demo/Photos'] });
     });
     dialog.setBackend(backend);
     try {
-      await expect(explorerServices().ExplorerService.openFolderPicker()).resolves.toEqual({
+      const start = { title: 'Choose the asset folder to upload from', defaultPath: '/home/demo' };
+      await expect(explorerServices().ExplorerService.openFolderPicker(start)).resolves.toEqual({
         canceled: false,
         filePaths: ['/home/demo/Photos'],
       });

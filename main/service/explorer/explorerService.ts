@@ -53,6 +53,12 @@ export interface FailTransfersRequest {
   returnAccessor: (failed: unknown[]) => number;
 }
 
+/** What the folder chooser says it chooses, and where it starts. */
+export interface FolderPickerOptions {
+  title: string;
+  defaultPath: string;
+}
+
 export interface FolderPickerResult {
   canceled: boolean;
   filePaths: string[];
@@ -82,7 +88,7 @@ export interface ExplorerDeps {
   /** The sync manager's live object of a sync, or null. */
   getSync(syncId: string): Promise<ExplorerSync | null>;
   /** The system's folder chooser, one directory, attached to the main window. */
-  showFolderPicker(): Promise<FolderPickerResult>;
+  showFolderPicker(options: FolderPickerOptions): Promise<FolderPickerResult>;
   /** Pause between the workspace summary checks. */
   summaryRetryDelayMs: number;
   logger: MainLogger;
@@ -494,8 +500,8 @@ export class ExplorerClass {
   }
 
   /** The system's folder chooser for one directory: whether it was cancelled, and the chosen paths. */
-  openFolderPicker(): Promise<FolderPickerResult> {
-    return this.deps.showFolderPicker();
+  openFolderPicker(options: FolderPickerOptions): Promise<FolderPickerResult> {
+    return this.deps.showFolderPicker(options);
   }
 
   /** Moves assets of a workspace to the service's trash, at most 100 per request. Never raises. */

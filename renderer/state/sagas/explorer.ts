@@ -1,6 +1,6 @@
 /** Sync, folder, activity and update requests. */
 import { put, select, takeEvery } from 'redux-saga/effects';
-import { ExplorerChannels as E, UpdateChannels } from '../../../main/contract';
+import { ExplorerChannels as E, SourceType, UpdateChannels } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
 import { noUpdatesCheck, setExplorerSpinner, setSyncsSpinner } from '../actions';
 import * as T from '../actionTypes';
@@ -57,7 +57,16 @@ function* listSyncs() {
 }
 
 function* openFolderPicker(act: ActionOf<'OPEN_FOLDER_PICKER'>) {
-  yield send(E.OpenFolderPicker.TO_MAIN, { sourceType: act.sourceType });
+  // The chooser starts in the folder the form shows now.
+  const currentPath = (yield select((s: RootState) =>
+    act.sourceType === SourceType.ATTACHMENT
+      ? s.ExplorerPanel.currentSync?.attachmentPath
+      : s.ExplorerPanel.currentSync?.srcPath,
+  )) as string | undefined;
+  yield send(E.OpenFolderPicker.TO_MAIN, {
+    sourceType: act.sourceType,
+    ...(currentPath ? { currentPath } : {}),
+  });
 }
 
 function bare(type: 'PAUSE_SYNC' | 'REMOVE_SYNC' | 'RESUME_SYNC' | 'RETRY_SYNC') {

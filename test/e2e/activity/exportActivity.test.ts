@@ -4,6 +4,7 @@
  * be written says so and keeps the drawer open.
  */
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { startActivityRig, type ActivityRig } from './rig';
 
@@ -59,6 +60,8 @@ describe('exporting activity', () => {
     await a.screen.submitExport();
     const dialog = await answerFolderDialog(asked, a.exports);
     expect(JSON.stringify(dialog)).toContain('Choose CSV export destination folder:');
+    // The first export of a run starts in the home folder; the next where this one went.
+    expect(dialog.options).toMatchObject({ defaultPath: os.homedir() });
     await a.screen.waitGone('.exportActivity');
     expectFilesOfTheSync(csvRows('week'));
   });
@@ -75,7 +78,8 @@ describe('exporting activity', () => {
     await a.shot('02-export-drawer-range');
     const asked = a.rig.app.events.length;
     await a.screen.submitExport();
-    await answerFolderDialog(asked, a.exports);
+    const dialog = await answerFolderDialog(asked, a.exports);
+    expect(dialog.options).toMatchObject({ defaultPath: a.exports });
     await a.screen.waitGone('.exportActivity');
     expectFilesOfTheSync(csvRows('range'));
   });

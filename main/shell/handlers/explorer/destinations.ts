@@ -3,6 +3,7 @@
  * and the folder chooser for a sync's source.
  */
 import { ExplorerChannels, SourceType, delay, type Identifier } from '../../../contract';
+import { sourceFolderChoice } from '../../folderChooser';
 import { onRequest } from '../guard';
 import { ANSWERED, failureRecord } from '../reply';
 import { identifierOf, recordOf, RequestError, textOf } from '../validate';
@@ -31,7 +32,9 @@ export function registerDestinationHandlers(ctx: ExplorerContext): Array<() => v
       if (sourceType !== SourceType.ASSET && sourceType !== SourceType.ATTACHMENT) {
         throw new RequestError('The source type is not valid');
       }
-      const dir = await explorer().openFolderPicker();
+      const dir = await explorer().openFolderPicker(
+        await sourceFolderChoice(sourceType, recordOf(payload).currentPath),
+      );
       const reply = { dir: { canceled: !!dir?.canceled, filePaths: dir?.filePaths ?? [] }, sourceType };
       if (dir && !dir.canceled) send(ExplorerChannels.OpenFolderPicker.TO_RENDERER, reply);
       else send(ExplorerChannels.OpenFolderPicker.TO_RENDERER_FAILURE, reply);
