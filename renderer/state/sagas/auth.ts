@@ -4,7 +4,7 @@ import { AuthChannels as A, MultiFactorType, renderLogger } from '../../../main/
 import { action } from '../action';
 import type { ActionOf, WindowAction } from '../actionFields';
 import { serviceNotOperational } from '../actions';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
 import { send } from './send';
 import { getIsAuthenticated, type RootState } from '../selectors';

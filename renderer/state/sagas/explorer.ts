@@ -3,7 +3,7 @@ import { put, select, takeEvery } from 'redux-saga/effects';
 import { ExplorerChannels as E, SourceType, UpdateChannels } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
 import { noUpdatesCheck, setExplorerSpinner, setSyncsSpinner } from '../actions';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { send } from './send';
 import type { RootState } from '../selectors';
 import type { Identifier, NewExport } from '../types';

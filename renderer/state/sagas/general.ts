@@ -2,7 +2,7 @@
 import { takeEvery, takeLatest } from 'redux-saga/effects';
 import { GeneralChannels as G, SettingsChannels, renderLogger } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { send } from './send';
 import { guarded } from './guard';
 

@@ -9,7 +9,7 @@ import {
 } from '../../../main/contract';
 import type { ActionOf, RestoreAction } from '../actionFields';
 import { getAccountsAndWorkspaces, setUserSelectedOrg } from '../actions';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { send } from './send';
 import { buildEnv } from '../buildEnv';
 import { setDataDogOrganizationContext, setDataDogUser, type ProfileLike } from '../monitoring/datadog';

@@ -5,7 +5,7 @@
 import { put, select, takeEvery } from 'redux-saga/effects';
 import { ExplorerChannels as E, SetActivityVisible, SetSyncsVisible } from '../../../main/contract';
 import { activityVisibilitySent } from '../actions';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { send } from './send';
 import { getActivitySyncList, type RootState } from '../selectors';
 import { guarded } from './guard';

@@ -11,7 +11,7 @@ import {
 } from '../../../main/contract';
 import type { ActionOf } from '../actionFields';
 import { appVersionRead, closeFullscreenDropzone, setSourcePath } from '../actions';
-import * as T from '../actionTypes';
+import { ActionTypes as T } from '../actionTypes';
 import { appVersion, isDirectory, openExternal, pathOfDroppedFile } from '../bridge/desktop';
 import { send } from './send';
 import { parentFolder } from '../helpers/parentFolder';

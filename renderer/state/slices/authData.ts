@@ -1,10 +1,78 @@
 /** `AuthData`: the state of the sign-in conversation. */
-import { AppStatuses, AuthChannels as A, MultiFactorType } from '../../../main/contract';
-import type { WindowAction } from '../actionFields';
-import * as T from '../actionTypes';
+import {
+  ADD_OTP,
+  ADD_PHONE,
+  AppStatuses,
+  AuthChannels as A,
+  CHECK_LOGGED_IN,
+  MultiFactorType,
+} from '../../../main/contract';
+import { action } from '../action';
+import { followed, type None } from '../messageActions';
 import { userView, type UserView } from './userView';
 
 export { MultiFactorType };
+
+// Actions
+
+export interface AuthActionFields {
+  LOGIN: { email: string; password: string };
+  VALIDATE_CODE: { code: string };
+  CHECK_LOGGED_IN: None;
+  CHECK_APP_STATUS: None;
+  HIDE_MFA_MODAL: None;
+  RESET_LOGIN_ERROR: None;
+  RESET_MFA: None;
+  ADD_OTP: None;
+  CHECK_OPT_SETUP: { code: string; modalType: string };
+  ADD_PHONE: { phone: string };
+  RESET_OTP_ERROR: None;
+  CHECK_AUTH: None;
+  LOGOUT: None;
+  CHECK_SERVICE_STATUS: None;
+  SERVICE_NOT_OPERATIONAL: None;
+}
+
+type ActionOf<K extends keyof AuthActionFields> = { type: K } & AuthActionFields[K];
+
+/** The action types of this slice; many share their text with a channel's base name. */
+export const authActionTypes = {
+  CHECK_LOGGED_IN,
+  ADD_OTP,
+  ADD_PHONE,
+  LOGIN: 'LOGIN',
+  VALIDATE_CODE: 'VALIDATE_CODE',
+  CHECK_APP_STATUS: 'CHECK_APP_STATUS',
+  HIDE_MFA_MODAL: 'HIDE_MFA_MODAL',
+  RESET_LOGIN_ERROR: 'RESET_LOGIN_ERROR',
+  RESET_MFA: 'RESET_MFA',
+  CHECK_OPT_SETUP: 'CHECK_OPT_SETUP',
+  RESET_OTP_ERROR: 'RESET_OTP_ERROR',
+  CHECK_AUTH: 'CHECK_AUTH',
+  LOGOUT: 'LOGOUT',
+  CHECK_SERVICE_STATUS: 'CHECK_SERVICE_STATUS',
+  SERVICE_NOT_OPERATIONAL: 'SERVICE_NOT_OPERATIONAL',
+} as const;
+const T = authActionTypes;
+
+export const login = (email: string, password: string): ActionOf<'LOGIN'> =>
+  action(T.LOGIN, { email, password });
+export const validateCode = (code: string): ActionOf<'VALIDATE_CODE'> => action(T.VALIDATE_CODE, { code });
+export const checkLoggedIn = (): ActionOf<'CHECK_LOGGED_IN'> => action(T.CHECK_LOGGED_IN);
+export const checkAppStatus = (): ActionOf<'CHECK_APP_STATUS'> => action(T.CHECK_APP_STATUS);
+export const hideMfaModal = (): ActionOf<'HIDE_MFA_MODAL'> => action(T.HIDE_MFA_MODAL);
+export const resetLoginError = (): ActionOf<'RESET_LOGIN_ERROR'> => action(T.RESET_LOGIN_ERROR);
+export const addOtp = (): ActionOf<'ADD_OTP'> => action(T.ADD_OTP);
+export const checkOtpSetup = (code: string, modalType: string): ActionOf<'CHECK_OPT_SETUP'> =>
+  action(T.CHECK_OPT_SETUP, { code, modalType });
+export const addPhone = (phone: string): ActionOf<'ADD_PHONE'> => action(T.ADD_PHONE, { phone });
+export const resetOptError = (): ActionOf<'RESET_OTP_ERROR'> => action(T.RESET_OTP_ERROR);
+export const checkAuth = (): ActionOf<'CHECK_AUTH'> => action(T.CHECK_AUTH);
+export const logout = (): ActionOf<'LOGOUT'> => action(T.LOGOUT);
+/** The sign-in page's one check of the service's status. */
+export const checkServiceStatus = (): ActionOf<'CHECK_SERVICE_STATUS'> => action(T.CHECK_SERVICE_STATUS);
+export const serviceNotOperational = (): ActionOf<'SERVICE_NOT_OPERATIONAL'> =>
+  action(T.SERVICE_NOT_OPERATIONAL);
 
 export interface AuthDataStateRecord {
   isAddingPhone: boolean;
@@ -61,7 +129,11 @@ function messageOf(error: unknown): string | undefined {
   return typeof error === 'string' ? error : undefined;
 }
 
-export function AuthData(state: AuthDataStateRecord = INITIAL, action: WindowAction): AuthDataStateRecord {
+export function AuthData(
+  state: AuthDataStateRecord = INITIAL,
+  incoming: { type: string },
+): AuthDataStateRecord {
+  const action = followed<AuthActionFields>(incoming);
   switch (action.type) {
     case A.ADD_OTP.TO_RENDERER:
       return { ...state, totpCode: action.code };

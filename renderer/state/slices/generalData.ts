@@ -7,12 +7,92 @@ import {
   ExplorerChannels,
   GeneralChannels,
   GeneralState,
+  GET_NOTIFICATION_SETTINGS,
+  SAVE_NOTIFICATION_SETTINGS,
   SelectionManagerChannels,
+  SEND_COMMAND,
+  SET_SELECTED_SECTION,
+  type AppView,
   type GeneralStateRecord,
+  type NotificationSettings,
+  type RulesSettings,
 } from '../../../main/contract';
-import type { WindowAction } from '../actionFields';
-import * as T from '../actionTypes';
+import { action } from '../action';
+import { followed, type None } from '../messageActions';
 import type { Drawers } from '../types';
+import { explorerActionTypes as X, type ExplorerActionFields } from './explorerPanel/actions';
+
+// Actions
+
+export interface GeneralActionFields {
+  SET_SELECTED_SECTION: { selectedSection: AppView | string };
+  SET_DRAWERS: { drawers?: Drawers };
+  GET_EXTENSIONS: None;
+  GET_NOTIFICATION_SETTINGS: None;
+  SAVE_NOTIFICATION_SETTINGS: { notificationSettings: NotificationSettings };
+  SAVE_SCHEDULING_SETTINGS: { schedulingSettings: boolean[] };
+  SAVE_RULES_SETTINGS: { rulesSettings: RulesSettings };
+  SEND_COMMAND: { command: string };
+  SEND_ONLINE_STATE: { isOnline: boolean };
+  OPEN_ADDRESS: { url: string };
+  OPEN_WEB_APP: { path: string };
+  OPEN_SUPPORT: None;
+  QUIT_APP: None;
+  MINIMIZE_WINDOW: None;
+  MAXIMIZE_WINDOW: None;
+  CLOSE_WINDOW: None;
+}
+
+type ActionOf<K extends keyof GeneralActionFields> = { type: K } & GeneralActionFields[K];
+
+/** The action types of this slice; many share their text with a channel's base name. */
+export const generalActionTypes = {
+  SET_SELECTED_SECTION,
+  GET_NOTIFICATION_SETTINGS,
+  SAVE_NOTIFICATION_SETTINGS,
+  SEND_COMMAND,
+  SET_DRAWERS: 'SET_DRAWERS',
+  GET_EXTENSIONS: 'GET_EXTENSIONS',
+  SAVE_SCHEDULING_SETTINGS: 'SAVE_SCHEDULING_SETTINGS',
+  SAVE_RULES_SETTINGS: 'SAVE_RULES_SETTINGS',
+  SEND_ONLINE_STATE: 'SEND_ONLINE_STATE',
+  OPEN_ADDRESS: 'OPEN_ADDRESS',
+  OPEN_WEB_APP: 'OPEN_WEB_APP',
+  OPEN_SUPPORT: 'OPEN_SUPPORT',
+  QUIT_APP: 'QUIT_APP',
+  MINIMIZE_WINDOW: 'MINIMIZE_WINDOW',
+  MAXIMIZE_WINDOW: 'MAXIMIZE_WINDOW',
+  CLOSE_WINDOW: 'CLOSE_WINDOW',
+} as const;
+const T = generalActionTypes;
+
+export const setSection = (selectedSection: string): ActionOf<'SET_SELECTED_SECTION'> =>
+  action(T.SET_SELECTED_SECTION, { selectedSection });
+export const setDrawers = (drawers: Drawers): ActionOf<'SET_DRAWERS'> => action(T.SET_DRAWERS, { drawers });
+export const getExtensions = (): ActionOf<'GET_EXTENSIONS'> => action(T.GET_EXTENSIONS);
+export const getNotificationSettings = (): ActionOf<'GET_NOTIFICATION_SETTINGS'> =>
+  action(T.GET_NOTIFICATION_SETTINGS);
+export const updateNotificationSettings = (
+  notificationSettings: NotificationSettings,
+): ActionOf<'SAVE_NOTIFICATION_SETTINGS'> => action(T.SAVE_NOTIFICATION_SETTINGS, { notificationSettings });
+export const updateSchedulingSettings = (
+  schedulingSettings: boolean[],
+): ActionOf<'SAVE_SCHEDULING_SETTINGS'> => action(T.SAVE_SCHEDULING_SETTINGS, { schedulingSettings });
+export const updateRulesSettings = (rulesSettings: RulesSettings): ActionOf<'SAVE_RULES_SETTINGS'> =>
+  action(T.SAVE_RULES_SETTINGS, { rulesSettings });
+export const sendCommand = (command: string): ActionOf<'SEND_COMMAND'> => action(T.SEND_COMMAND, { command });
+export const sendOnlineState = (isOnline: boolean): ActionOf<'SEND_ONLINE_STATE'> =>
+  action(T.SEND_ONLINE_STATE, { isOnline });
+/** Opens an address (a web page, a mailto:) in the system's own application. */
+export const openAddress = (url: string): ActionOf<'OPEN_ADDRESS'> => action(T.OPEN_ADDRESS, { url });
+/** Opens a path of the web application; nothing without a configured address. */
+export const openWebApp = (path = ''): ActionOf<'OPEN_WEB_APP'> => action(T.OPEN_WEB_APP, { path });
+/** Opens the support site's help page; nothing without a configured address. */
+export const openSupport = (): ActionOf<'OPEN_SUPPORT'> => action(T.OPEN_SUPPORT);
+export const quitApp = (): ActionOf<'QUIT_APP'> => action(T.QUIT_APP);
+export const minimizeWindow = (): ActionOf<'MINIMIZE_WINDOW'> => action(T.MINIMIZE_WINDOW);
+export const maximizeWindow = (): ActionOf<'MAXIMIZE_WINDOW'> => action(T.MAXIMIZE_WINDOW);
+export const closeWindow = (): ActionOf<'CLOSE_WINDOW'> => action(T.CLOSE_WINDOW);
 
 export { AppView, NotificationType, SelectChoices } from '../../../main/contract';
 
@@ -42,20 +122,23 @@ export function GeneralDataState(): GeneralDataStateRecord {
 
 export function GeneralData(
   state: GeneralDataStateRecord = GeneralDataState(),
-  action: WindowAction,
+  incoming: { type: string },
 ): GeneralDataStateRecord {
+  const action = followed<
+    GeneralActionFields & Pick<ExplorerActionFields, 'NEW_SYNC' | 'EDIT_SYNC' | 'OPEN_FILE_INFO'>
+  >(incoming);
   switch (action.type) {
     case T.SET_SELECTED_SECTION:
     case GeneralChannels.SetSection.TO_RENDERER:
       return { ...state, selectedSection: action.selectedSection ?? state.selectedSection };
-    case T.NEW_SYNC:
+    case X.NEW_SYNC:
       return { ...state, drawers: { ...state.drawers, [DrawerType.SYNC_DETAILS]: {} } };
-    case T.EDIT_SYNC:
+    case X.EDIT_SYNC:
       return {
         ...state,
         drawers: { ...state.drawers, [DrawerType.SYNC_DETAILS]: { ...(action.options ?? {}) } },
       };
-    case T.OPEN_FILE_INFO:
+    case X.OPEN_FILE_INFO:
       return { ...state, drawers: { ...state.drawers, [DrawerType.FILE_INFO]: {} } };
     // A failed export keeps its drawer open, which then says that it failed.
     case ExplorerChannels.ExportActivity.TO_RENDERER:

@@ -13,8 +13,11 @@ import {
   type IpcTypes,
   type RulesSettings,
 } from '../../../main/contract';
-import type { WindowAction } from '../actionFields';
-import * as T from '../actionTypes';
+import { followed } from '../messageActions';
+import { explorerActionTypes } from './explorerPanel/actions';
+import { generalActionTypes } from './generalData';
+
+const T = { ...explorerActionTypes, ...generalActionTypes } as const;
 
 export type SaveState = 'pending' | 'saved' | 'failed';
 
@@ -65,8 +68,9 @@ function withSave(
 
 export function SettingsProgress(
   state: SettingsProgressStateRecord = SettingsProgressState(),
-  action: WindowAction,
+  incoming: { type: string },
 ): SettingsProgressStateRecord {
+  const action = followed<Record<never, never>>(incoming);
   const type = action.type as string;
   if ((SAVES as string[]).includes(type)) {
     return withSave(state, type as SettingsSave, 'pending');

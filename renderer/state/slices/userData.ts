@@ -1,8 +1,49 @@
 /** `UserData`: the signed-in user's profile view and the flag that lets the window leave the sign-in page. */
 import { AuthChannels, UserServiceChannels as U } from '../../../main/contract';
-import type { ActionOf, WindowAction } from '../actionFields';
-import * as T from '../actionTypes';
+import { action, createRequestTypes } from '../action';
+import { followed, type MessageActionFields, type None } from '../messageActions';
+import type { Organization } from '../types';
 import { withoutSecrets } from './userView';
+
+// Actions
+
+export interface UserActionFields {
+  UPDATE_USER_PROFILE_REQUEST: None;
+  UPDATE_USER_PROFILE_SUCCESS: { profile: Record<string, unknown> };
+  CHECK_USER_PROFILE_FOR_CHANGES_REQUEST: None;
+  UPDATE_ORG_SELECTION_REQUEST: { org: Organization };
+  SHOW_USERS_SPINNER_SUCCESS: { showUsersSpinner: boolean };
+  CLEAR_LOGIN_ERROR_MESSAGE: None;
+  SET_SESSION_EXPIRED_SUCCESS: { isSessionExpired: boolean };
+  SET_SESSION_STARTED_SUCCESS: { isSessionStarted: boolean };
+  UPDATE_AVATAR_SUCCESS: { newAvatarData: Record<string, unknown> };
+}
+
+type ActionOf<K extends keyof UserActionFields> = { type: K } & UserActionFields[K];
+
+/** The action types of this slice; many share their text with a channel's base name. */
+export const userActionTypes = {
+  UPDATE_USER_PROFILE: createRequestTypes('UPDATE_USER_PROFILE'),
+  CHECK_USER_PROFILE_FOR_CHANGES: createRequestTypes('CHECK_USER_PROFILE_FOR_CHANGES'),
+  UPDATE_ORG_SELECTION: createRequestTypes('UPDATE_ORG_SELECTION'),
+  SHOW_USERS_SPINNER: createRequestTypes('SHOW_USERS_SPINNER'),
+  CLEAR_LOGIN_ERROR_MESSAGE: 'CLEAR_LOGIN_ERROR_MESSAGE',
+  SET_SESSION_EXPIRED: createRequestTypes('SET_SESSION_EXPIRED'),
+  SET_SESSION_STARTED: createRequestTypes('SET_SESSION_STARTED'),
+  UPDATE_AVATAR: createRequestTypes('UPDATE_AVATAR'),
+} as const;
+const T = userActionTypes;
+
+export const getUserProfileData = (): ActionOf<'UPDATE_USER_PROFILE_REQUEST'> =>
+  action(T.UPDATE_USER_PROFILE.REQUEST);
+export const checkUserProfileForChanges = (): ActionOf<'CHECK_USER_PROFILE_FOR_CHANGES_REQUEST'> =>
+  action(T.CHECK_USER_PROFILE_FOR_CHANGES.REQUEST);
+export const setUserSelectedOrg = (org: Organization): ActionOf<'UPDATE_ORG_SELECTION_REQUEST'> =>
+  action(T.UPDATE_ORG_SELECTION.REQUEST, { org });
+export const setShowUsersSpinner = (showUsersSpinner: boolean): ActionOf<'SHOW_USERS_SPINNER_SUCCESS'> =>
+  action(T.SHOW_USERS_SPINNER.SUCCESS, { showUsersSpinner });
+export const clearLoginErrors = (): ActionOf<'CLEAR_LOGIN_ERROR_MESSAGE'> =>
+  action(T.CLEAR_LOGIN_ERROR_MESSAGE);
 
 export interface AvatarView {
   option: string;
@@ -61,7 +102,7 @@ function profileFieldsOf(action: Record<string, unknown>): Record<string, unknow
   return fields;
 }
 
-function hasSession(user: ActionOf<'CHECK_AUTH_TO_RENDERER'>): boolean {
+function hasSession(user: MessageActionFields['CHECK_AUTH_TO_RENDERER']): boolean {
   // The converter checks nothing of a payload's inside: every step of the way may be missing.
   const clientId = user.signInUserSession?.accessToken?.payload?.client_id;
   return clientId !== undefined && clientId !== null && clientId !== '';
@@ -69,8 +110,9 @@ function hasSession(user: ActionOf<'CHECK_AUTH_TO_RENDERER'>): boolean {
 
 export function UserData(
   state: UserDataStateRecord = UserDataState(),
-  action: WindowAction,
+  incoming: { type: string },
 ): UserDataStateRecord {
+  const action = followed<UserActionFields>(incoming);
   switch (action.type) {
     case T.SET_SESSION_EXPIRED.SUCCESS:
       return { ...state, isSessionExpired: action.isSessionExpired };

@@ -1,6 +1,6 @@
 /** The transfers the activity views show, the one the file information drawer shows, and the views on screen. */
 import { AuthChannels, ExplorerChannels as E, SyncStatus } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { ActivityItem } from '../../types';
 import type { Concern } from './concern';
 import type { ExplorerPanelStateRecord } from './state';

@@ -1,6 +1,6 @@
 /** The connection flags: the page's connection, and the slow-upload notice with its closing. A sign-out keeps them. */
 import { ExplorerChannels as E } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { Concern } from './concern';
 import { detectAppStatus } from './state';
 

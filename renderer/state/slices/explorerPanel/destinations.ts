@@ -1,6 +1,6 @@
 /** The accounts, workspaces and folders the destination selector shows. */
 import { AuthChannels, ExplorerChannels as E } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import { WorkspaceStatus } from '../../helpers/enums';
 import type { Concern } from './concern';
 import { ExplorerPanelState, keepAccounts, type ExplorerPanelStateRecord, type FolderItem } from './state';

@@ -1,6 +1,6 @@
 /** The full-screen drop zone and the source it opens for. */
 import { AuthChannels, SourceType } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { Concern } from './concern';
 
 export const dropZone: Concern = (state, action) => {

@@ -3,7 +3,7 @@
  * creations, and the export with its failure.
  */
 import { AuthChannels, ExplorerChannels as E } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { Concern } from './concern';
 import { ExplorerPanelState } from './state';
 

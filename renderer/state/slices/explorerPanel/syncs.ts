@@ -1,6 +1,6 @@
 /** The syncs list, the sync form being edited and the removal dialog. */
 import { AuthChannels, ExplorerChannels as E, SourceType, SyncStatus } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { SyncForm, SyncItem } from '../../types';
 import type { Concern } from './concern';
 import { ExplorerPanelState, detectAppStatus, syncToForm, type ExplorerPanelStateRecord } from './state';

@@ -1,6 +1,6 @@
 /** The update check: its status, the downloaded version, and the running version. A sign-out keeps them. */
 import { UpdateChannels as U } from '../../../../main/contract';
-import * as T from '../../actionTypes';
+import { explorerActionTypes as T } from './actions';
 import type { Concern } from './concern';
 
 export const update: Concern = (state, action) => {
