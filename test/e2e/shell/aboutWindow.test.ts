@@ -48,10 +48,14 @@ describe('the about window', () => {
   });
 
   it('may not open any other address', async () => {
-    const refusals = (): number => app.stdout.split('Refused OPEN_EXTERNAL_URL_TO_MAIN').length;
+    // Refusals are logged in a summary per window and period, not a line each.
+    const refusals = (): number =>
+      app.stdout
+        .split('\n')
+        .filter((line) => /refused for their sender.*OPEN_EXTERNAL_URL_TO_MAIN/.test(line)).length;
     const before = refusals();
     await about.evaluate("window.tallowmereBridge.openExternal('https://elsewhere.test/')");
-    await app.waitUntil(() => refusals() > before);
+    await app.waitUntil(() => refusals() > before, 20_000);
     expect(opened()).toEqual([WEBSITE]);
-  });
+  }, 30_000);
 });
