@@ -1,7 +1,7 @@
 import clsx from 'clsx';
 import { useRef, useState, type ReactNode } from 'react';
 import { CSSTransition, Transition } from 'react-transition-group';
-import { LoadingSpinner } from '../../kit/loadingSpinner';
+import { LoadingSpinner } from '../loadingSpinner';
 import './lazyContent.scss';
 
 /** How long the wrapper's entering transition lasts; the overlay stays at least this long. */
