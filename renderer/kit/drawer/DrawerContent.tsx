@@ -1,6 +1,6 @@
 import clsx from 'clsx';
 import { forwardRef, type FormEvent, type ReactNode } from 'react';
-import { LoadingSpinner } from '../loadingSpinner';
+import { LoadingSpinner, LoadingSpinnerType } from '../spinner';
 import { ModalFooter, ModalHeader } from '../modal';
 import { CustomScroll } from '../scroll';
 import './drawerContent.scss';
@@ -67,7 +67,7 @@ export const DrawerContent = forwardRef<HTMLFormElement, DrawerContentProps>(fun
       <ModalHeader title={title} closeButtonHandler={closeButtonHandler} color={isBlack ? 'black' : 'gray'} />
       {isLoading ? (
         <div className="drawerContent__loading">
-          <LoadingSpinner />
+          <LoadingSpinner type={LoadingSpinnerType.Inline} />
         </div>
       ) : (
         <div className="drawerContent__body">

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { LoadingSpinner, LoadingSpinnerMode, LoadingSpinnerSize } from './LoadingSpinner';
+import { LoadingSpinner, LoadingSpinnerMode, LoadingSpinnerSize, LoadingSpinnerType } from './LoadingSpinner';
 
 describe('LoadingSpinner', () => {
   it('logo mode shows the logo and no text, even with a description', () => {
@@ -23,5 +23,16 @@ describe('LoadingSpinner', () => {
     const { container } = render(<LoadingSpinner description="" />);
     expect(container.querySelector('.kit-loading-spinner__description')).toBeNull();
     expect(container.querySelector('svg.icon-spinner')).not.toBeNull();
+  });
+
+  it('the inline form is the icon, a blank and the description, its style hook on both', () => {
+    const { container } = render(
+      <LoadingSpinner type={LoadingSpinnerType.Inline} className="-lazyContent" />,
+    );
+    const block = container.firstElementChild;
+    expect(block?.matches('span.loadingSpinner.-lazyContent')).toBe(true);
+    expect(block?.querySelector('svg')?.getAttribute('class')).toContain('-lazyContent');
+    expect(block?.textContent).toBe(' Loading...');
+    expect(container.querySelector('.kit-loading-spinner')).toBeNull();
   });
 });

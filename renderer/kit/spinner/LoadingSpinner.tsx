@@ -19,6 +19,8 @@ export enum LoadingSpinnerSize {
 export enum LoadingSpinnerType {
   Basic = 'basic',
   Stretch = 'stretch',
+  /** The screens' loading indicator: the spinning icon, a blank and the description, in the line of text. */
+  Inline = 'inline',
 }
 
 export interface LoadingSpinnerProps {
@@ -58,6 +60,14 @@ export function LoadingSpinner({
   classes,
 }: LoadingSpinnerProps): JSX.Element {
   const mode_ = useColorMode();
+  if (type === LoadingSpinnerType.Inline) {
+    // The extra style hook goes to the icon as well, so a screen can size both.
+    return (
+      <span className={clsx('loadingSpinner', className)}>
+        <SpinnerIcon iconClass={className} /> {description}
+      </span>
+    );
+  }
   const hasDescription = description !== '' && description !== null && description !== undefined;
   return (
     <div

@@ -13,7 +13,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import type { ActivityRecord } from '../shared/table/types';
 import { ActivityTable } from './ActivityTable';
-import { LazyContent } from './LazyContent';
+import { LazyContent } from '../../kit/lazyContent';
 import { getActivityConnectionError, getActivityList, getShowActivitySpinner } from './selectors';
 import { useOpenExportDrawer } from './useOpenExportDrawer';
 import './activity.scss';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { UnknownAction } from 'redux';
-import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
+import { ConfirmButtons } from '../../kit/modal';
 import { Calendar, CalendarModule, type CalendarSelection } from '../../kit/calendar';
 import { DrawerContent } from '../../kit/drawer';
 import { TextInput } from '../../kit/input';
@@ -53,24 +53,17 @@ export function ExportActivity(): JSX.Element {
 
   const failed = asked && exportFailed && !showExportSpinner;
   const footer = (
-    <>
-      <Button
-        label="Cancel"
-        size={ButtonSize.Medium}
-        color={Color.Tertiary}
-        variant={ButtonVariant.Outlined}
-        onClick={closeDrawer}
-      />
-      <Button
-        className="exportActivity__submit"
-        label="Export CSV"
-        size={ButtonSize.Medium}
-        color={Color.Primary}
-        disabled={!canExport(name, period)}
-        loading={showExportSpinner}
-        onClick={submit}
-      />
-    </>
+    <ConfirmButtons
+      cancelLabel="Cancel"
+      cancelColor={Color.Tertiary}
+      onCancel={closeDrawer}
+      confirmLabel="Export CSV"
+      confirmClass="exportActivity__submit"
+      confirmColor={Color.Primary}
+      confirmDisabled={!canExport(name, period)}
+      confirmLoading={showExportSpinner}
+      onConfirm={submit}
+    />
   );
   return (
     <DrawerContent

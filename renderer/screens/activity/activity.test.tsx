@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { ExplorerChannels, SetActivityVisible } from '../../../main/contract';
 import { ActivityContainer } from './ActivityContainer';
 import { ActivityPage } from './ActivityPage';
-import { LAZY_TIMEOUT_MS } from './LazyContent';
+import { LAZY_TIMEOUT_MS } from '../../kit/lazyContent/LazyContent';
 import { ORG, flush, startRig } from './activityRig';
 
 const SYNCS = [

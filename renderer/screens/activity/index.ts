@@ -4,4 +4,3 @@ export { ActivityFooter, type ActivityFooterProps } from './ActivityFooter';
 export { ActivityTable, type ActivityTableProps } from './ActivityTable';
 export { ExportActivity } from './ExportActivity';
 export { FileInfoContainer } from './FileInfoContainer';
-export { LazyContent, LAZY_TIMEOUT_MS, type LazyContentProps } from './LazyContent';

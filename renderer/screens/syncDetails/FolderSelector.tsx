@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
 import { Icon, SpinnerIcon } from '../../kit/icons';
 import { TextInput } from '../../kit/input';
-import { LoadingSpinner } from '../../kit/loadingSpinner';
+import { LoadingSpinner, LoadingSpinnerType } from '../../kit/spinner';
 import { Text, TextVariant } from '../../kit/text';
 import { Color } from '../../kit/theme';
 import {
@@ -200,7 +200,7 @@ export function FolderSelector({
         {showCreation && creationForm()}
         {showExplorerSpinner ? (
           <div className="folderSelector__loading">
-            <LoadingSpinner />
+            <LoadingSpinner type={LoadingSpinnerType.Inline} />
           </div>
         ) : (
           <>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { LazyContent } from '../../kit/lazyContent';
 import {
   getSelectedOrganizationId,
   getShowSyncsSpinner,
@@ -8,7 +9,6 @@ import {
   syncsViewShown,
 } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
-import { LazyContent } from './LazyContent';
 import { SyncsTable } from './SyncsTable';
 import './syncs.scss';
 

@@ -1,9 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
 import { MultiFactorType } from '../../../main/contract';
 import { WarningIcon } from '../../kit/appIcons';
-import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
-import { Modal, ModalFooter, ModalHeader } from '../../kit/modal';
-import { Color } from '../../kit/theme';
+import { ConfirmButtons, Modal, ModalFooter, ModalHeader } from '../../kit/modal';
 import { addOtp, addPhone, checkOtpSetup, getQRCode, resetOptError } from '../../state';
 import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import { AuthAppContent } from './AuthAppContent';
@@ -81,21 +79,14 @@ export function MfaAuthModal({ modalType, hideModal }: MfaAuthModalProps): JSX.E
         )}
       </div>
       <ModalFooter>
-        <Button
-          label="Close"
-          variant={ButtonVariant.Outlined}
-          color={Color.Neutral}
-          size={ButtonSize.Medium}
-          onClick={hideModal}
-        />
-        <Button
-          className="authLoginModal-enable"
-          label="Enable"
-          color={Color.Tertiary}
-          size={ButtonSize.Medium}
-          disabled={code.length !== CODE_LENGTH}
-          loading={isCheckingOpt}
-          onClick={send}
+        <ConfirmButtons
+          cancelLabel="Close"
+          onCancel={hideModal}
+          confirmLabel="Enable"
+          confirmClass="authLoginModal-enable"
+          confirmDisabled={code.length !== CODE_LENGTH}
+          confirmLoading={isCheckingOpt}
+          onConfirm={send}
         />
       </ModalFooter>
     </Modal>

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { renderLogger } from '../../../main/contract';
-import { LoadingSpinner } from '../../kit/loadingSpinner';
+import { LoadingSpinner, LoadingSpinnerType } from '../../kit/spinner';
 import { AppView, getIsProfileLoading, getOrganizationId, getSelectedSection, getUserId } from '../../state';
 import { useAppSelector } from '../../state/storeContext';
 import { ActivityPage } from '../../screens/activity/ActivityPage';
@@ -27,7 +27,11 @@ export function MainSection(): JSX.Element {
   const loading = !userId || (!organizationId && isProfileLoading);
   return (
     <main className="main-section">
-      {loading ? <LoadingSpinner /> : <SectionPage key={String(section)} section={String(section)} />}
+      {loading ? (
+        <LoadingSpinner type={LoadingSpinnerType.Inline} />
+      ) : (
+        <SectionPage key={String(section)} section={String(section)} />
+      )}
     </main>
   );
 }

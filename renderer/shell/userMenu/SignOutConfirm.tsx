@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
-import { Button, ButtonSize, ButtonVariant } from '../../kit/button';
-import { Modal, ModalFooter, ModalHeader } from '../../kit/modal';
-import { Color } from '../../kit/theme';
+import { ConfirmButtons, Modal, ModalFooter, ModalHeader } from '../../kit/modal';
 
 export interface SignOutConfirmProps {
   confirm: () => void;
@@ -24,19 +22,12 @@ export function SignOutConfirm({ confirm, cancel }: SignOutConfirmProps): JSX.El
       <ModalHeader title="Sign Out" closeButtonHandler={cancel} />
       <p className="dialogBox-message">Are you sure you want to sign out?</p>
       <ModalFooter>
-        <Button
-          label="Cancel"
-          variant={ButtonVariant.Outlined}
-          color={Color.Neutral}
-          size={ButtonSize.Medium}
-          onClick={cancel}
-        />
-        <Button
-          className="signOutDialog-confirm"
-          label="Sign Out"
-          color={Color.Tertiary}
-          size={ButtonSize.Medium}
-          onClick={confirm}
+        <ConfirmButtons
+          cancelLabel="Cancel"
+          onCancel={cancel}
+          confirmLabel="Sign Out"
+          confirmClass="signOutDialog-confirm"
+          onConfirm={confirm}
         />
       </ModalFooter>
     </Modal>

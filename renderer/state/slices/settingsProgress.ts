@@ -51,7 +51,13 @@ const CHANNEL_OF: Record<SettingsSave, IpcTypes<string>> = {
   [T.SAVE_RULES_SETTINGS]: GeneralChannels.RulesSettings,
 };
 
-const SAVES = Object.keys(CHANNEL_OF) as SettingsSave[];
+const SAVES: readonly SettingsSave[] = [
+  T.UPDATE_EXCEPTIONS,
+  T.SAVE_NOTIFICATION_SETTINGS,
+  T.SAVE_SCHEDULING_SETTINGS,
+  T.SAVE_RULES_SETTINGS,
+];
+const isSave = (type: string): type is SettingsSave => (SAVES as readonly string[]).includes(type);
 const ANSWER: Record<string, { save: SettingsSave; state: SaveState }> = {};
 for (const save of SAVES) {
   ANSWER[CHANNEL_OF[save].TO_RENDERER] = { save, state: 'saved' };
@@ -71,10 +77,8 @@ export function SettingsProgress(
   incoming: { type: string },
 ): SettingsProgressStateRecord {
   const action = followed<Record<never, never>>(incoming);
-  const type = action.type as string;
-  if ((SAVES as string[]).includes(type)) {
-    return withSave(state, type as SettingsSave, 'pending');
-  }
+  const type: string = action.type;
+  if (isSave(type)) return withSave(state, type, 'pending');
   let next = state;
   if (
     (type === GeneralChannels.GetExtensions.TO_RENDERER_FAILURE ||

@@ -16,7 +16,7 @@ export interface UserActionFields {
   CLEAR_LOGIN_ERROR_MESSAGE: None;
   SET_SESSION_EXPIRED_SUCCESS: { isSessionExpired: boolean };
   SET_SESSION_STARTED_SUCCESS: { isSessionStarted: boolean };
-  UPDATE_AVATAR_SUCCESS: { newAvatarData: Record<string, unknown> };
+  UPDATE_AVATAR_SUCCESS: { newAvatarData: AvatarView };
 }
 
 type ActionOf<K extends keyof UserActionFields> = { type: K } & UserActionFields[K];
@@ -121,7 +121,7 @@ export function UserData(
     case T.SHOW_USERS_SPINNER.SUCCESS:
       return { ...state, showUsersSpinner: true };
     case T.UPDATE_AVATAR.SUCCESS:
-      return { ...state, avatar: action.newAvatarData as AvatarView };
+      return { ...state, avatar: action.newAvatarData };
     case T.UPDATE_USER_PROFILE.SUCCESS:
       return merge(state, action.profile ?? {});
     case T.UPDATE_USER_PROFILE.REQUEST:

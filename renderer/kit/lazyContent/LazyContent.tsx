@@ -1,7 +1,7 @@
 import clsx from 'clsx';
 import { useRef, useState, type ReactNode } from 'react';
 import { CSSTransition, Transition } from 'react-transition-group';
-import { LoadingSpinner } from '../../kit/loadingSpinner';
+import { LoadingSpinner, LoadingSpinnerType } from '../spinner';
 import './lazyContent.scss';
 
 /** How long the wrapper's entering transition lasts; the overlay stays at least this long. */
@@ -42,7 +42,7 @@ export function LazyContent({ isLoading, children }: LazyContentProps): JSX.Elem
         unmountOnExit
       >
         <div ref={overlayRef} className="lazyContent__overlay">
-          <LoadingSpinner className="-lazyContent" />
+          <LoadingSpinner type={LoadingSpinnerType.Inline} className="-lazyContent" />
         </div>
       </CSSTransition>
     </div>

@@ -1,1 +1,0 @@
-export { LoadingSpinner, type LoadingSpinnerProps } from './LoadingSpinner';
