@@ -78,6 +78,12 @@ describe('percentage: half for uploaded files, half for processed ones', () => {
       SyncStatus.Completed,
     ],
     [
+      'a failed file and a refused one that waits to be offered again: the sync runs on',
+      { status: SyncStatus.InProgress },
+      [{ status: SyncStatus.Warnings }, { status: SyncStatus.Await, failsCount: 1 }],
+      SyncStatus.InProgress,
+    ],
+    [
       'a paused sync with a failed file stays paused',
       { status: SyncStatus.Paused },
       [{ status: SyncStatus.Warnings, isIgnored: false }],
@@ -153,9 +159,10 @@ describe('bytes', () => {
 
   it.each([
     ['stops at the total', { processedBytes: 90, totalBytes: 100 }, 30, 100],
-    ['has no cap without a total', { processedBytes: 90, totalBytes: 0 }, 30, 120],
+    ['stops at a total of 0', { processedBytes: 0, totalBytes: 0 }, 30, 0],
     ['does not lower a value already above the total', { processedBytes: 120, totalBytes: 100 }, 5, 120],
-    ['starts from 0', {}, 5, 5],
+    ['starts from 0', { totalBytes: 10 }, 5, 5],
+    ['taken back, never below 0', { processedBytes: 5, totalBytes: 10 }, -8, 0],
   ])('an increment %s', (_name, data, increment, expected) => {
     expect(incrementProcessedBytes(data, increment)).toBe(expected);
   });

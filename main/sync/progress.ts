@@ -94,16 +94,20 @@ export function talliesOf(transfers: readonly TransferRecord[]): TransferTallies
 
 /**
  * The status of a sync whose countable files are all done: "Completed" only when no failed file
- * stands; with one, "Warnings", so a failure is never shown as success. A paused sync stays paused,
- * and a sync failed for its local folder keeps that until the scanner finds the folder again.
+ * stands; with one, "Warnings", so a failure is never shown as success. While a refused file still
+ * waits to be offered again (`waiting`) a sync with failures stays "In Progress": the upload loop
+ * takes no sync in "Warnings", and the waiting file would never get its next attempt. A paused sync
+ * stays paused, and a sync failed for its local folder keeps that until the scanner finds the folder
+ * again.
  */
 export function settledStatus(
   data: Pick<Partial<SyncRecord>, 'status' | 'failReason'>,
   failed: number,
+  waiting = false,
 ): SyncRecordStatus | undefined {
   const status = data.status;
   if (status === SyncStatus.Paused || status === SyncStatus.Cancelled) return status;
-  if (failed > 0) return SyncStatus.Warnings;
+  if (failed > 0) return waiting ? SyncStatus.InProgress : SyncStatus.Warnings;
   if (status === SyncStatus.Warnings && data.failReason === FailReason.MissingSrcFolder) return status;
   return SyncStatus.Completed;
 }
@@ -117,12 +121,12 @@ export function computePercentageUpdate(
   let status = data.status;
   let hasNewFiles = true;
   if (completePercentage === 100) {
-    status = settledStatus(data, tallies.failed);
+    status = settledStatus(data, tallies.failed, tallies.exhaustedWaiting);
     hasNewFiles = tallies.exhaustedWaiting;
   } else if (tallies.countable === 0 && (tallies.failed > 0 || status === SyncStatus.Warnings)) {
     // Nothing left to send: every file failed (the sync says so), or the failures it said were
     // ignored since.
-    status = settledStatus(data, tallies.failed);
+    status = settledStatus(data, tallies.failed, tallies.exhaustedWaiting);
   }
   return {
     completePercentage,
@@ -176,13 +180,16 @@ export function recountedBytes(
   return Math.min(kept, totalBytes);
 }
 
-/** `processedBytes` after an increment: capped at the total (or the current value, if higher). */
+/**
+ * `processedBytes` after an increment: capped at the total (or the current value, if higher). A total
+ * of 0 caps too: bytes reported late for a file that has left play (the only one, failed) are no
+ * bytes of the sync's.
+ */
 export function incrementProcessedBytes(data: Partial<SyncRecord>, increment: number): number {
   const current = data.processedBytes ?? 0;
   const next = current + increment;
   const total = data.totalBytes ?? 0;
-  const cap = total > 0 ? Math.max(total, current) : next;
-  return Math.min(next, cap);
+  return Math.max(0, Math.min(next, Math.max(total, current)));
 }
 
 /**

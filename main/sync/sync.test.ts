@@ -63,13 +63,21 @@ describe('sync object: counters and percentage', () => {
     );
     await sync.update({ processedCount: 6 });
     await sync.updatePercentageImmediately();
-    // All countable files are done, but the failed one stands: the sync says so.
+    // All countable files are done, but the failed one stands and the refused one waits to be
+    // offered again: the sync runs on, in the upload loop's view.
     expect(sync.data).toMatchObject({
       completePercentage: 100,
-      status: SyncStatus.Warnings,
-      // The waiting (refused) file keeps the finished sync in the upload loop's view.
+      status: SyncStatus.InProgress,
       hasNewFiles: true,
     });
+    await db.fileTransfer.updateByQuery(
+      { status: SyncStatus.Await },
+      { status: SyncStatus.Warnings },
+      { multi: true },
+      sync.id,
+    );
+    await sync.updatePercentageImmediately();
+    expect(sync.data).toMatchObject({ completePercentage: 100, status: SyncStatus.Warnings });
     await db.fileTransfer.updateByQuery(
       { status: SyncStatus.Warnings },
       { isIgnored: true },

@@ -230,6 +230,10 @@ export class FileTransferServiceClass {
         live.id,
         SyncStatus.InProgress,
       )) as TransferRecord;
+      // Back in play: counted in the sync's totals before its bytes come in.
+      await live
+        .updateFilesCount()
+        .catch((error: unknown) => this.logger.error('Failed to recount a sync', error));
       const engine = this.ctx.uploadEngine;
       if (!engine) {
         this.logger.warn(`No upload loop attached; transfer (${transferId}) waits In Progress`);

@@ -157,59 +157,93 @@ describe('failures stand until the user retries or ignores them', () => {
       expect(list.filter((t) => t.status === SyncStatus.Warnings)).toHaveLength(2);
       expect(await stored(sync)).toMatchObject({ status: SyncStatus.Warnings, completePercentage: 100 });
     });
+
+    // A restart: the sync's object is made afresh from the store, as at the next start.
+    sync.suspend();
+    rig.manager.syncs.delete(sync.id);
+    await rig.manager.resumeAll();
+    const again = (await rig.manager.getSync(sync.id))!;
+    await again.watcher?.ready;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await stored(again)).toMatchObject({
+      status: SyncStatus.Warnings,
+      failReason: FailReason.OversizedFile,
+      failedFilesCount: 2,
+      completePercentage: 100,
+    });
+    const after = [...(await byName(again)).values()].filter((t) => t.status === SyncStatus.Warnings);
+    expect(after.map((t) => t.failReason)).toEqual([FailReason.OversizedFile, FailReason.OversizedFile]);
+    again.suspend();
   }, 90_000);
 });
 
 describe('a multipart file that fails part way', () => {
-  it('never counts more bytes done than the total, and its parts go from storage when it is ignored', async () => {
-    const size = 16 * PART + 123;
-    const credentials = rig.standins.storage.issueCredentials(600);
-    const client = createStorageClient(storageConfigFor(credentials), DEFAULT_STORAGE_SETTINGS);
-    const { sync } = await syncWith({ 'assets/film.jpg': content(size, 4) });
-    try {
-      const film = await vi.waitFor(
-        async () => {
-          const [t] = await db.fileTransfer.getList({}, sync.id);
-          if (!t?.s3UploadId) throw new Error('no multipart upload yet');
-          return t;
-        },
-        { timeout: 30_000, interval: 5 },
-      );
-      const listParts = () =>
-        client.s3.send(
-          new ListPartsCommand({ Bucket: film.s3Bucket, Key: film.s3Key, UploadId: film.s3UploadId }),
+  it.each([
+    ['ignored', (sync: Sync) => rig.transfers.ignoreFailedFiles(sync.id)],
+    ['removed with its sync', (sync: Sync) => sync.cancel()],
+  ])(
+    'never counts more bytes done than the total, and its parts go from storage when it is %s',
+    async (how, giveUp) => {
+      const size = 16 * PART + 123;
+      const credentials = rig.standins.storage.issueCredentials(600);
+      const client = createStorageClient(storageConfigFor(credentials), DEFAULT_STORAGE_SETTINGS);
+      const { sync } = await syncWith({ 'assets/film.jpg': content(size, 4) });
+      try {
+        const film = await vi.waitFor(
+          async () => {
+            const [t] = await db.fileTransfer.getList({}, sync.id);
+            if (!t?.s3UploadId) throw new Error('no multipart upload yet');
+            return t;
+          },
+          { timeout: 30_000, interval: 5 },
         );
-      // Some parts stored, then every further part refused.
-      await vi.waitFor(async () => expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(1), {
-        timeout: 30_000,
-        interval: 5,
-      });
-      rig.standins.storage.faults.set(film.s3Key!, { kind: 'internalError', operation: 'UploadPart' });
-      await until(async () => {
-        const [t] = await db.fileTransfer.getList({}, sync.id);
-        expect(t).toMatchObject({ status: SyncStatus.Warnings, s3UploadId: film.s3UploadId });
+        const listParts = () =>
+          client.s3.send(
+            new ListPartsCommand({ Bucket: film.s3Bucket, Key: film.s3Key, UploadId: film.s3UploadId }),
+          );
+        // Some parts stored, then every further part refused.
+        await vi.waitFor(async () => expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(1), {
+          timeout: 30_000,
+          interval: 5,
+        });
+        rig.standins.storage.faults.set(film.s3Key!, { kind: 'internalError', operation: 'UploadPart' });
+        await until(async () => {
+          const [t] = await db.fileTransfer.getList({}, sync.id);
+          expect(t).toMatchObject({ status: SyncStatus.Warnings, s3UploadId: film.s3UploadId });
+          const data = await stored(sync);
+          expect(data).toMatchObject({
+            failedFilesCount: 1,
+            totalFilesCount: 1,
+            status: SyncStatus.Warnings,
+          });
+        });
+        // The progress of the parts stored before the failure comes in late: wait for it.
+        await new Promise((resolve) => setTimeout(resolve, 2500));
+        await sync.updateFilesCount();
         const data = await stored(sync);
-        expect(data).toMatchObject({ failedFilesCount: 1, totalFilesCount: 1, status: SyncStatus.Warnings });
-      });
-      // The progress of the parts stored before the failure comes in late: wait for it.
-      await new Promise((resolve) => setTimeout(resolve, 2500));
-      await sync.updateFilesCount();
-      const data = await stored(sync);
-      expect(data?.processedBytes ?? 0).toBeLessThanOrEqual(data?.totalBytes ?? 0);
+        expect(data?.processedBytes ?? 0).toBeLessThanOrEqual(data?.totalBytes ?? 0);
 
-      // Kept open while the file may still be retried; aborted once it is ignored.
-      expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(0);
-      await rig.transfers.ignoreFailedFiles(sync.id);
-      await expect(listParts()).rejects.toMatchObject({ name: 'NoSuchUpload' });
-      const [after] = await db.fileTransfer.getList({}, sync.id);
-      expect(after.s3UploadId).toBeUndefined();
-      const settled = await stored(sync);
-      expect(settled).toMatchObject({ totalBytes: 0, processedBytes: 0, status: SyncStatus.Completed });
-    } finally {
-      rig.standins.storage.faults.clear();
-      client.destroy();
-    }
-  }, 90_000);
+        // Kept open while the file may still be retried; aborted once it is given up.
+        expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(0);
+        await giveUp(sync);
+        await expect(listParts()).rejects.toMatchObject({ name: 'NoSuchUpload' });
+        if (how !== 'ignored') return;
+        const [after] = await db.fileTransfer.getList({}, sync.id);
+        expect(after.s3UploadId).toBeUndefined();
+        await until(async () =>
+          expect(await stored(sync)).toMatchObject({
+            totalBytes: 0,
+            processedBytes: 0,
+            status: SyncStatus.Completed,
+          }),
+        );
+      } finally {
+        rig.standins.storage.faults.clear();
+        client.destroy();
+      }
+    },
+    90_000,
+  );
 });
 
 describe('entries that can never be uploaded', () => {

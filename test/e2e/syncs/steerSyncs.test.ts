@@ -93,9 +93,10 @@ describe('steering syncs from the table', () => {
   }, 120_000);
 
   it("a sync that counts failed files offers to ignore them, in the file menu's words", async () => {
-    await syncs.waitForLine('Beta', 'Sync Complete:', 60_000);
+    // A failed file stands: the finished sync says so, and is complete once the failure is ignored.
+    await syncs.waitForLine('Beta', 'Error while uploading:', 60_000);
     const id = await idOf('Beta');
-    expect(await syncs.openMenu('Beta')).toEqual(['Pause', 'Edit / Info', 'Ignore Failed Files', 'Remove']);
+    expect(await syncs.openMenu('Beta')).toEqual(['Edit / Info', 'Ignore Failed Files', 'Remove']);
     await rig.shot('13-ignore-failed-files');
     await syncs.clickText('.syncOptionsMenu [role=menuitem]', 'Ignore Failed Files');
     await rig.app.waitUntil(() => sentFor(ExplorerChannels.IgnoreFailedFiles.TO_MAIN, id) === 1);
@@ -104,6 +105,7 @@ describe('steering syncs from the table', () => {
       30_000,
     );
     await syncs.click('.syncsTable .tableLayout__header');
+    await syncs.waitForLine('Beta', 'Sync Complete:', 30_000);
   }, 90_000);
 
   it('bulk pause, then remove: Enter on a focused "Cancel" removes nothing, "Remove" removes both', async () => {

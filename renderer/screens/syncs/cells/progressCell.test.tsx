@@ -31,6 +31,25 @@ describe('the progress of a sync', () => {
       'processing 6',
     ],
     [
+      'processing waits for no failed file',
+      { ...T10, uploadedCount: 8, failedFilesCount: 2, processedCount: 4, completePercentage: 60 },
+      60,
+      'processing 4 title',
+    ],
+    [
+      'paused with every file done but a failed one',
+      {
+        ...T10,
+        status: 'Paused',
+        uploadedCount: 9,
+        failedFilesCount: 1,
+        processedCount: 9,
+        completePercentage: 100,
+      },
+      100,
+      'none',
+    ],
+    [
       'complete at 100',
       { ...T10, status: 'Completed', uploadedCount: 10, processedCount: 10, completePercentage: 100 },
       100,

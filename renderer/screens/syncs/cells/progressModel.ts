@@ -56,8 +56,13 @@ export function progressLine(sync: ProgressFields): ProgressLine {
   }
   if (T > 0 && U + F < T)
     return { kind: 'uploading', remaining: T - U - F, remainingBytes: Math.max(0, B - X) };
-  if (T > 0 && P < T) {
-    return { kind: 'processing', remaining: Math.round(T - P), showTitle: sync.status !== SyncStatus.Paused };
+  // Failed files are never processed: they are not waited for.
+  if (T > 0 && P < T - F) {
+    return {
+      kind: 'processing',
+      remaining: Math.round(T - F - P),
+      showTitle: sync.status !== SyncStatus.Paused,
+    };
   }
   if (sync.status === SyncStatus.InProgress && sync.isCalculatingFiles)
     return { kind: 'scanning', totalBytes: B };
