@@ -120,6 +120,7 @@ export class GeneralChannels {
   static readonly QuitApp = createIpcTypes('QUIT_APP');
   static readonly SetSection = createIpcTypes(SET_SELECTED_SECTION);
   static readonly GetAppData = createIpcTypes('GET_APP_DATA');
+  static readonly WindowMenu = createIpcTypes('WINDOW_MENU');
 }
 
 export class SelectionManagerChannels {

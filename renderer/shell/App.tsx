@@ -26,6 +26,7 @@ import { DrawersHost } from './root/DrawersHost';
 import { Header } from './root/Header';
 import { MainSection } from './root/MainSection';
 import { ProtectedRoute } from './root/ProtectedRoute';
+import { AppMenuBar } from './appMenu/AppMenuBar';
 import { AutoUpdateModal } from './update/AutoUpdateModal';
 import { WindowControls } from './windowControls/WindowControls';
 import { isWindowsPlatform, sendOnlineState } from './windowRequests';
@@ -63,6 +64,7 @@ export function App(): JSX.Element {
         )}
         {showUpdateModal && <AutoUpdateModal />}
         {onWindows && <WindowControls />}
+        <AppMenuBar />
         <ProtectedRoute>
           <Header />
           <MainSection />

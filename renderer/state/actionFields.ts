@@ -7,6 +7,7 @@
 import type { REHYDRATE } from 'redux-persist';
 import type { RulesSettings, ToWindowMessage, WindowPayload } from '../../main/contract';
 import type { AppView, SourceType } from '../../main/contract';
+import type { AppMenuChoice } from './appMenu';
 import type {
   Drawers,
   DrawerOptions,
@@ -60,6 +61,7 @@ export interface OwnActionFields {
   SAVE_SCHEDULING_SETTINGS: { schedulingSettings: boolean[] };
   SAVE_RULES_SETTINGS: { rulesSettings: RulesSettings };
   SEND_COMMAND: { command: string };
+  CHOOSE_APP_MENU_ENTRY: { entry: AppMenuChoice };
   // sign-in
   LOGIN: { email: string; password: string };
   VALIDATE_CODE: { code: string };

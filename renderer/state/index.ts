@@ -1,5 +1,6 @@
 /** The window's state layer: what screens import. */
 export * from './actions';
+export * from './appMenu';
 export * as ActionTypes from './actionTypes';
 export { action, createRequestTypes } from './action';
 export type { ActionFields, ActionOf, ActionType, WindowAction } from './actionFields';

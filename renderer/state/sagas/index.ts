@@ -1,4 +1,5 @@
 import { fork } from 'redux-saga/effects';
+import { watchAppMenu } from './appMenu';
 import { watchAuth } from './auth';
 import { watchExplorer } from './explorer';
 import { watchGeneral, watchSettings } from './general';
@@ -11,4 +12,5 @@ export function* saga() {
   yield fork(watchExplorer);
   yield fork(watchGeneral);
   yield fork(watchSettings);
+  yield fork(watchAppMenu);
 }

@@ -30,6 +30,8 @@ export interface GeneralDataStateRecord extends Omit<
   /** 0 or absent: no organisation selected. */
   organizationId?: GeneralStateRecord['organizationId'];
   selectedSection: string;
+  /** Whether the window shows the application's menu itself (no global menu bar on the desktop). */
+  windowMenu?: boolean;
 }
 
 export function defaultDrawers(): Drawers {
@@ -48,6 +50,8 @@ export function GeneralData(
     case T.SET_SELECTED_SECTION:
     case GeneralChannels.SetSection.TO_RENDERER:
       return { ...state, selectedSection: action.selectedSection ?? state.selectedSection };
+    case GeneralChannels.WindowMenu.TO_RENDERER:
+      return { ...state, windowMenu: action.shown === true };
     case T.NEW_SYNC:
       return { ...state, drawers: { ...state.drawers, [DrawerType.SYNC_DETAILS]: {} } };
     case T.EDIT_SYNC:
