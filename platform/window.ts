@@ -17,7 +17,7 @@
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { browsers } from './browsers';
-import { exportWindowMenu } from './desktop/appMenu';
+import { exportWindowMenu, hasGlobalMenuBar } from './desktop/appMenu';
 import type { CdpEvent, CdpParams } from './chromium/cdp';
 import {
   isPlaceholderUrl,
@@ -234,6 +234,15 @@ export class AppWindow extends EventEmitter implements MessageSender, MenuTarget
 
   removeMenu(): void {
     this.setMenu(null);
+  }
+
+  /**
+   * Whether the page should show the window's menu itself: a window on a Linux desktop whose menus
+   * have no global menu bar to go to (in a headless browser there is no desktop at all).
+   */
+  async showsOwnMenu(): Promise<boolean> {
+    if (process.platform !== 'linux' || this.isHidden || this.isWeb || browsers.visibleHeadless) return false;
+    return !(await hasGlobalMenuBar());
   }
 
   /** Lets the browser's developer-tool shortcuts and windows work for this window (developer mode). */

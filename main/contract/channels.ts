@@ -122,6 +122,7 @@ export class GeneralChannels {
   static readonly GetAppData = createIpcTypes('GET_APP_DATA');
   /** The window asks once it listens; the answer says whether damaged stored records were set aside. */
   static readonly RecordsSetAside = createIpcTypes('RECORDS_SET_ASIDE');
+  static readonly WindowMenu = createIpcTypes('WINDOW_MENU');
 }
 
 export class SelectionManagerChannels {

@@ -51,6 +51,7 @@ describe('payload map', () => {
       ExplorerChannels.SaveActivity.TO_MAIN,
       ExplorerChannels.PoorConnection.TO_MAIN,
       GeneralChannels.SetSection.TO_MAIN,
+      GeneralChannels.WindowMenu.TO_MAIN,
       UserServiceChannels.IdentifyAnalyticsUser.TO_MAIN,
       UpdateChannels.UpdateDownloaded.TO_MAIN,
       UpdateChannels.UpdateAvailable.TO_MAIN,

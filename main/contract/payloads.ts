@@ -338,6 +338,11 @@ export interface RulesSettingsReply {
   loaded?: true;
 }
 
+/** Whether the window shows the application's menu itself: a Linux desktop with no global menu bar. */
+export interface WindowMenuPush {
+  shown: boolean;
+}
+
 export interface SelectedSectionPush {
   selectedSection: AppView;
 }
@@ -539,6 +544,9 @@ export interface ToWindowPayloads {
   /** Push only. */
   SET_SELECTED_SECTION_TO_RENDERER: SelectedSectionPush;
   SET_SELECTED_SECTION_TO_RENDERER_FAILURE: never;
+  /** Push only, at every load of the main page. */
+  WINDOW_MENU_TO_RENDERER: WindowMenuPush;
+  WINDOW_MENU_TO_RENDERER_FAILURE: never;
   /** The answer is the synchronous query's (`SyncAnswers`). */
   GET_APP_DATA_TO_RENDERER: never;
   GET_APP_DATA_TO_RENDERER_FAILURE: never;

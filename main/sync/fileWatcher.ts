@@ -545,7 +545,9 @@ export class FileWatcherService {
     if (kind.unreadable.has(file.fullPath)) return false;
     const record = await this.failedRecord(file, kind, FailReason.UnreadableFile);
     kind.unreadable.set(file.fullPath, record._id);
-    this.logger.warn(`${file.basename} - not uploaded. The file could not be read:{syncId:${this.syncId}}`);
+    this.logger.warn(
+      `${file.basename} - not uploaded. The file could not be read: allow reading it and the next scan takes it up:{syncId:${this.syncId}}`,
+    );
     await this.addTransferToQueue(record);
     return false;
   }

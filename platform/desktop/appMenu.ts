@@ -76,6 +76,20 @@ export async function exportWindowMenu(window: MenuWindow, menu: Menu | null): P
   }
 }
 
+/**
+ * Whether the desktop shows application menus in a global menu bar (a registrar on the session
+ * bus). Where it does not, a Linux window shows its menu itself.
+ */
+export async function hasGlobalMenuBar(): Promise<boolean> {
+  const bus = sessionBus();
+  if (!bus || process.platform !== 'linux') return false;
+  try {
+    return await hasOwner(bus, REGISTRAR_NAME);
+  } catch {
+    return false;
+  }
+}
+
 async function registrar(method: 'RegisterWindow' | 'UnregisterWindow', ...args: unknown[]): Promise<void> {
   const bus = sessionBus();
   if (!bus) return;

@@ -27,6 +27,7 @@ import { DrawersHost } from './root/DrawersHost';
 import { Header } from './root/Header';
 import { MainSection } from './root/MainSection';
 import { ProtectedRoute } from './root/ProtectedRoute';
+import { AppMenuBar } from './appMenu/AppMenuBar';
 import { RecordsSetAsideNotice } from './storeNotice/RecordsSetAsideNotice';
 import { AutoUpdateModal } from './update/AutoUpdateModal';
 import { WindowControls } from './windowControls/WindowControls';
@@ -66,6 +67,7 @@ export function App(): JSX.Element {
         {showUpdateModal && <AutoUpdateModal />}
         <RecordsSetAsideNotice />
         {onWindows && <WindowControls />}
+        <AppMenuBar />
         <ProtectedRoute>
           <Header />
           <MainSection />

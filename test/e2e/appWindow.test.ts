@@ -189,6 +189,8 @@ describe('the main window as an application window', () => {
     "shows the window's menu in the desktop's global menu bar, whose entries run",
     async () => {
       await app.waitUntil(() => host!.registeredWindows.size === 1);
+      // The global menu bar has the menu: the window does not show it a second time.
+      expect(await main.evaluate<boolean>("document.querySelector('.appMenuBar') === null")).toBe(true);
       const [[xid, menuPath]] = [...host!.registeredWindows];
       const clients = execFileSync('xprop', ['-root', '_NET_CLIENT_LIST'], {
         env: { ...process.env, DISPLAY: display!.display },

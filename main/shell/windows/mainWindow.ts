@@ -2,7 +2,7 @@
  * The main window. `createWindow` makes it (and, the first time, the tray and the online-status
  * window); a call while one exists or while one is being made returns at once.
  */
-import { UpdateChannels } from '../../contract';
+import { GeneralChannels, UpdateChannels } from '../../contract';
 import { AppWindow, nativeTheme, type WindowPlacement } from '../../../platform';
 import { mainBridgeSource } from '../bridge';
 import { isDeveloperMode, startsMinimized } from '../environment';
@@ -22,6 +22,10 @@ let lastPlacement: WindowPlacement | null = null;
 /** Every load of the main page (a reload too): show or minimise it, then the update-check steps. */
 async function onMainPageLoaded(window: AppWindow, maximize: boolean): Promise<void> {
   MainAppService.pageLoaded(window);
+  window
+    .showsOwnMenu()
+    .then((shown) => MainAppService.send(GeneralChannels.WindowMenu.TO_RENDERER, { shown }))
+    .catch((error: unknown) => mainLogger.error('Unable to tell the page about its menu', error));
   try {
     if (startsMinimized()) await window.minimize();
     else {

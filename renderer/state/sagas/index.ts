@@ -1,4 +1,5 @@
 import { fork } from 'redux-saga/effects';
+import { watchAppMenu } from './appMenu';
 import { watchAuth } from './auth';
 import { watchExplorer } from './explorer';
 import { watchGeneral, watchSettings } from './general';
@@ -15,4 +16,5 @@ export function* saga() {
   yield fork(watchSettings);
   yield fork(watchViews);
   yield fork(watchWindow);
+  yield fork(watchAppMenu);
 }

@@ -16,6 +16,7 @@ import {
   type GeneralStateRecord,
   type NotificationSettings,
   type RulesSettings,
+  type TopCommands,
 } from '../../../main/contract';
 import { action } from '../action';
 import { followed, type None } from '../messageActions';
@@ -41,6 +42,7 @@ export interface GeneralActionFields {
   MINIMIZE_WINDOW: None;
   MAXIMIZE_WINDOW: None;
   CLOSE_WINDOW: None;
+  CHOOSE_APP_MENU_ENTRY: { entry: AppMenuChoice };
 }
 
 type ActionOf<K extends keyof GeneralActionFields> = { type: K } & GeneralActionFields[K];
@@ -63,6 +65,7 @@ export const generalActionTypes = {
   MINIMIZE_WINDOW: 'MINIMIZE_WINDOW',
   MAXIMIZE_WINDOW: 'MAXIMIZE_WINDOW',
   CLOSE_WINDOW: 'CLOSE_WINDOW',
+  CHOOSE_APP_MENU_ENTRY: 'CHOOSE_APP_MENU_ENTRY',
 } as const;
 const T = generalActionTypes;
 
@@ -94,6 +97,13 @@ export const minimizeWindow = (): ActionOf<'MINIMIZE_WINDOW'> => action(T.MINIMI
 export const maximizeWindow = (): ActionOf<'MAXIMIZE_WINDOW'> => action(T.MAXIMIZE_WINDOW);
 export const closeWindow = (): ActionOf<'CLOSE_WINDOW'> => action(T.CLOSE_WINDOW);
 
+/** The entry "Quit" of the menu that the window shows itself; it is sent as the quit request. */
+export const QUIT_ENTRY = 'Quit';
+/** An entry of the window's own menu: a command text of the window menu's vocabulary, or "Quit". */
+export type AppMenuChoice = TopCommands | typeof QUIT_ENTRY;
+export const chooseAppMenuEntry = (entry: AppMenuChoice): ActionOf<'CHOOSE_APP_MENU_ENTRY'> =>
+  action(T.CHOOSE_APP_MENU_ENTRY, { entry });
+
 export { AppView, NotificationType, SelectChoices } from '../../../main/contract';
 
 export enum DrawerType {
@@ -110,6 +120,8 @@ export interface GeneralDataStateRecord extends Omit<
   /** 0 or absent: no organisation selected. */
   organizationId?: GeneralStateRecord['organizationId'];
   selectedSection: string;
+  /** Whether the window shows the application's menu itself (no global menu bar on the desktop). */
+  windowMenu?: boolean;
 }
 
 export function defaultDrawers(): Drawers {
@@ -131,6 +143,8 @@ export function GeneralData(
     case T.SET_SELECTED_SECTION:
     case GeneralChannels.SetSection.TO_RENDERER:
       return { ...state, selectedSection: action.selectedSection ?? state.selectedSection };
+    case GeneralChannels.WindowMenu.TO_RENDERER:
+      return { ...state, windowMenu: action.shown === true };
     case X.NEW_SYNC:
       return { ...state, drawers: { ...state.drawers, [DrawerType.SYNC_DETAILS]: {} } };
     case X.EDIT_SYNC:

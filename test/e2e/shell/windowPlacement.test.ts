@@ -128,7 +128,10 @@ describe.skipIf(!hasVirtualDisplay() || !hasXdotool())('the main window on the s
     await running.waitUntil(async () => (await running.window('main').bounds()).windowState === 'maximized');
     // Restored from maximised, it takes the size it had before.
     await running.request('restore', { window: 'main' });
-    await running.waitUntil(async () => (await running.window('main').bounds()).windowState === 'normal');
-    expect(await running.window('main').bounds()).toMatchObject({ width: 1250, height: 800 });
+    // The window manager reports the state before it has put the earlier size back.
+    await running.waitUntil(async () => {
+      const bounds = await running.window('main').bounds();
+      return bounds.windowState === 'normal' && bounds.width === 1250 && bounds.height === 800;
+    });
   });
 });
