@@ -67,21 +67,22 @@ const LEAD_STATUSES = [...UPLOADABLE_STATUSES].sort((a, b) => compareText(b, a))
  * `updatedAt` ascending, leaving out those `exclude` matches. Asked one type and status at a time,
  * oldest first with a limit of one: the store reads such a query from the start of the status's
  * group, already in `updatedAt` order, and stops at the first match, where one query over every
- * uploadable status would sort all the sync's waiting records on every turn.
+ * uploadable status would sort all the sync's waiting records on every turn. The queries go out
+ * together, so the turn waits for the busy store once, not once per query.
  */
 export async function firstUploadable(
   model: TransferModel,
   exclude: Query,
 ): Promise<TransferRecord | undefined> {
-  for (const type of LEAD_TYPES) {
-    for (const status of LEAD_STATUSES) {
-      // `status` last: the store takes its candidates from the last plain condition on an index.
-      const query = { ...HAS_DESTINATION, ...exclude, type, status };
-      const [first] = await model.getSortedAndLimited(query, { updatedAt: 1 }, 1);
-      if (first) return first;
-    }
-  }
-  return undefined;
+  const answers = await Promise.all(
+    LEAD_TYPES.flatMap((type) =>
+      LEAD_STATUSES.map((status) =>
+        // `status` last: the store takes its candidates from the last plain condition on an index.
+        model.getSortedAndLimited({ ...HAS_DESTINATION, ...exclude, type, status }, { updatedAt: 1 }, 1),
+      ),
+    ),
+  );
+  return answers.find((answer) => answer.length > 0)?.[0];
 }
 
 interface Turn {
@@ -327,13 +328,17 @@ export class FileUploadClass {
       ]);
       if (!model || !sync || !sync.getData() || sync.getData().status === SyncStatus.Paused) continue;
       const uploadable = { status: { $in: UPLOADABLE_STATUSES }, ...this.notInStorage() };
-      const openAsset = await model.findOne({
-        ...uploadable,
-        ...HAS_DESTINATION,
-        type: SourceType.ASSET,
-        uploadId: { $exists: true, ...this.notInStorage().uploadId },
-      });
-      const transfer = openAsset ?? (await firstUploadable(model, this.notInStorage()));
+      // Both asked at once: one wait for the store, which is busy with the uploads' own writes.
+      const [openAsset, first] = await Promise.all([
+        model.findOne({
+          ...uploadable,
+          ...HAS_DESTINATION,
+          type: SourceType.ASSET,
+          uploadId: { $exists: true, ...this.notInStorage().uploadId },
+        }),
+        firstUploadable(model, this.notInStorage()),
+      ]);
+      const transfer = openAsset ?? first;
       if (transfer) picks.push({ transfer, order });
     }
     picks.sort(
