@@ -20,6 +20,7 @@ export const getSelectedSection = (state: RootState) => state.GeneralData.select
 export const getSelectedOrganizationId = (state: RootState) => state.GeneralData.organizationId;
 export const getOrganizationId = (state: RootState) => state.GeneralData.organizationId;
 export const getDrawers = (state: RootState) => state.GeneralData.drawers;
+export const getRecordsSetAside = (state: RootState) => state.GeneralData.recordsSetAside;
 
 // SettingsProgress
 export const getNotificationSettingsLoaded = (state: RootState) => state.SettingsProgress.notificationsLoaded;

@@ -41,6 +41,8 @@ export interface GeneralActionFields {
   MINIMIZE_WINDOW: None;
   MAXIMIZE_WINDOW: None;
   CLOSE_WINDOW: None;
+  ASK_RECORDS_SET_ASIDE: None;
+  CLOSE_RECORDS_SET_ASIDE: None;
 }
 
 type ActionOf<K extends keyof GeneralActionFields> = { type: K } & GeneralActionFields[K];
@@ -63,6 +65,8 @@ export const generalActionTypes = {
   MINIMIZE_WINDOW: 'MINIMIZE_WINDOW',
   MAXIMIZE_WINDOW: 'MAXIMIZE_WINDOW',
   CLOSE_WINDOW: 'CLOSE_WINDOW',
+  ASK_RECORDS_SET_ASIDE: 'ASK_RECORDS_SET_ASIDE',
+  CLOSE_RECORDS_SET_ASIDE: 'CLOSE_RECORDS_SET_ASIDE',
 } as const;
 const T = generalActionTypes;
 
@@ -93,6 +97,10 @@ export const quitApp = (): ActionOf<'QUIT_APP'> => action(T.QUIT_APP);
 export const minimizeWindow = (): ActionOf<'MINIMIZE_WINDOW'> => action(T.MINIMIZE_WINDOW);
 export const maximizeWindow = (): ActionOf<'MAXIMIZE_WINDOW'> => action(T.MAXIMIZE_WINDOW);
 export const closeWindow = (): ActionOf<'CLOSE_WINDOW'> => action(T.CLOSE_WINDOW);
+/** Asks whether damaged records of the local data were set aside; answered at most once a run. */
+export const askRecordsSetAside = (): ActionOf<'ASK_RECORDS_SET_ASIDE'> => action(T.ASK_RECORDS_SET_ASIDE);
+export const closeRecordsSetAside = (): ActionOf<'CLOSE_RECORDS_SET_ASIDE'> =>
+  action(T.CLOSE_RECORDS_SET_ASIDE);
 
 export { AppView, NotificationType, SelectChoices } from '../../../main/contract';
 
@@ -110,6 +118,8 @@ export interface GeneralDataStateRecord extends Omit<
   /** 0 or absent: no organisation selected. */
   organizationId?: GeneralStateRecord['organizationId'];
   selectedSection: string;
+  /** Damaged records set aside at start-up that the notice still tells; 0 once closed. Not persisted. */
+  recordsSetAside: number;
 }
 
 export function defaultDrawers(): Drawers {
@@ -117,7 +127,7 @@ export function defaultDrawers(): Drawers {
 }
 
 export function GeneralDataState(): GeneralDataStateRecord {
-  return GeneralState();
+  return { ...GeneralState(), recordsSetAside: 0 };
 }
 
 export function GeneralData(
@@ -160,6 +170,10 @@ export function GeneralData(
       return { ...state, schedulingSettings: action.schedulingSettings };
     case T.SAVE_RULES_SETTINGS:
       return { ...state, rulesSettings: action.rulesSettings };
+    case GeneralChannels.RecordsSetAside.TO_RENDERER:
+      return { ...state, recordsSetAside: Math.max(0, Number(action.count) || 0) };
+    case T.CLOSE_RECORDS_SET_ASIDE:
+      return state.recordsSetAside === 0 ? state : { ...state, recordsSetAside: 0 };
     default:
       return state;
   }
