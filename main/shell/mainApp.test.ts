@@ -176,8 +176,34 @@ describe('the application status', () => {
     expect(state.appStatus).toBe(AppStatus.ConnectionError);
     await state.setOnlineStatus(true);
     expect(connect).toHaveBeenCalledTimes(1);
-    expect(sent.map(([channel]) => channel)).toEqual(['IDENTIFY_ANALYTICS_USER_TO_RENDERER']);
+    expect(sent.map(([channel, bytes]) => [channel, decode(bytes as Uint8Array)])).toEqual([
+      ['CONNECTION_STATUS_TO_RENDERER', { isOnline: false }],
+      ['CONNECTION_STATUS_TO_RENDERER', { isOnline: false }],
+      ['IDENTIFY_ANALYTICS_USER_TO_RENDERER', {}],
+      ['CONNECTION_STATUS_TO_RENDERER', { isOnline: true }],
+      ['CONNECTION_STATUS_TO_RENDERER', { isOnline: true }],
+    ]);
     expect(state.appStatus).toBe(AppStatus.Synchronized);
+  });
+
+  it('tells the window the connection exactly as the tray shows it, whatever made the status change', async () => {
+    const told = () =>
+      sent
+        .filter(([channel]) => channel === 'CONNECTION_STATUS_TO_RENDERER')
+        .map(([, bytes]) => decode(bytes as Uint8Array));
+    await state.updateAppStatus();
+    expect(told()).toEqual([]);
+    // A signed-in user whose profile could not be loaded: the tray says "Connection Error".
+    status = AppStatus.ConnectionError;
+    await state.updateAppStatus();
+    status = AppStatus.InProgress;
+    await state.updateAppStatus();
+    status = AppStatus.Synchronized;
+    await state.updateAppStatus();
+    expect(told()).toEqual([{ isOnline: false }, { isOnline: true }]);
+    // A report that changes nothing is still answered, so a window that has just loaded learns it.
+    await state.setOnlineStatus(true);
+    expect(told()).toEqual([{ isOnline: false }, { isOnline: true }, { isOnline: true }]);
   });
 });
 

@@ -171,6 +171,18 @@ export class MainAppClass {
       this.preventSuspensionId = 0;
     }
     if (next !== previous) this.onStatusChanged?.();
+    if ((next === AppStatus.ConnectionError) !== (previous === AppStatus.ConnectionError))
+      this.sendConnectionState();
+  }
+
+  /**
+   * Tells the main window whether the application counts as connected, by the status the tray
+   * shows: the window's banner and the controls it disables follow this, never the page's own flag.
+   */
+  sendConnectionState(): void {
+    this.send(ExplorerChannels.ConnectionStatus.TO_RENDERER, {
+      isOnline: this.appStatus !== AppStatus.ConnectionError,
+    });
   }
 
   /** Records a connection report (called on the next turn after each report). */
@@ -186,6 +198,8 @@ export class MainAppClass {
     }
     this.isOnline = isOnline;
     await this.updateAppStatus();
+    // The answer to the report, also when the status stayed: a window that has just loaded learns it.
+    this.sendConnectionState();
   }
 
   /** Records the upload-speed verdict; each value applies at most once per minute. */

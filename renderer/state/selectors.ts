@@ -21,6 +21,7 @@ export const getSelectedOrganizationId = (state: RootState) => state.GeneralData
 export const getOrganizationId = (state: RootState) => state.GeneralData.organizationId;
 export const getDrawers = (state: RootState) => state.GeneralData.drawers;
 export const getShowsWindowMenu = (state: RootState): boolean => state.GeneralData.windowMenu === true;
+export const getRecordsSetAside = (state: RootState) => state.GeneralData.recordsSetAside;
 
 // SettingsProgress
 export const getNotificationSettingsLoaded = (state: RootState) => state.SettingsProgress.notificationsLoaded;

@@ -1,13 +1,12 @@
 /**
  * The notice that damaged records of the local data were set aside at start-up. It asks the main
- * process once it listens (the store loads before the window does) and shows the answer until the
+ * process once it is drawn (the root's listener is drawn before it) and shows the answer until the
  * user closes it; the main process answers only once a run, and only when something was set aside.
  */
-import { inflate } from 'pako';
-import { useEffect, useState } from 'react';
-import { GeneralChannels, renderLogger, type RecordsSetAsidePush } from '../../../main/contract';
+import { useEffect } from 'react';
 import { NotificationToast, NotificationToastTypes } from '../../kit/toast';
-import { getBridge } from '../../state/bridge/windowBridge';
+import { askRecordsSetAside, closeRecordsSetAside, getRecordsSetAside } from '../../state';
+import { useAppDispatch, useAppSelector } from '../../state/storeContext';
 import './recordsSetAsideNotice.scss';
 
 export function setAsideText(count: number): string {
@@ -17,20 +16,10 @@ export function setAsideText(count: number): string {
 }
 
 export function RecordsSetAsideNotice(): JSX.Element | null {
-  const [count, setCount] = useState(0);
+  const dispatch = useAppDispatch();
+  const count = useAppSelector(getRecordsSetAside);
   useEffect(() => {
-    try {
-      const bridge = getBridge();
-      const stop = bridge.on(GeneralChannels.RecordsSetAside.TO_RENDERER, (bytes) => {
-        const push = JSON.parse(inflate(bytes as Uint8Array, { to: 'string' })) as RecordsSetAsidePush;
-        setCount(Number(push.count) || 0);
-      });
-      bridge.send(GeneralChannels.RecordsSetAside.TO_MAIN, {});
-      return stop;
-    } catch (error) {
-      renderLogger.error('Failed to ask for set-aside records', error);
-      return undefined;
-    }
+    dispatch(askRecordsSetAside());
   }, []);
   if (count === 0) return null;
   return (
@@ -38,7 +27,7 @@ export function RecordsSetAsideNotice(): JSX.Element | null {
       <NotificationToast
         type={NotificationToastTypes.Warning}
         subText="Everything else was kept as it was."
-        onClose={() => setCount(0)}
+        onClose={() => dispatch(closeRecordsSetAside())}
       >
         {setAsideText(count)}
       </NotificationToast>

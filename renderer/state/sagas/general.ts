@@ -26,6 +26,10 @@ function* saveRulesSettings(act: ActionOf<'SAVE_RULES_SETTINGS'>) {
   yield send(G.RulesSettings.TO_MAIN, act.rulesSettings);
 }
 
+function* askRecordsSetAside() {
+  yield send(G.RecordsSetAside.TO_MAIN, null);
+}
+
 export function* watchGeneral() {
   yield takeEvery(
     T.GET_NOTIFICATION_SETTINGS,
@@ -38,6 +42,10 @@ export function* watchGeneral() {
     guarded('Failed to save scheduling settings saga', saveSchedulingSettings),
   );
   yield takeEvery(T.SAVE_RULES_SETTINGS, guarded('Failed to save rules settings saga', saveRulesSettings));
+  yield takeEvery(
+    T.ASK_RECORDS_SET_ASIDE,
+    guarded('Failed to ask for set-aside records saga', askRecordsSetAside),
+  );
 }
 
 function* saveNotificationSettings(act: ActionOf<'SAVE_NOTIFICATION_SETTINGS'>) {

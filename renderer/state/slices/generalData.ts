@@ -43,6 +43,8 @@ export interface GeneralActionFields {
   MAXIMIZE_WINDOW: None;
   CLOSE_WINDOW: None;
   CHOOSE_APP_MENU_ENTRY: { entry: AppMenuChoice };
+  ASK_RECORDS_SET_ASIDE: None;
+  CLOSE_RECORDS_SET_ASIDE: None;
 }
 
 type ActionOf<K extends keyof GeneralActionFields> = { type: K } & GeneralActionFields[K];
@@ -66,6 +68,8 @@ export const generalActionTypes = {
   MAXIMIZE_WINDOW: 'MAXIMIZE_WINDOW',
   CLOSE_WINDOW: 'CLOSE_WINDOW',
   CHOOSE_APP_MENU_ENTRY: 'CHOOSE_APP_MENU_ENTRY',
+  ASK_RECORDS_SET_ASIDE: 'ASK_RECORDS_SET_ASIDE',
+  CLOSE_RECORDS_SET_ASIDE: 'CLOSE_RECORDS_SET_ASIDE',
 } as const;
 const T = generalActionTypes;
 
@@ -96,6 +100,10 @@ export const quitApp = (): ActionOf<'QUIT_APP'> => action(T.QUIT_APP);
 export const minimizeWindow = (): ActionOf<'MINIMIZE_WINDOW'> => action(T.MINIMIZE_WINDOW);
 export const maximizeWindow = (): ActionOf<'MAXIMIZE_WINDOW'> => action(T.MAXIMIZE_WINDOW);
 export const closeWindow = (): ActionOf<'CLOSE_WINDOW'> => action(T.CLOSE_WINDOW);
+/** Asks whether damaged records of the local data were set aside; answered at most once a run. */
+export const askRecordsSetAside = (): ActionOf<'ASK_RECORDS_SET_ASIDE'> => action(T.ASK_RECORDS_SET_ASIDE);
+export const closeRecordsSetAside = (): ActionOf<'CLOSE_RECORDS_SET_ASIDE'> =>
+  action(T.CLOSE_RECORDS_SET_ASIDE);
 
 /** The entry "Quit" of the menu that the window shows itself; it is sent as the quit request. */
 export const QUIT_ENTRY = 'Quit';
@@ -122,6 +130,8 @@ export interface GeneralDataStateRecord extends Omit<
   selectedSection: string;
   /** Whether the window shows the application's menu itself (no global menu bar on the desktop). */
   windowMenu?: boolean;
+  /** Damaged records set aside at start-up that the notice still tells; 0 once closed. Not persisted. */
+  recordsSetAside: number;
 }
 
 export function defaultDrawers(): Drawers {
@@ -129,7 +139,7 @@ export function defaultDrawers(): Drawers {
 }
 
 export function GeneralDataState(): GeneralDataStateRecord {
-  return GeneralState();
+  return { ...GeneralState(), recordsSetAside: 0 };
 }
 
 export function GeneralData(
@@ -174,6 +184,10 @@ export function GeneralData(
       return { ...state, schedulingSettings: action.schedulingSettings };
     case T.SAVE_RULES_SETTINGS:
       return { ...state, rulesSettings: action.rulesSettings };
+    case GeneralChannels.RecordsSetAside.TO_RENDERER:
+      return { ...state, recordsSetAside: Math.max(0, Number(action.count) || 0) };
+    case T.CLOSE_RECORDS_SET_ASIDE:
+      return state.recordsSetAside === 0 ? state : { ...state, recordsSetAside: 0 };
     default:
       return state;
   }

@@ -3,6 +3,7 @@ import { ExplorerChannels } from '../../../contract';
 import { MainAppService } from '../../mainApp';
 import { resumeAndConnect } from '../authCompletion';
 import { onRequest } from '../guard';
+import { ANSWERED } from '../reply';
 import { RequestError } from '../validate';
 import type { ExplorerContext } from './context';
 
@@ -21,7 +22,8 @@ export function registerConnectionHandler(ctx: ExplorerContext): Array<() => voi
       });
       if (!wasOnline && payload)
         await run('Failed to resume syncs after coming online', () => resumeAndConnect());
-      return { isOnline: payload };
+      // The state object answers once the status is computed, with the connection the tray shows.
+      return ANSWERED;
     });
 
   return [onRequest(ExplorerChannels.ConnectionStatus.TO_MAIN, connectionStatus, ctx.ipc)];

@@ -1,4 +1,4 @@
-/** The connection flags: the page's connection, and the slow-upload notice with its closing. A sign-out keeps them. */
+/** The connection flags: the connection as the main process counts it, and the slow-upload notice with its closing. A sign-out keeps them. */
 import { ExplorerChannels as E } from '../../../../main/contract';
 import { explorerActionTypes as T } from './actions';
 import type { Concern } from './concern';
@@ -6,8 +6,10 @@ import { detectAppStatus } from './state';
 
 export const connection: Concern = (state, action) => {
   switch (action.type) {
-    case E.ConnectionStatus.TO_RENDERER:
-      return { ...state, isConnectionError: !action.isOnline, appStatus: detectAppStatus(state.syncsList) };
+    case E.ConnectionStatus.TO_RENDERER: {
+      const isConnectionError = action.isOnline === false;
+      return { ...state, isConnectionError, appStatus: detectAppStatus(state.syncsList, isConnectionError) };
+    }
     case E.PoorConnection.TO_RENDERER:
       return {
         ...state,

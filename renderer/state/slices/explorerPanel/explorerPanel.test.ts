@@ -22,38 +22,35 @@ const reduce = (state: ExplorerPanelStateRecord, ...actions: WindowAction[]) =>
   actions.reduce(ExplorerPanel, state);
 const withSyncs = (...list: SyncItem[]) => ({ ...ExplorerPanelState(), syncsList: list });
 
-function setOnline(online: boolean) {
-  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
-}
-
-afterEach(() => setOnline(true));
-
 describe('ExplorerPanel', () => {
   it.each<[string, SyncItem[] | undefined, boolean, string]>([
     [
       'one in progress',
       [sync('a', 'Paused'), sync('b', 'In Progress'), sync('c', 'Completed')],
-      true,
+      false,
       'In Progress',
     ],
-    ['all paused', [sync('a', 'Paused'), sync('b', 'Paused')], true, 'Synchronized'],
-    ['empty', [], true, 'No Syncs'],
-    ['missing', undefined, true, 'No Syncs'],
-    ['offline', [sync('a', 'In Progress')], false, 'Connection Error'],
-  ])('detectAppStatus: %s', (_n, list, online, expected) => {
-    setOnline(online);
-    expect(detectAppStatus(list)).toBe(expected);
+    ['all paused', [sync('a', 'Paused'), sync('b', 'Paused')], false, 'Synchronized'],
+    ['empty', [], false, 'No Syncs'],
+    ['missing', undefined, false, 'No Syncs'],
+    ['a connection error', [sync('a', 'In Progress')], true, 'Connection Error'],
+  ])('detectAppStatus: %s', (_n, list, connectionError, expected) => {
+    expect(detectAppStatus(list, connectionError)).toBe(expected);
   });
 
-  it('follows the page online flag, not the reply, for the status after CONNECTION_STATUS', () => {
-    const state = reduce(
+  it('takes the connection from the main process, whatever the page itself says, and keeps it across list pushes', () => {
+    const pageOnline = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(true);
+    const offline = reduce(
       withSyncs(sync('a', 'In Progress')),
-      msg('CONNECTION_STATUS_TO_RENDERER', { isOnline: true }),
+      msg('CONNECTION_STATUS_TO_RENDERER', { isOnline: false }),
     );
-    expect(state).toMatchObject({ appStatus: 'In Progress', isConnectionError: false });
-    setOnline(false);
-    const offline = reduce(state, msg('CONNECTION_STATUS_TO_RENDERER', { isOnline: true }));
-    expect(offline.appStatus).toBe('Connection Error');
+    expect(offline).toMatchObject({ appStatus: 'Connection Error', isConnectionError: true });
+    const listed = reduce(offline, msg('LIST_SYNCS_TO_RENDERER', { data: [sync('a', 'Paused')] }));
+    expect(listed).toMatchObject({ appStatus: 'Connection Error', isConnectionError: true });
+    pageOnline.mockReturnValue(false);
+    const back = reduce(listed, msg('CONNECTION_STATUS_TO_RENDERER', { isOnline: true }));
+    expect(back).toMatchObject({ appStatus: 'Synchronized', isConnectionError: false });
+    pageOnline.mockRestore();
   });
 
   describe('saved syncs', () => {

@@ -97,13 +97,15 @@ export function ExplorerPanelState(): ExplorerPanelStateRecord {
   };
 }
 
-/** The page's own online flag; a page engine without one counts as online. */
-function pageIsOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
-
-export function detectAppStatus(syncList: readonly { status?: string }[] | null | undefined): AppStatus {
-  if (!pageIsOnline()) return AppStatus.ConnectionError;
+/**
+ * The status the window shows. `connectionError` is the main process's verdict (the one its tray
+ * shows), never the page's own online flag, so the banner, the disabled controls and the tray agree.
+ */
+export function detectAppStatus(
+  syncList: readonly { status?: string }[] | null | undefined,
+  connectionError = false,
+): AppStatus {
+  if (connectionError) return AppStatus.ConnectionError;
   if (!syncList || syncList.length === 0) return AppStatus.NoSyncs;
   if (syncList.some((sync) => sync.status === SyncStatus.InProgress)) return AppStatus.InProgress;
   return AppStatus.Synchronized;

@@ -47,7 +47,7 @@ function savedSync(
     ...state,
     syncsList: list,
     poorConnection,
-    appStatus: detectAppStatus(list),
+    appStatus: detectAppStatus(list, state.isConnectionError),
     lastSyncDataTime: Date.now(),
   };
   if (entry.isNewSync === true) {
@@ -69,7 +69,7 @@ function signedOut(state: ExplorerPanelStateRecord): ExplorerPanelStateRecord {
     ...state,
     syncsList: fresh.syncsList,
     syncRemovalOptions: fresh.syncRemovalOptions,
-    appStatus: detectAppStatus(fresh.syncsList),
+    appStatus: detectAppStatus(fresh.syncsList, state.isConnectionError),
   };
   delete next.currentSync;
   delete next.pendingSaveForSyncId;
@@ -82,7 +82,12 @@ export const syncs: Concern = (state, action) => {
     case E.ListSyncs.TO_RENDERER: {
       // The converter checks nothing of a payload's inside: a message without its list counts as empty.
       const list = action.data ?? [];
-      return { ...state, syncsList: list, appStatus: detectAppStatus(list), lastSyncDataTime: Date.now() };
+      return {
+        ...state,
+        syncsList: list,
+        appStatus: detectAppStatus(list, state.isConnectionError),
+        lastSyncDataTime: Date.now(),
+      };
     }
     case E.SaveSync.TO_RENDERER:
       return savedSync(state, action.data?.[0]);
