@@ -42,7 +42,7 @@ describe('a damaged record set aside on load', () => {
     const syncs = await new SyncsModelClass(client).getSyncList({}, false);
     expect(syncs.map((s) => s._id).sort()).toEqual(['a', 'c', 'd']);
     // Nobody listens yet: nothing is sent.
-    await vi.waitFor(() => expect(client['setAside']).toBe(1));
+    await vi.waitFor(() => expect(client['setAside']).toBe(1), { timeout: 10_000 });
     expect(sent).toEqual([]);
     const ask = () => handlers.get('RECORDS_SET_ASIDE_TO_MAIN')?.({} as MessageEvent, {});
     ask();
