@@ -164,11 +164,13 @@ async function main(): Promise<void> {
   });
   let peakRss = process.memoryUsage().rss;
   let peakShape = '';
+  let peakAt = 0;
   const sampler = setInterval(() => {
     const usage = process.memoryUsage();
     if (usage.rss > peakRss) {
       const mib = (n: number) => (n / 1048576).toFixed(0);
-      peakShape = `heap ${mib(usage.heapTotal)}, array buffers ${mib(usage.arrayBuffers)}, external ${mib(usage.external)}`;
+      peakShape = `heap ${mib(usage.heapTotal)} (${mib(usage.heapUsed)} in use), array buffers ${mib(usage.arrayBuffers)}, external ${mib(usage.external)}`;
+      peakAt = Date.now();
     }
     peakRss = Math.max(peakRss, usage.rss);
   }, 50);
@@ -192,7 +194,7 @@ async function main(): Promise<void> {
       clearInterval(sampler);
       // The kernel's high-water mark covers the moments between two samples.
       const maxRss = process.resourceUsage().maxRSS * 1024;
-      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape });
+      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape, peakAt });
       report({ putRates: startRates(putStarts), turns });
       // The last lines are long: the process ends once they are out.
       void rig.close().then(() => process.stdout.write('', () => process.exit(0)));
