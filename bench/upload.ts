@@ -219,6 +219,8 @@ interface EngineRun {
   peakShape: string;
   /** When the sampled peak was. */
   peakAt: number;
+  /** The heaps of the main thread and the worker threads when together they were largest. */
+  threadShape: string;
   /** Single-request uploads started per second over the first and the last tenth of them. */
   putRates: { early: number; late: number; count: number };
   turns: TurnProfile[];
@@ -258,6 +260,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
     peakRss: 0,
     peakShape: '',
     peakAt: 0,
+    threadShape: '',
     putRates: { early: 0, late: 0, count: 0 },
     turns: [],
   };
@@ -278,6 +281,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
         if (line.peakRss) result.peakRss = line.peakRss;
         if (line.peakShape) result.peakShape = line.peakShape;
         if (line.peakAt) result.peakAt = line.peakAt;
+        if (line.threadShape) result.threadShape = line.threadShape;
         if (line.putRates) result.putRates = line.putRates;
         if (line.turns) result.turns = line.turns;
         if (line.error) console.error(line.error);
@@ -415,6 +419,7 @@ async function mixedCase(base: string): Promise<boolean> {
     console.log(
       `  engine first storage request ${engine.firstStorageRequest - engine.started} ms after the new sync; peak memory ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload, at the sampled peak (${peakMoment(engine)}): ${engine.peakShape} MiB`,
     );
+    console.log(`  engine ${engine.threadShape}`);
     passed = printRows([
       ['ratio engine/rclone, end to end', ratio.toFixed(2), `>= ${TARGETS.ratio}`, ratio >= TARGETS.ratio],
       [
@@ -492,6 +497,7 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
     console.log(`    first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
     console.log(`    last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
     console.log(`  engine memory at the sampled peak (${peakMoment(engine)}): ${engine.peakShape} MiB`);
+    console.log(`  engine ${engine.threadShape}`);
     const passed = printRows([
       ['ratio engine/rclone', ratio.toFixed(2), `>= ${SMALL_TARGETS.ratio}`, ratio >= SMALL_TARGETS.ratio],
       [
