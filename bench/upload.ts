@@ -217,6 +217,10 @@ interface EngineRun {
   baselineRss: number;
   peakRss: number;
   peakShape: string;
+  /** When the sampled peak was. */
+  peakAt: number;
+  /** The heaps of the main thread and the worker threads when together they were largest. */
+  threadShape: string;
   /** Single-request uploads started per second over the first and the last tenth of them. */
   putRates: { early: number; late: number; count: number };
   turns: TurnProfile[];
@@ -255,6 +259,8 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
     baselineRss: 0,
     peakRss: 0,
     peakShape: '',
+    peakAt: 0,
+    threadShape: '',
     putRates: { early: 0, late: 0, count: 0 },
     turns: [],
   };
@@ -274,6 +280,8 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
         if (line.baselineRss) result.baselineRss = line.baselineRss;
         if (line.peakRss) result.peakRss = line.peakRss;
         if (line.peakShape) result.peakShape = line.peakShape;
+        if (line.peakAt) result.peakAt = line.peakAt;
+        if (line.threadShape) result.threadShape = line.threadShape;
         if (line.putRates) result.putRates = line.putRates;
         if (line.turns) result.turns = line.turns;
         if (line.error) console.error(line.error);
@@ -339,6 +347,17 @@ async function withStandins(
   }
 }
 
+/** When the engine's sampled memory peak was: in the first scan, or how far into the storage phase. */
+function peakMoment(engine: EngineRun): string {
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  if (engine.peakAt === 0) return 'at the start';
+  if (engine.peakAt < engine.firstStorageRequest)
+    return `${seconds(engine.peakAt - engine.started)} after the new sync, before the first byte`;
+  const share =
+    (engine.peakAt - engine.firstStorageRequest) / Math.max(1, engine.last - engine.firstStorageRequest);
+  return `${seconds(engine.peakAt - engine.started)} after the new sync, ${(share * 100).toFixed(0)} % into the storage phase`;
+}
+
 type Row = [measure: string, value: string, target: string, met: boolean | null];
 
 /** Prints the figures against their targets; true when every target is met. */
@@ -398,8 +417,9 @@ async function mixedCase(base: string): Promise<boolean> {
     );
     console.log(`  rclone: ${rcloneRate.toFixed(1)} MiB/s (${(rclone.ms / 1000).toFixed(2)} s)`);
     console.log(
-      `  engine first storage request ${engine.firstStorageRequest - engine.started} ms after the new sync; peak memory ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload, at the sampled peak: ${engine.peakShape} MiB`,
+      `  engine first storage request ${engine.firstStorageRequest - engine.started} ms after the new sync; peak memory ${(engine.baselineRss / MiB).toFixed(0)} MiB before the upload, at the sampled peak (${peakMoment(engine)}): ${engine.peakShape} MiB`,
     );
+    console.log(`  engine ${engine.threadShape}`);
     passed = printRows([
       ['ratio engine/rclone, end to end', ratio.toFixed(2), `>= ${TARGETS.ratio}`, ratio >= TARGETS.ratio],
       [
@@ -476,7 +496,8 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
     console.log(`  upload turns with files: ${working.length}; mean ms per phase`);
     console.log(`    first ${tenth}: ${phaseCosts(working.slice(0, tenth))}`);
     console.log(`    last ${tenth}: ${phaseCosts(working.slice(-tenth))}`);
-    console.log(`  engine memory at the sampled peak: ${engine.peakShape} MiB`);
+    console.log(`  engine memory at the sampled peak (${peakMoment(engine)}): ${engine.peakShape} MiB`);
+    console.log(`  engine ${engine.threadShape}`);
     const passed = printRows([
       ['ratio engine/rclone', ratio.toFixed(2), `>= ${SMALL_TARGETS.ratio}`, ratio >= SMALL_TARGETS.ratio],
       [

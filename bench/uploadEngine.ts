@@ -7,7 +7,9 @@
  */
 import { CompleteMultipartUploadCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import type { Worker, WorkerOptions } from 'node:worker_threads';
 import { configureLogging } from '../main/base/logger';
 import { SyncStatus } from '../main/contract';
 import { db, setUserDataPath } from '../main/store';
@@ -134,6 +136,53 @@ let current: TurnProfile | null = null;
   };
 }
 
+/**
+ * Every worker thread the engine starts, by the name of its script (observed, not changed): the
+ * engine runs bundled, so its modules reach the thread class through the module object patched here.
+ */
+const threads = new Map<Worker, string>();
+{
+  const workerThreads = createRequire(import.meta.url)('node:worker_threads') as {
+    Worker: new (filename: string | URL, options?: WorkerOptions) => Worker;
+  };
+  const Original = workerThreads.Worker;
+  workerThreads.Worker = class extends Original {
+    constructor(filename: string | URL, options?: WorkerOptions) {
+      super(filename, options);
+      const script = path.basename(String(options?.argv?.[0] ?? filename)).replace(/\.(cjs|js|ts)$/, '');
+      threads.set(this, script);
+      this.once('exit', () => threads.delete(this));
+    }
+  };
+}
+
+interface ThreadHeap {
+  used_heap_size: number;
+  total_heap_size: number;
+}
+
+/** The heaps of the worker threads by script (total, in use), where the runtime can tell them (Node 22.16+). */
+async function threadHeaps(): Promise<{ total: number; text: string } | null> {
+  const byScript = new Map<string, { count: number; total: number; used: number }>();
+  for (const [worker, script] of threads) {
+    const read = (worker as { getHeapStatistics?: () => Promise<ThreadHeap> }).getHeapStatistics;
+    if (!read) return null;
+    const stats = await read.call(worker).catch(() => null);
+    if (!stats) continue;
+    const entry = byScript.get(script) ?? { count: 0, total: 0, used: 0 };
+    entry.count += 1;
+    entry.total += stats.total_heap_size;
+    entry.used += stats.used_heap_size;
+    byScript.set(script, entry);
+  }
+  const mib = (n: number) => (n / 1048576).toFixed(0);
+  const parts = [...byScript].map(
+    ([script, { count, total, used }]) =>
+      `${script}${count > 1 ? ` x${count}` : ''} ${mib(total)} (${mib(used)})`,
+  );
+  return { total: [...byScript.values()].reduce((sum, one) => sum + one.total, 0), text: parts.join(', ') };
+}
+
 /** When the scanner last wrote transfers (observed, not changed). */
 let lastTransferWrite = 0;
 const createNewTransfers = db.fileTransfer.createNewTransfers.bind(db.fileTransfer);
@@ -164,14 +213,35 @@ async function main(): Promise<void> {
   });
   let peakRss = process.memoryUsage().rss;
   let peakShape = '';
+  let peakAt = 0;
   const sampler = setInterval(() => {
     const usage = process.memoryUsage();
     if (usage.rss > peakRss) {
       const mib = (n: number) => (n / 1048576).toFixed(0);
-      peakShape = `heap ${mib(usage.heapTotal)}, array buffers ${mib(usage.arrayBuffers)}, external ${mib(usage.external)}`;
+      peakShape = `heap ${mib(usage.heapTotal)} (${mib(usage.heapUsed)} in use), array buffers ${mib(usage.arrayBuffers)}, external ${mib(usage.external)}`;
+      peakAt = Date.now();
     }
     peakRss = Math.max(peakRss, usage.rss);
   }, 50);
+  // The threads' heaps are asked for less often: each answer is a message to every thread.
+  let threadPeak = 0;
+  let threadShape = 'the thread heaps need Node 22.16 or later';
+  let asking = false;
+  const threadSampler = setInterval(() => {
+    if (asking) return;
+    asking = true;
+    void threadHeaps()
+      .then((heaps) => {
+        if (!heaps) return;
+        const total = heaps.total + process.memoryUsage().heapTotal;
+        if (total < threadPeak) return;
+        threadPeak = total;
+        threadShape = `thread heaps at their largest, total (in use) MiB: main ${(process.memoryUsage().heapTotal / 1048576).toFixed(0)}, ${heaps.text}`;
+      })
+      .finally(() => {
+        asking = false;
+      });
+  }, 1000);
   const sync = await rig.createSync({ sourcePath: plan.sourcePath });
   report({ started: Date.now(), baselineRss: process.memoryUsage().rss });
   // The store is asked only once storage has every file, so the watch adds no work to the run.
@@ -190,9 +260,10 @@ async function main(): Promise<void> {
       clearInterval(poll);
       poll.unref();
       clearInterval(sampler);
+      clearInterval(threadSampler);
       // The kernel's high-water mark covers the moments between two samples.
       const maxRss = process.resourceUsage().maxRSS * 1024;
-      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape });
+      report({ done: Date.now(), peakRss: Math.max(peakRss, maxRss), peakShape, peakAt, threadShape });
       report({ putRates: startRates(putStarts), turns });
       // The last lines are long: the process ends once they are out.
       void rig.close().then(() => process.stdout.write('', () => process.exit(0)));
