@@ -454,8 +454,10 @@ export class Sync {
     await this.update({ status: SyncStatus.Cancelled });
     this.logger.info(`Removing uploads for sync ${tag}`);
     await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
+    // Files stopped with a multipart upload open; one still sending aborts its own when it sees the
+    // cancel, and aborting it here would fail its part in flight.
     const open = await this.ctx.store.fileTransfer.getList(
-      { status: { $ne: SyncStatus.Completed }, s3UploadId: { $exists: true } },
+      { status: { $in: [SyncStatus.Warnings, SyncStatus.Paused] }, s3UploadId: { $exists: true } },
       this.id,
     );
     this.logger.info(`Updating transfers for sync ${tag}`);
