@@ -195,10 +195,12 @@ export class Sync {
 
   /**
    * The percentage and the status of the sync as it runs: "In Progress" below 100, and at 100
-   * "Completed" or, while a failed file stands, "Warnings".
+   * "Completed" or, while a failed file stands, "Warnings". Without a file to send it runs on: a scan
+   * may be writing its first records yet, and a sync put into "Warnings" now would not take them.
    */
   private async runningState(): Promise<{ completePercentage: number; status: SyncRecordStatus }> {
     const tallies = await tallyPercentage(this.ctx.store.fileTransfer, this.id);
+    if (tallies.countable === 0) return { completePercentage: 0, status: SyncStatus.InProgress };
     const running = { ...this.data, status: SyncStatus.InProgress } as const;
     const { completePercentage, status } = computePercentageUpdate(running, tallies);
     return { completePercentage, status: status ?? SyncStatus.InProgress };
@@ -454,8 +456,10 @@ export class Sync {
     await this.update({ status: SyncStatus.Cancelled });
     this.logger.info(`Removing uploads for sync ${tag}`);
     await this.ctx.store.uploads.remove({ syncId: this.id }, { multi: true });
+    // Files stopped with a multipart upload open; one still sending aborts its own when it sees the
+    // cancel, and aborting it here would fail its part in flight.
     const open = await this.ctx.store.fileTransfer.getList(
-      { status: { $ne: SyncStatus.Completed }, s3UploadId: { $exists: true } },
+      { status: { $in: [SyncStatus.Warnings, SyncStatus.Paused] }, s3UploadId: { $exists: true } },
       this.id,
     );
     this.logger.info(`Updating transfers for sync ${tag}`);

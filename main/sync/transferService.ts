@@ -278,15 +278,6 @@ export class FileTransferServiceClass {
   }
 
   /**
-   * A sync that leaves "Warnings" looks at its folder anew: the scanner passed over the files that
-   * came while it stood there, and would otherwise not look at them again before a restart.
-   */
-  private rescanAfterWarnings(sync: Sync, before: SyncStatus | undefined): void {
-    if (before === SyncStatus.Warnings && sync.getData().status !== SyncStatus.Warnings)
-      sync.restartWatcher();
-  }
-
-  /**
    * Ignores one transfer ("Ignored"): its open multipart upload is aborted and the sync recounted, so
    * a sync whose last standing failure this was is complete.
    */
@@ -299,11 +290,9 @@ export class FileTransferServiceClass {
         this.logger.warn(`Cannot find transfer (${transferId}) for sync ${sync.id}`);
         return;
       }
-      const before = sync.getData().status;
       await setTransferStatus(this.ctx.store.fileTransfer, transferId, sync.id, SyncStatus.Ignored);
       await this.release(sync, [transfer as TransferRecord]);
       await this.recount(sync);
-      this.rescanAfterWarnings(sync, before);
     } catch (error) {
       this.logger.error('Not able to ignore a transfer', error);
     }
@@ -321,13 +310,11 @@ export class FileTransferServiceClass {
         { ...failed, s3UploadId: { $exists: true } },
         sync.id,
       );
-      const before = sync.getData().status;
       await this.ctx.store.fileTransfer.updateByQuery(failed, { isIgnored: true }, { multi: true }, sync.id);
       await this.release(sync, open);
       await sync.updateFilesCount();
       await sync.updateFailedFilesCount();
       await sync.updatePercentageImmediately();
-      this.rescanAfterWarnings(sync, before);
       this.logger.info(`Success ignore failed files for sync ${sync.id}`);
       return sync.getData();
     } catch (error) {
