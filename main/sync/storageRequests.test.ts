@@ -7,8 +7,8 @@ import { startStorage, type Storage } from '../../standin/storage';
 import { BufferPool } from './bufferPool';
 import { readVersion } from './partReader';
 import { createStorageClient, type StorageClient, type StorageConfig } from './storageClient';
-import { ClientCache, failureFrom, RequestCarrier, type BodyRequest } from './storageRequestThreads';
-import { storageRequests } from './storageRequests';
+import { failureFrom, RequestCarrier, SenderCache, type BodyRequest } from './storageRequestThreads';
+import { FileResizedError, storageRequests } from './storageRequests';
 
 const PART = 5 * 1024 * 1024;
 const BUCKET = 'tallowmere-assets';
@@ -97,6 +97,39 @@ describe('storage body requests', () => {
     });
   });
 
+  it.each([
+    ['read with blocking calls', 4096],
+    ['read through the file-system pool', 300_000],
+  ])(
+    'a single body asked unlooked at (%s) is looked at by its thread, and one of another size is not sent',
+    async (_name, size) => {
+      const { file, data } = fileOf(size);
+      const ask = {
+        config,
+        options,
+        bucket: BUCKET,
+        key: `unlooked-${size}`,
+        filePath: file,
+        fileSize: size,
+        position: 0,
+        length: size,
+        version: null,
+      };
+      const stored = await storageRequests.send(ask, PART);
+      expect(stored).toMatchObject({ length: size, changedAfter: false, version: await readVersion(file) });
+      const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+      expect(md5(storage.readObject(BUCKET, ask.key)!)).toBe(md5(data));
+
+      const resized = storageRequests.send({ ...ask, key: `resized-${size}`, fileSize: size + 1 }, PART);
+      await expect(resized).rejects.toBeInstanceOf(FileResizedError);
+      await expect(resized).rejects.toMatchObject({ version: { size } });
+      expect(storage.objectExists(BUCKET, `resized-${size}`)).toBe(false);
+      await expect(
+        storageRequests.send({ ...ask, filePath: path.join(dir, 'never.bin') }, PART),
+      ).rejects.toMatchObject({ code: 'ENOENT' });
+    },
+  );
+
   it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
     // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
     // when it is cut short.
@@ -104,13 +137,13 @@ describe('storage body requests', () => {
     const { file } = fileOf(size);
     const request = await partRequest(file, size, 1, size);
     storage.faults.set(request.key!, { kind: 'slow', bytesPerSecond: 512 * 1024, operation: 'UploadPart' });
-    const carrier = new RequestCarrier(new ClientCache(), new BufferPool(PART));
+    const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
     const started = Date.now();
     const reply = carrier.carryOut({ ...request, id: 1 });
     await new Promise((resolve) => setTimeout(resolve, 400));
     truncateSync(file, 1024);
     const answer = await reply;
-    expect(answer).toMatchObject({ ok: false, changed: true });
+    expect(answer).toMatchObject({ kind: 'failed', changed: true });
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
