@@ -1,6 +1,8 @@
 import { CreateMultipartUploadCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startStorage, type Storage } from '../../standin/storage';
@@ -129,6 +131,54 @@ describe('storage body requests', () => {
       ).rejects.toMatchObject({ code: 'ENOENT' });
     },
   );
+
+  it('puts on the wire from the threads a signed body with its digest, no checksum of its own, no chunks', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const server = createServer((request, response) => {
+      seen.push(request.headers);
+      request.resume();
+      request.on('end', () => response.writeHead(200, { etag: '"tag"' }).end());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { file, data } = fileOf(3000);
+    const ask = {
+      config: { ...config, endpoint },
+      options,
+      bucket: BUCKET,
+      key: 'wire',
+      filePath: file,
+      fileSize: data.length,
+      position: 0,
+      length: data.length,
+      version: null,
+    };
+    try {
+      expect(await storageRequests.send(ask, PART)).toMatchObject({ etag: '"tag"', length: 3000 });
+      const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
+      const part = { uploadId: 'u', partNumber: 1 };
+      const version = await readVersion(file);
+      expect(await carrier.carryOut({ ...ask, id: 1, bufferLimit: PART, part, version })).toMatchObject({
+        kind: 'stored',
+        etag: '"tag"',
+      });
+    } finally {
+      server.close();
+    }
+    expect(seen).toHaveLength(2);
+    const md5 = createHash('md5').update(data).digest('base64');
+    for (const headers of seen) {
+      expect(headers).toMatchObject({
+        'content-length': '3000',
+        'content-md5': md5,
+        'x-amz-content-sha256': 'UNSIGNED-PAYLOAD',
+        'x-amz-security-token': config.credentials.sessionToken,
+      });
+      expect(headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=/);
+      expect(headers['transfer-encoding']).toBeUndefined();
+      expect(Object.keys(headers).filter((name) => /checksum|trailer|decoded/.test(name))).toEqual([]);
+    }
+  });
 
   it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
     // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
