@@ -618,9 +618,9 @@ export class StorageUploadService implements MultipartHost {
 
   /**
    * Compares the file with its record before any byte is sent, and notes the version the upload
-   * starts from (`seen`, when its request thread looked at it already). A changed size (or, for a multipart upload under way, a changed modification time)
-   * means new content: the old multipart upload is dropped, its counted bytes are taken back, and the
-   * file starts over with its new size. The record keeps the modification time of the version given
+   * starts from (`seen`, when its request thread looked at it already). A changed size (or, for a
+   * multipart upload under way, a changed modification time) means new content: the old multipart
+   * upload is dropped, its counted bytes are taken back, and the file starts over with its new size. The record keeps the modification time of the version given
    * up, so an object stored from it is not taken for the new content.
    */
   private async checkSourceFile(
