@@ -116,11 +116,6 @@ export class SenderCache {
     }
     return sender;
   }
-
-  destroy(): void {
-    for (const sender of this.senders.values()) sender.destroy();
-    this.senders.clear();
-  }
 }
 
 /** Failures to open or read the file, which the upload reports by their code. */
