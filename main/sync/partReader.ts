@@ -89,14 +89,16 @@ export function readWholeBlocking(
   }
 }
 
+/** The file's version, looked at with a blocking call (see `readWholeBlocking`). */
+export function readVersionBlocking(filePath: string): FileVersion {
+  const info = statSync(filePath);
+  return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
+}
+
 /** Whether the file is still `version`, looked at with a blocking call; a file gone is not. */
 export function isUnchangedBlocking(filePath: string, version: FileVersion): boolean {
   try {
-    const info = statSync(filePath);
-    return sameVersion(
-      { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino },
-      version,
-    );
+    return sameVersion(readVersionBlocking(filePath), version);
   } catch {
     return false;
   }

@@ -1,12 +1,12 @@
 /**
- * The body requests of the storage upload, as a worker thread carries them out: it takes the MD5 of
- * the body's bytes for "Content-MD5", checks that the file is still the version the upload started
+ * The body requests of the storage upload, as a worker thread carries them out: it looks at the file
+ * of a single body before reading it (the main thread sends it unlooked at), takes the MD5 of the
+ * body's bytes for "Content-MD5", checks that the file is still the version the upload started
  * from, and sends the single PUT (read whole into a buffer of its own) or the part (streamed from
- * the file). The main thread keeps the upload's state, the store and the window; moving the bytes,
+ * the file) through its own signed requests (bodyRequestSender). The main thread keeps the upload's state, the store and the window; moving the bytes,
  * the digests, the signing and the sockets here is what lets many small files go up at the rate of
  * the wire rather than of one thread.
  */
-import { PutObjectCommand, UploadPartCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
@@ -15,16 +15,14 @@ import {
   FileChangedError,
   isUnchangedBlocking,
   PartReader,
+  readVersion,
+  readVersionBlocking,
   readWholeBlocking,
   streamRing,
   type FileVersion,
 } from './partReader';
-import {
-  createStorageClient,
-  type StorageClient,
-  type StorageClientOptions,
-  type StorageConfig,
-} from './storageClient';
+import { BodyRequestSender } from './bodyRequestSender';
+import type { StorageClientOptions, StorageConfig } from './storageClient';
 import { isTransientStorageFailure } from './storageErrors';
 
 export interface BodyRequest {
@@ -42,7 +40,11 @@ export interface BodyRequest {
   fileSize: number;
   position: number;
   length: number;
-  version: FileVersion;
+  /**
+   * The version the upload started from, or null for a single body whose file the thread looks at
+   * first: a file no longer `fileSize` long is then answered as resized, unsent.
+   */
+  version: FileVersion | null;
 }
 
 /** The fields of a failure the main thread classifies by (connection, time-out, storage codes). */
@@ -61,7 +63,9 @@ export interface FailureFields {
 type Stored = { etag: string | undefined; length: number; changedAfter: boolean };
 
 export type BodyReply =
-  ({ id: number; ok: true } & Stored) | { id: number; ok: false; changed: boolean; failure: FailureFields };
+  | ({ id: number; kind: 'stored'; version: FileVersion } & Stored)
+  | { id: number; kind: 'resized'; version: FileVersion }
+  | { id: number; kind: 'failed'; changed: boolean; failure: FailureFields };
 
 function fieldsOf(error: unknown, depth = 0): FailureFields {
   if (typeof error !== 'object' || error === null) return { name: 'Error', message: String(error) };
@@ -91,26 +95,26 @@ export function failureFrom(fields: FailureFields): Error {
   return error;
 }
 
-/** Clients by their credentials and settings; idle clients of earlier credentials are let go. */
-export class ClientCache {
-  private readonly clients = new Map<string, { client: StorageClient; busy: number; credentials: string }>();
+/**
+ * Body senders by their client options. A sender signs for any credentials (it keeps the signing
+ * keys of the newest few), so one per set of options serves every storage upload of the process.
+ */
+export class SenderCache {
+  private readonly senders = new Map<string, BodyRequestSender>();
 
-  acquire(config: StorageConfig, options: StorageClientOptions): { client: StorageClient; release(): void } {
-    const credentials = JSON.stringify(config);
-    const key = JSON.stringify([credentials, options]);
-    let entry = this.clients.get(key);
-    if (!entry) {
-      for (const [other, held] of this.clients) {
-        if (held.busy > 0 || held.credentials === credentials) continue;
-        held.client.destroy();
-        this.clients.delete(other);
-      }
-      entry = { client: createStorageClient(config, options), busy: 0, credentials };
-      this.clients.set(key, entry);
+  sender(options: StorageClientOptions): BodyRequestSender {
+    const key = JSON.stringify([
+      options.maxSockets,
+      options.socketTimeoutMs,
+      options.connectionTimeoutMs,
+      options.maxAttempts,
+    ]);
+    let sender = this.senders.get(key);
+    if (!sender) {
+      sender = new BodyRequestSender(options);
+      this.senders.set(key, sender);
     }
-    const held = entry;
-    held.busy += 1;
-    return { client: held.client, release: () => void (held.busy -= 1) };
+    return sender;
   }
 }
 
@@ -132,29 +136,36 @@ export class RequestCarrier {
   private digests: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly clients: ClientCache,
+    private readonly senders: SenderCache,
     private readonly buffers: BufferPool,
   ) {}
 
   async carryOut(request: BodyRequest): Promise<BodyReply> {
     const { id } = request;
+    const blocking = !request.part && request.length <= BLOCKING_READ_MAX;
     let reader: PartReader | null = null;
+    let version = request.version;
     try {
-      if (!request.part && request.length <= BLOCKING_READ_MAX) {
+      version ??= blocking ? readVersionBlocking(request.filePath) : await readVersion(request.filePath);
+      // A file of another size than its record is new content: the upload weighs it again (it may
+      // have outgrown a single request) before any byte is sent.
+      if (version.size !== request.fileSize) return { id, kind: 'resized', version };
+      const seen = version;
+      if (blocking) {
         const read = (buffer: Buffer, length: number) =>
           readWholeBlocking(request.filePath, buffer, request.position, length);
-        const stillSame = () => isUnchangedBlocking(request.filePath, request.version);
-        return { id, ok: true, ...(await this.sendWhole(request, read, stillSame)) };
+        const stillSame = () => isUnchangedBlocking(request.filePath, seen);
+        return { id, kind: 'stored', version, ...(await this.sendWhole(request, read, stillSame)) };
       }
       const opened = await PartReader.open(request.filePath, request.fileSize);
       reader = opened;
       const answer = request.part
-        ? await this.sendPart(request, opened)
+        ? await this.sendPart(request, opened, seen)
         : await this.sendWhole(
             request,
             (buffer, length) => opened.readExact(buffer, request.position, length),
             () =>
-              assertUnchanged(request.filePath, request.version).then(
+              assertUnchanged(request.filePath, seen).then(
                 () => true,
                 (error: unknown) => {
                   if (error instanceof FileChangedError) return false;
@@ -162,27 +173,29 @@ export class RequestCarrier {
                 },
               ),
           );
-      return { id, ok: true, ...answer };
+      return { id, kind: 'stored', version, ...answer };
     } catch (error) {
       // A body the storage refused may be one the file changed under: that is the change, not a
       // failure. A file that could not be opened or read says why instead.
       const fileError = FILE_ERROR_CODES.has(String((error as { code?: unknown } | null)?.code));
+      const seen = version;
       const changed =
         error instanceof FileChangedError ||
         (!fileError &&
-          (await assertUnchanged(request.filePath, request.version).then(
+          seen !== null &&
+          (await assertUnchanged(request.filePath, seen).then(
             () => false,
             (check: unknown) => check instanceof FileChangedError,
           )));
-      return { id, ok: false, changed, failure: fieldsOf(error) };
+      return { id, kind: 'failed', changed, failure: fieldsOf(error) };
     } finally {
       if (reader) await reader.close().catch(() => undefined);
     }
   }
 
   /**
-   * A single PUT, read whole so the client's own retries resend the same bytes. The file is looked at
-   * again once the storage has the body: a change at any moment from the version read on (before
+   * A single PUT, read whole so the sender's own retries resend the same bytes. The file is looked
+   * at again once the storage has the body: a change at any moment from the version read on (before
    * the read included) shows there, and the upload then sends the file again.
    */
   private async sendWhole(
@@ -192,26 +205,22 @@ export class RequestCarrier {
   ): Promise<Stored> {
     const length = Math.min(request.length, Math.max(0, request.fileSize - request.position));
     const buffer = this.buffers.take(length);
-    const { client, release } = this.clients.acquire(request.config, request.options);
     let ended = false;
     try {
       const body = await read(buffer, length);
-      const md5 = createHash('md5').update(body).digest('base64');
-      const answer = await client.s3.send(
-        new PutObjectCommand({
-          Bucket: request.bucket,
-          Key: request.key,
-          Body: body,
-          ContentLength: body.length,
-          ContentMD5: md5,
-        }),
-      );
+      const answer = await this.senders.sender(request.options).send({
+        config: request.config,
+        bucket: request.bucket,
+        key: request.key,
+        body,
+        contentLength: body.length,
+        contentMd5: createHash('md5').update(body).digest('base64'),
+      });
       ended = true;
       // Looked at here, so the main thread need not ask the file system once more per file.
       const changedAfter = !(await stillSame());
-      return { etag: answer.ETag, length: body.length, changedAfter };
+      return { etag: answer.etag, length: body.length, changedAfter };
     } finally {
-      release();
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       if (ended) this.buffers.give(buffer);
       else this.buffers.drop(buffer);
@@ -220,52 +229,38 @@ export class RequestCarrier {
 
   /**
    * A part, streamed from the file after its digest was taken: parts hold no buffer of their own, so
-   * many can be in flight at the memory of a few. A stream cannot be sent twice, so the client makes
+   * many can be in flight at the memory of a few. A stream cannot be sent twice, so the sender makes
    * one attempt and the retries are made here, each with a new stream. Should the file change
    * between the digest and the send, the storage refuses the body for its digest.
    */
-  private async sendPart(request: BodyRequest, reader: PartReader): Promise<Stored> {
+  private async sendPart(request: BodyRequest, reader: PartReader, version: FileVersion): Promise<Stored> {
     const part = request.part!;
     const length = Math.max(0, Math.min(request.length, request.fileSize - request.position));
     const digest = this.digests.then(() => reader.digest(request.position, length, this.digestChunk));
     this.digests = digest.catch(() => undefined);
     const md5 = await digest;
-    await assertUnchanged(request.filePath, request.version);
+    await assertUnchanged(request.filePath, version);
     const attempts = Math.max(1, request.options.maxAttempts);
-    const { client, release } = this.clients.acquire(request.config, { ...request.options, maxAttempts: 1 });
+    const sender = this.senders.sender(request.options);
     const ring = this.rings.pop() ?? streamRing();
     let reusable = false;
     try {
       for (let attempt = 1; ; attempt += 1) {
         const body = reader.stream(request.position, length, ring);
-        // A body that fails (the file ended early) ends its request: piped into the request, its
-        // failure alone would leave the request waiting for the rest until the socket timed out.
-        const abort = new AbortController();
-        let bodyFailure: unknown = null;
-        body.once('error', (error) => {
-          bodyFailure = error;
-          abort.abort();
-        });
         try {
-          const answer = await client.s3
-            .send(
-              new UploadPartCommand({
-                Bucket: request.bucket,
-                Key: request.key,
-                UploadId: part.uploadId,
-                PartNumber: part.partNumber,
-                Body: body,
-                ContentLength: length,
-                ContentMD5: md5,
-              }),
-              { abortSignal: abort.signal },
-            )
-            .catch((error: unknown) => {
-              throw bodyFailure ?? error;
-            });
+          // A body that fails (the file ended early) ends its request with its own failure.
+          const answer = await sender.send({
+            config: request.config,
+            bucket: request.bucket,
+            key: request.key,
+            part,
+            body,
+            contentLength: length,
+            contentMd5: md5,
+          });
           reusable = true;
           // A part's file is looked at again once, before the upload completes.
-          return { etag: answer.ETag, length, changedAfter: false };
+          return { etag: answer.etag, length, changedAfter: false };
         } catch (error) {
           body.destroy();
           if (attempt >= attempts || error instanceof FileChangedError || !isTransientStorageFailure(error))
@@ -274,7 +269,6 @@ export class RequestCarrier {
         }
       }
     } finally {
-      release();
       // A ring whose request failed may still be read by its socket: only an answered one is kept.
       if (reusable) this.rings.push(ring);
     }
@@ -285,7 +279,7 @@ export function serveStorageRequests(port: MessagePort | null): void {
   if (!port) throw new Error('storageRequestWorker must run inside a Worker thread');
   let carrier: RequestCarrier | null = null;
   port.on('message', (request: BodyRequest) => {
-    carrier ??= new RequestCarrier(new ClientCache(), new BufferPool(request.bufferLimit));
+    carrier ??= new RequestCarrier(new SenderCache(), new BufferPool(request.bufferLimit));
     void carrier.carryOut(request).then((reply) => port.postMessage(reply));
   });
 }

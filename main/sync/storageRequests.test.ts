@@ -1,14 +1,16 @@
 import { CreateMultipartUploadCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startStorage, type Storage } from '../../standin/storage';
 import { BufferPool } from './bufferPool';
 import { readVersion } from './partReader';
 import { createStorageClient, type StorageClient, type StorageConfig } from './storageClient';
-import { ClientCache, failureFrom, RequestCarrier, type BodyRequest } from './storageRequestThreads';
-import { storageRequests } from './storageRequests';
+import { failureFrom, RequestCarrier, SenderCache, type BodyRequest } from './storageRequestThreads';
+import { FileResizedError, storageRequests } from './storageRequests';
 
 const PART = 5 * 1024 * 1024;
 const BUCKET = 'tallowmere-assets';
@@ -97,6 +99,87 @@ describe('storage body requests', () => {
     });
   });
 
+  it.each([
+    ['read with blocking calls', 4096],
+    ['read through the file-system pool', 300_000],
+  ])(
+    'a single body asked unlooked at (%s) is looked at by its thread, and one of another size is not sent',
+    async (_name, size) => {
+      const { file, data } = fileOf(size);
+      const ask = {
+        config,
+        options,
+        bucket: BUCKET,
+        key: `unlooked-${size}`,
+        filePath: file,
+        fileSize: size,
+        position: 0,
+        length: size,
+        version: null,
+      };
+      const stored = await storageRequests.send(ask, PART);
+      expect(stored).toMatchObject({ length: size, changedAfter: false, version: await readVersion(file) });
+      const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+      expect(md5(storage.readObject(BUCKET, ask.key)!)).toBe(md5(data));
+
+      const resized = storageRequests.send({ ...ask, key: `resized-${size}`, fileSize: size + 1 }, PART);
+      await expect(resized).rejects.toBeInstanceOf(FileResizedError);
+      await expect(resized).rejects.toMatchObject({ version: { size } });
+      expect(storage.objectExists(BUCKET, `resized-${size}`)).toBe(false);
+      await expect(
+        storageRequests.send({ ...ask, filePath: path.join(dir, 'never.bin') }, PART),
+      ).rejects.toMatchObject({ code: 'ENOENT' });
+    },
+  );
+
+  it('puts on the wire from the threads a signed body with its digest, no checksum of its own, no chunks', async () => {
+    const seen: IncomingHttpHeaders[] = [];
+    const server = createServer((request, response) => {
+      seen.push(request.headers);
+      request.resume();
+      request.on('end', () => response.writeHead(200, { etag: '"tag"' }).end());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { file, data } = fileOf(3000);
+    const ask = {
+      config: { ...config, endpoint },
+      options,
+      bucket: BUCKET,
+      key: 'wire',
+      filePath: file,
+      fileSize: data.length,
+      position: 0,
+      length: data.length,
+      version: null,
+    };
+    try {
+      expect(await storageRequests.send(ask, PART)).toMatchObject({ etag: '"tag"', length: 3000 });
+      const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
+      const part = { uploadId: 'u', partNumber: 1 };
+      const version = await readVersion(file);
+      expect(await carrier.carryOut({ ...ask, id: 1, bufferLimit: PART, part, version })).toMatchObject({
+        kind: 'stored',
+        etag: '"tag"',
+      });
+    } finally {
+      server.close();
+    }
+    expect(seen).toHaveLength(2);
+    const md5 = createHash('md5').update(data).digest('base64');
+    for (const headers of seen) {
+      expect(headers).toMatchObject({
+        'content-length': '3000',
+        'content-md5': md5,
+        'x-amz-content-sha256': 'UNSIGNED-PAYLOAD',
+        'x-amz-security-token': config.credentials.sessionToken,
+      });
+      expect(headers.authorization).toMatch(/^AWS4-HMAC-SHA256 Credential=/);
+      expect(headers['transfer-encoding']).toBeUndefined();
+      expect(Object.keys(headers).filter((name) => /checksum|trailer|decoded/.test(name))).toEqual([]);
+    }
+  });
+
   it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
     // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
     // when it is cut short.
@@ -104,13 +187,13 @@ describe('storage body requests', () => {
     const { file } = fileOf(size);
     const request = await partRequest(file, size, 1, size);
     storage.faults.set(request.key!, { kind: 'slow', bytesPerSecond: 512 * 1024, operation: 'UploadPart' });
-    const carrier = new RequestCarrier(new ClientCache(), new BufferPool(PART));
+    const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
     const started = Date.now();
     const reply = carrier.carryOut({ ...request, id: 1 });
     await new Promise((resolve) => setTimeout(resolve, 400));
     truncateSync(file, 1024);
     const answer = await reply;
-    expect(answer).toMatchObject({ ok: false, changed: true });
+    expect(answer).toMatchObject({ kind: 'failed', changed: true });
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 

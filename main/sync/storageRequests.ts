@@ -8,7 +8,7 @@
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from '../workerEntry';
-import { FileChangedError } from './partReader';
+import { FileChangedError, type FileVersion } from './partReader';
 import { mainLogger } from '../base/logger';
 import { isBadDigest } from './storageErrors';
 import { failureFrom, type BodyReply, type BodyRequest } from './storageRequestThreads';
@@ -23,6 +23,22 @@ export interface BodyStored {
   length: number;
   /** A single body only: the file was no longer the version stored once the storage had it. */
   changedAfter: boolean;
+  /** The version of the file the body was read from. */
+  version: FileVersion;
+}
+
+/**
+ * A single body sent without a version whose file is no longer the size of its record: nothing was
+ * sent, and the upload weighs the file again with the version seen.
+ */
+export class FileResizedError extends Error {
+  constructor(
+    readonly filePath: string,
+    readonly version: FileVersion,
+  ) {
+    super(`The file is no longer the size of its record: ${filePath}`);
+    this.name = 'FileResizedError';
+  }
 }
 
 interface Thread {
@@ -53,7 +69,8 @@ export class StorageRequestPool {
   constructor(private readonly size: number) {}
 
   /**
-   * Reads, digests and sends one body; fails with the storage's failure, or `FileChangedError`.
+   * Reads, digests and sends one body; fails with the storage's failure, `FileChangedError`, or
+   * (a body asked without a version) `FileResizedError`.
    * Each thread keeps read buffers of single bodies up to one part's worth (`partSize`) for reuse:
    * the bytes in flight are bounded by the upload's window, and buffers kept beyond what is in use
    * would only sit idle.
@@ -114,8 +131,14 @@ export class StorageRequestPool {
     waiting.thread.bytes -= waiting.bytes;
     if (![...this.waiting.values()].some((other) => other.thread === waiting.thread))
       waiting.thread.worker.unref();
-    if (reply.ok)
-      waiting.resolve({ etag: reply.etag, length: reply.length, changedAfter: reply.changedAfter });
+    if (reply.kind === 'stored')
+      waiting.resolve({
+        etag: reply.etag,
+        length: reply.length,
+        changedAfter: reply.changedAfter,
+        version: reply.version,
+      });
+    else if (reply.kind === 'resized') waiting.reject(new FileResizedError(waiting.filePath, reply.version));
     else if (reply.changed) waiting.reject(new FileChangedError(waiting.filePath));
     else waiting.reject(failureFrom(reply.failure));
   }

@@ -341,9 +341,12 @@ describe('storage upload', () => {
     },
   );
 
-  it('fails a file removed before its upload with a reason that says so', async () => {
-    sync = new RecordingSync(PART);
-    const t = await makeTransfer(PART, 15);
+  it.each([
+    ['of one part', PART],
+    ['of a few kB', 4096],
+  ])('fails a file %s removed before its upload with a reason that says so', async (_name, size) => {
+    sync = new RecordingSync(size);
+    const t = await makeTransfer(size, 15);
     rmSync(t.sourcePath);
     expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(false);
     expect(await reload(t)).toMatchObject({
@@ -351,6 +354,28 @@ describe('storage upload', () => {
       failReason: FailReason.MissingFile,
     });
   });
+
+  it.each([
+    ['grown past one part', PART / 2, PART + 1, 2],
+    ['shrunk, a few kB', 6144, 2048, 1],
+    ['grown, of a few kB', 2048, 6144, 1],
+  ])(
+    'weighs a file of one request %s since its record again, and stores its new content',
+    async (_name, recorded, size, parts) => {
+      sync = new RecordingSync(recorded, 100 * PART);
+      const t = await makeTransfer(recorded, 20);
+      const fresh = content(size, 21);
+      writeFileSync(t.sourcePath, fresh);
+      sync.data.totalBytes = size + 100 * PART;
+      expect(await uploader.uploadToS3([t], SYNC_ID, SourceType.ASSET)).toBe(true);
+      expect(md5(storage.readObject(BUCKET, t.s3Key!)!)).toBe(md5(fresh));
+      expect(storage.headObject(BUCKET, t.s3Key!)!.etag.includes(`-${parts}`)).toBe(parts > 1);
+      expect(await reload(t)).toMatchObject({ status: SyncStatus.Completed, fileSize: size });
+      await vi.waitFor(() => expect(sync.data.processedBytes).toBe(size));
+      await uploader.settleProgress();
+      expect(sync.data.processedBytes).toBe(size);
+    },
+  );
 
   it('aborts a multipart upload a dead run opened but never recorded', async () => {
     sync = new RecordingSync(2 * PART);

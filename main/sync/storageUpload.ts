@@ -45,7 +45,7 @@ import {
 } from './multipartUpload';
 import { assertUnchanged, FileChangedError, fileMd5Hex, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
-import { storageRequests } from './storageRequests';
+import { FileResizedError, storageRequests } from './storageRequests';
 import {
   createStorageClient,
   storageConfigFor,
@@ -169,6 +169,9 @@ export interface StorageUploadSummary {
 
 /** One file's end: stored or not, or the refusal of the whole upload that stopped it. */
 type FileOutcome = boolean | StorageRefusal;
+
+/** A file of one request; its version is null when its request thread is to look at the file. */
+type SingleJob = Omit<StorageJob, 'version'> & { version: FileVersion | null };
 
 /** What one pass over the files achieved; `failed` leaves out the files a refusal stopped. */
 interface PassOutcome extends StorageUploadSummary {
@@ -579,7 +582,16 @@ export class StorageUploadService implements MultipartHost {
     try {
       const params = { Bucket: file.s3Bucket || upload?.s3Bucket, Key: file.s3Key };
       const started = Date.now();
-      const { current, version } = await this.checkSourceFile(file, syncId, sync, client, params);
+      let seen: FileVersion | undefined;
+      if (this.sendsUnlooked(file, mayBeStored)) {
+        try {
+          return await this.uploadSingle({ file, syncId, sync, client, params, started, version: null });
+        } catch (error) {
+          if (!(error instanceof FileResizedError)) throw error;
+          seen = error.version;
+        }
+      }
+      const { current, version } = await this.checkSourceFile(file, syncId, sync, client, params, seen);
       const job: StorageJob = { file: current, syncId, sync, client, params, started, version };
       multipartId = current.s3UploadId;
       if (current.fileSize > this.settings.partSize) {
@@ -595,10 +607,20 @@ export class StorageUploadService implements MultipartHost {
   }
 
   /**
+   * Whether the file goes to its request thread without being looked at here: a file of one request
+   * with no multipart upload behind it. Its thread looks at it before reading it and answers a file
+   * of another size unsent, which then takes the road of `checkSourceFile`. Sparing the main thread
+   * a file-system call per file matters when the files are many and small.
+   */
+  private sendsUnlooked(file: UploadTransfer, mayBeStored: boolean): boolean {
+    return !mayBeStored && !file.s3UploadId && file.fileSize <= this.settings.partSize;
+  }
+
+  /**
    * Compares the file with its record before any byte is sent, and notes the version the upload
-   * starts from. A changed size (or, for a multipart upload under way, a changed modification time)
-   * means new content: the old multipart upload is dropped, its counted bytes are taken back, and the
-   * file starts over with its new size. The record keeps the modification time of the version given
+   * starts from (`seen`, when its request thread looked at it already). A changed size (or, for a
+   * multipart upload under way, a changed modification time) means new content: the old multipart
+   * upload is dropped, its counted bytes are taken back, and the file starts over with its new size. The record keeps the modification time of the version given
    * up, so an object stored from it is not taken for the new content.
    */
   private async checkSourceFile(
@@ -607,8 +629,9 @@ export class StorageUploadService implements MultipartHost {
     sync: LiveSync,
     client: StorageClient,
     params: StorageJob['params'],
+    seen?: FileVersion,
   ): Promise<{ current: UploadTransfer; version: FileVersion }> {
-    const version = await readVersion(file.sourcePath);
+    const version = seen ?? (await readVersion(file.sourcePath));
     const sizeChanged = version.size !== file.fileSize;
     const timeChanged = file.sourceModifiedMs !== undefined && version.mtimeMs !== file.sourceModifiedMs;
     if (!sizeChanged && !(file.s3UploadId && timeChanged)) return { current: file, version };
@@ -662,7 +685,11 @@ export class StorageUploadService implements MultipartHost {
     return found;
   }
 
-  private async uploadSingle(job: StorageJob): Promise<boolean> {
+  /**
+   * A file of one request. Without a version (see `sendsUnlooked`) its thread looks at the file
+   * first, and a file of another size than its record fails with `FileResizedError`, unsent.
+   */
+  private async uploadSingle(job: SingleJob): Promise<boolean> {
     const { file, syncId, sync, client, params } = job;
     const deps = this.deps();
     try {
@@ -682,15 +709,17 @@ export class StorageUploadService implements MultipartHost {
         },
         this.settings.partSize,
       );
+      const storedJob: StorageJob = { ...job, version: stored.version };
       // The thread looked at the file again once the body was stored.
       if (stored.changedAfter) {
-        await this.changedAfterStore(job);
+        await this.changedAfterStore(storedJob);
         return false;
       }
-      this.markCompleted(job);
+      this.markCompleted(storedJob);
       this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
+      if (error instanceof FileResizedError) throw error;
       if (error instanceof FileChangedError) {
         this.logger.info(`File changed while it was read, it starts over next turn: file ID:${file._id}`);
         return false;
