@@ -347,9 +347,14 @@ export interface SelectedSectionPush {
   selectedSection: AppView;
 }
 
+/** Why a check ended with nothing to install: it could not be done, or what it found was refused. */
+export type UpdateFailure = 'failed' | 'refused';
+
 export interface UpdateStatusPush {
   /** The base name of the update channel that was pushed. */
   updateStatus: string;
+  /** With "UPDATE_NOT_AVAILABLE" only: set when the check failed rather than found nothing newer. */
+  failure?: UpdateFailure;
 }
 
 export interface UpdateDownloadedPush {

@@ -264,14 +264,86 @@ describe('the signed-in window', () => {
   });
 });
 
-describe('the update modal', () => {
+describe('the update notice', () => {
+  const status = (channel: { TO_RENDERER: string; TYPE: string }, more: Record<string, unknown> = {}) =>
+    push(channel.TO_RENDERER, { updateStatus: channel.TYPE, ...more });
+  const view = () => document.querySelector<HTMLElement>('.autoUpdateModal-view')?.dataset.view ?? null;
+
   it('is never shown without a status; "Close" hides the nothing-new view', async () => {
     expect(document.querySelector('.autoUpdateModal')).toBeNull();
-    await push(UpdateChannels.UpdateNotAvailable.TO_RENDERER, {
-      updateStatus: UpdateChannels.UpdateNotAvailable.TYPE,
-    });
+    await status(UpdateChannels.UpdateNotAvailable);
+    expect(screen.getByText('You are already using the latest version')).toBeTruthy();
     expect(screen.getByText('Tallowmere SYNC v0.0.0')).toBeTruthy();
     fireEvent.click(screen.getByText('Close'));
     expect(document.querySelector('.autoUpdateModal')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<void>, string, string, string]>([
+    [
+      'checking',
+      () => status(UpdateChannels.CheckingForUpdate),
+      'CheckingForUpdate',
+      'Checking for updates',
+      'Hide',
+    ],
+    [
+      'downloading',
+      () => status(UpdateChannels.UpdateAvailable),
+      'UpdateAvailable',
+      'Downloading...',
+      'Hide',
+    ],
+    [
+      'downloaded',
+      () => push(UpdateChannels.UpdateDownloaded.TO_RENDERER, { newVersion: '2.6.0' }),
+      'InstallAndRestart',
+      'Tallowmere Sync 2.6.0 is downloaded and ready to install',
+      'Later',
+    ],
+    [
+      'a failed check',
+      () => status(UpdateChannels.UpdateNotAvailable, { failure: 'failed' }),
+      'UpdateCheckFailed',
+      'The check for updates could not be completed. Try again later with Check for Update.',
+      'Close',
+    ],
+    [
+      'a refused update',
+      () => status(UpdateChannels.UpdateNotAvailable, { failure: 'refused' }),
+      'UpdateRefused',
+      'An update did not pass its safety check, so it was neither downloaded nor installed.',
+      'Close',
+    ],
+  ])('%s: says what is true and can be put away', async (_n, arrive, name, text, button) => {
+    await arrive();
+    expect(view()).toBe(name);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/available for download/)).toBeNull();
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Software update' })).getByText(button));
+    expect(document.querySelector('.autoUpdateModal')).toBeNull();
+    expect(sent(UpdateChannels.InstallUpdate.TO_MAIN)).toEqual([]);
+  });
+
+  it('leaves the sign-in form usable behind it; Escape puts it away; a later status brings it back', async () => {
+    await push(UpdateChannels.UpdateDownloaded.TO_RENDERER, { newVersion: '2.6.0' });
+    expect(document.querySelector('.autoUpdateModal-backdrop')).toBeNull();
+    const email = screen.getByPlaceholderText(/mail/i);
+    type(email, 'dana@tallowmere.test');
+    expect((email as HTMLInputElement).value).toBe('dana@tallowmere.test');
+    fireEvent.keyDown(screen.getByText('Install and Restart'), { key: 'Escape' });
+    expect(document.querySelector('.autoUpdateModal')).toBeNull();
+    await status(UpdateChannels.UpdateNotAvailable, { failure: 'refused' });
+    await status(UpdateChannels.CheckingForUpdate);
+    // A new check forgets why the last one ended.
+    await status(UpdateChannels.UpdateNotAvailable);
+    expect(view()).toBe('NoUpdateAvailable');
+  });
+
+  it('installs from the downloaded view: the notice goes at once and the main process is asked', async () => {
+    await push(UpdateChannels.UpdateDownloaded.TO_RENDERER, { newVersion: '2.6.0' });
+    fireEvent.click(screen.getByText('Install and Restart'));
+    await flush();
+    expect(document.querySelector('.autoUpdateModal')).toBeNull();
+    expect(sent(UpdateChannels.InstallUpdate.TO_MAIN)).toHaveLength(1);
   });
 });

@@ -41,6 +41,7 @@ export const getIsFullscreenDropzoneOpen = (state: RootState) => state.ExplorerP
 export const getLatestAppVersion = (state: RootState) => state.ExplorerPanel.latestAvailableVersion;
 export const getAppVersion = (state: RootState) => state.ExplorerPanel.appVersion;
 export const getUpdateCheckingStatus = (state: RootState) => state.ExplorerPanel.updateCheckingStatus;
+export const getUpdateFailure = (state: RootState) => state.ExplorerPanel.updateFailure;
 export const getShouldShowUpdateModal = createSelector(
   [getUpdateCheckingStatus],
   (status) => status !== UpdateChannels.NoUpdatesCheck.TYPE,

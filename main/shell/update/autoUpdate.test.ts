@@ -106,7 +106,7 @@ describe('update checks against the feed', () => {
     expect(r.lines).toContain('Current version is up-to-date.');
   });
 
-  it('offline: checking, not available, and the error in the log', async () => {
+  it('offline: checking, then a failed check, and the error in the log', async () => {
     const r = rig({
       feedUrl: 'https://127.0.0.1:9/updates/latest-linux.yml',
       publicKey: feed.signer.publicKey,
@@ -114,15 +114,24 @@ describe('update checks against the feed', () => {
     });
     r.service.checkForUpdates();
     await until(() => r.sent.length === 2);
-    expect(channels(r)).toEqual(['CHECKING_FOR_UPDATE_TO_RENDERER', 'UPDATE_NOT_AVAILABLE_TO_RENDERER']);
+    expect(r.sent).toEqual([
+      ['CHECKING_FOR_UPDATE_TO_RENDERER', { updateStatus: 'CHECKING_FOR_UPDATE' }],
+      ['UPDATE_NOT_AVAILABLE_TO_RENDERER', { updateStatus: 'UPDATE_NOT_AVAILABLE', failure: 'failed' }],
+    ]);
     expect(r.lines.some((l) => l.startsWith('Auto-update error'))).toBe(true);
   });
 
   it.each([
-    ['a file whose SHA-512 differs', { wrongSha512: true }, 'does not match the SHA-512', true],
-    ['a download cut short', { cutAfter: 10 }, 'Auto-update error', true],
-    ['a feed signed by another key', { foreignSignature: true }, 'not signed by the configured key', false],
-  ])('refuses %s and leaves nothing in the cache', async (_name, fault, message, found) => {
+    ['a file whose SHA-512 differs', { wrongSha512: true }, 'does not match the SHA-512', true, 'refused'],
+    ['a download cut short', { cutAfter: 10 }, 'Auto-update error', true, 'failed'],
+    [
+      'a feed signed by another key',
+      { foreignSignature: true },
+      'not signed by the configured key',
+      false,
+      'refused',
+    ],
+  ])('refuses %s and leaves nothing in the cache', async (_name, fault, message, found, failure) => {
     feed.release = { version: '2.6.0', archive, ...fault };
     const r = rig();
     r.service.checkForUpdates();
@@ -132,9 +141,35 @@ describe('update checks against the feed', () => {
       ...(found ? ['UPDATE_AVAILABLE_TO_RENDERER'] : []),
       'UPDATE_NOT_AVAILABLE_TO_RENDERER',
     ]);
+    expect(r.sent.at(-1)?.[1]).toEqual({ updateStatus: 'UPDATE_NOT_AVAILABLE', failure });
     expect(r.lines.some((l) => l.includes(message))).toBe(true);
     expect(readdirSync(r.cache)).toEqual([]);
     expect(r.facility.isUpdateDownloaded).toBe(false);
+  });
+
+  it.each([
+    ['a tampered file', { wrongSha512: true }],
+    ['a feed signed by another key', { foreignSignature: true }],
+  ])('silent checks tell %s once a run; a failure that is no refusal stays silent', async (_name, fault) => {
+    feed.release = { version: '2.6.0', archive, ...fault };
+    const r = rig();
+    const refused = () => r.sent.filter(([, data]) => (data as { failure?: string }).failure === 'refused');
+    r.service.checkForUpdates(true);
+    await until(() => refused().length === 1);
+    r.service.checkForUpdates(true);
+    await until(() => r.lines.filter((l) => l.startsWith('Auto-update error')).length === 2);
+    expect(r.sent).toEqual([
+      ['UPDATE_NOT_AVAILABLE_TO_RENDERER', { updateStatus: 'UPDATE_NOT_AVAILABLE', failure: 'refused' }],
+    ]);
+    // The user's own check always hears its outcome.
+    r.service.checkForUpdates();
+    await until(() => refused().length === 2);
+
+    feed.release = { version: '2.6.0', archive, cutAfter: 10 };
+    const cut = rig();
+    cut.service.checkForUpdates(true);
+    await until(() => cut.lines.some((l) => l.startsWith('Auto-update error')));
+    expect(cut.sent).toEqual([]);
   });
 
   it('a plain-http feed address is refused with a clear message', () => {

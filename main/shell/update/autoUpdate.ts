@@ -4,9 +4,11 @@
  * through the state object, never while a sync is in progress).
  *
  * idle → checking → (not available → idle) | (available → downloading → downloaded)
- * Every failure is reported as "not available" and the next check starts afresh.
+ * Every failure is reported as "not available", with whether the check failed or refused what it
+ * found, and the next check starts afresh. A refusal (a feed not signed by the configured key, a
+ * file that does not match the feed) is told to the user even after a silent check, once a run.
  */
-import { UpdateChannels } from '../../contract';
+import { UpdateChannels, type UpdateFailure } from '../../contract';
 import type { CheckResult, UpdateInfo } from '../../../platform';
 
 /** What the service needs of the update facility. */
@@ -43,10 +45,15 @@ const STAGE_CHANNEL: Record<Stage, string> = {
   UPDATE_NOT_AVAILABLE: UpdateChannels.UpdateNotAvailable.TO_RENDERER,
 };
 
+/** The update facility ends the message of every refusal of what it fetched so. */
+const REFUSED = /it is refused$/;
+
 export class AutoUpdateClass {
   newVersion: string;
   isSilent = false;
   isDownloading = false;
+  /** The refusals the user was told of, by their message: a silent check does not tell them again. */
+  private readonly toldRefusals = new Set<string>();
 
   constructor(private readonly deps: AutoUpdateDeps) {
     this.newVersion = deps.currentVersion;
@@ -74,14 +81,25 @@ export class AutoUpdateClass {
     facility.on('error', (error) => this.onError(error));
   }
 
-  private report(stage: Stage): void {
-    if (!this.isSilent) this.deps.send(STAGE_CHANNEL[stage], { updateStatus: stage });
+  private report(stage: Stage, failure?: UpdateFailure): void {
+    if (!this.isSilent)
+      this.deps.send(STAGE_CHANNEL[stage], { updateStatus: stage, ...(failure ? { failure } : {}) });
   }
 
   private onError(error: unknown): void {
     this.deps.log.error('Auto-update error', error);
-    this.report('UPDATE_NOT_AVAILABLE');
     this.isDownloading = false;
+    const message = error instanceof Error ? error.message : String(error);
+    if (!REFUSED.test(message)) {
+      this.report('UPDATE_NOT_AVAILABLE', 'failed');
+      return;
+    }
+    if (this.isSilent && this.toldRefusals.has(message)) return;
+    this.toldRefusals.add(message);
+    this.deps.send(STAGE_CHANNEL.UPDATE_NOT_AVAILABLE, {
+      updateStatus: 'UPDATE_NOT_AVAILABLE',
+      failure: 'refused',
+    });
   }
 
   /** Starts a check; returns at once. The page-load check is silent, the menus' are not. */
@@ -91,7 +109,7 @@ export class AutoUpdateClass {
     this.report('CHECKING_FOR_UPDATE');
     if (!this.deps.facility.isConfigured) {
       this.deps.log.info(`Updates are off: ${this.deps.offReason ?? 'no update feed is configured'}`);
-      this.report('UPDATE_NOT_AVAILABLE');
+      this.report('UPDATE_NOT_AVAILABLE', 'failed');
       return;
     }
     this.deps.facility.checkForUpdates().then(

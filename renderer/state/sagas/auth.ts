@@ -5,7 +5,6 @@ import { action } from '../action';
 import type { ActionOf, WindowAction } from '../actionFields';
 import { serviceNotOperational } from '../actions';
 import { ActionTypes as T } from '../actionTypes';
-import { REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
 import { send } from './send';
 import { getIsAuthenticated, type RootState } from '../selectors';
 import { guarded } from './guard';
@@ -35,48 +34,35 @@ function* checkLoggedIn() {
 }
 
 /**
- * Asks for the service's status until it answers operational: a check that fails, or that gets no
- * answer within its time limit, is asked again after a pause while nobody is signed in, so a failed
- * check never leaves the sign-in form disabled for the rest of the run.
+ * The sign-in page's service-status check, settled by the first reply or failure of the channel
+ * (whatever request caused it) or by its time limit. The store takes the reply or failure itself; a
+ * reply that does not say "operational" also marks the page's banner. A failure is logged, silence
+ * is told to the store as a failure, and either is asked again after a pause while nobody is signed
+ * in, so a failed check never leaves the sign-in form disabled for the rest of the run.
  */
 function* checkAppStatus() {
   for (;;) {
-    yield send(A.CHECK_APP_STATUS.TO_MAIN, null);
-    const outcome: { reply?: unknown; failure?: unknown } = yield race({
+    yield send(A.CHECK_APP_STATUS.TO_MAIN, {});
+    const outcome: { reply?: ActionOf<'CHECK_APP_STATUS_TO_RENDERER'>; failure?: WindowAction } = yield race({
       reply: take(A.CHECK_APP_STATUS.TO_RENDERER),
       failure: take(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE),
       timeout: delay(STATUS_TIME_LIMIT_MS),
     });
-    if (outcome.reply) return;
-    if (!outcome.failure) {
+    if (outcome.reply) {
+      if (outcome.reply.isOperational !== true) yield put(serviceNotOperational());
+      return;
+    }
+    if (outcome.failure) {
+      // What was received, as it came: the failure's own fields without the action's type.
+      const { type: _type, ...received } = outcome.failure;
+      renderLogger.error('Failed to check app status', received);
+    } else {
       renderLogger.warn('The service status check got no answer in time');
       yield put(action(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE));
     }
     yield delay(STATUS_RETRY_MS);
     if ((yield select(getIsAuthenticated)) as boolean) return;
   }
-}
-
-/**
- * The sign-in page's status check: one request, settled by the first reply or failure of the channel
- * (whatever request caused it) or by the time limit. The store takes the reply or failure itself; a
- * reply that does not say "operational" also marks the page's banner, and a failure or silence is
- * logged.
- */
-function* checkServiceStatus() {
-  yield send(A.CHECK_APP_STATUS.TO_MAIN, {});
-  const outcome: { reply?: ActionOf<'CHECK_APP_STATUS_TO_RENDERER'>; failure?: WindowAction } = yield race({
-    reply: take(A.CHECK_APP_STATUS.TO_RENDERER),
-    failure: take(A.CHECK_APP_STATUS.TO_RENDERER_FAILURE),
-    timeout: delay(REQUEST_TIME_LIMIT_MS),
-  });
-  if (outcome.reply) {
-    if (outcome.reply.isOperational !== true) yield put(serviceNotOperational());
-    return;
-  }
-  // What was received, as it came: the failure's own fields without the action's type.
-  const { type: _type, ...received } = outcome.failure ?? { type: '' };
-  renderLogger.error('Failed to check app status', received);
 }
 
 function* login(act: ActionOf<'LOGIN'>) {
@@ -105,8 +91,7 @@ export function* watchAuth() {
   );
   yield takeLeading(T.ADD_OTP, guarded('Failed to add OTP saga', addOtp));
   yield takeLatest(T.CHECK_LOGGED_IN, guarded('Failed to check logged in saga', checkLoggedIn));
-  yield takeLatest(T.CHECK_APP_STATUS, guarded('Failed to check app status saga', checkAppStatus));
-  yield takeLatest(T.CHECK_SERVICE_STATUS, guarded('Failed to check app status', checkServiceStatus));
+  yield takeLatest(T.CHECK_SERVICE_STATUS, guarded('Failed to check app status saga', checkAppStatus));
   yield takeLatest(T.LOGIN, guarded('Failed to login - AuthSaga', login));
   yield takeLatest(T.VALIDATE_CODE, guarded('Failed to validate MFA code', validateCode));
 }

@@ -3,7 +3,6 @@ import { renderLogger, SourceType } from '../../../main/contract';
 import { emptyWindowSettings } from '../../../main/contract/windowSettings';
 import type { WindowAction } from '../actionFields';
 import * as A from '../actions';
-import { REQUEST_TIME_LIMIT_MS } from '../bridge/ipc';
 import { setWindowSettings } from '../settings';
 import { setBridge } from '../bridge/windowBridge';
 import { ld } from '../monitoring/launchDarkly';
@@ -331,14 +330,15 @@ describe('the request sagas', () => {
     });
   });
 
-  // Mend: the service-status check has a time limit and is retried; a failed check does not leave the
-  // sign-in form disabled for the rest of the run.
-  it('asks for the service status again until it answers operational', async () => {
+  // Mend: the sign-in page's service-status check has a time limit and is retried; a failed check
+  // does not leave the sign-in form disabled for the rest of the run.
+  it('the sign-in page asks for the service status again until it answers, and stops once signed in', async () => {
     vi.useFakeTimers();
     vi.spyOn(renderLogger, 'warn').mockImplementation(() => undefined);
+    const logged = vi.spyOn(renderLogger, 'error').mockImplementation(() => undefined);
     const rig = sagaRig();
-    rig.dispatch(A.checkAppStatus());
-    expect(rig.sent()).toEqual([['CHECK_APP_STATUS_TO_MAIN', null]]);
+    rig.dispatch(A.checkServiceStatus());
+    expect(rig.sent()).toEqual([['CHECK_APP_STATUS_TO_MAIN', {}]]);
     await vi.advanceTimersByTimeAsync(STATUS_TIME_LIMIT_MS);
     expect(rig.state().AuthData).toMatchObject({ errorState: 'technical-issues' });
     expect(rig.state().AuthData.isOperational).toBeUndefined();
@@ -347,12 +347,23 @@ describe('the request sagas', () => {
     rig.dispatch(
       msg('CHECK_APP_STATUS_TO_RENDERER_FAILURE', { errorState: 'Maintenance', isOperational: false }),
     );
+    expect(logged).toHaveBeenLastCalledWith('Failed to check app status', {
+      errorState: 'Maintenance',
+      isOperational: false,
+    });
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS);
     expect(rig.sent()).toHaveLength(3);
     rig.dispatch(msg('CHECK_APP_STATUS_TO_RENDERER', { isOperational: true }));
     expect(rig.state().AuthData.isOperational).toBe(true);
     await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS * 3);
     expect(rig.sent()).toHaveLength(3);
+
+    // Signed in meanwhile: a failed check is not asked again.
+    rig.dispatch(A.checkServiceStatus());
+    rig.dispatch(msg('VALIDATE_CODE_TO_RENDERER', { user: {} }));
+    rig.dispatch(msg('CHECK_APP_STATUS_TO_RENDERER_FAILURE', {}));
+    await vi.advanceTimersByTimeAsync(STATUS_RETRY_MS * 3);
+    expect(rig.sent()).toHaveLength(4);
   });
 });
 
@@ -461,9 +472,7 @@ describe('the window requests', () => {
     expect(rig.state().ExplorerPanel.appVersion).toBe('0.0.0');
   });
 
-  it('the sign-in page’s status check: a reply that is not operational marks the banner; a failure or silence is logged', async () => {
-    vi.useFakeTimers();
-    const logged = vi.spyOn(renderLogger, 'error').mockImplementation(() => undefined);
+  it('the sign-in page’s status check: a reply that is not operational marks the banner, until the user types', () => {
     const rig = sagaRig();
     rig.dispatch(A.checkServiceStatus());
     expect(rig.sent()).toEqual([['CHECK_APP_STATUS_TO_MAIN', {}]]);
@@ -471,14 +480,6 @@ describe('the window requests', () => {
     expect(rig.state().AuthData.serviceNotOperational).toBe(true);
     // Typing clears the banner with the page's other errors.
     rig.dispatch(A.resetLoginError());
-    expect(rig.state().AuthData.serviceNotOperational).toBeUndefined();
-    rig.dispatch(A.checkServiceStatus());
-    rig.dispatch(msg('CHECK_APP_STATUS_TO_RENDERER_FAILURE', { errorState: 'Maintenance' }));
-    expect(logged).toHaveBeenLastCalledWith('Failed to check app status', { errorState: 'Maintenance' });
-    rig.dispatch(A.checkServiceStatus());
-    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-    expect(logged).toHaveBeenLastCalledWith('Failed to check app status', {});
-    expect(logged).toHaveBeenCalledTimes(2);
     expect(rig.state().AuthData.serviceNotOperational).toBeUndefined();
   });
 });

@@ -19,7 +19,6 @@ export interface AuthActionFields {
   LOGIN: { email: string; password: string };
   VALIDATE_CODE: { code: string };
   CHECK_LOGGED_IN: None;
-  CHECK_APP_STATUS: None;
   HIDE_MFA_MODAL: None;
   RESET_LOGIN_ERROR: None;
   RESET_MFA: None;
@@ -42,7 +41,6 @@ export const authActionTypes = {
   ADD_PHONE,
   LOGIN: 'LOGIN',
   VALIDATE_CODE: 'VALIDATE_CODE',
-  CHECK_APP_STATUS: 'CHECK_APP_STATUS',
   HIDE_MFA_MODAL: 'HIDE_MFA_MODAL',
   RESET_LOGIN_ERROR: 'RESET_LOGIN_ERROR',
   RESET_MFA: 'RESET_MFA',
@@ -59,7 +57,6 @@ export const login = (email: string, password: string): ActionOf<'LOGIN'> =>
   action(T.LOGIN, { email, password });
 export const validateCode = (code: string): ActionOf<'VALIDATE_CODE'> => action(T.VALIDATE_CODE, { code });
 export const checkLoggedIn = (): ActionOf<'CHECK_LOGGED_IN'> => action(T.CHECK_LOGGED_IN);
-export const checkAppStatus = (): ActionOf<'CHECK_APP_STATUS'> => action(T.CHECK_APP_STATUS);
 export const hideMfaModal = (): ActionOf<'HIDE_MFA_MODAL'> => action(T.HIDE_MFA_MODAL);
 export const resetLoginError = (): ActionOf<'RESET_LOGIN_ERROR'> => action(T.RESET_LOGIN_ERROR);
 export const addOtp = (): ActionOf<'ADD_OTP'> => action(T.ADD_OTP);
@@ -69,7 +66,7 @@ export const addPhone = (phone: string): ActionOf<'ADD_PHONE'> => action(T.ADD_P
 export const resetOptError = (): ActionOf<'RESET_OTP_ERROR'> => action(T.RESET_OTP_ERROR);
 export const checkAuth = (): ActionOf<'CHECK_AUTH'> => action(T.CHECK_AUTH);
 export const logout = (): ActionOf<'LOGOUT'> => action(T.LOGOUT);
-/** The sign-in page's one check of the service's status. */
+/** The sign-in page's check of the service's status, asked again after a failure while nobody is signed in. */
 export const checkServiceStatus = (): ActionOf<'CHECK_SERVICE_STATUS'> => action(T.CHECK_SERVICE_STATUS);
 export const serviceNotOperational = (): ActionOf<'SERVICE_NOT_OPERATIONAL'> =>
   action(T.SERVICE_NOT_OPERATIONAL);
@@ -217,7 +214,6 @@ export function AuthData(
       if (next.customErrorMessage === undefined) delete next.customErrorMessage;
       return next;
     }
-    case T.CHECK_APP_STATUS:
     case A.CHECK_APP_STATUS.TO_RENDERER:
       return { ...without(state, 'errorState'), isOperational: true };
     default:

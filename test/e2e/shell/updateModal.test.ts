@@ -126,6 +126,11 @@ const view = () =>
   rig.main.evaluate<string | null>("document.querySelector('.autoUpdateModal-view')?.dataset.view ?? null");
 const waitForView = (name: string, timeoutMs = 15_000) =>
   rig.app.waitUntil(async () => (await view()) === name, timeoutMs);
+/** The label of the notice's install button (beside its "Later"). */
+const installButton = () =>
+  rig.main.evaluate<string | null>(
+    "[...document.querySelectorAll('.autoUpdateModal button')].map((b) => b.textContent.trim()).find((t) => t !== 'Later') ?? null",
+  );
 const checkFromMenu = () =>
   rig.app.request('clickMenu', { window: 'main', labels: ['&File', 'Check for Update'] });
 const log = () => rig.app.logFile();
@@ -172,9 +177,10 @@ describe('the update modal on the feed', () => {
     await checkFromMenu();
     await waitForView('CheckingForUpdate');
     expect(await window.text('.autoUpdateModal-header')).toBe('Checking for updates');
-    expect(await window.exists('.autoUpdateModal button')).toBe(false);
-    // The backdrop takes the click and the checking view stays.
-    await window.click('.autoUpdateModal-backdrop');
+    expect(await window.text('.autoUpdateModal button')).toBe('Hide');
+    // Nothing covers the page: a click beside the notice reaches the page, and the checking view stays.
+    expect(await window.exists('.autoUpdateModal-backdrop')).toBe(false);
+    await window.click('.app-frame');
     await window.settle(300);
     expect(await view()).toBe('CheckingForUpdate');
     await rig.shot('01-checking');
@@ -190,13 +196,14 @@ describe('the update modal on the feed', () => {
     expect((await updateLog()).views).toEqual(['CheckingForUpdate', 'NoUpdateAvailable', '-']);
   });
 
-  it('"Check for Update" offline: "No update available", and the failure in the log', async () => {
+  it('"Check for Update" offline: the check failed, and the failure in the log', async () => {
     await resetLog();
     await relay.set('offline');
     await checkFromMenu();
-    await waitForView('NoUpdateAvailable');
+    await waitForView('UpdateCheckFailed');
+    expect(await window.text('.autoUpdateModal-header')).toBe('Update check failed');
     expect(log()).toContain('AutoUpdate: Auto-update error');
-    expect((await updateLog()).views).toEqual(['CheckingForUpdate', 'NoUpdateAvailable']);
+    expect((await updateLog()).views).toEqual(['CheckingForUpdate', 'UpdateCheckFailed']);
     await rig.shot('03-offline');
     await window.clickText('.autoUpdateModal button', 'Close');
     await window.waitGone('.autoUpdateModal');
@@ -210,22 +217,22 @@ describe('the update modal on the feed', () => {
     await checkFromMenu();
     await waitForView('UpdateAvailable');
     expect(await window.text('.autoUpdateModal-header')).toBe('Downloading...');
-    expect(await window.exists('.autoUpdateModal button')).toBe(false);
+    expect(await window.text('.autoUpdateModal button')).toBe('Hide');
     await rig.shot('04-downloading');
 
     await waitForView('InstallAndRestart', 20_000);
     relay.open();
     expect(await window.text('.autoUpdateModal-header')).toBe('Software Update');
     expect(await window.text('.autoUpdateModal-muted')).toBe(
-      'Tallowmere Sync 2.6.0 is now available for download',
+      'Tallowmere Sync 2.6.0 is downloaded and ready to install',
     );
-    expect(await window.text('.autoUpdateModal button')).toBe('Install and Restart');
-    await window.click('.autoUpdateModal-backdrop');
+    expect(await installButton()).toBe('Install and Restart');
+    await window.click('.app-frame');
     await window.settle(300);
     expect(await view()).toBe('InstallAndRestart');
     await rig.shot('05-install');
 
-    await window.click('.autoUpdateModal button');
+    await window.clickText('.autoUpdateModal button', 'Install and Restart');
     await window.waitGone('.autoUpdateModal');
     await rig.app.waitUntil(() => rig.sent(UpdateChannels.InstallUpdate.TO_MAIN).length === 1);
     await rig.app.waitUntil(async () => (await updateLog()).installAnswers.length === 1);
@@ -262,15 +269,15 @@ describe('the update modal on the feed', () => {
     await waitForView('InstallAndRestart', 20_000);
     expect(log()).toContain('AutoUpdate: Start checking for updates isSilent=true');
     expect(await window.text('.autoUpdateModal-muted')).toBe(
-      'Tallowmere Sync 2.7.0 is now available for download',
+      'Tallowmere Sync 2.7.0 is downloaded and ready to install',
     );
-    await window.waitForText('.autoUpdateModal button', 'Finish Syncs and Restart');
+    await rig.app.waitUntil(async () => (await installButton()) === 'Finish Syncs and Restart');
     await window.settle(500);
     await rig.shot('06-finish-syncs');
     // The check at page load is silent: the modal appears only once the download is complete.
     expect((await updateLog()).views).toEqual(['InstallAndRestart']);
 
-    await window.click('.autoUpdateModal button');
+    await window.clickText('.autoUpdateModal button', 'Finish Syncs and Restart');
     await window.waitGone('.autoUpdateModal');
     await rig.app.waitUntil(async () => (await updateLog()).installAnswers.length === 1);
     expect((await updateLog()).installAnswers).toEqual([UpdateChannels.InstallUpdate.TO_RENDERER]);

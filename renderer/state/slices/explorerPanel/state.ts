@@ -9,6 +9,7 @@ import {
   SyncStatus,
   UpdateChannels as U,
   type AccountPayload,
+  type UpdateFailure,
   type Wire,
 } from '../../../../main/contract';
 import { Policies, WorkspaceStatus, hasPolicy } from '../../helpers/enums';
@@ -54,6 +55,8 @@ export interface ExplorerPanelStateRecord {
   showSyncsSpinner: boolean;
   syncsList: SyncItem[];
   updateCheckingStatus: string;
+  /** With "UPDATE_NOT_AVAILABLE": whether the check failed or refused what it found; absent otherwise. */
+  updateFailure?: UpdateFailure;
   workspaceStatuses: Record<string, WorkspaceStatus>;
   syncRemovalOptions: { shouldShowDialog: boolean; removeSyncIds: string[] };
   currentSync?: SyncForm;
