@@ -113,6 +113,22 @@ describe('activity grouping and sorting', () => {
     expect(drawn().slice(0, 4)).toEqual(['timeFromUpdated:Today', 'odd', 'noon', 'failed']);
   });
 
+  it('keeps the rows of unchanged records across state changes and builds them anew for new records', () => {
+    const { rerender } = render(<Probe records={records} />);
+    const rowOf = (id: string) => (table?.rows as Drawn[]).find((row) => row.id === id);
+    const before = rowOf('yesterday');
+    act(() => table?.toggleRowExpanded('timeFromUpdated:Today'));
+    act(() => table?.setGlobalFilter('yesterday'));
+    act(() => table?.setGlobalFilter(undefined));
+    expect(rowOf('yesterday')).toBe(before);
+
+    rerender(
+      <Probe records={records.map((r) => (r._id === 'yesterday' ? { ...r, status: 'Warnings' } : r))} />,
+    );
+    expect(rowOf('yesterday')).not.toBe(before);
+    expect(rowOf('yesterday')?.original.status).toBe('Warnings');
+  });
+
   it('filters before grouping, by any column value and in any letter case, and keeps the filter across pushes', () => {
     const { rerender } = render(<Probe records={records} />);
     act(() => table?.setGlobalFilter('MORNING.JPG'));

@@ -36,6 +36,13 @@ useRowTableState.pluginName = 'useRowTableState';
  */
 const noSubRecords = () => undefined;
 
+/**
+ * A row is its record: rows drawn in place while records change keep showing the same file. Defined
+ * once: the engine rebuilds every row whenever this function is a different object, so one made per
+ * drawing would rebuild a hundred thousand rows on each state change.
+ */
+const recordRowId = (record: TableRecord) => String(record._id);
+
 /** Newest date group first; in a group the status order, then the newest file. */
 export const activityInitialState = {
   sortBy: [
@@ -96,8 +103,7 @@ export function useActivityTable(
     autoResetGlobalFilter: false,
     autoResetResize: false,
     getSubRows: noSubRecords,
-    // A row is its record: rows drawn in place while records change keep showing the same file.
-    getRowId: (record: TableRecord) => String(record._id),
+    getRowId: recordRowId,
     ...callerOptions,
     orderByFn,
     // Read before the plugins run, so the sort sees the keys of this very drawing.
