@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { MessageEvent } from '../../../platform/ipc';
-import { DBWorkerClientClass } from '../../store/dbWorkerClient';
+import { DBWorkerClient } from '../../store/dbWorkerClient';
 import { setUserDataPath } from '../../store/paths';
 import { SyncsModelClass } from '../../store/syncs';
 import type { GuardedIpc } from './guard';
@@ -16,7 +16,9 @@ writeFileSync(
   path.join(root, 'data', 'syncs.db'),
   [line('a'), '{"_id":"b","syncN', line('c'), line('d')].join('\n') + '\n',
 );
-const client = new DBWorkerClientClass();
+// The store module's own collections use the shared client: a second worker on the same files
+// would rewrite them at the same time as this one.
+const client = DBWorkerClient;
 afterAll(async () => {
   await client.terminate();
   rmSync(root, { recursive: true, force: true });
