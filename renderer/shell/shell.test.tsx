@@ -304,7 +304,7 @@ describe('the update notice', () => {
       'a failed check',
       () => status(UpdateChannels.UpdateNotAvailable, { failure: 'failed' }),
       'UpdateCheckFailed',
-      'The check for updates could not be completed. Try again later with Check for Update.',
+      'The check for updates could not be completed.',
       'Close',
     ],
     [

@@ -107,7 +107,7 @@ export function AutoUpdateModal(): JSX.Element {
           </View>
         ) : failure === 'failed' ? (
           <View name="UpdateCheckFailed" header="Update check failed">
-            <p>The check for updates could not be completed. Try again later with Check for Update.</p>
+            <p>The check for updates could not be completed.</p>
             <p className="autoUpdateModal-muted">{`You are using Tallowmere SYNC v${appVersion}`}</p>
             <div className="autoUpdateModal-actions">{dismissButton('Close')}</div>
           </View>
