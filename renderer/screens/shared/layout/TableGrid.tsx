@@ -39,8 +39,12 @@ export interface TableGridProps {
   rowsHeight: RowsHeight;
 }
 
-/** Rows drawn beyond the visible area on each side, so a fast wheel turn never shows a gap. */
-const OVERSCAN_ROWS = 8;
+/**
+ * Rows drawn beyond the visible area, one on each side. The rows of a scroll are drawn in the same
+ * frame as the moved view (see `onUpdate`), so rows drawn ahead never fill a gap; a fast wheel turn
+ * moves past them anyway, and every extra row is drawn anew in each of its frames.
+ */
+const OVERSCAN_ROWS = 1;
 
 export function rowHeight(
   rows: GridRow[],

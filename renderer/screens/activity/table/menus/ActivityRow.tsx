@@ -34,26 +34,34 @@ export function ActivityRow({ isConnectionError, row, rowStyle, index }: Activit
       style={{ ...style, ...rowStyle, width: '100%', minWidth: style?.width }}
     >
       {row.cells.map((cell) => {
-        const { key, style: cellStyle, ...cellProps } = cell.getCellProps();
-        const hidden = hiddenActivityColumns.includes(cell.column.id);
+        const { id } = cell.column;
+        const hidden = hiddenActivityColumns.includes(id);
+        // The cell box of the block layout, built here: the engine's prop getter merges several
+        // property records for every cell, and a wheel turn brings in a screen of rows at once.
         // The cell gets its context alone: the engine's renderer would copy the whole table into the
-        // properties of every cell, which costs more than the cells when a wheel turn brings in rows.
+        // properties of every cell. A hidden cell keeps its place in the row and draws nothing.
         const Cell = cell.column.Cell as ComponentType<TableCellProps>;
         return (
           <div
-            key={key}
-            {...cellProps}
-            className={clsx('activityRow__cell', `-${cell.column.id}`)}
-            style={{ ...cellStyle, display: hidden ? 'none' : 'inline-flex' }}
+            key={id}
+            role="cell"
+            className={clsx('activityRow__cell', `-${id}`)}
+            style={{
+              boxSizing: 'border-box',
+              width: `${cell.column.totalWidth}px`,
+              display: hidden ? 'none' : 'inline-flex',
+            }}
           >
-            <Cell
-              value={cell.value}
-              row={row}
-              column={cell.column}
-              cell={cell}
-              state={(row as RowWithTableState).tableState}
-              showOptionsMenu={showOptionsMenu}
-            />
+            {!hidden && (
+              <Cell
+                value={cell.value}
+                row={row}
+                column={cell.column}
+                cell={cell}
+                state={(row as RowWithTableState).tableState}
+                showOptionsMenu={showOptionsMenu}
+              />
+            )}
           </div>
         );
       })}
