@@ -225,11 +225,20 @@ describe('a multipart file that fails part way', () => {
 
         // Kept open while the file may still be retried; aborted once it is given up.
         expect((await listParts()).Parts?.length ?? 0).toBeGreaterThan(0);
+        // Giving up a failure rescans the folder; its hand-off, with nothing to hand on, comes last.
+        const handedOff = new Promise<void>((resolve) => {
+          const start = sync.updateForUploadStart.bind(sync);
+          sync.updateForUploadStart = async () => {
+            await start();
+            resolve();
+          };
+        });
         await giveUp(sync);
         await expect(listParts()).rejects.toMatchObject({ name: 'NoSuchUpload' });
         if (how !== 'ignored') return;
         const [after] = await db.fileTransfer.getList({}, sync.id);
         expect(after.s3UploadId).toBeUndefined();
+        await handedOff;
         await until(async () =>
           expect(await stored(sync)).toMatchObject({
             totalBytes: 0,
