@@ -200,8 +200,13 @@ export class Sync {
    */
   private async runningState(): Promise<{ completePercentage: number; status: SyncRecordStatus }> {
     const tallies = await tallyPercentage(this.ctx.store.fileTransfer, this.id);
-    if (tallies.countable === 0) return { completePercentage: 0, status: SyncStatus.InProgress };
-    const running = { ...this.data, status: SyncStatus.InProgress } as const;
+    // A completed sync whose files have all left play (ignored or removed) has nothing to run: a
+    // rescan that hands nothing on keeps it complete instead of leaving it "In Progress" at 0. Any
+    // other sync with nothing countable yet runs on at 0: a scan may still be writing its first records.
+    const idle = tallies.countable === 0 && tallies.failed === 0 && !tallies.exhaustedWaiting;
+    const keep = idle && this.data.status === SyncStatus.Completed;
+    if (tallies.countable === 0 && !keep) return { completePercentage: 0, status: SyncStatus.InProgress };
+    const running = { ...this.data, status: keep ? SyncStatus.Completed : SyncStatus.InProgress } as const;
     const { completePercentage, status } = computePercentageUpdate(running, tallies);
     return { completePercentage, status: status ?? SyncStatus.InProgress };
   }

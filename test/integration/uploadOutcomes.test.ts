@@ -237,6 +237,9 @@ describe('a multipart file that fails part way', () => {
             status: SyncStatus.Completed,
           }),
         );
+        // A later hand-off with nothing to hand on (a rescan) leaves it complete, not running at 0.
+        await sync.updateForUploadStart();
+        expect(await stored(sync)).toMatchObject({ status: SyncStatus.Completed });
       } finally {
         rig.standins.storage.faults.clear();
         client.destroy();

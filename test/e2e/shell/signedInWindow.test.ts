@@ -1,72 +1,116 @@
 /**
- * The signed-in window on ordinary screens (a virtual display, no global menu bar): the window's own
- * menu bar, then the header, and an open drawer whose footer stays inside the window.
+ * The signed-in window on ordinary screens (a virtual display of that size, no global menu bar), as
+ * the window opens fitted to it: the window's own menu bar, then the header; the sign-in page; the
+ * syncs page with a sync that fails; the activity page; and open drawers whose footers stay inside.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startStandins } from '../../../standin';
-import { totpCode } from '../../../standin/signin';
-import { startApp } from '../../harness/app';
-import { hasVirtualDisplay, startVirtualDisplay } from '../../harness/display';
-import { CodeStep, MainWindow, SignInPage } from './pages';
-
-const SHOTS = path.resolve(__dirname, '..', '..', '..', '.tmp', 'screenshots', 'window-menu');
+import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from '../../harness/display';
+import { ActivityScreen } from '../activity/pages';
+import { SyncDrawer, SyncsPage, createSync, signInDemo } from '../syncs/pages';
+import { startShellRig, type ShellRig } from './rig';
 
 interface Box {
   top: number;
   bottom: number;
+  left: number;
+  right: number;
 }
 
 const boxOf = (selector: string): string =>
-  `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); return r ? { top: r.top, bottom: r.bottom } : null; })()`;
+  `(() => { const r = document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect(); return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null; })()`;
+
+const SYNC = 'Full folder';
+const ERROR_LINE = 'Folder in Tallowmere is full';
 
 it.skipIf(!hasVirtualDisplay()).each([
   [1366, 768],
   [1440, 900],
 ])(
-  'signed in at %ix%i: menu bar, header and a drawer with its footer, all inside',
+  'signed in at %ix%i: menu bar, header, the syncs and activity pages and drawers, all inside',
   async (w, h) => {
-    mkdirSync(SHOTS, { recursive: true });
-    const root = mkdtempSync(path.join(os.tmpdir(), 'tms-shots-'));
-    const configFile = path.join(root, 'config.json');
-    const standins = await startStandins({ configFile });
-    const display = await startVirtualDisplay({ width: w, height: h });
-    const app = await startApp({ display: display.display, env: { TALLOWMERE_CONFIG: configFile } });
+    const place = mkdtempSync(path.join(os.tmpdir(), 'tms-shots-'));
+    const folder = path.join(place, 'Shoot');
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, 'still.jpg'), 'a still image');
+    let display: VirtualDisplay | undefined;
+    let rig: ShellRig | undefined;
     try {
-      const main = app.window('main');
-      const signIn = new SignInPage(app, main);
-      await signIn.waitUntilShown();
-      await signIn.signIn(standins.demo.email, standins.demo.password);
-      const code = new CodeStep(app, main);
-      await code.waitUntilShown();
-      await code.submit(totpCode(standins.demo.totpSecret));
-      await new MainWindow(app, main).waitUntilSignedIn();
+      display = await startVirtualDisplay({ width: w, height: h });
+      rig = await startShellRig({ topic: 'window-menu', display: display.display });
+      const { main, app } = rig;
+      const width = await main.evaluate<number>('innerWidth');
+      const height = await main.evaluate<number>('innerHeight');
+      expect(width).toBeLessThanOrEqual(w);
+      expect(height).toBeLessThanOrEqual(h);
+      /** Nothing drawn wider than the window: no sideways scrolling, nothing cut at the right. */
+      const fitsAcross = async () =>
+        expect(
+          await main.evaluate<number>(
+            'Math.max(document.documentElement.scrollWidth, document.body.scrollWidth)',
+          ),
+        ).toBeLessThanOrEqual(width);
+      const syncs = new SyncsPage(rig);
+      const drawer = new SyncDrawer(rig);
+      await app.waitUntil(async () => (await main.evaluate<Box | null>(boxOf('.logInPage-form'))) !== null);
+      await syncs.settle(600);
+      await rig.shot(`sign-in-${w}x${h}`);
+      const form = await main.evaluate<Box>(boxOf('.logInPage-form'));
+      expect(form.bottom).toBeLessThanOrEqual(height);
+      expect(form.right).toBeLessThanOrEqual(width);
+
+      await signInDemo(rig);
+      await syncs.waitUntilShown();
       const bar = await main.evaluate<Box>(boxOf('.appMenuBar'));
       const header = await main.evaluate<Box>(boxOf('.app-header'));
       expect(header.top).toBeGreaterThanOrEqual(bar.bottom);
-      await main.screenshot(path.join(SHOTS, `syncs-${w}x${h}.png`));
+      await rig.shot(`syncs-${w}x${h}`);
 
-      await main.evaluate(
-        "[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'New Sync').click()",
-      );
-      await app.waitUntil(async () => (await main.evaluate<Box | null>(boxOf('.drawer'))) !== null);
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      const drawer = await main.evaluate<Box>(boxOf('.drawer'));
-      const height = await main.evaluate<number>('innerHeight');
+      await syncs.newSync();
+      await drawer.waitUntilShown();
+      await syncs.settle(600);
+      const drawn = await main.evaluate<Box>(boxOf('.drawer'));
       const save = await main.evaluate<Box>(
-        "(() => { const r = [...document.querySelectorAll('.drawer button')].find((b) => b.textContent.trim() === 'Save').getBoundingClientRect(); return { top: r.top, bottom: r.bottom }; })()",
+        "(() => { const r = [...document.querySelectorAll('.drawer button')].find((b) => b.textContent.trim() === 'Save').getBoundingClientRect(); return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }; })()",
       );
-      expect(drawer.top).toBeGreaterThanOrEqual(bar.bottom);
-      expect(drawer.bottom).toBeLessThanOrEqual(height);
+      expect(drawn.top).toBeGreaterThanOrEqual(bar.bottom);
+      expect(drawn.bottom).toBeLessThanOrEqual(height);
       expect(save.bottom).toBeLessThanOrEqual(height);
-      await main.screenshot(path.join(SHOTS, `drawer-${w}x${h}.png`));
+      await rig.shot(`drawer-${w}x${h}`);
+      await drawer.close();
+      await drawer.waitClosed();
+
+      await createSync(syncs, drawer, {
+        name: SYNC,
+        folder,
+        destination: ['Northwind Marketing', 'Campaigns', 'Full'],
+      });
+      await syncs.waitForLine(SYNC, ERROR_LINE, 60_000);
+      await syncs.settle(400);
+      await rig.shot(`error-row-${w}x${h}`);
+      await fitsAcross();
+
+      const activity = new ActivityScreen(app, main);
+      await activity.open();
+      await activity.waitForTable();
+      await app.waitUntil(async () => (await activity.fileRows()).some((row) => row.endsWith('still.jpg')));
+      await activity.settle(400);
+      await rig.shot(`activity-${w}x${h}`);
+      await fitsAcross();
+      await activity.openMenu('still.jpg');
+      await activity.choose('File Info');
+      await activity.fileInfo();
+      await activity.settle(600);
+      await rig.shot(`file-info-${w}x${h}`);
+      const info = await main.evaluate<Box>(boxOf('#FILE_INFO'));
+      expect(info.bottom).toBeLessThanOrEqual(height);
+      expect(info.right).toBeLessThanOrEqual(width);
     } finally {
-      await app.stop();
-      display.stop();
-      await standins.close();
-      rmSync(root, { recursive: true, force: true });
+      await rig?.stop();
+      display?.stop();
+      rmSync(place, { recursive: true, force: true });
     }
   },
-  90_000,
+  180_000,
 );
