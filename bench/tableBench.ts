@@ -27,7 +27,18 @@ const RECORDS = option('records', 100_000);
 const WHEEL_DELTA = option('delta', 2_000);
 const FRAME_MS = 1000 / 60;
 const MiB = 1024 * 1024;
-const TARGETS = { firstPaintMs: 1_000, blankFrames: 0, groupingMs: 200, collapseMs: 200 };
+/**
+ * Wheeling: a single late frame now and then goes unseen in a fast scroll, a stall of a tenth of a
+ * second does not. At most one frame in twenty may come late, and no frame may take over 100 ms.
+ */
+const TARGETS = {
+  firstPaintMs: 1_000,
+  blankFrames: 0,
+  droppedShare: 0.05,
+  longestFrameMs: 100,
+  groupingMs: 200,
+  collapseMs: 200,
+};
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -191,8 +202,21 @@ async function main(): Promise<void> {
         `${TARGETS.blankFrames}`,
         scroll.blank <= TARGETS.blankFrames && scroll.reachedBottom,
       ) && ok;
-    line('wheel to bottom: frames dropped', `${scroll.dropped}`, 'reported', null);
-    line('wheel to bottom: longest frame', `${scroll.longestFrameMs.toFixed(0)} ms`, 'reported', null);
+    const droppedShare = scroll.dropped / Math.max(1, scroll.frames + scroll.dropped);
+    ok =
+      line(
+        'wheel to bottom: frames dropped',
+        `${scroll.dropped} (${(droppedShare * 100).toFixed(1)} %)`,
+        `≤ ${TARGETS.droppedShare * 100} %`,
+        droppedShare <= TARGETS.droppedShare,
+      ) && ok;
+    ok =
+      line(
+        'wheel to bottom: longest frame',
+        `${scroll.longestFrameMs.toFixed(0)} ms`,
+        `≤ ${TARGETS.longestFrameMs} ms`,
+        scroll.longestFrameMs <= TARGETS.longestFrameMs,
+      ) && ok;
     ok =
       line(
         'grouping by date',

@@ -31,8 +31,11 @@ export function expandRows(
   expandSubRows: boolean,
 ): ExpandableRow[] {
   const visible: ExpandableRow[] = [];
+  // Read through a Map: a plain object asked for a hundred thousand different row ids misses the
+  // engine's property caches on every row, which costs more than the rest of the walk.
+  const open = new Map(Object.entries(expanded));
   const visit = (row: ExpandableRow, listed: boolean) => {
-    const isExpanded = (row.original && row.original[manualExpandedKey]) || expanded[row.id];
+    const isExpanded = (row.original && row.original[manualExpandedKey]) || open.get(row.id);
     const subRows = row.subRows;
     const canExpand = !!subRows && subRows.length > 0;
     if (row.isExpanded !== isExpanded) row.isExpanded = isExpanded;

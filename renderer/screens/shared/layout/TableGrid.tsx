@@ -69,8 +69,35 @@ interface ItemData {
   scrollRef: React.RefObject<TableScrollAreaHandle>;
 }
 
+/**
+ * Lets a row that leaves the grid drop what preparing it built: a record row holds a cell record
+ * and its closures for every column, which over a wheel through a hundred thousand rows would keep
+ * them all alive and lengthen every full collection. The fields are cleared rather than deleted, so
+ * the rows keep their shape and the table's passes over them stay fast. A row that comes back is
+ * prepared again.
+ */
+function releaseRow(row: GridRow, prepared: WeakSet<GridRow>): void {
+  prepared.delete(row);
+  const drawn = row as Omit<GridRow, 'allCells' | 'cells'> & { allCells?: unknown; cells?: unknown };
+  drawn.allCells = undefined;
+  drawn.cells = undefined;
+}
+
 const GridItem = memo(function GridItem({ index, style, data }: ListChildComponentProps<ItemData>) {
   const row = data.rows[index];
+  const latest = useRef(data);
+  latest.current = data;
+  useEffect(() => {
+    if (!row) return undefined;
+    // Effects run twice on a mount under strict rendering: a row released by the first run is
+    // prepared again before anything draws it from its state.
+    const { prepared, prepareRow } = latest.current;
+    if (!prepared.has(row)) {
+      prepareRow(row);
+      prepared.add(row);
+    }
+    return () => releaseRow(row, latest.current.prepared);
+  }, [row]);
   if (row) {
     if (!data.prepared.has(row)) {
       data.prepareRow(row);

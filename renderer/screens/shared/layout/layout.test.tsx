@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Fragment, StrictMode, createRef, type ComponentType, type ReactNode } from 'react';
+import type { VariableSizeList } from 'react-window';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '../../../../main/contract';
 import { DesktopTableTypes, type RootState } from '../../../state';
@@ -9,7 +11,7 @@ import { FilterHeaderContainer } from './FilterTableHeader';
 import { nextShownTime, throttleTime } from './lastSyncTime';
 import { NotificationRow } from './NotificationRow';
 import { TableEmptyBody } from './TableEmptyBody';
-import { gridPropsAreEqual, rowHeight, type TableGridProps } from './TableGrid';
+import { TableGridComponent, gridPropsAreEqual, rowHeight, type TableGridProps } from './TableGrid';
 
 afterEach(() => vi.useRealTimers());
 
@@ -201,6 +203,54 @@ describe('grid', () => {
     expect(gridPropsAreEqual(base, { ...base, rows: [] })).toBe(false);
     expect(gridPropsAreEqual(base, { ...base, rows: [], isResizing: true })).toBe(true);
     expect(gridPropsAreEqual(base, { ...base, dragsEnded: 1 })).toBe(false);
+  });
+});
+
+describe('grid rows leaving the view', () => {
+  type Drawn = { id: string; cells?: { value: string }[] };
+  it.each<[string, ComponentType<{ children: ReactNode }>]>([
+    ['', Fragment],
+    [' under strict rendering', StrictMode],
+  ])('drop their prepared cells and are prepared again when they come back%s', (_name, Wrapper) => {
+    const rows: Drawn[] = Array.from({ length: 200 }, (_, i) => ({ id: `r${i}` }));
+    const prepared: string[] = [];
+    const prepareRow = (row: Drawn) => {
+      prepared.push(row.id);
+      row.cells = [{ value: `file ${row.id}` }];
+    };
+    // A drawn row reads its cells: a row drawn without them fails the test.
+    const renderRow = (row: Drawn, key: string, style: React.CSSProperties) => (
+      <div key={key} style={style} className="probeRow">
+        {row.cells!.map((cell) => cell.value).join()}
+      </div>
+    );
+    const gridRef = createRef<VariableSizeList | null>() as React.MutableRefObject<VariableSizeList | null>;
+    render(
+      <Wrapper>
+        <TableGridComponent
+          gridRef={gridRef}
+          height={440}
+          width={800}
+          rows={rows as never}
+          rowsHeight={ActivityRowsHeight}
+          prepareRow={prepareRow as never}
+          renderRow={renderRow as never}
+        />
+      </Wrapper>,
+    );
+    const drawn = () => [...document.querySelectorAll('.probeRow')].map((row) => row.textContent);
+    expect(drawn()[0]).toBe('file r0');
+    expect(rows.filter((row) => row.cells).length).toBe(drawn().length);
+
+    act(() => gridRef.current?.scrollTo(100 * 44));
+    expect(drawn()).toContain('file r100');
+    expect(rows[0]!.cells).toBeUndefined();
+    expect(rows.filter((row) => row.cells).length).toBe(drawn().length);
+
+    const before = prepared.filter((id) => id === 'r0').length;
+    act(() => gridRef.current?.scrollTo(0));
+    expect(drawn()[0]).toBe('file r0');
+    expect(prepared.filter((id) => id === 'r0').length).toBeGreaterThan(before);
   });
 });
 
