@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { ipcMain } from '../../../platform/ipc';
 import { mainLogger } from '../../base/logger';
+import { bridgeLimiter } from '../bridge/limiter';
 import { DROPPED_FILE_ANSWER, DROPPED_FILE_QUESTION, droppedFileExpression } from '../bridge/droppedFile';
 import { MainAppService } from '../mainApp';
 import { isOwnSender } from './guard';
@@ -25,11 +26,10 @@ export function loadDroppedFileController(): () => void {
   return ipcMain.on(DROPPED_FILE_QUESTION, async (event, id) => {
     const window = MainAppService.getMainWindow();
     if (!window || !isOwnSender(event)) {
-      mainLogger.warn(`Refused ${event.channel} from a window that may not send it`, {
-        sender: event.sender?.name,
-      });
+      bridgeLimiter.refused(event.sender?.name, event.channel);
       return;
     }
+    if (!bridgeLimiter.admitMessage(event)) return;
     const expression = droppedFileExpression(id);
     if (!expression) return;
     let found: string | null = null;
