@@ -24,6 +24,9 @@ const initialState = {
   groupBy: [TableByMenuItems.TimeFromUpdated],
 };
 
+/** Made once: the table engine rebuilds every row whenever this function is a different object. */
+const syncRowId = (record: TableRecord) => record._id;
+
 /**
  * The syncs table's engine: text filter, grouping, sorting, column order and expansion. Nothing
  * resets when a list is pushed, so the filter text, the sort and the groups the user closed stay.
@@ -41,7 +44,7 @@ export function useSyncsTable(records: TableRecord[]): SyncsTableInstance {
     autoResetSortBy: false,
     autoResetFilters: false,
     autoResetGlobalFilter: false,
-    getRowId: (record: TableRecord) => record._id,
+    getRowId: syncRowId,
   } as TableOptions<TableRecord>;
   return useTable(
     options,
