@@ -133,8 +133,8 @@ describe('settings through the real application', () => {
   it('changes each section and saves: the four requests in order; reopened, the page shows the stored values', async () => {
     const opened = app.events.length;
     await page.open();
-    await page.screenshot(path.join(SHOTS, '1-opened.png'));
     await new Promise((r) => setTimeout(r, 500));
+    await page.screenshot(path.join(SHOTS, '1-opened.png'));
     expect(sentSince(opened, ['GET_NOTIFICATION_SETTINGS_TO_MAIN'])).toHaveLength(1);
     await page.chooseRuntime('From');
     await page.chooseHours(hourText(now - 1), hourText(now + 2));
