@@ -351,9 +351,8 @@ export class StorageUploadService implements MultipartHost {
     upload: UploadRecord,
     sync: LiveSync | null,
   ): Promise<StorageUploadSummary> {
-    const refusedWhat = (refusal: StorageRefusal) => (refusal === 'bucket' ? 'bucket' : 'credentials');
     this.logger.warn(
-      `The storage refused the ${refusedWhat(first.refusal!)} for ${first.refused.length} files of sync ${syncId}; asking for new credentials`,
+      `The storage refused the ${first.refusal} for ${first.refused.length} files of sync ${syncId}; asking for new credentials`,
     );
     const combined = (second: StorageUploadSummary | null): StorageUploadSummary => {
       const succeeded = first.succeeded + (second?.succeeded ?? 0);
@@ -367,7 +366,7 @@ export class StorageUploadService implements MultipartHost {
       const failReason =
         second.refusal === 'bucket' ? FailReason.StorageBucketMissing : FailReason.StorageCredentialsRefused;
       this.logger.error(
-        `The storage refused the ${refusedWhat(second.refusal)} again; sync ${syncId} stops with "${failReason}"`,
+        `The storage refused the ${second.refusal} again; sync ${syncId} stops with "${failReason}"`,
       );
       if (sync) await sync.update({ ...getUpdateStatusDataOnFail(this.deps().app, failReason) });
     }
