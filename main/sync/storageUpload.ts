@@ -43,7 +43,8 @@ import {
   type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
-import { assertUnchanged, FileChangedError, fileMd5Hex, readVersion, type FileVersion } from './partReader';
+import { fullDigest } from './fileIdentity';
+import { assertUnchanged, FileChangedError, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import { FileResizedError, storageRequests } from './storageRequests';
 import {
@@ -678,7 +679,8 @@ export class StorageUploadService implements MultipartHost {
       file._id,
       syncId,
       file.fileSize,
-      () => fileMd5Hex(file.sourcePath),
+      // The tag of an object stored in one request is the hex MD5 of its content.
+      async () => Buffer.from(await fullDigest(file.sourcePath), 'base64').toString('hex'),
     );
     if (found) this.addCompletion(syncId, job.sync, Math.min(file.fileSize, this.settings.partSize));
     return found;
