@@ -14,7 +14,13 @@ import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
 import { GroupIndex } from './groupIndex';
-import { adoptCompactedCopy, CORRUPT_THRESHOLD, readCollection, type CorruptionError } from './lineReader';
+import {
+  adoptCompactedCopy,
+  CORRUPT_THRESHOLD,
+  isRecord,
+  readCollection,
+  type CorruptionError,
+} from './lineReader';
 import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
@@ -59,10 +65,6 @@ interface Collection {
 interface TornTail {
   offset: number;
   bytes: Buffer;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCommand(cmd: unknown): cmd is StoreCommand {

@@ -35,7 +35,7 @@ export function refusesLoad(corrupt: number, lines: number): boolean {
   return corrupt / lines > CORRUPT_THRESHOLD;
 }
 
-function isRecord(value: unknown): value is Doc {
+export function isRecord(value: unknown): value is Doc {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -503,7 +503,7 @@ export class FileWatcherService {
     if (relative === '') {
       // A sync whose destination is the workspace's top level has no folder: its root files are
       // given the workspace's name instead, which is what makes them ready for the upload loop.
-      const hasFolder = data.folderId !== undefined && data.folderId !== null && data.folderId !== '';
+      const hasFolder = hasValue(data.folderId);
       if (hasFolder) record.folderId = data.folderId;
       record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
     }

@@ -49,18 +49,6 @@ export async function assertUnchanged(filePath: string, version: FileVersion): P
   if (!sameVersion(current, version)) throw new FileChangedError(filePath);
 }
 
-/** The MD5 (hex) of the file's whole content, read as a stream. */
-export async function fileMd5Hex(filePath: string): Promise<string> {
-  const handle = await open(filePath, 'r');
-  try {
-    const hash = createHash('md5');
-    for await (const chunk of handle.createReadStream({ autoClose: false })) hash.update(chunk as Buffer);
-    return hash.digest('hex');
-  } finally {
-    await handle.close();
-  }
-}
-
 /**
  * The `length` bytes at `position` read into `buffer` with blocking calls, for a small body in a
  * request thread: three calls on the thread itself cost less than three trips through the shared

@@ -43,7 +43,8 @@ import {
   type ProgressHandler,
   type StorageJob,
 } from './multipartUpload';
-import { assertUnchanged, FileChangedError, fileMd5Hex, readVersion, type FileVersion } from './partReader';
+import { fullDigest } from './fileIdentity';
+import { assertUnchanged, FileChangedError, readVersion, type FileVersion } from './partReader';
 import type { UploadRecord } from './ports';
 import { FileResizedError, storageRequests } from './storageRequests';
 import {
@@ -351,9 +352,8 @@ export class StorageUploadService implements MultipartHost {
     upload: UploadRecord,
     sync: LiveSync | null,
   ): Promise<StorageUploadSummary> {
-    const refusedWhat = (refusal: StorageRefusal) => (refusal === 'bucket' ? 'bucket' : 'credentials');
     this.logger.warn(
-      `The storage refused the ${refusedWhat(first.refusal!)} for ${first.refused.length} files of sync ${syncId}; asking for new credentials`,
+      `The storage refused the ${first.refusal} for ${first.refused.length} files of sync ${syncId}; asking for new credentials`,
     );
     const combined = (second: StorageUploadSummary | null): StorageUploadSummary => {
       const succeeded = first.succeeded + (second?.succeeded ?? 0);
@@ -367,7 +367,7 @@ export class StorageUploadService implements MultipartHost {
       const failReason =
         second.refusal === 'bucket' ? FailReason.StorageBucketMissing : FailReason.StorageCredentialsRefused;
       this.logger.error(
-        `The storage refused the ${refusedWhat(second.refusal)} again; sync ${syncId} stops with "${failReason}"`,
+        `The storage refused the ${second.refusal} again; sync ${syncId} stops with "${failReason}"`,
       );
       if (sync) await sync.update({ ...getUpdateStatusDataOnFail(this.deps().app, failReason) });
     }
@@ -679,7 +679,8 @@ export class StorageUploadService implements MultipartHost {
       file._id,
       syncId,
       file.fileSize,
-      () => fileMd5Hex(file.sourcePath),
+      // The tag of an object stored in one request is the hex MD5 of its content.
+      async () => Buffer.from(await fullDigest(file.sourcePath), 'base64').toString('hex'),
     );
     if (found) this.addCompletion(syncId, job.sync, Math.min(file.fileSize, this.settings.partSize));
     return found;
