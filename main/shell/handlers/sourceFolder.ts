@@ -8,15 +8,10 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { getCustomAppPath } from '../../store';
+import { isInside } from '../../sync/walker';
 import { RequestError } from './validate';
 
 const VIRTUAL_FOLDERS = ['/proc', '/sys', '/dev'];
-
-/** Whether `inner` is `outer` or lies inside it. */
-function isWithin(inner: string, outer: string): boolean {
-  const relative = path.relative(outer, inner);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
-}
 
 async function realOf(dir: string): Promise<string> {
   try {
@@ -54,16 +49,16 @@ export async function syncSourceFolder(
   }
   if (process.platform !== 'win32') {
     for (const system of VIRTUAL_FOLDERS) {
-      if (isWithin(real, system) || isWithin(real, await realOf(system))) {
+      if (isInside(real, system) || isInside(real, await realOf(system))) {
         throw new RequestError(`The ${name} cannot be ${system} or a folder inside it: it is the system's`);
       }
     }
   }
   const own = await realOf(userDataDir);
-  if (isWithin(real, own)) {
+  if (isInside(real, own)) {
     throw new RequestError(`The ${name} cannot be the application's own data folder or a folder inside it`);
   }
-  if (isWithin(own, real)) {
+  if (isInside(own, real)) {
     throw new RequestError(`The ${name} cannot hold the application's own data folder`);
   }
   return real;
