@@ -7,7 +7,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ExplorerChannels, REMOVE_SYNC, SyncStatus } from '../../../main/contract';
+import { ExplorerChannels, REMOVE_SYNC } from '../../../main/contract';
+import { demoSaveRequest } from '../../harness/demoSync';
 import { readWindowState } from '../../harness/windowStore';
 import {
   hasVirtualDisplay,
@@ -77,25 +78,7 @@ function measure(): Promise<Layout> {
 /** Saves a new sync through the bridge as the drawer saves it. */
 async function saveThroughBridge(name: string, folder: string, schedulingSettings: boolean[]): Promise<void> {
   const userId = (await readWindowState<{ UserData: { id: string } }>(rig.main))!.UserData.id;
-  const request = {
-    syncName: name,
-    userId,
-    organizationId: 101,
-    sourcePath: folder,
-    attachmentPath: '',
-    accountId: 1001,
-    workspaceId: 2001,
-    workspaceName: 'Campaigns',
-    ancestors: [3001],
-    folderId: 3001,
-    folderName: '2024',
-    dstPath: 'Northwind Marketing/Campaigns/2024',
-    exceptions: [],
-    attachmentExceptions: [],
-    excludeDuplicates: false,
-    schedulingSettings,
-    status: SyncStatus.InProgress,
-  };
+  const request = { ...demoSaveRequest({ syncName: name, userId, sourcePath: folder }), schedulingSettings };
   await rig.main.evaluate(
     `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
   );
