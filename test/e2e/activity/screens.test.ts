@@ -13,6 +13,7 @@ import {
   type VirtualDisplay,
   WINDOW_TITLE,
 } from '../../harness/display';
+import { DRAWN_TEXT } from '../../harness/drawnText';
 import { readWindowState } from '../../harness/windowStore';
 import { startActivityRig, type ActivityRig } from './rig';
 
@@ -51,21 +52,9 @@ function figureCells(): Promise<CellFit[]> {
 
 /** The characters of the Via Sync cell from left to right as drawn on screen. */
 function drawnSyncName(): Promise<string> {
-  return activity.rig.main.evaluate<string>(`(() => {
-    const cell = document.querySelector('.activityRow__cell.-syncName .activityTextCell');
-    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
-    const chars = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (let i = 0; i < node.data.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
-      }
-    }
-    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
-  })()`);
+  return activity.rig.main.evaluate<string>(
+    `(${DRAWN_TEXT})(document.querySelector('.activityRow__cell.-syncName .activityTextCell'))`,
+  );
 }
 
 /** Where a file's row is drawn: its middle, in page coordinates. */

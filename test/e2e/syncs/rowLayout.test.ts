@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ExplorerChannels, REMOVE_SYNC } from '../../../main/contract';
 import { demoSaveRequest } from '../../harness/demoSync';
+import { DRAWN_TEXT } from '../../harness/drawnText';
 import { readWindowState } from '../../harness/windowStore';
 import {
   hasVirtualDisplay,
@@ -88,18 +89,7 @@ async function saveThroughBridge(name: string, folder: string, schedulingSetting
 function drawnSourcePath(name: string): Promise<string> {
   return rig.main.evaluate<string>(`(() => {
     const row = [...document.querySelectorAll('.syncRow')].find((r) => r.querySelector('.syncNameCell__name')?.textContent === ${JSON.stringify(name)});
-    const walker = document.createTreeWalker(row.querySelector('.syncNameCell__path'), NodeFilter.SHOW_TEXT);
-    const chars = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (let i = 0; i < node.data.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
-      }
-    }
-    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
+    return (${DRAWN_TEXT})(row.querySelector('.syncNameCell__path'));
   })()`);
 }
 
