@@ -19,11 +19,11 @@ import {
   resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
+  WINDOW_TITLE,
 } from '../../harness/display';
 import { startShellRig, type ShellRig } from '../shell/rig';
 import { SyncDrawer, SyncsPage, createSync, signInDemo } from './pages';
 
-const TITLE = 'Tallowmere® Sync';
 const SCREENS = [
   [1366, 768],
   [1440, 900],
@@ -35,7 +35,7 @@ let rig: ShellRig;
 let syncs: SyncsPage;
 let drawer: SyncDrawer;
 /** Real keys through the X server. */
-const press = (key: string) => keyboard(display.display, TITLE)(key);
+const press = (key: string) => keyboard(display.display, WINDOW_TITLE)(key);
 const place = mkdtempSync(path.join(os.tmpdir(), 'tms-rowlayout-'));
 
 interface Box {
@@ -144,7 +144,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
   it.each(SCREENS)(
     'at %ix%i the error line stays in its cell and the edges line up',
     async (width, height) => {
-      resizeWindow(display.display, TITLE, width, height);
+      resizeWindow(display.display, WINDOW_TITLE, width, height);
       await rig.app.waitUntil(async () => (await measure()).viewport === width, 10_000);
       await syncs.settle(400);
       await rig.shot(`error-row-${width}x${height}`);
@@ -173,7 +173,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
 
   it('a row whose menu is open keeps its place while a new sync arrives above it', async () => {
     // The pointer rests on the page's title, away from the rows.
-    movePointer(display.display, TITLE, 10, 10);
+    movePointer(display.display, WINDOW_TITLE, 10, 10);
     const before = await syncs.rowNames();
     const late = path.join(place, 'Late');
     mkdirSync(late);
