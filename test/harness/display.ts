@@ -1,6 +1,9 @@
 /** A virtual display with a window manager (Xvfb + openbox), for tests of window states. */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
+/** The main window's title, by which the X tools below find it. */
+export const WINDOW_TITLE = 'Tallowmere® Sync';
+
 export interface VirtualDisplay {
   display: string;
   stop(): void;

@@ -7,13 +7,11 @@
 import {
   hasVirtualDisplay,
   hasXdotool,
-  resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
 } from '../../harness/display';
 import { startActivityRig, type ActivityRig } from './rig';
 
-const TITLE = 'Tallowmere® Sync';
 const BANNER = '.notificationRow.-connectionError';
 
 let display: VirtualDisplay;
@@ -74,15 +72,6 @@ describeOnDisplay('the connection state on screen', () => {
     display?.stop();
   });
 
-  const resize = async (width: number, height: number) => {
-    resizeWindow(display.display, TITLE, width, height);
-    await activity.rig.app.waitUntil(
-      async () => (await activity.rig.main.evaluate<number>('window.innerWidth')) === width,
-      10_000,
-    );
-    await activity.screen.settle(400);
-  };
-
   it('offline noticed by the online-status page alone: the Activity page follows the tray, and recovers with it', async () => {
     const status = activity.rig.app.window('online-status');
     await status.setOffline(true);
@@ -92,7 +81,7 @@ describeOnDisplay('the connection state on screen', () => {
       [1366, 768],
       [1440, 900],
     ] as const) {
-      await resize(width, height);
+      await activity.resize(width, height);
       await activity.shot(`offline-${width}x${height}`);
     }
 

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ExplorerChannels, SyncStatus } from '../../../main/contract';
 import { demoSaveRequest } from '../../harness/demoSync';
+import { resizeWindow, WINDOW_TITLE } from '../../harness/display';
 import { readWindowState } from '../../harness/windowStore';
 import { CodeStep, MainWindow, SignInPage } from '../shell/pages';
 import { startShellRig, type ShellRig } from '../shell/rig';
@@ -27,6 +28,8 @@ export interface ActivityRig {
   exports: string;
   syncId: string;
   shot(name: string): Promise<void>;
+  /** Resizes the window on the rig's display and waits until the page has the new width. */
+  resize(width: number, height: number): Promise<void>;
   /** The window's activity records by file name. */
   records(): Promise<Record<string, { _id: string; status: string; fileName: string }>>;
   stop(): Promise<void>;
@@ -121,6 +124,15 @@ export async function startActivityRig(
     syncId,
     records,
     shot: (name) => main.screenshot(path.join(SHOTS, `${topic}-${name}.png`)).then(() => undefined),
+    resize: async (width, height) => {
+      if (!options.display) throw new Error('resizing the window needs a display');
+      resizeWindow(options.display, WINDOW_TITLE, width, height);
+      await rig.app.waitUntil(
+        async () => (await main.evaluate<number>('window.innerWidth')) === width,
+        10_000,
+      );
+      await screen.settle(400);
+    },
     stop: async () => {
       await rig.stop();
       rmSync(root, { recursive: true, force: true });

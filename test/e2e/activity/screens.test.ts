@@ -9,14 +9,14 @@ import {
   hasVirtualDisplay,
   hasXdotool,
   movePointer,
-  resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
+  WINDOW_TITLE,
 } from '../../harness/display';
+import { DRAWN_TEXT } from '../../harness/drawnText';
 import { readWindowState } from '../../harness/windowStore';
 import { startActivityRig, type ActivityRig } from './rig';
 
-const TITLE = 'Tallowmere® Sync';
 const SYNC_NAME = 'Shoot, "Q4"';
 /** 950.98 KB in the tables' 1024-based units. */
 const BROCHURE_BYTES = 973_804;
@@ -52,21 +52,9 @@ function figureCells(): Promise<CellFit[]> {
 
 /** The characters of the Via Sync cell from left to right as drawn on screen. */
 function drawnSyncName(): Promise<string> {
-  return activity.rig.main.evaluate<string>(`(() => {
-    const cell = document.querySelector('.activityRow__cell.-syncName .activityTextCell');
-    const walker = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
-    const chars = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (let i = 0; i < node.data.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
-      }
-    }
-    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
-  })()`);
+  return activity.rig.main.evaluate<string>(
+    `(${DRAWN_TEXT})(document.querySelector('.activityRow__cell.-syncName .activityTextCell'))`,
+  );
 }
 
 /** Where a file's row is drawn: its middle, in page coordinates. */
@@ -107,22 +95,13 @@ describeOnDisplay('the activity page on ordinary screens', () => {
     display?.stop();
   });
 
-  const resize = async (width: number, height: number) => {
-    resizeWindow(display.display, TITLE, width, height);
-    await activity.rig.app.waitUntil(
-      async () => (await activity.rig.main.evaluate<number>('window.innerWidth')) === width,
-      10_000,
-    );
-    await activity.screen.settle(400);
-  };
-
   it.each([
     [1220, 780],
     [1366, 768],
     [1440, 900],
     [1920, 1080],
   ])('at %ix%i figures, dates and labels show in full, the sync name in order', async (width, height) => {
-    await resize(width, height);
+    await activity.resize(width, height);
     await activity.shot(`page-${width}x${height}`);
     const cells = await figureCells();
     expect(cells.filter((c) => !c.fits)).toEqual([]);
@@ -146,13 +125,13 @@ describeOnDisplay('the activity page on ordinary screens', () => {
   });
 
   it('a row under the pointer stays in place until the pointer leaves', async () => {
-    await resize(1440, 900);
+    await activity.resize(1440, 900);
     const before = await activity.screen.fileRows();
     const aimed = before[0]!;
     const moving = before[before.length - 1]!;
     const at = (await rowMiddle(aimed))!;
-    movePointer(display.display, TITLE, 10, 10);
-    movePointer(display.display, TITLE, at.x, at.y);
+    movePointer(display.display, WINDOW_TITLE, 10, 10);
+    movePointer(display.display, WINDOW_TITLE, at.x, at.y);
     await activity.rig.app.waitUntil(() =>
       activity.rig.main.evaluate<boolean>(
         "!!document.querySelector('.activityRow:not(.-grouped):not(.-header):hover')",
@@ -163,13 +142,13 @@ describeOnDisplay('the activity page on ordinary screens', () => {
     expect(await activity.screen.fileRows()).toEqual(before);
     expect((await rowMiddle(aimed))!.y).toBe(at.y);
     // The pointer leaves the rows: the order catches up.
-    movePointer(display.display, TITLE, 10, 10);
+    movePointer(display.display, WINDOW_TITLE, 10, 10);
     await activity.rig.app.waitUntil(async () => (await activity.screen.fileRows())[0] === moving, 5_000);
     await pushStatus(moving, SyncStatus.Completed);
   });
 
   it('a row whose menu is open stays in place until the menu closes', async () => {
-    movePointer(display.display, TITLE, 10, 10);
+    movePointer(display.display, WINDOW_TITLE, 10, 10);
     await activity.rig.app.waitUntil(async () => (await activity.screen.fileRows())[0] !== undefined);
     const before = await activity.screen.fileRows();
     const aimed = before[0]!;

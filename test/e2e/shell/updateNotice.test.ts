@@ -12,12 +12,12 @@ import {
   resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
+  WINDOW_TITLE,
 } from '../../harness/display';
 import { UpdateFeed } from '../../harness/updateFeed';
 import { CodeStep, SignInPage } from './pages';
 import { startShellRig, type ShellRig } from './rig';
 
-const TITLE = 'Tallowmere® Sync';
 const SCREENS = [
   [1366, 768],
   [1440, 900],
@@ -47,7 +47,7 @@ function coveredControls(): Promise<string[]> {
 }
 
 async function resize(width: number, height: number): Promise<void> {
-  resizeWindow(display.display, TITLE, width, height);
+  resizeWindow(display.display, WINDOW_TITLE, width, height);
   await rig.app.waitUntil(
     async () => (await rig.main.evaluate<number>('window.innerWidth')) === width,
     10_000,

@@ -12,10 +12,10 @@ import {
   hasXdotool,
   startVirtualDisplay,
   type VirtualDisplay,
+  WINDOW_TITLE,
 } from '../../harness/display';
 
 const SHOTS = path.resolve(__dirname, '..', '..', '..', '.tmp', 'screenshots', 'window-placement');
-const TITLE = 'Tallowmere® Sync';
 
 interface Geometry {
   left: number;
@@ -33,7 +33,9 @@ function x11(display: VirtualDisplay, command: string, args: string[]): string {
 /** The main window as the X server and the window manager have it. */
 function geometry(display: VirtualDisplay): Geometry {
   const ids = x11(display, 'xdotool', ['search', '--class', 'tallowmere-sync']).split('\n').filter(Boolean);
-  const id = ids.find((candidate) => x11(display, 'xdotool', ['getwindowname', candidate]).trim() === TITLE);
+  const id = ids.find(
+    (candidate) => x11(display, 'xdotool', ['getwindowname', candidate]).trim() === WINDOW_TITLE,
+  );
   if (!id) throw new Error('The main window is not on the display');
   const info = x11(display, 'xwininfo', ['-id', id]);
   const number = (label: string): number => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(info)?.[1]);
@@ -102,7 +104,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasXdotool())('the main window on the s
   it('opens again where the user left it, and maximised when it was', async () => {
     const running = await open(1440, 900);
     const run = (args: string[]): string => x11(display!, 'xdotool', args);
-    const id = run(['search', '--name', TITLE]).split('\n').filter(Boolean)[0];
+    const id = run(['search', '--name', WINDOW_TITLE]).split('\n').filter(Boolean)[0];
     run(['windowsize', '--sync', id, '1250', '800']);
     run(['windowmove', '--sync', id, '90', '60']);
     // The layer looks at the window's position now and then: give it that time.

@@ -7,7 +7,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ExplorerChannels, REMOVE_SYNC, SyncStatus } from '../../../main/contract';
+import { ExplorerChannels, REMOVE_SYNC } from '../../../main/contract';
+import { demoSaveRequest } from '../../harness/demoSync';
+import { DRAWN_TEXT } from '../../harness/drawnText';
 import { readWindowState } from '../../harness/windowStore';
 import {
   hasVirtualDisplay,
@@ -17,11 +19,11 @@ import {
   resizeWindow,
   startVirtualDisplay,
   type VirtualDisplay,
+  WINDOW_TITLE,
 } from '../../harness/display';
 import { startShellRig, type ShellRig } from '../shell/rig';
 import { SyncDrawer, SyncsPage, createSync, signInDemo } from './pages';
 
-const TITLE = 'Tallowmere® Sync';
 const SCREENS = [
   [1366, 768],
   [1440, 900],
@@ -33,7 +35,7 @@ let rig: ShellRig;
 let syncs: SyncsPage;
 let drawer: SyncDrawer;
 /** Real keys through the X server. */
-const press = (key: string) => keyboard(display.display, TITLE)(key);
+const press = (key: string) => keyboard(display.display, WINDOW_TITLE)(key);
 const place = mkdtempSync(path.join(os.tmpdir(), 'tms-rowlayout-'));
 
 interface Box {
@@ -77,25 +79,7 @@ function measure(): Promise<Layout> {
 /** Saves a new sync through the bridge as the drawer saves it. */
 async function saveThroughBridge(name: string, folder: string, schedulingSettings: boolean[]): Promise<void> {
   const userId = (await readWindowState<{ UserData: { id: string } }>(rig.main))!.UserData.id;
-  const request = {
-    syncName: name,
-    userId,
-    organizationId: 101,
-    sourcePath: folder,
-    attachmentPath: '',
-    accountId: 1001,
-    workspaceId: 2001,
-    workspaceName: 'Campaigns',
-    ancestors: [3001],
-    folderId: 3001,
-    folderName: '2024',
-    dstPath: 'Northwind Marketing/Campaigns/2024',
-    exceptions: [],
-    attachmentExceptions: [],
-    excludeDuplicates: false,
-    schedulingSettings,
-    status: SyncStatus.InProgress,
-  };
+  const request = { ...demoSaveRequest({ syncName: name, userId, sourcePath: folder }), schedulingSettings };
   await rig.main.evaluate(
     `window.tallowmereBridge.send(${JSON.stringify(ExplorerChannels.SaveSync.TO_MAIN)}, ${JSON.stringify({ syncId: '', request })})`,
   );
@@ -105,18 +89,7 @@ async function saveThroughBridge(name: string, folder: string, schedulingSetting
 function drawnSourcePath(name: string): Promise<string> {
   return rig.main.evaluate<string>(`(() => {
     const row = [...document.querySelectorAll('.syncRow')].find((r) => r.querySelector('.syncNameCell__name')?.textContent === ${JSON.stringify(name)});
-    const walker = document.createTreeWalker(row.querySelector('.syncNameCell__path'), NodeFilter.SHOW_TEXT);
-    const chars = [];
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      for (let i = 0; i < node.data.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const box = range.getBoundingClientRect();
-        if (box.width > 0) chars.push({ c: node.data[i], x: box.left });
-      }
-    }
-    return chars.sort((a, b) => a.x - b.x).map((e) => e.c).join('');
+    return (${DRAWN_TEXT})(row.querySelector('.syncNameCell__path'));
   })()`);
 }
 
@@ -171,7 +144,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
   it.each(SCREENS)(
     'at %ix%i the error line stays in its cell and the edges line up',
     async (width, height) => {
-      resizeWindow(display.display, TITLE, width, height);
+      resizeWindow(display.display, WINDOW_TITLE, width, height);
       await rig.app.waitUntil(async () => (await measure()).viewport === width, 10_000);
       await syncs.settle(400);
       await rig.shot(`error-row-${width}x${height}`);
@@ -200,7 +173,7 @@ describeOnDisplay('the syncs page on ordinary screens', () => {
 
   it('a row whose menu is open keeps its place while a new sync arrives above it', async () => {
     // The pointer rests on the page's title, away from the rows.
-    movePointer(display.display, TITLE, 10, 10);
+    movePointer(display.display, WINDOW_TITLE, 10, 10);
     const before = await syncs.rowNames();
     const late = path.join(place, 'Late');
     mkdirSync(late);
