@@ -4,7 +4,6 @@
  * change what the window shows.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Storage } from 'redux-persist';
 import { AuthChannels, UpdateChannels, UserServiceChannels } from '../../main/contract';
 import { IpcListenerContainer } from '../state/bridge/IpcListener';
 import { setBridge } from '../state/bridge/windowBridge';
@@ -14,16 +13,8 @@ import { emptyWindowSettings } from '../../main/contract/windowSettings';
 import { createAppStore } from '../state/store';
 import { StoreProvider, type AppStore } from '../state/storeContext';
 import { bridgeDouble, type BridgeDouble } from '../state/testing/bridgeDouble';
+import { memoryStorage } from '../state/testing/memoryStorage';
 import { App } from './App';
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-    removeItem: async (key: string) => void data.delete(key),
-  };
-}
 
 let bridge: BridgeDouble;
 let store: AppStore;

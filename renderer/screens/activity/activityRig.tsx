@@ -5,22 +5,13 @@
  */
 import { act, render } from '@testing-library/react';
 import type React from 'react';
-import type { Storage } from 'redux-persist';
 import { SelectionManagerChannels, UserServiceChannels, ExplorerChannels } from '../../../main/contract';
 import { IpcListenerContainer } from '../../state/bridge/IpcListener';
 import { setBridge } from '../../state/bridge/windowBridge';
 import { createAppStore } from '../../state/store';
 import { StoreProvider, type AppStore } from '../../state/storeContext';
 import { bridgeDouble, type BridgeDouble } from '../../state/testing/bridgeDouble';
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-    removeItem: async (key: string) => void data.delete(key),
-  };
-}
+import { memoryStorage } from '../../state/testing/memoryStorage';
 
 export const ORG = 101;
 export const PROFILE = {

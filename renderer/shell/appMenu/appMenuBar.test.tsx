@@ -4,22 +4,13 @@
  * main process runs.
  */
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { Storage } from 'redux-persist';
 import { IpcListenerContainer } from '../../state/bridge/IpcListener';
 import { setBridge } from '../../state/bridge/windowBridge';
 import { createAppStore } from '../../state/store';
 import { StoreProvider } from '../../state/storeContext';
 import { bridgeDouble, type BridgeDouble } from '../../state/testing/bridgeDouble';
+import { memoryStorage } from '../../state/testing/memoryStorage';
 import { AppMenuBar, MENU_BAR_CLASS } from './AppMenuBar';
-
-function memoryStorage(): Storage {
-  const data = new Map<string, string>();
-  return {
-    getItem: async (key: string) => data.get(key) ?? null,
-    setItem: async (key: string, value: string) => void data.set(key, value),
-    removeItem: async (key: string) => void data.delete(key),
-  };
-}
 
 let bridge: BridgeDouble;
 

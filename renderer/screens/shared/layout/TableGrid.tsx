@@ -83,6 +83,13 @@ function releaseRow(row: GridRow, prepared: WeakSet<GridRow>): void {
   drawn.cells = undefined;
 }
 
+/** Prepares a row the first time it is drawn since it entered the grid. */
+function prepareOnce(row: GridRow, { prepared, prepareRow }: ItemData): void {
+  if (prepared.has(row)) return;
+  prepareRow(row);
+  prepared.add(row);
+}
+
 const GridItem = memo(function GridItem({ index, style, data }: ListChildComponentProps<ItemData>) {
   const row = data.rows[index];
   const latest = useRef(data);
@@ -91,18 +98,11 @@ const GridItem = memo(function GridItem({ index, style, data }: ListChildCompone
     if (!row) return undefined;
     // Effects run twice on a mount under strict rendering: a row released by the first run is
     // prepared again before anything draws it from its state.
-    const { prepared, prepareRow } = latest.current;
-    if (!prepared.has(row)) {
-      prepareRow(row);
-      prepared.add(row);
-    }
+    prepareOnce(row, latest.current);
     return () => releaseRow(row, latest.current.prepared);
   }, [row]);
   if (row) {
-    if (!data.prepared.has(row)) {
-      data.prepareRow(row);
-      data.prepared.add(row);
-    }
+    prepareOnce(row, data);
     return <>{data.renderRow(row, row.id, style, index)}</>;
   }
   if (data.hasFooter && index === data.rows.length && data.renderFooter) {
