@@ -10,6 +10,7 @@ import Datastore from '@seald-io/nedb';
 import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
+import { installRecordCopy } from './recordCopy';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -362,6 +363,22 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
 }
 
 /**
+ * A record is kept in the form a record read from the file has, which takes new fields (an upload's
+ * id, the storage key) in a form shared by the records that got the same fields. A copy made by
+ * spreading cannot: every field added to it in place later (see `keepUnchangedIndexEntries`) would
+ * give that one record a layout of its own, about 700 bytes each.
+ */
+function storeExtensibleRecords(datastore: Datastore<Doc>): void {
+  const internals = datastore as unknown as { _prepareDocumentForInsertion(doc: unknown): unknown };
+  const prepare = internals._prepareDocumentForInsertion.bind(datastore);
+  // The store prepares a list record by record through this same method.
+  internals._prepareDocumentForInsertion = (doc: unknown) => {
+    const prepared = prepare(doc);
+    return Array.isArray(prepared) ? prepared : model.deserialize(model.serialize(prepared));
+  };
+}
+
+/**
  * A sorted read with a limit, in the collection's queue like any read. The oldest records of one
  * status (a sort by `updatedAt` alone, ascending, with a limit), where the store would take its
  * candidates from a group index whose group stands in `updatedAt` order, are read from the group's
@@ -408,6 +425,8 @@ function sortedRead(
  * for the general matcher, which would otherwise look a thousand-entry `$in` through record by
  * record. The test is worked out once per query object.
  */
+installRecordCopy(model as unknown as Parameters<typeof installRecordCopy>[0]);
+
 const quickTests = new WeakMap<object, ReturnType<typeof quickMatch>>();
 const generalMatch = model.match;
 model.match = (doc: unknown, query: unknown): boolean => {
@@ -629,6 +648,7 @@ export class DocumentStore {
     reading.treatRawStreamAsync = (stream) =>
       readCollection(stream, (line) => model.deserialize(noteLine(line)) as unknown);
     keepUnchangedIndexEntries(datastore);
+    storeExtensibleRecords(datastore);
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);
