@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
+import { limitHeapGrowth } from './base/heapGrowth';
 
 declare const __BUNDLED__: boolean | undefined;
 
@@ -35,6 +36,7 @@ export function workerEntry(name: WorkerName): WorkerEntry {
 
 /** Starts the named worker thread. */
 export function startWorker(name: WorkerName, options: WorkerOptions = {}): Worker {
+  limitHeapGrowth();
   const entry = workerEntry(name);
   return new Worker(entry.filename, { ...options, argv: [...entry.argv, ...(options.argv ?? [])] });
 }
