@@ -78,7 +78,7 @@ export interface TransferModel {
 
 export interface UploadTransferCollections extends Pick<
   TransferCollections,
-  'getList' | 'count' | 'updateByQuery' | 'setEach'
+  'getList' | 'count' | 'updateByQuery' | 'setEach' | 'tally'
 > {
   getSyncRelatedModel(syncId: string): Promise<TransferModel | null>;
   updateExisting(

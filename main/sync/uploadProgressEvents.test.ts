@@ -138,6 +138,46 @@ describe('upload-progress events', () => {
     );
   });
 
+  it('writes a burst of one upload in a few store requests, later reports in the next batch', async () => {
+    const { uploadId, assets } = await seedUpload(200);
+    const calls: string[] = [];
+    const counted = new Proxy(db.fileTransfer, {
+      get(target, name, receiver) {
+        const value: unknown = Reflect.get(target, name, receiver);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          calls.push(String(name));
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const countingDeps = { ...deps, store: { ...db, fileTransfer: counted, uploads: db.uploads } };
+    const batched = new UploadProgressController(() => countingDeps as unknown as UploadEngineDeps, 1000);
+    const report = (assetId: string, outcome: string) =>
+      batched.uploadProgressHandler(event(uploadId, assetId, outcome));
+
+    assets.slice(0, 150).forEach((assetId, i) => report(assetId, i < 10 ? 'failed' : 'processed'));
+    // While the first batch is written: a repeat, a failure of a file already processed, and the rest.
+    await vi.waitFor(() => expect(calls.length).toBeGreaterThan(0));
+    report(assets[20], 'processed');
+    report(assets[20], 'failed');
+    assets.slice(150).forEach((assetId) => report(assetId, 'processed'));
+    await (batched.uploadQueues.get(uploadId) ?? Promise.resolve());
+    batched.stop();
+
+    expect(calls.filter((name) => name === 'updateByQuery').length).toBeLessThanOrEqual(4);
+    expect(calls.filter((name) => name === 'tally' || name === 'count').length).toBeLessThanOrEqual(2);
+    expect(await db.uploads.findOne({ _id: uploadId })).toMatchObject({
+      status: SyncStatus.Completed,
+      processedCount: 190,
+      failedCount: 11,
+    });
+    const twice = await db.fileTransfer.getList({ uploadId, assetId: assets[20] }, SYNC_ID);
+    expect(twice).toMatchObject([
+      { isProcessed: true, status: SyncStatus.Warnings, failReason: FailReason.FailedProcessing },
+    ]);
+  });
+
   it('writes the aggregate at most once a second while events keep coming', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     for (let ms = 0; ms < 2500; ms += 100) {

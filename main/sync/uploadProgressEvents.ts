@@ -33,10 +33,22 @@ function isId(value: unknown): value is Identifier {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
+/** A tally key of two grouped fields: the first value, and the rest (a status holds no "|"). */
+function splitGroupKey(key: string): [string, string] {
+  const bar = key.indexOf('|');
+  return bar < 0 ? [key, ''] : [key.slice(0, bar), key.slice(bar + 1)];
+}
+
 /** The stored forms an identifier from an event may have: its text, and its number when it is one. */
 function idForms(id: Identifier): Identifier[] {
   const text = String(id);
   return /^(0|[1-9]\d{0,15})$/.test(text) ? [text, Number(text)] : [text];
+}
+
+/** The reports of one upload that arrived while its earlier ones were being applied. */
+interface ReportBatch {
+  processed: Identifier[];
+  failed: Identifier[];
 }
 
 export class UploadProgressController {
@@ -48,6 +60,8 @@ export class UploadProgressController {
   private readonly queuedPerUpload = new Map<string, number>();
   /** The sync and file count of each upload whose queue holds tasks (see `uploadOf`). */
   private readonly uploads = new Map<string, { syncId: string; total: number }>();
+  /** Each upload's batch of reports still waiting for its turn. */
+  private readonly waiting = new Map<string, ReportBatch>();
   private readonly logger: MainLogger;
   private readonly handler = (event: UploadProgressEvent) => this.uploadProgressHandler(event);
 
@@ -82,11 +96,30 @@ export class UploadProgressController {
     this.logger.info(
       `WS upload progress: ${entityField}=${entityId} uploadId=${uploadId} outcome=${event.outcome}`,
     );
-    void this.enqueueForUpload(uploadId, () =>
-      this.applyUploadProgress(entityId, uploadId, event.outcome).catch((error: unknown) =>
-        this.logger.error('Failed to handle upload progress event', error),
-      ),
-    );
+    this.collect(uploadId, entityId, event.outcome);
+  }
+
+  /**
+   * Adds a report to its upload's waiting batch, queueing the batch's application when it is new.
+   * Reports that arrive while the upload's previous batch is applied wait together and are written
+   * together, in one store request per outcome: a burst of a thousand results costs a few requests,
+   * and each batch still sees every earlier batch of its upload applied.
+   */
+  private collect(uploadId: string, entityId: Identifier, outcome: string): void {
+    let batch = this.waiting.get(uploadId);
+    if (!batch) {
+      const fresh: ReportBatch = { processed: [], failed: [] };
+      batch = fresh;
+      this.waiting.set(uploadId, fresh);
+      void this.enqueueForUpload(uploadId, () => {
+        // From here on, reports of this upload start the next batch.
+        if (this.waiting.get(uploadId) === fresh) this.waiting.delete(uploadId);
+        return this.applyReports(uploadId, fresh).catch((error: unknown) =>
+          this.logger.error('Failed to handle upload progress event', error),
+        );
+      });
+    }
+    (outcome === 'processed' ? batch.processed : batch.failed).push(entityId);
   }
 
   /** Runs `task` after every task queued earlier for the same upload has settled. */
@@ -112,47 +145,62 @@ export class UploadProgressController {
     return next;
   }
 
-  async applyUploadProgress(entityId: Identifier, uploadId: string, outcome: string): Promise<void> {
+  /** Applies one report on its own (its upload's queue is the caller's business). */
+  applyUploadProgress(entityId: Identifier, uploadId: string, outcome: string): Promise<void> {
+    const batch: ReportBatch = { processed: [], failed: [] };
+    (outcome === 'processed' ? batch.processed : batch.failed).push(entityId);
+    return this.applyReports(uploadId, batch);
+  }
+
+  /**
+   * Applies a batch of one upload's reports: each marks its transfer (found by its service-side id
+   * within the upload) processed, or failed with "Failed processing"; then the upload is recounted
+   * from its transfers. A transfer already marked is left as it is, so a repeated report changes
+   * nothing and writes the same counts again.
+   */
+  private async applyReports(uploadId: string, batch: ReportBatch): Promise<void> {
     const deps = this.deps();
     const upload = await this.uploadOf(uploadId);
     if (!upload) {
-      this.logger.warn(`WS upload ${uploadId} not found`);
+      for (let i = batch.processed.length + batch.failed.length; i > 0; i -= 1)
+        this.logger.warn(`WS upload ${uploadId} not found`);
       return;
     }
     const { syncId, total } = upload;
     const sync = await deps.syncs.getSync(syncId);
     if (!sync || sync.getData().status !== SyncStatus.InProgress) return;
     const transfers = deps.store.fileTransfer;
-    // The recount finds the upload's transfers through the store's index on `uploadId`; the upload's
-    // list of up to a thousand file ids stays where it is. The write's upload condition sits in an
-    // `$and`, so that the store takes its candidates from the `assetId` index (one record) rather
-    // than from the upload's thousand.
-    const ofUpload = { uploadId };
-    const byId = { assetId: { $in: idForms(entityId) }, $and: [{ uploadId }] };
-    // One conditional write marks the first matching transfer (no read before it).
-    if (outcome === 'processed') {
-      await transfers.updateByQuery(
-        { ...byId, isProcessed: { $ne: true } },
-        { isProcessed: true },
-        { multi: false },
-        syncId,
-      );
-    } else {
-      await setTransferStatusWhere(
-        transfers,
-        syncId,
-        { ...byId, status: { $ne: SyncStatus.Warnings } },
-        SyncStatus.Warnings,
-        { multi: false },
-        { failReason: FailReason.FailedProcessing },
+    // The upload condition sits in an `$and`, so that the store takes its candidates from the
+    // `assetId` index (the batch's records) rather than from the upload's thousand. The two marks
+    // touch different fields, so their order does not change the outcome.
+    const ofIds = (ids: Identifier[]) => ({ assetId: { $in: ids.flatMap(idForms) }, $and: [{ uploadId }] });
+    const writes: Promise<unknown>[] = [];
+    if (batch.processed.length > 0) {
+      writes.push(
+        transfers.updateByQuery(
+          { ...ofIds(batch.processed), isProcessed: { $ne: true } },
+          { isProcessed: true },
+          { multi: true },
+          syncId,
+        ),
       );
     }
-    // Events of one upload come in bursts: the recount waits for the last event queued behind this one.
+    if (batch.failed.length > 0) {
+      writes.push(
+        setTransferStatusWhere(
+          transfers,
+          syncId,
+          { ...ofIds(batch.failed), status: { $ne: SyncStatus.Warnings } },
+          SyncStatus.Warnings,
+          { multi: true },
+          { failReason: FailReason.FailedProcessing },
+        ),
+      );
+    }
+    await Promise.all(writes);
+    // Reports come in bursts: the recount waits for the batch queued behind this one, if any.
     if ((this.queuedPerUpload.get(uploadId) ?? 0) > 1) return;
-    const [processedCount, failedCount] = await Promise.all([
-      transfers.count({ ...ofUpload, isProcessed: true }, syncId),
-      transfers.count({ ...ofUpload, status: SyncStatus.Warnings }, syncId),
-    ]);
+    const { processedCount, failedCount } = await this.recount(transfers, uploadId, syncId);
     const done = total > 0 && processedCount + failedCount >= total;
     await deps.store.uploads.updateExisting(uploadId, {
       processedCount,
@@ -160,6 +208,32 @@ export class UploadProgressController {
       ...(done ? { status: SyncStatus.Completed } : {}),
     });
     this.scheduleSyncUpdate(syncId);
+  }
+
+  /** The upload's processed and failed transfers, counted in the store in one request where it can. */
+  private async recount(
+    transfers: UploadEngineDeps['store']['fileTransfer'],
+    uploadId: string,
+    syncId: string,
+  ): Promise<{ processedCount: number; failedCount: number }> {
+    const ofUpload = { uploadId };
+    if (!transfers.tally) {
+      const [processedCount, failedCount] = await Promise.all([
+        transfers.count({ ...ofUpload, isProcessed: true }, syncId),
+        transfers.count({ ...ofUpload, status: SyncStatus.Warnings }, syncId),
+      ]);
+      return { processedCount, failedCount };
+    }
+    // Grouped by both fields: a transfer may be processed and failed at once, and counts in both.
+    const groups = await transfers.tally(ofUpload, syncId, { groupBy: ['isProcessed', 'status'] });
+    let processedCount = 0;
+    let failedCount = 0;
+    for (const [key, { count }] of Object.entries(groups)) {
+      const [processed, status] = splitGroupKey(key);
+      if (processed === 'true') processedCount += count;
+      if (status === SyncStatus.Warnings) failedCount += count;
+    }
+    return { processedCount, failedCount };
   }
 
   /**
