@@ -49,6 +49,15 @@ describe('answerRequest', () => {
     expect(answerRequest({ id: 6, raw: 'nope' })).toEqual({ id: 6, error: expect.stringMatching(/JSON/) });
     expect(answerRequest({ id: 7 })).toEqual({ id: 7, error: 'The message text is missing' });
     expect(answerRequest({ raw: event })).toBeNull();
+    expect(answerRequest({ id: 8, raws: [event, '{}', 'nope', 5] })).toEqual({
+      id: 8,
+      replies: [
+        { result: expect.objectContaining({ outcome: 'processed' }) },
+        { result: null, dropped: 'no action' },
+        { error: expect.stringMatching(/JSON/) },
+        { error: 'The message text is missing' },
+      ],
+    });
   });
 
   it('refuses to serve outside a worker thread', () => {

@@ -1,7 +1,9 @@
 /**
- * The event-message worker's side of the request-and-reply protocol: each request `{ id, raw }` gets
- * one reply `{ id, result }` (an event result or null, with `dropped` when the text was not an event
- * of ours) or `{ id, error }` with the failure's message. Requests are answered in arrival order.
+ * The event-message worker's side of the request-and-reply protocol. A request `{ id, raws }` holds
+ * the texts of frames that arrived together and gets one reply `{ id, replies }` with one entry per
+ * text, in the same order: an event result or null (with `dropped` when the text was not an event of
+ * ours), or the failure's message. A request `{ id, raw }` of a single text gets the entry itself,
+ * with the request's `id`. Requests are answered in arrival order.
  */
 import { isMainThread, parentPort, type MessagePort } from 'node:worker_threads';
 import type { EventResult } from './constants';
@@ -9,29 +11,40 @@ import { classifyEventMessage } from './eventMessage';
 
 export interface WsMessageRequest {
   id: number;
-  raw: string;
+  raw?: string;
+  raws?: string[];
 }
 
-export type WsMessageReply =
-  | { id: number; result: EventResult | null; dropped?: string; error?: undefined }
-  | { id: number; error: string };
+/** What one text came to. */
+export type WsTextReply =
+  { result: EventResult | null; dropped?: string; error?: undefined } | { result?: undefined; error: string };
+
+export type WsMessageReply = { id: number } & WsTextReply;
+
+export type WsBatchReply = { id: number; replies: WsTextReply[] };
 
 export const NOT_A_WORKER = 'wsMessageWorker must run as a worker thread';
 
-/** The reply to one request envelope; null for a message that carries no request id. */
-export function answerRequest(message: unknown): WsMessageReply | null {
-  if (typeof message !== 'object' || message === null) return null;
-  const { id, raw } = message as Partial<WsMessageRequest>;
-  if (typeof id !== 'number') return null;
-  if (typeof raw !== 'string') return { id, error: 'The message text is missing' };
+/** Classifies one text; a failure becomes its message. */
+export function answerText(raw: unknown): WsTextReply {
+  if (typeof raw !== 'string') return { error: 'The message text is missing' };
   try {
     const classified = classifyEventMessage(raw);
     return 'dropped' in classified && classified.dropped !== undefined
-      ? { id, result: null, dropped: classified.dropped }
-      : { id, result: classified.result };
+      ? { result: null, dropped: classified.dropped }
+      : { result: classified.result };
   } catch (error) {
-    return { id, error: error instanceof Error ? error.message : String(error) };
+    return { error: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The reply to one request envelope; null for a message that carries no request id. */
+export function answerRequest(message: unknown): WsMessageReply | WsBatchReply | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const { id, raw, raws } = message as Partial<WsMessageRequest>;
+  if (typeof id !== 'number') return null;
+  if (Array.isArray(raws)) return { id, replies: raws.map(answerText) };
+  return { id, ...answerText(raw) };
 }
 
 /** Serves requests on the worker's parent port. Fails outside a worker thread. */

@@ -4,12 +4,16 @@ import { CapturingLogger } from '../../../test/integration/eventsSupport';
 import type { EventResult } from './constants';
 import { WsMessageWorkerClientClass } from './wsMessageWorkerClient';
 
-/** A parser worker that never answers "hold", dies on "crash", and answers everything else with null. */
+/**
+ * A parser worker that never answers a request holding "hold", dies on one holding "crash", and
+ * answers everything else with null, saying how many texts came in the request.
+ */
 const FRAGILE_WORKER = `
 const { parentPort } = require('node:worker_threads');
 parentPort.on('message', (m) => {
-  if (m.raw === 'crash') throw new Error('parser blew up');
-  if (m.raw !== 'hold') parentPort.postMessage({ id: m.id, result: null });
+  if (m.raws.includes('crash')) throw new Error('parser blew up');
+  if (m.raws.includes('hold')) return;
+  parentPort.postMessage({ id: m.id, replies: m.raws.map(() => ({ result: null, dropped: 'one of ' + m.raws.length })) });
 });`;
 
 /** A worker that dies before it can answer anything. */
@@ -51,6 +55,32 @@ describe('WsMessageWorkerClient', () => {
     expect(client.worker).toBe(worker);
     expect(logger.has(/^Failed to process WS message id=1: .*JSON/, 'error')).toBe(true);
     expect(logger.has('Dropped WS message id=2: unknown action "Other.Thing"', 'warn')).toBe(true);
+
+    // Texts of one turn go together and come back in order, each under its own id.
+    const results = await Promise.all([
+      dispatched(client, JSON.stringify({ ...event, data: { ...event.data, assetId: 'a2' } })),
+      dispatched(client, 'not json either'),
+      dispatched(client, JSON.stringify({ ...event, data: { ...event.data, assetId: 'a3', status: 2 } })),
+    ]);
+    expect(results).toMatchObject([
+      { assetId: 'a2', outcome: 'processed' },
+      null,
+      { assetId: 'a3', outcome: 'failed' },
+    ]);
+    expect(logger.has(/^Failed to process WS message id=4: .*JSON/, 'error')).toBe(true);
+  });
+
+  it('sends the texts of one turn in one request', async () => {
+    const logger = new CapturingLogger();
+    const client = new ScriptedClient(FRAGILE_WORKER, logger, registry);
+    await Promise.all(['a', 'b', 'c'].map((raw) => dispatched(client, raw)));
+    await dispatched(client, 'd');
+    expect(logger.messages('warn')).toEqual([
+      'Dropped WS message id=0: one of 3',
+      'Dropped WS message id=1: one of 3',
+      'Dropped WS message id=2: one of 3',
+      'Dropped WS message id=3: one of 1',
+    ]);
   });
 
   it('fails every open request once when the worker crashes, then runs a fresh one', async () => {
@@ -59,7 +89,9 @@ describe('WsMessageWorkerClient', () => {
     await dispatched(client, 'warm-up');
     const first = client.worker;
     const callbacks = [vi.fn(), vi.fn(), vi.fn(), vi.fn()];
-    ['hold', 'hold', 'hold', 'crash'].forEach((raw, i) => client.dispatch(raw, callbacks[i]));
+    ['hold', 'hold', 'hold'].forEach((raw, i) => client.dispatch(raw, callbacks[i]));
+    await new Promise((resolve) => setImmediate(resolve));
+    client.dispatch('crash', callbacks[3]);
 
     await vi.waitFor(() => expect(callbacks[3]).toHaveBeenCalled());
     for (const callback of callbacks) expect(callback.mock.calls).toEqual([[null]]);
