@@ -10,7 +10,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance as nodePerformance } from 'node:perf_hooks';
 import { SyncStatus, type TransferRecord } from '../main/contract';
 import { configureLogging, flushLogs } from '../main/base/logger';
 import { db, setUserDataPath } from '../main/store';
@@ -110,11 +110,13 @@ async function main(): Promise<void> {
 
   const loop = monitorEventLoopDelay({ resolution: 10 });
   loop.enable();
+  const busyBefore = nodePerformance.eventLoopUtilization();
   const started = performance.now();
   const sync = await manager.getSync(record._id);
   if (!sync) throw new Error('the benchmark sync could not be loaded');
   await done;
   loop.disable();
+  const mainBusyMs = nodePerformance.eventLoopUtilization(busyBefore).active;
   const firstScanMs = lastWrite - started;
 
   while (handedOver < expected) await new Promise((resolve) => setTimeout(resolve, 50));
@@ -133,6 +135,7 @@ async function main(): Promise<void> {
       `< ${fmt(TARGETS.firstScanMs)}`,
       firstScanMs < TARGETS.firstScanMs,
     ],
+    ['  main thread busy meanwhile', fmt(mainBusyMs), '', true],
     ['raw work (list, stat, head MD5)', fmt(raw.ms), '', true],
     ['first scan / raw work', `${ratio.toFixed(2)} x`, `<= ${TARGETS.ratio} x`, ratio <= TARGETS.ratio],
     ['upload start handed all transfers', fmt(uploadStartMs), '', true],

@@ -33,6 +33,8 @@ export interface FileIdentitySuccess {
   ext: string;
   /** True when the MIME lookup did not confirm the type. */
   hasErrors: boolean;
+  /** The file's size in bytes as it was opened for the digest. */
+  size: number;
 }
 
 export interface FileIdentityFailure {
@@ -62,14 +64,15 @@ export async function headDigest(filePath: string, sampleSize: number): Promise<
 }
 
 /**
- * MD5 (base64) of the file's first `SAMPLE_SIZE` bytes; a shorter file is digested whole. Blocking
- * reads: this runs on a hash worker thread, one request at a time, where a thread-pool round trip per
- * call would cost more than the read itself.
+ * MD5 (base64) of the file's first `SAMPLE_SIZE` bytes (a shorter file is digested whole), with the
+ * file's size. Blocking reads: this runs on a hash worker thread, one request at a time, where a
+ * thread-pool round trip per call would cost more than the read itself.
  */
-function sampleDigest(filePath: string): string {
+function sampleDigest(filePath: string): { hash: string; size: number } {
   const fd = openSync(filePath, 'r');
   try {
-    const length = Math.min(SAMPLE_SIZE, fstatSync(fd).size);
+    const { size } = fstatSync(fd);
+    const length = Math.min(SAMPLE_SIZE, size);
     const buffer = Buffer.alloc(length);
     let read = 0;
     while (read < length) {
@@ -77,19 +80,29 @@ function sampleDigest(filePath: string): string {
       if (got === 0) break;
       read += got;
     }
-    return createHash('md5').update(buffer.subarray(0, read)).digest('base64');
+    return { hash: createHash('md5').update(buffer.subarray(0, read)).digest('base64'), size };
   } finally {
     closeSync(fd);
   }
 }
 
-export function fullDigest(filePath: string): Promise<string> {
+/** MD5 (base64) of the file's whole content. */
+export async function fullDigest(filePath: string): Promise<string> {
+  return (await contentDigest(filePath)).hash;
+}
+
+/** MD5 (base64) of the file's whole content, with the number of bytes read. */
+function contentDigest(filePath: string): Promise<{ hash: string; size: number }> {
   return new Promise((resolve, reject) => {
     const hash = createHash('md5');
+    let size = 0;
     const stream = createReadStream(filePath, { highWaterMark: 1 << 20 });
-    stream.on('data', (chunk) => hash.update(chunk));
+    stream.on('data', (chunk) => {
+      size += chunk.length;
+      hash.update(chunk);
+    });
     stream.on('error', reject);
-    stream.on('end', () => resolve(hash.digest('base64')));
+    stream.on('end', () => resolve({ hash: hash.digest('base64'), size }));
   });
 }
 
@@ -105,12 +118,12 @@ export function confirmType(filePath: string, fileType: string): { ext: string; 
 
 export async function getWatchedFileIdentities(request: FileIdentityRequest): Promise<FileIdentityReply> {
   const { id, filePath, fileType } = request;
-  let hash: string;
+  let digest: { hash: string; size: number };
   try {
-    hash = request.full ? await fullDigest(filePath) : sampleDigest(filePath);
+    digest = request.full ? await contentDigest(filePath) : sampleDigest(filePath);
   } catch (error) {
     return { id, success: false, error: error instanceof Error ? error.message : String(error) };
   }
   const { ext, hasErrors } = confirmType(filePath, fileType);
-  return { id, success: true, hash, ext, hasErrors };
+  return { id, success: true, hash: digest.hash, ext, hasErrors, size: digest.size };
 }

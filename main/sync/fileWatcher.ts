@@ -620,13 +620,6 @@ export class FileWatcherService {
       return 'final';
     }
     {
-      const { size } = await stat(fullPath);
-      if (size <= this.minimumFileSize) {
-        this.logger.info(
-          `${fileName} - skipped. File size of ${size} bytes is below thredshold (1 bytes or less):{syncId:${this.syncId}}`,
-        );
-        return 'retry';
-      }
       const extension = fileExtension(file.path);
       const data = this.sync.getData();
       if (!data._id || !isStatusIn(SCANNING_SYNC_STATUSES, data.status)) {
@@ -636,7 +629,16 @@ export class FileWatcherService {
         return 'retry';
       }
       if (this.isExtensionExcluded(extension, fileName, kind.type)) return 'until-changed';
+      // The hash worker opens the file anyway: the size comes with the fingerprint, so the main
+      // thread makes no file-system call of its own per file.
       const identity = await this.ctx.hashPool.computeHash(fullPath, extension);
+      const { size } = identity;
+      if (size <= this.minimumFileSize) {
+        this.logger.info(
+          `${fileName} - skipped. File size of ${size} bytes is below thredshold (1 bytes or less):{syncId:${this.syncId}}`,
+        );
+        return 'retry';
+      }
       const detected = identity.hasErrors ? null : identity.ext;
       const normalized = normalizeExtension(extension);
       const strict = isStrictExtension(normalized);

@@ -72,6 +72,7 @@ describe('fingerprint worker', () => {
     expect(rb.hash).toBe(ra.hash);
     expect(rc.hash).toBe(md5(short));
     expect(rc.hash).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect([ra.size, rb.size, rc.size]).toEqual([5128, 5144, 3000]);
   });
 
   it('digests the whole content on request', async () => {
