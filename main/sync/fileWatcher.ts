@@ -159,6 +159,7 @@ export class FileWatcherService {
   private waitingForFolder: TransferRecord[] = [];
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
+  private lastDstFolder: { root: string; folder: string; relative: string } | null = null;
   private readonly digests = new Map<string, Promise<string | null>>();
   private readonly logger: MainLogger;
   private readonly pushSync: (() => Promise<void>) & { flush(): Promise<void> | null };
@@ -481,7 +482,7 @@ export class FileWatcherService {
   ): TransferRecord {
     const data = this.sync.getData();
     const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
-    const relative = relativeDstPath(root, file.fullPath);
+    const relative = this.relativeDstPathOf(root, file);
     const now = new Date();
     const record: TransferRecord = {
       _id: randomUUID(),
@@ -508,6 +509,20 @@ export class FileWatcherService {
       record.folderName = hasFolder ? data.folderName : (data.folderName ?? data.workspaceName ?? '');
     }
     return record;
+  }
+
+  /**
+   * The file's destination sub-path. Files come folder by folder, so the last folder's answer is
+   * kept: a folder of a thousand files works it out once.
+   */
+  private relativeDstPathOf(root: string, file: WalkedFile): string {
+    if (!file.fullPath.endsWith(file.basename)) return relativeDstPath(root, file.fullPath);
+    const folder = file.fullPath.slice(0, file.fullPath.length - file.basename.length);
+    const last = this.lastDstFolder;
+    if (last && last.root === root && last.folder === folder) return last.relative;
+    const relative = relativeDstPath(root, file.fullPath);
+    this.lastDstFolder = { root, folder, relative };
+    return relative;
   }
 
   /** Notes why a file gave no transfer, so a later cycle looks at it again when that may change. */

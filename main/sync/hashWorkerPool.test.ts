@@ -154,6 +154,30 @@ describe('failing workers', () => {
     expect(crashPool.workerCount).toBe(2);
   });
 
+  it('a crash amid the tasks handed to a worker together rejects only the task it crashed on', async () => {
+    let started = 0;
+    const single = pool({
+      size: 1,
+      createWorker: () => {
+        started += 1;
+        return new Worker(bootstrap, { argv: [crashing] });
+      },
+    });
+    const names = ['s0.png', 's1.png', 'shared-crash', 's2.png', 's3.png'];
+    // The first task goes alone; the four queued behind it go to the worker together.
+    const results = await Promise.allSettled(
+      names.map((name) => single.computeHash(file(name, name), name.endsWith('png') ? 'png' : '')),
+    );
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(started).toBe(2);
+  });
+
   it('fails waiting tasks with a clear error when workers cannot start, and backs off', async () => {
     let started = 0;
     const broken = pool({

@@ -15,6 +15,11 @@ import type { FileIdentityReply, FileIdentityRequest, FileIdentitySuccess } from
 /** A failure this soon after its start, before any answer, counts as a failure to start. */
 export const START_GRACE_MS = 2000;
 export const START_FAILURE_LIMIT = 3;
+/**
+ * Most tasks handed to one worker in one message. Posting a message costs the main thread more than
+ * its tasks' own bookkeeping; a worker answers each task as soon as it is done, in order.
+ */
+export const MAX_HANDOUT = 8;
 const BACKOFF_STEP_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 
@@ -51,7 +56,8 @@ export class HashWorkerPool implements HashPool {
   private readonly freeWorkers: Worker[] = [];
   private readonly queue: Task[] = [];
   private nextId = 0;
-  private readonly workerTask = new Map<Worker, Task>();
+  /** The tasks handed to each busy worker and not answered yet, in the order it works on them. */
+  private readonly workerTask = new Map<Worker, Task[]>();
   private readonly workers = new Set<Worker>();
   private readonly settled = new WeakSet<Worker>();
   private readonly healthy = new WeakSet<Worker>();
@@ -100,7 +106,7 @@ export class HashWorkerPool implements HashPool {
     this.timers.clear();
     const stopped = new Error('Hash worker pool has been stopped');
     for (const task of this.queue.splice(0)) task.reject(stopped);
-    for (const task of this.workerTask.values()) task.reject(stopped);
+    for (const tasks of this.workerTask.values()) for (const task of tasks) task.reject(stopped);
     this.workerTask.clear();
     this.freeWorkers.length = 0;
     const all = [...this.workers];
@@ -118,12 +124,14 @@ export class HashWorkerPool implements HashPool {
     });
   }
 
+  /** Idle workers take the oldest tasks, shared out evenly among them, the worker freed last first. */
   private dispatch(): void {
     while (this.freeWorkers.length > 0 && this.queue.length > 0) {
+      const share = Math.min(MAX_HANDOUT, Math.ceil(this.queue.length / this.freeWorkers.length));
       const worker = this.freeWorkers.pop() as Worker;
-      const task = this.queue.shift() as Task;
-      this.workerTask.set(worker, task);
-      worker.postMessage(task.request);
+      const tasks = this.queue.splice(0, share);
+      this.workerTask.set(worker, tasks);
+      worker.postMessage(tasks.length === 1 ? tasks[0].request : tasks.map((task) => task.request));
     }
   }
 
@@ -164,14 +172,19 @@ export class HashWorkerPool implements HashPool {
   }
 
   private onReply(worker: Worker, reply: FileIdentityReply): void {
-    const task = this.workerTask.get(worker);
-    if (!task) return;
-    this.workerTask.delete(worker);
+    const tasks = this.workerTask.get(worker);
+    const index = tasks ? tasks.findIndex((task) => task.request.id === reply?.id) : -1;
+    if (!tasks || index < 0) return;
+    const [task] = tasks.splice(index, 1);
     this.markHealthy(worker);
-    this.freeWorkers.push(worker);
+    const idle = tasks.length === 0;
+    if (idle) {
+      this.workerTask.delete(worker);
+      this.freeWorkers.push(worker);
+    }
     if (reply.success) task.resolve(reply);
     else task.reject(new Error(reply.error));
-    this.dispatch();
+    if (idle) this.dispatch();
   }
 
   /** Takes a failed worker out for good, fails its task and starts its one replacement. */
@@ -181,9 +194,12 @@ export class HashWorkerPool implements HashPool {
     this.workers.delete(worker);
     const idle = this.freeWorkers.indexOf(worker);
     if (idle >= 0) this.freeWorkers.splice(idle, 1);
-    const task = this.workerTask.get(worker);
+    // The worker answers its tasks in order: the first one unanswered is the one it failed on. The
+    // others go back to the front of the queue, to the replacement or to the other workers.
+    const [current, ...untouched] = this.workerTask.get(worker) ?? [];
     this.workerTask.delete(worker);
-    task?.reject(error);
+    current?.reject(error);
+    this.queue.unshift(...untouched);
     void worker.terminate().catch(() => undefined);
     if (this.terminating) return;
     if (this.healthy.has(worker)) this.spawn();

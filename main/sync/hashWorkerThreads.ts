@@ -8,11 +8,17 @@ import { getWatchedFileIdentities, headDigest, type FileIdentityRequest } from '
 export const FILE_HASH_WORKER_OUTSIDE_THREAD = 'fileHashWorker must run inside a Worker thread';
 export const HASH_WORKER_OUTSIDE_THREAD = 'hashWorker must run as a worker thread';
 
-/** Serves fingerprint requests, one reply per request. */
+/**
+ * Serves fingerprint requests: a message holds one request or a list of them, and each request gets
+ * its own reply as soon as it is done, in the order given.
+ */
 export function serveFileHashWorker(port: MessagePort | null): void {
   if (!port) throw new Error(FILE_HASH_WORKER_OUTSIDE_THREAD);
-  port.on('message', (request: FileIdentityRequest) => {
-    void getWatchedFileIdentities(request).then((reply) => port.postMessage(reply));
+  port.on('message', (message: FileIdentityRequest | FileIdentityRequest[]) => {
+    void (async () => {
+      for (const request of Array.isArray(message) ? message : [message])
+        port.postMessage(await getWatchedFileIdentities(request));
+    })();
   });
 }
 
