@@ -115,6 +115,16 @@ function waitsForFolder(record: TransferRecord): boolean {
   );
 }
 
+/**
+ * Whether a listed file is hidden or temporary. Off Windows the rule reads the name alone, and is
+ * answered at once: a first scan asks it twice for every file, and a wait costs more than the test.
+ */
+function isHidden(file: WalkedFile): boolean | Promise<boolean> {
+  return process.platform === 'win32'
+    ? checkIsHiddenOrTemporary(file.fullPath)
+    : isHiddenOrTemporaryName(file.basename);
+}
+
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
@@ -396,7 +406,8 @@ export class FileWatcherService {
           if (!kind.skipped.has(file.fullPath)) continue;
           if (!(await this.changedSinceSkipped(file.fullPath, kind))) continue;
         }
-        if (await checkIsHiddenOrTemporary(file.fullPath)) continue;
+        const hidden = isHidden(file);
+        if (typeof hidden === 'boolean' ? hidden : await hidden) continue;
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);
         this._eventCount += 1;
@@ -630,7 +641,8 @@ export class FileWatcherService {
   /** Examines one file and queues its transfer; what kind of skip it was when it gave none. */
   private async examine(file: WalkedFile, kind: KindState): Promise<Skip | null> {
     const { basename: fileName, fullPath } = file;
-    if (await checkIsHiddenOrTemporary(fullPath)) {
+    const hidden = isHidden(file);
+    if (typeof hidden === 'boolean' ? hidden : await hidden) {
       this.logger.info(`${fileName} - skipped. File is hidden:{syncId:${this.syncId}}`);
       return 'final';
     }
