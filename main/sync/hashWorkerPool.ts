@@ -61,6 +61,8 @@ export class HashWorkerPool implements HashPool {
   private readonly workers = new Set<Worker>();
   private readonly settled = new WeakSet<Worker>();
   private readonly healthy = new WeakSet<Worker>();
+  /** Workers that reported an error and have not exited yet. */
+  private readonly failures = new WeakMap<Worker, Error>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private startFailures = 0;
   private unavailable: Error | null = null;
@@ -153,14 +155,21 @@ export class HashWorkerPool implements HashPool {
     grace.unref();
     this.timers.add(grace);
     worker.on('message', (reply: FileIdentityReply) => this.onReply(worker, reply));
+    // A failed worker is let go at its exit: the answers it sent before failing may still be on
+    // their way when its error is reported, and only at the exit have all of them arrived, so that
+    // the first task left unanswered is the one it failed on. Meanwhile it takes no new task.
     worker.on('error', (error: Error) => {
+      if (this.terminating || this.settled.has(worker) || this.failures.has(worker)) return;
       this.logger.error('Worker error — replacing worker', error);
-      this.discard(worker, error);
+      this.failures.set(worker, error);
+      const idle = this.freeWorkers.indexOf(worker);
+      if (idle >= 0) this.freeWorkers.splice(idle, 1);
     });
     worker.on('exit', (code: number) => {
       if (this.terminating || this.settled.has(worker)) return;
-      if (code !== 0) this.logger.warn(`Worker exited with code ${code} — replacing`);
-      this.discard(worker, new Error(`Hash worker exited with code ${code}`));
+      const failure = this.failures.get(worker);
+      if (!failure && code !== 0) this.logger.warn(`Worker exited with code ${code} — replacing`);
+      this.discard(worker, failure ?? new Error(`Hash worker exited with code ${code}`));
     });
   }
 
@@ -180,7 +189,7 @@ export class HashWorkerPool implements HashPool {
     const idle = tasks.length === 0;
     if (idle) {
       this.workerTask.delete(worker);
-      this.freeWorkers.push(worker);
+      if (!this.failures.has(worker)) this.freeWorkers.push(worker);
     }
     if (reply.success) task.resolve(reply);
     else task.reject(new Error(reply.error));
