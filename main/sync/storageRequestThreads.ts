@@ -3,21 +3,20 @@
  * of a single body before reading it (the main thread sends it unlooked at), takes the MD5 of the
  * body's bytes for "Content-MD5", checks that the file is still the version the upload started
  * from, and sends the single PUT (read whole into a buffer of its own) or the part (streamed from
- * the file) through its own signed requests (bodyRequestSender). The main thread keeps the upload's state, the store and the window; moving the bytes,
- * the digests, the signing and the sockets here is what lets many small files go up at the rate of
- * the wire rather than of one thread.
+ * the file) through its own signed requests (bodyRequestSender). The main thread keeps the upload's
+ * state, the store and the window; moving the bytes, the digests, the signing and the sockets here
+ * is what lets many small files go up at the rate of the wire rather than of one thread. The files
+ * are read and looked at with blocking calls (see `PartReader`).
  */
 import { createHash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
 import {
-  assertUnchanged,
+  assertUnchangedBlocking,
   FileChangedError,
   isUnchangedBlocking,
   PartReader,
-  readVersion,
   readVersionBlocking,
-  readWholeBlocking,
   streamRing,
   type FileVersion,
 } from './partReader';
@@ -123,9 +122,6 @@ const FILE_ERROR_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'EACCES', 'EPER
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Single bodies up to this size are read with blocking calls (see `readWholeBlocking`). */
-export const BLOCKING_READ_MAX = 64 * 1024;
-
 /** One read buffer per thread for the digests of streamed parts; digests run one after another. */
 const DIGEST_CHUNK = 1024 * 1024;
 
@@ -142,51 +138,27 @@ export class RequestCarrier {
 
   async carryOut(request: BodyRequest): Promise<BodyReply> {
     const { id } = request;
-    const blocking = !request.part && request.length <= BLOCKING_READ_MAX;
     let reader: PartReader | null = null;
     let version = request.version;
     try {
-      version ??= blocking ? readVersionBlocking(request.filePath) : await readVersion(request.filePath);
+      version ??= readVersionBlocking(request.filePath);
       // A file of another size than its record is new content: the upload weighs it again (it may
       // have outgrown a single request) before any byte is sent.
       if (version.size !== request.fileSize) return { id, kind: 'resized', version };
       const seen = version;
-      if (blocking) {
-        const read = (buffer: Buffer, length: number) =>
-          readWholeBlocking(request.filePath, buffer, request.position, length);
-        const stillSame = () => isUnchangedBlocking(request.filePath, seen);
-        return { id, kind: 'stored', version, ...(await this.sendWhole(request, read, stillSame)) };
-      }
       const opened = await PartReader.open(request.filePath, request.fileSize);
       reader = opened;
       const answer = request.part
         ? await this.sendPart(request, opened, seen)
-        : await this.sendWhole(
-            request,
-            (buffer, length) => opened.readExact(buffer, request.position, length),
-            () =>
-              assertUnchanged(request.filePath, seen).then(
-                () => true,
-                (error: unknown) => {
-                  if (error instanceof FileChangedError) return false;
-                  throw error;
-                },
-              ),
-          );
+        : await this.sendWhole(request, opened, seen);
       return { id, kind: 'stored', version, ...answer };
     } catch (error) {
       // A body the storage refused may be one the file changed under: that is the change, not a
       // failure. A file that could not be opened or read says why instead.
       const fileError = FILE_ERROR_CODES.has(String((error as { code?: unknown } | null)?.code));
-      const seen = version;
       const changed =
         error instanceof FileChangedError ||
-        (!fileError &&
-          seen !== null &&
-          (await assertUnchanged(request.filePath, seen).then(
-            () => false,
-            (check: unknown) => check instanceof FileChangedError,
-          )));
+        (!fileError && version !== null && !isUnchangedBlocking(request.filePath, version));
       return { id, kind: 'failed', changed, failure: fieldsOf(error) };
     } finally {
       if (reader) await reader.close().catch(() => undefined);
@@ -198,16 +170,12 @@ export class RequestCarrier {
    * at again once the storage has the body: a change at any moment from the version read on (before
    * the read included) shows there, and the upload then sends the file again.
    */
-  private async sendWhole(
-    request: BodyRequest,
-    read: (buffer: Buffer, length: number) => Buffer | Promise<Buffer>,
-    stillSame: () => boolean | Promise<boolean>,
-  ): Promise<Stored> {
+  private async sendWhole(request: BodyRequest, reader: PartReader, version: FileVersion): Promise<Stored> {
     const length = Math.min(request.length, Math.max(0, request.fileSize - request.position));
     const buffer = this.buffers.take(length);
     let ended = false;
     try {
-      const body = await read(buffer, length);
+      const body = await reader.readExact(buffer, request.position, length);
       const answer = await this.senders.sender(request.options).send({
         config: request.config,
         bucket: request.bucket,
@@ -218,7 +186,7 @@ export class RequestCarrier {
       });
       ended = true;
       // Looked at here, so the main thread need not ask the file system once more per file.
-      const changedAfter = !(await stillSame());
+      const changedAfter = !isUnchangedBlocking(request.filePath, version);
       return { etag: answer.etag, length: body.length, changedAfter };
     } finally {
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
@@ -239,7 +207,7 @@ export class RequestCarrier {
     const digest = this.digests.then(() => reader.digest(request.position, length, this.digestChunk));
     this.digests = digest.catch(() => undefined);
     const md5 = await digest;
-    await assertUnchanged(request.filePath, version);
+    assertUnchangedBlocking(request.filePath, version);
     const attempts = Math.max(1, request.options.maxAttempts);
     const sender = this.senders.sender(request.options);
     const ring = this.rings.pop() ?? streamRing();
