@@ -8,8 +8,12 @@ import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
-/** The chunks a streamed body is read in, and how many of them one body cycles through. */
-const STREAM_CHUNK = 128 * 1024;
+/**
+ * The chunks a streamed body is read in, and how many of them one body cycles through: a ring
+ * holds 256 KiB whatever the size of its body, and a chunk is still long enough that a read and a
+ * socket write per chunk cost little beside its bytes.
+ */
+export const STREAM_CHUNK = 64 * 1024;
 const STREAM_RING = 4;
 
 /** A ring of chunks for `PartReader.stream`; a ring serves one body at a time. */
@@ -188,18 +192,23 @@ export class PartReader {
   }
 
   /**
-   * The base64 MD5 of the `length` bytes at `position`, read through `chunk`, one chunk a turn so
-   * that the thread's requests in flight go on meanwhile.
+   * The base64 MD5 of the `length` bytes at `position`, read through `chunk`; after each
+   * `BLOCKING_READ_SLICE` the thread's requests in flight go on before the digest does.
    */
   async digest(position: number, length: number, chunk: Buffer): Promise<string> {
     const wanted = Math.max(0, Math.min(length, this.size - position));
     const hash = createHash('md5');
     let done = 0;
+    let sinceTurn = 0;
     while (done < wanted) {
-      if (done > 0) await nextTurn();
+      if (sinceTurn >= BLOCKING_READ_SLICE) {
+        await nextTurn();
+        sinceTurn = 0;
+      }
       const part = this.readNow(chunk, position + done, Math.min(chunk.length, wanted - done));
       hash.update(part);
       done += part.length;
+      sinceTurn += part.length;
     }
     return hash.digest('base64');
   }

@@ -2,8 +2,8 @@
  * The body requests of the storage upload, as a worker thread carries them out: it looks at the file
  * of a single body before reading it (the main thread sends it unlooked at), takes the MD5 of the
  * body's bytes for "Content-MD5", checks that the file is still the version the upload started
- * from, and sends the single PUT (read whole into a buffer of its own) or the part (streamed from
- * the file) through its own signed requests (bodyRequestSender). The main thread keeps the upload's
+ * from, and sends the single PUT or the part, streamed from the file after its digest (a body of
+ * one stream chunk or less read whole), through its own signed requests (bodyRequestSender). The main thread keeps the upload's
  * state, the store and the window; moving the bytes, the digests, the signing and the sockets here
  * is what lets many small files go up at the rate of the wire rather than of one thread. The files
  * are read and looked at with blocking calls (see `PartReader`).
@@ -17,10 +17,11 @@ import {
   isUnchangedBlocking,
   PartReader,
   readVersionBlocking,
+  STREAM_CHUNK,
   streamRing,
   type FileVersion,
 } from './partReader';
-import { BodyRequestSender } from './bodyRequestSender';
+import { BodyRequestSender, type BodySent } from './bodyRequestSender';
 import type { StorageClientOptions, StorageConfig } from './storageClient';
 import { isTransientStorageFailure } from './storageErrors';
 
@@ -127,7 +128,7 @@ const DIGEST_CHUNK = 1024 * 1024;
 
 export class RequestCarrier {
   private readonly digestChunk = Buffer.allocUnsafeSlow(DIGEST_CHUNK);
-  /** Chunk rings of streamed parts, kept for the next parts. */
+  /** Chunk rings of streamed bodies, kept for the next bodies. */
   private readonly rings: Buffer[][] = [];
   private digests: Promise<unknown> = Promise.resolve();
 
@@ -166,16 +167,31 @@ export class RequestCarrier {
   }
 
   /**
-   * A single PUT, read whole so the sender's own retries resend the same bytes. The file is looked
-   * at again once the storage has the body: a change at any moment from the version read on (before
-   * the read included) shows there, and the upload then sends the file again.
+   * A single PUT. A body of one stream chunk or less is read whole into a buffer of the pool; a
+   * longer one is digested through a ring of chunks and then streamed from the file through the
+   * same ring, so that a single body holds 256 KiB whatever its size (a thread carrying a few dozen
+   * bodies of some hundred kilobytes would otherwise hold them all whole). Each attempt the sender
+   * makes reads the file again: should the file change after the digest, the storage refuses the
+   * body for it. The file is looked at again once the storage has the body: a change at any moment
+   * from the version read on (before the read included) shows there, and the upload then sends the
+   * file again.
    */
   private async sendWhole(request: BodyRequest, reader: PartReader, version: FileVersion): Promise<Stored> {
     const length = Math.min(request.length, Math.max(0, request.fileSize - request.position));
+    const answer =
+      length <= STREAM_CHUNK
+        ? await this.sendBuffered(request, reader, length)
+        : await this.sendStreamed(request, reader, length);
+    // Looked at here, so the main thread need not ask the file system once more per file.
+    const changedAfter = !isUnchangedBlocking(request.filePath, version);
+    return { etag: answer.etag, length, changedAfter };
+  }
+
+  private async sendBuffered(request: BodyRequest, reader: PartReader, length: number): Promise<BodySent> {
     const buffer = this.buffers.take(length);
     let ended = false;
     try {
-      const body = await reader.readExact(buffer, request.position, length);
+      const body = reader.readNow(buffer, request.position, length);
       const answer = await this.senders.sender(request.options).send({
         config: request.config,
         bucket: request.bucket,
@@ -185,13 +201,32 @@ export class RequestCarrier {
         contentMd5: createHash('md5').update(body).digest('base64'),
       });
       ended = true;
-      // Looked at here, so the main thread need not ask the file system once more per file.
-      const changedAfter = !isUnchangedBlocking(request.filePath, version);
-      return { etag: answer.etag, length: body.length, changedAfter };
+      return answer;
     } finally {
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       if (ended) this.buffers.give(buffer);
       else this.buffers.drop(buffer);
+    }
+  }
+
+  private async sendStreamed(request: BodyRequest, reader: PartReader, length: number): Promise<BodySent> {
+    const ring = this.rings.pop() ?? streamRing();
+    let reusable = false;
+    try {
+      const contentMd5 = await reader.digest(request.position, length, ring[0]);
+      const answer = await this.senders.sender(request.options).send({
+        config: request.config,
+        bucket: request.bucket,
+        key: request.key,
+        body: () => reader.stream(request.position, length, ring),
+        contentLength: length,
+        contentMd5,
+      });
+      reusable = true;
+      return answer;
+    } finally {
+      // A ring whose request failed may still be read by its socket: only an answered one is kept.
+      if (reusable) this.rings.push(ring);
     }
   }
 
