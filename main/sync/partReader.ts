@@ -193,7 +193,8 @@ export class PartReader {
 
   /**
    * The base64 MD5 of the `length` bytes at `position`, read through `chunk`; after each
-   * `BLOCKING_READ_SLICE` the thread's requests in flight go on before the digest does.
+   * `BLOCKING_READ_SLICE` the thread's requests in flight go on before the digest does. Each read
+   * into the chunk is hashed before the next break, so one chunk may serve digests in flight together.
    */
   async digest(position: number, length: number, chunk: Buffer): Promise<string> {
     const wanted = Math.max(0, Math.min(length, this.size - position));

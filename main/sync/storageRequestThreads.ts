@@ -123,7 +123,10 @@ const FILE_ERROR_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'EACCES', 'EPER
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One read buffer per thread for the digests of streamed parts; digests run one after another. */
+/**
+ * One read buffer per thread for the digests of streamed bodies. The digests of parts run one after
+ * another, so that the first part's request starts as soon as its own digest is taken.
+ */
 const DIGEST_CHUNK = 1024 * 1024;
 
 export class RequestCarrier {
@@ -213,7 +216,9 @@ export class RequestCarrier {
     const ring = this.rings.pop() ?? streamRing();
     let reusable = false;
     try {
-      const contentMd5 = await reader.digest(request.position, length, ring[0]);
+      // The digest reads and hashes each chunk in one go, so digests in flight together may share
+      // the chunk; a body below one slice is digested without a break.
+      const contentMd5 = await reader.digest(request.position, length, this.digestChunk);
       const answer = await this.senders.sender(request.options).send({
         config: request.config,
         bucket: request.bucket,
