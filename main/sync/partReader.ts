@@ -80,7 +80,7 @@ export class FileChangedError extends Error {
   }
 }
 
-/** The most one blocking read takes before the thread sees to its sockets and timers again. */
+/** The most a digest reads before the thread sees to its sockets and timers again. */
 export const BLOCKING_READ_SLICE = 1024 * 1024;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -95,8 +95,9 @@ function isOutOfHandles(error: unknown): boolean {
  * a read from the page cache or a local disk takes microseconds, while each trip through the
  * process's shared file-system pool (four threads, which the store, the log and the hash threads
  * wait on too) costs far more than the read once the pool is busy, and adds its wait to every body.
- * A request thread does nothing but carry bodies, so blocking it briefly costs no other work; long
- * reads are cut into slices of `BLOCKING_READ_SLICE`, with the thread's sockets seen to in between.
+ * A request thread does nothing but carry bodies, so blocking it briefly costs no other work; each
+ * read takes at most one stream chunk or one digest chunk, and a digest sees to the thread's sockets
+ * after every `BLOCKING_READ_SLICE`.
  */
 export class PartReader {
   private constructor(
@@ -136,20 +137,6 @@ export class PartReader {
       const bytesRead = readSync(this.fd, buffer, filled, wanted - filled, position + filled);
       if (bytesRead === 0) throw new FileChangedError(this.filePath);
       filled += bytesRead;
-    }
-    return buffer.subarray(0, wanted);
-  }
-
-  /** As `readNow`, in slices of `BLOCKING_READ_SLICE` with the thread's other work in between. */
-  async readExact(buffer: Buffer, position: number, length: number): Promise<Buffer> {
-    const wanted = Math.min(length, this.size - position);
-    if (wanted <= BLOCKING_READ_SLICE) return this.readNow(buffer, position, length);
-    if (wanted < 0 || wanted > buffer.length)
-      throw new RangeError(`Cannot read ${length} bytes at ${position}`);
-    for (let done = 0; done < wanted; done += BLOCKING_READ_SLICE) {
-      if (done > 0) await nextTurn();
-      const slice = Math.min(BLOCKING_READ_SLICE, wanted - done);
-      this.readNow(buffer.subarray(done, done + slice), position + done, slice);
     }
     return buffer.subarray(0, wanted);
   }

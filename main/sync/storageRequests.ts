@@ -72,9 +72,9 @@ export class StorageRequestPool {
   /**
    * Reads, digests and sends one body; fails with the storage's failure, `FileChangedError`, or
    * (a body asked without a version) `FileResizedError`.
-   * Each thread keeps read buffers of single bodies up to one part's worth (`partSize`) for reuse:
-   * the bytes in flight are bounded by the upload's window, and buffers kept beyond what is in use
-   * would only sit idle.
+   * The bodies a thread holds whole (those of one stream chunk or less) take buffers of at most one
+   * part's worth (`partSize`) together, and the thread keeps for reuse no more than it has had in
+   * use at once; longer bodies stream through rings of chunks that the thread keeps for the next.
    */
   send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
     // A body found damaged on the way (its file unchanged, or the thread would say so) is sent once
