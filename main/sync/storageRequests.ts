@@ -57,8 +57,8 @@ interface Waiting {
 /**
  * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
  * gains little even for many small files (where each request's signing and bookkeeping costs more
- * than its bytes), and each thread holds a heap of its own of about 25 MiB. Two would spare that
- * heap but send a mix of small and large files about a seventh slower.
+ * than its bytes), and each thread adds about 16 MiB to the process (its heap of about 15 MiB, its
+ * rings and buffers). Two would spare that but send a mix of small and large files slower.
  */
 export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
