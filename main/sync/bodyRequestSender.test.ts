@@ -197,7 +197,7 @@ describe('body requests sent without the SDK', () => {
     }
   });
 
-  it('sends a whole body again while another attempt may succeed, and a refused one once', async () => {
+  it('sends a whole body (or one it can open again) once more while another attempt may succeed, and a stream once', async () => {
     const retrying = new BodyRequestSender({ ...OPTIONS, maxAttempts: 3 });
     try {
       const config = configWith();
@@ -211,6 +211,20 @@ describe('body requests sent without the SDK', () => {
       storage.faults.set(reset, { kind: 'reset', times: 1 });
       await retrying.send(put(config, reset, body));
       expect(storage.readObject(BUCKET, reset)).toEqual(body);
+
+      // A body given as a way to open its stream is opened anew for each attempt.
+      const reopened = newKey();
+      storage.faults.set(reopened, { kind: 'internalError', times: 2 });
+      let opened = 0;
+      const open = () => {
+        opened += 1;
+        return Readable.from([body.subarray(0, 300), body.subarray(300)]);
+      };
+      expect(await retrying.send({ ...put(config, reopened, body), body: open })).toEqual({
+        etag: quotedMd5(body),
+      });
+      expect(opened).toBe(3);
+      expect(storage.readObject(BUCKET, reopened)).toEqual(body);
 
       const refused = newKey();
       storage.faults.set(refused, { kind: 'internalError', times: 5 });

@@ -6,9 +6,10 @@
  * where required: "Content-MD5", "x-amz-content-sha256: UNSIGNED-PAYLOAD", the session token, the
  * exact "Content-Length", no checksum headers of its own and no chunked encoding.
  *
- * A buffered body is sent again on a failure another attempt may get past, up to the client
- * options' attempts; a streamed body is sent once (a stream cannot be replayed) and its caller makes
- * the retries with a new stream. Failures come in the shape the SDK gives them (bodyRequestFailure).
+ * A buffered body, or a body given as a way to open its stream, is sent again on a failure another
+ * attempt may get past, up to the client options' attempts (each attempt with a new stream); a
+ * stream given as it is is sent once (a stream cannot be replayed) and its caller makes the retries.
+ * Failures come in the shape the SDK gives them (bodyRequestFailure).
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -29,7 +30,8 @@ export interface BodyToSend {
   key: string | undefined;
   /** Set for a part of a multipart upload; a whole object's PUT otherwise. */
   part?: { uploadId: string; partNumber: number };
-  body: Buffer | Readable;
+  /** The bytes, a stream of them, or a way to open a new stream of them for each attempt. */
+  body: Buffer | Readable | (() => Readable);
   contentLength: number;
   /** The body's MD5 in base64. */
   contentMd5: string;
@@ -121,11 +123,14 @@ export class BodyRequestSender {
     if (!request.bucket) throw new Error('No value provided for input HTTP label: Bucket.');
     if (!request.key) throw new Error('No value provided for input HTTP label: Key.');
     const target = bodyTarget(request.config, request.bucket, request.key, request.part);
-    const attempts = Buffer.isBuffer(request.body) ? Math.max(1, this.options.maxAttempts) : 1;
+    const replayable = Buffer.isBuffer(request.body) || typeof request.body === 'function';
+    const attempts = replayable ? Math.max(1, this.options.maxAttempts) : 1;
     for (let attempt = 1; ; attempt += 1) {
+      const body = typeof request.body === 'function' ? request.body() : request.body;
       try {
-        return await this.attempt(request, target, signal);
+        return await this.attempt(request, body, target, signal);
       } catch (error) {
+        if (!Buffer.isBuffer(body)) body.destroy();
         if (attempt >= attempts || signal?.aborted || !isRetryableFailure(error)) throw error;
         await pause(retryDelay(attempt, error));
       }
@@ -137,7 +142,12 @@ export class BodyRequestSender {
     this.httpsAgent.destroy();
   }
 
-  private async attempt(request: BodyToSend, target: BodyTarget, signal?: AbortSignal): Promise<BodySent> {
+  private async attempt(
+    request: BodyToSend,
+    body: Buffer | Readable,
+    target: BodyTarget,
+    signal?: AbortSignal,
+  ): Promise<BodySent> {
     const host = target.port === undefined ? target.hostname : `${target.hostname}:${target.port}`;
     const headers = await this.signer.sign(
       {
@@ -157,7 +167,7 @@ export class BodyRequestSender {
       request.config.credentials,
       request.config.region,
     );
-    return this.exchange(target, headers, request.body, signal);
+    return this.exchange(target, headers, body, signal);
   }
 
   private exchange(

@@ -8,8 +8,12 @@ import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
-/** The chunks a streamed body is read in, and how many of them one body cycles through. */
-const STREAM_CHUNK = 128 * 1024;
+/**
+ * The chunks a streamed body is read in, and how many of them one body cycles through: a ring
+ * holds 256 KiB whatever the size of its body, and a chunk is still long enough that a read and a
+ * socket write per chunk cost little beside its bytes.
+ */
+export const STREAM_CHUNK = 64 * 1024;
 const STREAM_RING = 4;
 
 /** A ring of chunks for `PartReader.stream`; a ring serves one body at a time. */
@@ -49,35 +53,7 @@ export async function assertUnchanged(filePath: string, version: FileVersion): P
   if (!sameVersion(current, version)) throw new FileChangedError(filePath);
 }
 
-/**
- * The `length` bytes at `position` read into `buffer` with blocking calls, for a small body in a
- * request thread: three calls on the thread itself cost less than three trips through the shared
- * file-system pool, and a small read blocks the thread for microseconds. A file shorter than that
- * fails with `FileChangedError`.
- */
-export function readWholeBlocking(
-  filePath: string,
-  buffer: Buffer,
-  position: number,
-  length: number,
-): Buffer {
-  if (length < 0 || length > buffer.length)
-    throw new RangeError(`Cannot read ${length} bytes at ${position}`);
-  const fd = openSync(filePath, 'r');
-  try {
-    let filled = 0;
-    while (filled < length) {
-      const bytesRead = readSync(fd, buffer, filled, length - filled, position + filled);
-      if (bytesRead === 0) throw new FileChangedError(filePath);
-      filled += bytesRead;
-    }
-    return buffer.subarray(0, length);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-/** The file's version, looked at with a blocking call (see `readWholeBlocking`). */
+/** The file's version, looked at with a blocking call (see `PartReader`). */
 export function readVersionBlocking(filePath: string): FileVersion {
   const info = statSync(filePath);
   return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
@@ -92,6 +68,11 @@ export function isUnchangedBlocking(filePath: string, version: FileVersion): boo
   }
 }
 
+/** As `assertUnchanged`, with a blocking call. */
+export function assertUnchangedBlocking(filePath: string, version: FileVersion): void {
+  if (!isUnchangedBlocking(filePath, version)) throw new FileChangedError(filePath);
+}
+
 export class FileChangedError extends Error {
   constructor(readonly filePath: string) {
     super(`The file changed while it was uploaded: ${filePath}`);
@@ -99,29 +80,61 @@ export class FileChangedError extends Error {
   }
 }
 
+/** The most a digest reads before the thread sees to its sockets and timers again. */
+export const BLOCKING_READ_SLICE = 1024 * 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function isOutOfHandles(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'EMFILE' || code === 'ENFILE';
+}
+
+/**
+ * Reads of one file for the storage request threads, made with blocking calls on the thread itself:
+ * a read from the page cache or a local disk takes microseconds, while each trip through the
+ * process's shared file-system pool (four threads, which the store, the log and the hash threads
+ * wait on too) costs far more than the read once the pool is busy, and adds its wait to every body.
+ * A request thread does nothing but carry bodies, so blocking it briefly costs no other work; each
+ * read takes at most one stream chunk or one digest chunk, and a digest sees to the thread's sockets
+ * after every `BLOCKING_READ_SLICE`.
+ */
 export class PartReader {
   private constructor(
-    private readonly handle: FileHandle,
+    private readonly fd: number,
+    /** Set when the open had to wait for a free handle: the handle closes the file. */
+    private readonly handle: FileHandle | null,
     readonly filePath: string,
     /** The size the upload reads up to. */
     readonly size: number,
   ) {}
 
+  /**
+   * Opens the file at once; when the process is out of file handles, waits for one through the
+   * thread's waiting opens instead of failing.
+   */
   static async open(filePath: string, size: number): Promise<PartReader> {
-    return new PartReader(await open(filePath, 'r'), filePath, size);
+    try {
+      return new PartReader(openSync(filePath, 'r'), null, filePath, size);
+    } catch (error) {
+      if (!isOutOfHandles(error)) throw error;
+      const handle = await open(filePath, 'r');
+      return new PartReader(handle.fd, handle, filePath, size);
+    }
   }
 
   /**
-   * Fills `buffer` with the `length` bytes at `position` and answers the filled view. The read stops
-   * at the recorded size; a file that is shorter than that fails with `FileChangedError`.
+   * Fills `buffer` with the `length` bytes at `position` and answers the filled view, in one
+   * blocking read. The read stops at the recorded size; a file that is shorter than that fails with
+   * `FileChangedError`.
    */
-  async readExact(buffer: Buffer, position: number, length: number): Promise<Buffer> {
+  readNow(buffer: Buffer, position: number, length: number): Buffer {
     const wanted = Math.min(length, this.size - position);
     if (wanted < 0 || wanted > buffer.length)
       throw new RangeError(`Cannot read ${length} bytes at ${position}`);
     let filled = 0;
     while (filled < wanted) {
-      const { bytesRead } = await this.handle.read(buffer, filled, wanted - filled, position + filled);
+      const bytesRead = readSync(this.fd, buffer, filled, wanted - filled, position + filled);
       if (bytesRead === 0) throw new FileChangedError(this.filePath);
       filled += bytesRead;
     }
@@ -152,32 +165,44 @@ export class PartReader {
         const chunk = ring[turn % ring.length];
         turn += 1;
         const size = Math.min(chunkSize, wanted - done);
-        this.readExact(chunk, position + done, size).then(
-          (filled) => {
-            done += filled.length;
-            stream.push(filled);
-          },
-          (error: unknown) => stream.destroy(error as Error),
-        );
+        let filled: Buffer;
+        try {
+          filled = this.readNow(chunk, position + done, size);
+        } catch (error) {
+          return void stream.destroy(error as Error);
+        }
+        done += filled.length;
+        stream.push(filled);
       },
     });
     return stream;
   }
 
-  /** The base64 MD5 of the `length` bytes at `position`, read through `chunk`. */
+  /**
+   * The base64 MD5 of the `length` bytes at `position`, read through `chunk`; after each
+   * `BLOCKING_READ_SLICE` the thread's requests in flight go on before the digest does. Each read
+   * into the chunk is hashed before the next break, so one chunk may serve digests in flight together.
+   */
   async digest(position: number, length: number, chunk: Buffer): Promise<string> {
     const wanted = Math.max(0, Math.min(length, this.size - position));
     const hash = createHash('md5');
     let done = 0;
+    let sinceTurn = 0;
     while (done < wanted) {
-      const part = await this.readExact(chunk, position + done, Math.min(chunk.length, wanted - done));
+      if (sinceTurn >= BLOCKING_READ_SLICE) {
+        await nextTurn();
+        sinceTurn = 0;
+      }
+      const part = this.readNow(chunk, position + done, Math.min(chunk.length, wanted - done));
       hash.update(part);
       done += part.length;
+      sinceTurn += part.length;
     }
     return hash.digest('base64');
   }
 
   async close(): Promise<void> {
-    await this.handle.close();
+    if (this.handle) await this.handle.close();
+    else closeSync(this.fd);
   }
 }

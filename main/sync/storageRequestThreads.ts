@@ -2,26 +2,26 @@
  * The body requests of the storage upload, as a worker thread carries them out: it looks at the file
  * of a single body before reading it (the main thread sends it unlooked at), takes the MD5 of the
  * body's bytes for "Content-MD5", checks that the file is still the version the upload started
- * from, and sends the single PUT (read whole into a buffer of its own) or the part (streamed from
- * the file) through its own signed requests (bodyRequestSender). The main thread keeps the upload's state, the store and the window; moving the bytes,
- * the digests, the signing and the sockets here is what lets many small files go up at the rate of
- * the wire rather than of one thread.
+ * from, and sends the single PUT or the part, streamed from the file after its digest (a body of
+ * one stream chunk or less read whole), through its own signed requests (bodyRequestSender). The main thread keeps the upload's
+ * state, the store and the window; moving the bytes, the digests, the signing and the sockets here
+ * is what lets many small files go up at the rate of the wire rather than of one thread. The files
+ * are read and looked at with blocking calls (see `PartReader`).
  */
 import { createHash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
 import {
-  assertUnchanged,
+  assertUnchangedBlocking,
   FileChangedError,
   isUnchangedBlocking,
   PartReader,
-  readVersion,
   readVersionBlocking,
-  readWholeBlocking,
+  STREAM_CHUNK,
   streamRing,
   type FileVersion,
 } from './partReader';
-import { BodyRequestSender } from './bodyRequestSender';
+import { BodyRequestSender, type BodySent } from './bodyRequestSender';
 import type { StorageClientOptions, StorageConfig } from './storageClient';
 import { isTransientStorageFailure } from './storageErrors';
 
@@ -123,15 +123,15 @@ const FILE_ERROR_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'EACCES', 'EPER
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Single bodies up to this size are read with blocking calls (see `readWholeBlocking`). */
-export const BLOCKING_READ_MAX = 64 * 1024;
-
-/** One read buffer per thread for the digests of streamed parts; digests run one after another. */
+/**
+ * One read buffer per thread for the digests of streamed bodies. The digests of parts run one after
+ * another, so that the first part's request starts as soon as its own digest is taken.
+ */
 const DIGEST_CHUNK = 1024 * 1024;
 
 export class RequestCarrier {
   private readonly digestChunk = Buffer.allocUnsafeSlow(DIGEST_CHUNK);
-  /** Chunk rings of streamed parts, kept for the next parts. */
+  /** Chunk rings of streamed bodies, kept for the next bodies. */
   private readonly rings: Buffer[][] = [];
   private digests: Promise<unknown> = Promise.resolve();
 
@@ -142,51 +142,27 @@ export class RequestCarrier {
 
   async carryOut(request: BodyRequest): Promise<BodyReply> {
     const { id } = request;
-    const blocking = !request.part && request.length <= BLOCKING_READ_MAX;
     let reader: PartReader | null = null;
     let version = request.version;
     try {
-      version ??= blocking ? readVersionBlocking(request.filePath) : await readVersion(request.filePath);
+      version ??= readVersionBlocking(request.filePath);
       // A file of another size than its record is new content: the upload weighs it again (it may
       // have outgrown a single request) before any byte is sent.
       if (version.size !== request.fileSize) return { id, kind: 'resized', version };
       const seen = version;
-      if (blocking) {
-        const read = (buffer: Buffer, length: number) =>
-          readWholeBlocking(request.filePath, buffer, request.position, length);
-        const stillSame = () => isUnchangedBlocking(request.filePath, seen);
-        return { id, kind: 'stored', version, ...(await this.sendWhole(request, read, stillSame)) };
-      }
       const opened = await PartReader.open(request.filePath, request.fileSize);
       reader = opened;
       const answer = request.part
         ? await this.sendPart(request, opened, seen)
-        : await this.sendWhole(
-            request,
-            (buffer, length) => opened.readExact(buffer, request.position, length),
-            () =>
-              assertUnchanged(request.filePath, seen).then(
-                () => true,
-                (error: unknown) => {
-                  if (error instanceof FileChangedError) return false;
-                  throw error;
-                },
-              ),
-          );
+        : await this.sendWhole(request, opened, seen);
       return { id, kind: 'stored', version, ...answer };
     } catch (error) {
       // A body the storage refused may be one the file changed under: that is the change, not a
       // failure. A file that could not be opened or read says why instead.
       const fileError = FILE_ERROR_CODES.has(String((error as { code?: unknown } | null)?.code));
-      const seen = version;
       const changed =
         error instanceof FileChangedError ||
-        (!fileError &&
-          seen !== null &&
-          (await assertUnchanged(request.filePath, seen).then(
-            () => false,
-            (check: unknown) => check instanceof FileChangedError,
-          )));
+        (!fileError && version !== null && !isUnchangedBlocking(request.filePath, version));
       return { id, kind: 'failed', changed, failure: fieldsOf(error) };
     } finally {
       if (reader) await reader.close().catch(() => undefined);
@@ -194,20 +170,31 @@ export class RequestCarrier {
   }
 
   /**
-   * A single PUT, read whole so the sender's own retries resend the same bytes. The file is looked
-   * at again once the storage has the body: a change at any moment from the version read on (before
-   * the read included) shows there, and the upload then sends the file again.
+   * A single PUT. A body of one stream chunk or less is read whole into a buffer of the pool; a
+   * longer one is digested through a ring of chunks and then streamed from the file through the
+   * same ring, so that a single body holds 256 KiB whatever its size (a thread carrying a few dozen
+   * bodies of some hundred kilobytes would otherwise hold them all whole). Each attempt the sender
+   * makes reads the file again: should the file change after the digest, the storage refuses the
+   * body for it. The file is looked at again once the storage has the body: a change at any moment
+   * from the version read on (before the read included) shows there, and the upload then sends the
+   * file again.
    */
-  private async sendWhole(
-    request: BodyRequest,
-    read: (buffer: Buffer, length: number) => Buffer | Promise<Buffer>,
-    stillSame: () => boolean | Promise<boolean>,
-  ): Promise<Stored> {
+  private async sendWhole(request: BodyRequest, reader: PartReader, version: FileVersion): Promise<Stored> {
     const length = Math.min(request.length, Math.max(0, request.fileSize - request.position));
+    const answer =
+      length <= STREAM_CHUNK
+        ? await this.sendBuffered(request, reader, length)
+        : await this.sendStreamed(request, reader, length);
+    // Looked at here, so the main thread need not ask the file system once more per file.
+    const changedAfter = !isUnchangedBlocking(request.filePath, version);
+    return { etag: answer.etag, length, changedAfter };
+  }
+
+  private async sendBuffered(request: BodyRequest, reader: PartReader, length: number): Promise<BodySent> {
     const buffer = this.buffers.take(length);
     let ended = false;
     try {
-      const body = await read(buffer, length);
+      const body = reader.readNow(buffer, request.position, length);
       const answer = await this.senders.sender(request.options).send({
         config: request.config,
         bucket: request.bucket,
@@ -217,13 +204,34 @@ export class RequestCarrier {
         contentMd5: createHash('md5').update(body).digest('base64'),
       });
       ended = true;
-      // Looked at here, so the main thread need not ask the file system once more per file.
-      const changedAfter = !(await stillSame());
-      return { etag: answer.etag, length: body.length, changedAfter };
+      return answer;
     } finally {
       // Only a request that has ended gives its buffer back; a failed one may still be read from.
       if (ended) this.buffers.give(buffer);
       else this.buffers.drop(buffer);
+    }
+  }
+
+  private async sendStreamed(request: BodyRequest, reader: PartReader, length: number): Promise<BodySent> {
+    const ring = this.rings.pop() ?? streamRing();
+    let reusable = false;
+    try {
+      // The digest reads and hashes each chunk in one go, so digests in flight together may share
+      // the chunk; a body below one slice is digested without a break.
+      const contentMd5 = await reader.digest(request.position, length, this.digestChunk);
+      const answer = await this.senders.sender(request.options).send({
+        config: request.config,
+        bucket: request.bucket,
+        key: request.key,
+        body: () => reader.stream(request.position, length, ring),
+        contentLength: length,
+        contentMd5,
+      });
+      reusable = true;
+      return answer;
+    } finally {
+      // A ring whose request failed may still be read by its socket: only an answered one is kept.
+      if (reusable) this.rings.push(ring);
     }
   }
 
@@ -239,7 +247,7 @@ export class RequestCarrier {
     const digest = this.digests.then(() => reader.digest(request.position, length, this.digestChunk));
     this.digests = digest.catch(() => undefined);
     const md5 = await digest;
-    await assertUnchanged(request.filePath, version);
+    assertUnchangedBlocking(request.filePath, version);
     const attempts = Math.max(1, request.options.maxAttempts);
     const sender = this.senders.sender(request.options);
     const ring = this.rings.pop() ?? streamRing();

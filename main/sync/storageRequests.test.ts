@@ -100,8 +100,8 @@ describe('storage body requests', () => {
   });
 
   it.each([
-    ['read with blocking calls', 4096],
-    ['read through the file-system pool', 300_000],
+    ['read in one call', 4096],
+    ['read in slices', 3 * 1024 * 1024 + 5],
   ])(
     'a single body asked unlooked at (%s) is looked at by its thread, and one of another size is not sent',
     async (_name, size) => {

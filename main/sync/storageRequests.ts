@@ -57,8 +57,8 @@ interface Waiting {
 /**
  * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
  * gains little even for many small files (where each request's signing and bookkeeping costs more
- * than its bytes), and each thread holds a heap of its own of about 25 MiB. Two would spare that
- * heap but send a mix of small and large files about a seventh slower.
+ * than its bytes), and each thread adds about 16 MiB to the process (its heap of about 15 MiB, its
+ * rings and buffers). Two would spare that but send a mix of small and large files slower.
  */
 export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
@@ -72,9 +72,9 @@ export class StorageRequestPool {
   /**
    * Reads, digests and sends one body; fails with the storage's failure, `FileChangedError`, or
    * (a body asked without a version) `FileResizedError`.
-   * Each thread keeps read buffers of single bodies up to one part's worth (`partSize`) for reuse:
-   * the bytes in flight are bounded by the upload's window, and buffers kept beyond what is in use
-   * would only sit idle.
+   * The bodies a thread holds whole (those of one stream chunk or less) take buffers of at most one
+   * part's worth (`partSize`) together, and the thread keeps for reuse no more than it has had in
+   * use at once; longer bodies stream through rings of chunks that the thread keeps for the next.
    */
   send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
     // A body found damaged on the way (its file unchanged, or the thread would say so) is sent once

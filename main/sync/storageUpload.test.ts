@@ -313,7 +313,7 @@ describe('storage upload', () => {
   it.each([
     ['rewritten at the same size during its single request', PART / 2, 'PutObject', 0],
     ['grown during its single request', PART / 2, 'PutObject', 1000],
-    // A body this small is read with blocking calls; the change must show all the same.
+    // A body this small is read whole rather than streamed; the change must show all the same.
     ['of a few kB rewritten at the same size during its single request', 4096, 'PutObject', 0],
     ['rewritten at the same size between its parts', 3 * PART, 'UploadPart', 0],
   ] as const)(
