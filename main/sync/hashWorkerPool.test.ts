@@ -238,3 +238,17 @@ describe('hash pool start', () => {
     await pool.terminate();
   });
 });
+
+describe('idle threads', () => {
+  it('stop after the idle period and start again for the next task', async () => {
+    const idle = pool({ size: 2, idleStopMs: 50 });
+    const data = Buffer.from('idle pool content');
+    const target = file('idle.txt', data);
+    expect((await idle.computeHash(target, 'txt')).hash).toBe(md5(data));
+    expect(idle.workerCount).toBe(2);
+    // The threads' start grace holds the stop back until it has passed.
+    await vi.waitFor(() => expect(idle.workerCount).toBe(0), { timeout: 5000, interval: 25 });
+    expect(await idle.computeDigest(target)).toBe(md5(data));
+    expect(idle.workerCount).toBe(2);
+  });
+});

@@ -4,7 +4,9 @@
  * task it held. Workers that keep failing as soon as they start are replaced with growing pauses, and
  * after `START_FAILURE_LIMIT` such failures in a row every waiting task (and every new one, until a
  * worker holds up) fails with a clear error instead of waiting for ever. The threads start with the
- * first task, so a run that never scans a file (signed out, no syncs) starts none.
+ * first task, so a run that never scans a file (signed out, no syncs) starts none, and stop once they
+ * have had nothing to do for `IDLE_STOP_MS`: after a first scan, a large upload runs for minutes
+ * without a file to hash, and each idle thread keeps its heap.
  */
 import type { Worker } from 'node:worker_threads';
 import { mainLogger, type MainLogger } from '../base/logger';
@@ -20,6 +22,8 @@ export const START_FAILURE_LIMIT = 3;
  * its tasks' own bookkeeping; a worker answers each task as soon as it is done, in order.
  */
 export const MAX_HANDOUT = 8;
+/** How long the threads may wait for a task before they stop; the next task starts them again. */
+export const IDLE_STOP_MS = 10_000;
 const BACKOFF_STEP_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 
@@ -35,6 +39,7 @@ export interface HashWorkerPoolOptions {
   createWorker?: () => Worker;
   workerPath?: string;
   logger?: MainLogger;
+  idleStopMs?: number;
 }
 
 interface Task {
@@ -68,6 +73,8 @@ export class HashWorkerPool implements HashPool {
   private unavailable: Error | null = null;
   private terminating = false;
   private started = false;
+  private idleTimer: NodeJS.Timeout | null = null;
+  private readonly idleStopMs: number;
   private readonly createWorker: () => Worker;
   private readonly logger: MainLogger;
   readonly workerPath: string;
@@ -78,6 +85,7 @@ export class HashWorkerPool implements HashPool {
     this.createWorker = options.createWorker ?? (() => startWorker('fileHashWorker'));
     this.workerPath = options.workerPath ?? defaultWorkerPath();
     this.logger = options.logger ?? mainLogger.cloneWith({ prefix: LOG_PREFIX.hashWorkerPool });
+    this.idleStopMs = options.idleStopMs ?? IDLE_STOP_MS;
   }
 
   private startOnce(): void {
@@ -104,6 +112,7 @@ export class HashWorkerPool implements HashPool {
   /** Stops every worker, idle or busy; tasks still open fail. */
   async terminate(): Promise<void> {
     this.terminating = true;
+    this.cancelIdleStop();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     const stopped = new Error('Hash worker pool has been stopped');
@@ -119,6 +128,7 @@ export class HashWorkerPool implements HashPool {
   private enqueue(fields: Omit<FileIdentityRequest, 'id'>): Promise<FileIdentitySuccess> {
     if (this.terminating) return Promise.reject(new Error('Hash worker pool has been stopped'));
     if (this.unavailable) return Promise.reject(this.unavailable);
+    this.cancelIdleStop();
     this.startOnce();
     return new Promise((resolve, reject) => {
       this.queue.push({ request: { id: this.nextId++, ...fields }, resolve, reject });
@@ -193,7 +203,46 @@ export class HashWorkerPool implements HashPool {
     }
     if (reply.success) task.resolve(reply);
     else task.reject(new Error(reply.error));
-    if (idle) this.dispatch();
+    if (idle) {
+      this.dispatch();
+      this.armIdleStop();
+    }
+  }
+
+  /** Once nothing is waiting or being worked on, the threads stop after `idleStopMs`. */
+  private armIdleStop(): void {
+    if (this.idleTimer || this.queue.length > 0 || this.workerTask.size > 0) return;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.stopIdle();
+    }, this.idleStopMs);
+    this.idleTimer.unref();
+  }
+
+  private cancelIdleStop(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  /**
+   * Stops the threads when every one of them is free; a pool still starting or replacing a thread
+   * (a start pending, a worker being let go) waits one more period.
+   */
+  private stopIdle(): void {
+    if (this.terminating || this.queue.length > 0 || this.workerTask.size > 0) return;
+    if (this.freeWorkers.length !== this.workers.size || this.timers.size > 0) {
+      this.armIdleStop();
+      return;
+    }
+    const idle = [...this.workers];
+    for (const worker of idle) {
+      this.settled.add(worker);
+      void worker.terminate().catch(() => undefined);
+    }
+    this.workers.clear();
+    this.freeWorkers.length = 0;
+    this.started = false;
+    this.logger.info(`Stopped its ${idle.length} threads after ${this.idleStopMs} ms without a task`);
   }
 
   /** Takes a failed worker out for good, fails its task and starts its one replacement. */
