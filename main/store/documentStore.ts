@@ -11,6 +11,7 @@ import model from '@seald-io/nedb/lib/model.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { installRecordCopy } from './recordCopy';
+import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -249,6 +250,49 @@ function leanSetMany(
   });
 }
 
+interface UpdateOutcome {
+  numAffected: number;
+  affectedDocuments: Doc | Doc[] | null | undefined;
+}
+
+/**
+ * An update, in the collection's queue as the store runs it. A `$set` that can be applied in place
+ * (see `settableInPlace`) is written into the matching records themselves; a single-record update
+ * stops at the first match. Any other update is the store's own.
+ */
+function updateRecords(
+  datastore: Datastore<Doc>,
+  query: Doc,
+  update: Doc,
+  options: Doc,
+): Promise<UpdateOutcome> {
+  const internals = datastore as unknown as StoreInternals & {
+    _updateAsync(query: Doc, update: Doc, options: Doc): Promise<UpdateOutcome>;
+  };
+  const multi = options.multi === true;
+  const returnUpdatedDocs = options.returnUpdatedDocs === true;
+  const keys = Object.keys(update);
+  const fields = keys.length === 1 && keys[0] === '$set' ? update.$set : undefined;
+  return internals.executor.pushAsync(async () => {
+    const plan = setPlan(internals.indexes as Record<string, SetIndex>, internals.timestampData);
+    if (!settableInPlace(fields, plan))
+      return internals._updateAsync(query, update, { multi, returnUpdatedDocs, upsert: false });
+    const candidates = await internals._getCandidatesAsync(query);
+    const matched: Doc[] = [];
+    for (const doc of candidates) {
+      if (!model.match(doc, query)) continue;
+      matched.push(doc);
+      if (!multi) break;
+    }
+    const now = Date.now();
+    for (const doc of matched) setInPlace(doc, fields, plan, now);
+    await internals.persistence.persistNewStateAsync(matched);
+    if (!returnUpdatedDocs) return { numAffected: matched.length, affectedDocuments: null };
+    const copies = matched.map((doc) => model.deepCopy(doc) as Doc);
+    return { numAffected: matched.length, affectedDocuments: multi ? copies : copies[0] };
+  });
+}
+
 /** A `setEach` change as received, checked before anything changes. */
 function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
   if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
@@ -275,6 +319,25 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
   };
   return internals.executor.pushAsync(async () => {
     const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
+    const plan = setPlan(internals.indexes as Record<string, SetIndex>, internals.timestampData);
+    if (changes.every((change) => settableInPlace(change.set, plan))) {
+      const changed = new Map<string, Doc>();
+      const now = Date.now();
+      for (const change of changes) {
+        const doc = byId.getMatching(change._id)[0];
+        if (!doc) continue;
+        if (change.where && !model.match(doc, change.where)) continue;
+        setInPlace(doc, change.set, plan, now);
+        changed.set(change._id, doc);
+      }
+      const docs = [...changed.values()];
+      if (docs.length > 0) await internals.persistence.persistNewStateAsync(docs);
+      return {
+        numAffected: docs.length,
+        updated: [...changed.keys()],
+        affectedDocuments: options.returnUpdatedDocs === true ? docs.map((doc) => model.deepCopy(doc)) : null,
+      };
+    }
     const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
     const now = Date.now();
     for (const change of changes) {
@@ -553,11 +616,7 @@ export class DocumentStore {
           if (numAffected > 0) collection.writes += 1;
           return { numAffected, affectedDocuments: null, upsert: false };
         }
-        const result = await ds.updateAsync(query, (list[1] ?? {}) as Doc, {
-          multi: options.multi === true,
-          returnUpdatedDocs: options.returnUpdatedDocs === true,
-          upsert: false,
-        });
+        const result = await updateRecords(ds, query, (list[1] ?? {}) as Doc, options);
         if (result.numAffected > 0) collection.writes += 1;
         return {
           numAffected: result.numAffected,
