@@ -8,10 +8,12 @@
  */
 import Datastore from '@seald-io/nedb';
 import model from '@seald-io/nedb/lib/model.js';
+import StoreIndexClass from '@seald-io/nedb/lib/indexes.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
+import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -489,6 +491,7 @@ function sortedRead(
  * record. The test is worked out once per query object.
  */
 installRecordCopy(model as unknown as Parameters<typeof installRecordCopy>[0]);
+installListMatching(StoreIndexClass.prototype);
 
 const quickTests = new WeakMap<object, ReturnType<typeof quickMatch>>();
 const generalMatch = model.match;
@@ -706,6 +709,7 @@ export class DocumentStore {
     };
     reading.treatRawStreamAsync = (stream) =>
       readCollection(stream, (line) => model.deserialize(noteLine(line)) as unknown);
+    mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);
     keepUnchangedIndexEntries(datastore);
     storeExtensibleRecords(datastore);
     quickCandidates(datastore);
