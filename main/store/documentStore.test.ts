@@ -253,6 +253,17 @@ describe('store worker: tallies', () => {
       'ASSET|PreInit': { count: 1, sum: 5 },
       'ATTACHMENT|Completed': { count: 1, sum: 0 },
     });
+    // A condition the quick test cannot judge, a list value the store matches by its own rules.
+    await call(name, 'insert', { _id: 't6', type: 'ASSET', status: ['Completed', 'Warnings'], fileSize: 1 });
+    expect(
+      await call(
+        name,
+        'tally',
+        { status: 'Completed', fileSize: { $gt: 6 } },
+        { groupBy: ['type'], sum: 'fileSize' },
+      ),
+    ).toEqual({ ASSET: { count: 2, sum: 17 } });
+    expect(await call(name, 'tally', { status: 'Completed' }, {})).toEqual({ '': { count: 4, sum: 0 } });
   });
 });
 

@@ -152,10 +152,15 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
   return internals.executor.pushAsync(async () => {
     const result: TallyResult = {};
-    const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
+    // Each candidate is tested once here, so they are taken without the quick filter.
+    const docs = groups ? groups.getAll() : await internals._getUnfilteredCandidatesAsync(query);
     for (const doc of docs) {
-      if (!(everything || quick?.decides(doc) || model.match(doc, query))) continue;
-      const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
+      if (!everything) {
+        const verdict = quick ? quick.verdict(doc) : 'unsure';
+        if (verdict === false || (verdict === 'unsure' && !generalMatch(doc, query))) continue;
+      }
+      let key = groupBy.length > 0 ? String(doc[groupBy[0]] ?? '') : '';
+      for (let i = 1; i < groupBy.length; i += 1) key += `|${String(doc[groupBy[i]] ?? '')}`;
       const entry = (result[key] ??= { count: 0, sum: 0 });
       entry.count += 1;
       const value = sum ? doc[sum] : 0;
@@ -192,6 +197,8 @@ interface StoreInternals {
     appendingFile: AppendingFile;
   };
   _getCandidatesAsync(query: Doc): Promise<Doc[]>;
+  /** The candidates before the quick test of the query drops those that cannot match. */
+  _getUnfilteredCandidatesAsync(query: Doc): Promise<Doc[]>;
 }
 
 /** Records per step of a detached append: the worker answers reads between two steps. */
@@ -516,10 +523,13 @@ model.match = (doc: unknown, query: unknown): boolean => {
 function quickCandidates(datastore: Datastore<Doc>): void {
   const internals = datastore as unknown as StoreInternals & {
     _getCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
+    _getUnfilteredCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
   };
   const original = internals._getCandidatesAsync.bind(datastore);
+  internals._getUnfilteredCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) =>
+    carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
   internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
-    const docs = carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
+    const docs = await internals._getUnfilteredCandidatesAsync(query, dontExpireStaleDocs);
     const quick = quickMatch(query);
     return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
   };
