@@ -152,8 +152,7 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
   return internals.executor.pushAsync(async () => {
     const result: TallyResult = {};
-    // Each candidate is tested once here, so they are taken without the quick filter.
-    const docs = groups ? groups.getAll() : await internals._getUnfilteredCandidatesAsync(query);
+    const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
       if (!everything) {
         const verdict = quick ? quick.verdict(doc) : 'unsure';
@@ -197,8 +196,6 @@ interface StoreInternals {
     appendingFile: AppendingFile;
   };
   _getCandidatesAsync(query: Doc): Promise<Doc[]>;
-  /** The candidates before the quick test of the query drops those that cannot match. */
-  _getUnfilteredCandidatesAsync(query: Doc): Promise<Doc[]>;
 }
 
 /** Records per step of a detached append: the worker answers reads between two steps. */
@@ -465,7 +462,10 @@ function sortedRead(
 ): Promise<Doc[]> {
   const internals = datastore as unknown as StoreInternals;
   const quick = quickMatch(query);
-  const matches = (doc: Doc) => quick?.decides(doc) || model.match(doc, query);
+  const matches = (doc: Doc) => {
+    const verdict = quick ? quick.verdict(doc) : 'unsure';
+    return verdict === 'unsure' ? generalMatch(doc, query) : verdict;
+  };
   const keys = Object.keys(sort);
   const byAge = limit > 0 && keys.length === 1 && keys[0] === 'updatedAt' && Number(sort.updatedAt) >= 0;
   // The index the store itself picks: the last plain-valued condition on an indexed field.
@@ -509,30 +509,23 @@ model.match = (doc: unknown, query: unknown): boolean => {
     quick = quickMatch(query);
     quickTests.set(query, quick);
   }
-  if (quick) {
-    if (quick.decides(doc)) return true;
-    if (!quick.keep(doc)) return false;
-  }
-  return generalMatch(doc, query);
+  const verdict = quick ? quick.verdict(doc) : 'unsure';
+  return verdict === 'unsure' ? generalMatch(doc, query) : verdict;
 };
 
 /**
- * Every read, update and removal takes its candidates through here: the quick test of the query
- * (see `quickMatch`) drops those that cannot match before the store's general matcher sees them.
+ * Every read, update and removal takes its candidates through here: from a group index's records
+ * that carry its tracked field where the query asks for them (see `carryingCandidates`), else from
+ * the store's own choice. Each candidate then meets `model.match`, whose quick test drops those that
+ * cannot match before the store's general matcher sees them.
  */
 function quickCandidates(datastore: Datastore<Doc>): void {
   const internals = datastore as unknown as StoreInternals & {
     _getCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
-    _getUnfilteredCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
   };
   const original = internals._getCandidatesAsync.bind(datastore);
-  internals._getUnfilteredCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) =>
+  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) =>
     carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
-  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
-    const docs = await internals._getUnfilteredCandidatesAsync(query, dontExpireStaleDocs);
-    const quick = quickMatch(query);
-    return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
-  };
 }
 
 /**
