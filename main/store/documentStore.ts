@@ -14,6 +14,7 @@ import { AppendingFile } from './appendingFile';
 import { installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
 import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
+import { SharedTexts } from './sharedTexts';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -196,6 +197,8 @@ interface StoreInternals {
     appendingFile: AppendingFile;
   };
   _getCandidatesAsync(query: Doc): Promise<Doc[]>;
+  /** The texts its records share (see `SharedTexts`). */
+  sharedTexts: SharedTexts;
 }
 
 /** Records per step of a detached append: the worker answers reads between two steps. */
@@ -245,7 +248,8 @@ function leanSetMany(
     for (const doc of matched) {
       const target = doc as Record<string, unknown>;
       for (const index of moving) index.remove(doc);
-      for (const [field, value] of entries) target[field] = value;
+      for (const [field, value] of entries)
+        target[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
       if (internals.timestampData) target.updatedAt = new Date(now);
       for (const index of moving) index.insert(doc);
       for (const index of staying) index.touch(doc);
@@ -280,7 +284,11 @@ function updateRecords(
   const keys = Object.keys(update);
   const fields = keys.length === 1 && keys[0] === '$set' ? update.$set : undefined;
   return internals.executor.pushAsync(async () => {
-    const plan = setPlan(internals.indexes as Record<string, SetIndex>, internals.timestampData);
+    const plan = setPlan(
+      internals.indexes as Record<string, SetIndex>,
+      internals.timestampData,
+      internals.sharedTexts,
+    );
     if (!settableInPlace(fields, plan))
       return internals._updateAsync(query, update, { multi, returnUpdatedDocs, upsert: false });
     const candidates = await internals._getCandidatesAsync(query);
@@ -325,7 +333,11 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
   };
   return internals.executor.pushAsync(async () => {
     const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
-    const plan = setPlan(internals.indexes as Record<string, SetIndex>, internals.timestampData);
+    const plan = setPlan(
+      internals.indexes as Record<string, SetIndex>,
+      internals.timestampData,
+      internals.sharedTexts,
+    );
     if (changes.every((change) => settableInPlace(change.set, plan))) {
       const changed = new Map<string, Doc>();
       const now = Date.now();
@@ -437,13 +449,16 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
  * spreading cannot: every field added to it in place later (see `keepUnchangedIndexEntries`) would
  * give that one record a layout of its own, about 700 bytes each.
  */
-function storeExtensibleRecords(datastore: Datastore<Doc>): void {
+function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): void {
   const internals = datastore as unknown as { _prepareDocumentForInsertion(doc: unknown): unknown };
   const prepare = internals._prepareDocumentForInsertion.bind(datastore);
   // The store prepares a list record by record through this same method.
   internals._prepareDocumentForInsertion = (doc: unknown) => {
     const prepared = prepare(doc);
-    return Array.isArray(prepared) ? prepared : model.deserialize(model.serialize(prepared));
+    if (Array.isArray(prepared)) return prepared;
+    const record = model.deserialize(model.serialize(prepared)) as Doc;
+    texts.shareRecord(record);
+    return record;
   };
 }
 
@@ -707,14 +722,20 @@ export class DocumentStore {
       beforeDeserialization: noteLine,
       afterSerialization: (line: string) => line,
     });
+    const texts = new SharedTexts();
+    (datastore as unknown as StoreInternals).sharedTexts = texts;
     const reading = datastore.persistence as unknown as {
       treatRawStreamAsync(stream: AsyncIterable<string>): Promise<unknown>;
     };
     reading.treatRawStreamAsync = (stream) =>
-      readCollection(stream, (line) => model.deserialize(noteLine(line)) as unknown);
+      readCollection(stream, (line) => {
+        const doc = model.deserialize(noteLine(line));
+        if (isRecord(doc)) texts.shareRecord(doc);
+        return doc;
+      });
     mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);
     keepUnchangedIndexEntries(datastore);
-    storeExtensibleRecords(datastore);
+    storeExtensibleRecords(datastore, texts);
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);

@@ -13,6 +13,7 @@
  */
 import model from '@seald-io/nedb/lib/model.js';
 import { GroupIndex } from './groupIndex';
+import type { SharedTexts } from './sharedTexts';
 
 type Doc = Record<string, unknown>;
 
@@ -41,9 +42,15 @@ export interface SetPlan {
   guarded: Set<string>;
   /** Writing `updatedAt` in place would leave an index on it behind. */
   stampIndexed: boolean;
+  /** The collection's shared texts, which written texts join. */
+  texts: SharedTexts | null;
 }
 
-export function setPlan(indexes: Record<string, SetIndex>, timestampData: boolean): SetPlan {
+export function setPlan(
+  indexes: Record<string, SetIndex>,
+  timestampData: boolean,
+  texts: SharedTexts | null = null,
+): SetPlan {
   const byField = new Map<string, SetIndex>();
   const groups: GroupIndex[] = [];
   const guarded = new Set<string>(['_id', '__proto__']);
@@ -61,7 +68,7 @@ export function setPlan(indexes: Record<string, SetIndex>, timestampData: boolea
     else byField.set(field, index);
   }
   const stampIndexed = guarded.has('updatedAt') || byField.has('updatedAt');
-  return { byField, groups, timestampData, guarded, stampIndexed };
+  return { byField, groups, timestampData, guarded, stampIndexed, texts };
 }
 
 /** Whether `fields` can be set in place under `plan` (see the module note). */
@@ -104,7 +111,8 @@ export function setInPlace(doc: Doc, fields: Doc, plan: SetPlan, now: number): v
   for (const index of moving) index.remove(doc);
   for (const field of Object.keys(fields)) {
     if (plan.timestampData && (field === 'createdAt' || field === 'updatedAt')) continue;
-    doc[field] = fields[field];
+    const value = fields[field];
+    doc[field] = typeof value === 'string' && plan.texts ? plan.texts.share(field, value) : value;
   }
   if (plan.timestampData) doc.updatedAt = new Date(now);
   for (const index of moving) index.insert(doc);
