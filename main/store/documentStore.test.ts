@@ -186,6 +186,27 @@ describe('store worker: writes', () => {
     expect(await call(name, 'count', {})).toBe(3);
   });
 
+  it('writes an inserted record in the line a rewrite of the file writes for it', async () => {
+    const name = fresh();
+    await call(name, 'setup', { timestampData: false });
+    await call(name, 'insert', [
+      {
+        _id: 'flat',
+        s: 'a\u2028b"\\',
+        n: -0,
+        nan: NaN,
+        at: new Date(3),
+        bad: new Date(NaN),
+        list: [1, 'x', null],
+      },
+      { _id: 'deep', at: { $$date: 5, extra: 1 }, list: [{ k: new Date(1) }], gone: undefined },
+    ]);
+    const appended = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    await call(name, 'compactDatafile');
+    const rewritten = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(rewritten.filter((line) => !line.includes('$$indexCreated')).sort()).toEqual(appended.sort());
+  });
+
   it('removes a field set to nothing from the stored line', async () => {
     const name = await sampleCollection();
     await call(name, 'update', { _id: 'b' }, { $set: { s: undefined } });

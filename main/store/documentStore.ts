@@ -456,10 +456,37 @@ function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): 
   internals._prepareDocumentForInsertion = (doc: unknown) => {
     const prepared = prepare(doc);
     if (Array.isArray(prepared)) return prepared;
-    const record = model.deserialize(model.serialize(prepared)) as Doc;
+    const line = model.serialize(prepared);
+    const record = model.deserialize(line) as Doc;
     texts.shareRecord(record);
+    if (isFlat(record)) insertedLines.set(record, line);
     return record;
   };
+}
+
+/**
+ * The line of a record just made from it (see `storeExtensibleRecords`), which its insert writes as
+ * it is. Taken only for a record of plain values, time values and lists of plain values, whose line
+ * reads back into a record that writes that same line; its first write takes it out.
+ */
+const insertedLines = new WeakMap<Doc, string>();
+
+function isFlat(record: Doc): boolean {
+  for (const field in record) {
+    const value = record[field];
+    if (typeof value !== 'object' || value === null || value instanceof Date) continue;
+    if (!Array.isArray(value)) return false;
+    for (const item of value as unknown[]) if (typeof item === 'object' && item !== null) return false;
+  }
+  return true;
+}
+
+/** The lines of records to append, each record's as it stands now. */
+function linesOf(docs: Doc[]): string {
+  const made = docs.map((doc) => insertedLines.get(doc));
+  // Taken out before any line is made: a record changed later must never get this line again.
+  for (const doc of docs) insertedLines.delete(doc);
+  return docs.map((doc, i) => made[i] ?? model.serialize(doc)).join('\n') + '\n';
 }
 
 /**
@@ -765,7 +792,7 @@ export class DocumentStore {
     internals.appendingFile = writer;
     internals.persistNewStateAsync = async (docs) => {
       if (docs.length === 0) return;
-      const text = docs.map((doc) => model.serialize(doc)).join('\n') + '\n';
+      const text = linesOf(docs);
       await detached;
       await append(text);
     };
