@@ -170,6 +170,17 @@ describe('store worker: writes', () => {
     expect(updated.updatedAt.getTime()).toBeGreaterThan(doc.updatedAt.getTime());
   });
 
+  it('answers an insert with the fields it asks for, and the id', async () => {
+    const name = fresh();
+    const fields = { fields: ['s', 'gone', '__proto__'] };
+    expect(await call(name, 'insert', [{ _id: 'a', s: 'x', n: 1 }, { s: 'y' }], fields)).toEqual([
+      { _id: 'a', s: 'x' },
+      { _id: expect.stringMatching(/^[A-Za-z0-9]{16}$/), s: 'y' },
+    ]);
+    expect(await call(name, 'insert', { _id: 'b', n: 2 }, { fields: ['n'] })).toEqual({ _id: 'b', n: 2 });
+    expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ s: 'x', n: 1 });
+  });
+
   it('inserts a list all or nothing', async () => {
     const name = await sampleCollection();
     const message = await failure(call(name, 'insert', [{ _id: 'new' }, { _id: 'a' }]));

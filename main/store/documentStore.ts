@@ -307,6 +307,22 @@ function updateRecords(
   });
 }
 
+/** The named fields (and `_id`) of each record: the answer of an insert that asks for them. */
+function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
+  const names = [
+    '_id',
+    ...fields.filter(
+      (field): field is string => typeof field === 'string' && field !== '_id' && field !== '__proto__',
+    ),
+  ];
+  const pick = (doc: Doc): Doc => {
+    const out: Doc = {};
+    for (const name of names) if (doc[name] !== undefined) out[name] = doc[name];
+    return out;
+  };
+  return Array.isArray(inserted) ? inserted.map(pick) : pick(inserted);
+}
+
 /** A `setEach` change as received, checked before anything changes. */
 function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
   if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
@@ -654,7 +670,8 @@ export class DocumentStore {
       case 'insert': {
         const inserted = await ds.insertAsync(list[0] as Doc);
         collection.writes += 1;
-        return inserted;
+        const fields = isRecord(list[1]) && Array.isArray(list[1].fields) ? list[1].fields : null;
+        return fields ? pickFields(inserted, fields) : inserted;
       }
       case 'update': {
         const options = isRecord(list[2]) ? list[2] : {};
