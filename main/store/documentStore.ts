@@ -15,6 +15,7 @@ import { installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
 import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
 import { SharedTexts } from './sharedTexts';
+import { TallyGroups } from './tallyGroups';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -152,21 +153,16 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   // quicker to walk than the tree of the `_id` index).
   const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
   return internals.executor.pushAsync(async () => {
-    const result: TallyResult = {};
+    const tallied = new TallyGroups(groupBy, sum);
     const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
       if (!everything) {
         const verdict = quick ? quick.verdict(doc) : 'unsure';
         if (verdict === false || (verdict === 'unsure' && !generalMatch(doc, query))) continue;
       }
-      let key = groupBy.length > 0 ? String(doc[groupBy[0]] ?? '') : '';
-      for (let i = 1; i < groupBy.length; i += 1) key += `|${String(doc[groupBy[i]] ?? '')}`;
-      const entry = (result[key] ??= { count: 0, sum: 0 });
-      entry.count += 1;
-      const value = sum ? doc[sum] : 0;
-      if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+      tallied.add(doc);
     }
-    return result;
+    return tallied.result();
   });
 }
 
