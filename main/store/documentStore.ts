@@ -166,6 +166,25 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   });
 }
 
+/**
+ * The number of matching records, in the collection's queue like a read: the candidates are tested
+ * where they lie, each once, without gathering them.
+ */
+function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
+  const internals = ds as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  return internals.executor.pushAsync(async () => {
+    const docs = await internals._getCandidatesAsync(query);
+    if (Object.keys(query).length === 0) return docs.length;
+    let count = 0;
+    for (const doc of docs) {
+      const verdict = quick ? quick.verdict(doc) : 'unsure';
+      if (verdict === true || (verdict === 'unsure' && generalMatch(doc, query))) count += 1;
+    }
+    return count;
+  });
+}
+
 const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
 
 const isPlain = (value: unknown): value is string | number | boolean =>
@@ -660,7 +679,7 @@ export class DocumentStore {
       case 'findOne':
         return ds.findOneAsync(query).execAsync();
       case 'count':
-        return ds.countAsync(query).execAsync();
+        return countMatching(ds, query);
       case 'tally':
         return tally(ds, query, list[1]);
       case 'insert': {
