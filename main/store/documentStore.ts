@@ -489,7 +489,7 @@ function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): 
     if (Array.isArray(prepared)) return prepared;
     const line = model.serialize(prepared);
     const record = model.deserialize(line) as Doc;
-    texts.shareRecord(record);
+    texts.shareParsedRecord(record);
     if (isFlat(record)) insertedLines.set(record, line);
     return record;
   };
@@ -786,10 +786,21 @@ export class DocumentStore {
     const reading = datastore.persistence as unknown as {
       treatRawStreamAsync(stream: AsyncIterable<string>): Promise<unknown>;
     };
+    // Each line is read once: a line that does not read as a record is noted as `noteLine` notes it.
     reading.treatRawStreamAsync = (stream) =>
       readCollection(stream, (line) => {
-        const doc = model.deserialize(noteLine(line));
-        if (isRecord(doc)) texts.shareRecord(doc);
+        read.lines += 1;
+        const indexLine = line.startsWith('{"$$indexCreated"');
+        if (indexLine) read.indexLines += 1;
+        let doc: unknown;
+        try {
+          doc = model.deserialize(line);
+        } catch (error) {
+          if (!indexLine) unreadable.push(line);
+          throw error;
+        }
+        if (isRecord(doc)) texts.shareParsedRecord(doc);
+        else if (!indexLine) unreadable.push(line);
         return doc;
       });
     mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);

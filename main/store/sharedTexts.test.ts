@@ -27,9 +27,9 @@ describe('shared texts', () => {
       none: null,
       gone: undefined,
     };
-    texts.shareRecord({ ...record });
+    texts.shareParsedRecord({ ...record });
     const again = { ...record, _id: 'b' };
-    texts.shareRecord(again);
+    texts.shareParsedRecord(again);
     expect(again).toEqual({ ...record, _id: 'b' });
     expect(Object.keys(again)).toEqual(Object.keys(record));
     expect(again.at).toBe(at);
