@@ -489,7 +489,7 @@ function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): 
     if (Array.isArray(prepared)) return prepared;
     const line = model.serialize(prepared);
     const record = model.deserialize(line) as Doc;
-    texts.shareParsedRecord(record);
+    texts.shareRecord(record);
     if (isFlat(record)) insertedLines.set(record, line);
     return record;
   };
@@ -799,7 +799,7 @@ export class DocumentStore {
           if (!indexLine) unreadable.push(line);
           throw error;
         }
-        if (isRecord(doc)) texts.shareParsedRecord(doc);
+        if (isRecord(doc)) texts.shareRecord(doc);
         else if (!indexLine) unreadable.push(line);
         return doc;
       });

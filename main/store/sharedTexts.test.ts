@@ -27,9 +27,9 @@ describe('shared texts', () => {
       none: null,
       gone: undefined,
     };
-    texts.shareParsedRecord({ ...record });
+    texts.shareRecord({ ...record });
     const again = { ...record, _id: 'b' };
-    texts.shareParsedRecord(again);
+    texts.shareRecord(again);
     expect(again).toEqual({ ...record, _id: 'b' });
     expect(Object.keys(again)).toEqual(Object.keys(record));
     expect(again.at).toBe(at);

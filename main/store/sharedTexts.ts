@@ -14,8 +14,6 @@ type Doc = Record<string, unknown>;
 export const MAX_VALUES = 1000;
 /** Longer texts are kept as they come. */
 export const MAX_LENGTH = 256;
-/** Texts up to this length come out of the engine's JSON reader shared already. */
-export const PARSER_SHARED_LENGTH = 10;
 
 export class SharedTexts {
   /** The texts of each followed field; null for a field given up. */
@@ -36,16 +34,11 @@ export class SharedTexts {
     return value;
   }
 
-  /**
-   * Gives the top-level text fields of a record just read from JSON text their shared copies. The
-   * engine's JSON reader already keeps one copy of each text of up to `PARSER_SHARED_LENGTH`
-   * characters, so those are left as they are.
-   */
-  shareParsedRecord(doc: Doc): void {
+  /** Gives the record's top-level text fields their shared copies. */
+  shareRecord(doc: Doc): void {
     for (const field in doc) {
       const value = doc[field];
-      if (typeof value === 'string' && value.length > PARSER_SHARED_LENGTH)
-        doc[field] = this.share(field, value);
+      if (typeof value === 'string') doc[field] = this.share(field, value);
     }
   }
 
