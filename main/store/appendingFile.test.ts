@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync } from 
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { AppendingFile } from './appendingFile';
+import fs from 'node:fs';
+import { AppendingFile, DIRECT_WRITE_MAX } from './appendingFile';
 import { DocumentStore } from './documentStore';
 import { installStoreSerialization } from './serialization';
 
@@ -25,15 +26,25 @@ describe('appending file', () => {
     const prototype = Object.getPrototypeOf(probe) as { write: (...args: unknown[]) => unknown };
     await probe.close();
     const write = vi.spyOn(prototype, 'write');
+    const direct = vi.spyOn(fs, 'writeSync');
+    const writes = () => write.mock.calls.length + direct.mock.calls.length;
+    const large = `${'x'.repeat(DIRECT_WRITE_MAX)}\n`;
     try {
       await Promise.all(Array.from({ length: 100 }, (_, i) => writer.append(`${i}\n`)));
-      expect(write).toHaveBeenCalledTimes(1);
+      expect(writes()).toBe(1);
       await writer.append('100\n');
-      expect(write).toHaveBeenCalledTimes(2);
+      expect(writes()).toBe(2);
+      // A large write goes to the file threads, in its place among the others.
+      await Promise.all([writer.append(large), writer.append('101\n')]);
+      await writer.append('102\n');
+      expect(write).toHaveBeenCalledTimes(1);
     } finally {
       write.mockRestore();
+      direct.mockRestore();
     }
-    expect(readFileSync(file, 'utf8')).toBe(Array.from({ length: 101 }, (_, i) => `${i}\n`).join(''));
+    expect(readFileSync(file, 'utf8')).toBe(
+      Array.from({ length: 101 }, (_, i) => `${i}\n`).join('') + large + '101\n102\n',
+    );
     await writer.release();
     expect(handlesOn(file)).toEqual([]);
   });

@@ -4,11 +4,19 @@
  * text is in the file, as with an open-write-close per change. Nothing is forced to disk, as before:
  * the lines survive the process ending, not the machine losing power.
  *
+ * A small write (the lines of a few changed records) is made on the worker's own thread: handing it
+ * to the file threads costs several times the write itself, and makes it wait behind every other
+ * file operation of the process. A large one goes to the file threads, which copy it meanwhile.
+ *
  * A rewrite of the file (compaction renames a new file over it) runs through `whileClosed`: the
  * handle is closed first, so no line goes to the file being replaced, and appends that arrive
  * meanwhile wait for the new file.
  */
+import fs from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+
+/** Writes up to this many bytes are made on the calling thread. */
+export const DIRECT_WRITE_MAX = 64 * 1024;
 
 interface Waiting {
   text: string;
@@ -59,9 +67,13 @@ export class AppendingFile {
     const bytes = Buffer.from(batch.map((one) => one.text).join(''), 'utf8');
     try {
       this.handle ??= await open(this.file, 'a', this.mode);
+      const { fd } = this.handle;
       for (let at = 0; at < bytes.length;) {
-        const { bytesWritten } = await this.handle.write(bytes, at, bytes.length - at);
-        at += bytesWritten;
+        const left = bytes.length - at;
+        at +=
+          left <= DIRECT_WRITE_MAX
+            ? fs.writeSync(fd, bytes, at, left)
+            : (await this.handle.write(bytes, at, left)).bytesWritten;
       }
     } catch (error) {
       // The next write starts on a fresh handle; this batch's callers learn of the failure.

@@ -5,6 +5,7 @@ import {
   ExplorerChannels,
   FailReason,
   GeneralChannels,
+  reduceTransfer,
   SourceType,
   SyncStatus,
   type SyncRecord,
@@ -327,6 +328,11 @@ describe('transfers', () => {
     expect(pushed.map((r) => r._id)).toEqual([attachment._id]);
     expect(Object.keys(pushed[0])).not.toContain('uploadId');
     expect(Object.keys(pushed[0])).not.toContain('s3Key');
+    // Every field the view shows, as stored.
+    expect(pushed[0]).toEqual(
+      reduceTransfer(await FileTransferModel.getTransferById(attachment._id, syncId)),
+    );
+    expect(pushed[0]).toHaveProperty('createdAt');
 
     sent.length = 0;
     warn.mockClear();

@@ -170,6 +170,17 @@ describe('store worker: writes', () => {
     expect(updated.updatedAt.getTime()).toBeGreaterThan(doc.updatedAt.getTime());
   });
 
+  it('answers an insert with the fields it asks for, and the id', async () => {
+    const name = fresh();
+    const fields = { fields: ['s', 'gone', '__proto__'] };
+    expect(await call(name, 'insert', [{ _id: 'a', s: 'x', n: 1 }, { s: 'y' }], fields)).toEqual([
+      { _id: 'a', s: 'x' },
+      { _id: expect.stringMatching(/^[A-Za-z0-9]{16}$/), s: 'y' },
+    ]);
+    expect(await call(name, 'insert', { _id: 'b', n: 2 }, { fields: ['n'] })).toEqual({ _id: 'b', n: 2 });
+    expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ s: 'x', n: 1 });
+  });
+
   it('inserts a list all or nothing', async () => {
     const name = await sampleCollection();
     const message = await failure(call(name, 'insert', [{ _id: 'new' }, { _id: 'a' }]));
@@ -184,6 +195,27 @@ describe('store worker: writes', () => {
     expect(await failure(call(name, 'update', { _id: 'a' }, { $set: { _id: 'z' } }))).toMatch(/_id/);
     expect(await failure(call(name, 'find', { n: { $bogus: 1 } }))).not.toBe('resolved');
     expect(await call(name, 'count', {})).toBe(3);
+  });
+
+  it('writes an inserted record in the line a rewrite of the file writes for it', async () => {
+    const name = fresh();
+    await call(name, 'setup', { timestampData: false });
+    await call(name, 'insert', [
+      {
+        _id: 'flat',
+        s: 'a\u2028b"\\',
+        n: -0,
+        nan: NaN,
+        at: new Date(3),
+        bad: new Date(NaN),
+        list: [1, 'x', null],
+      },
+      { _id: 'deep', at: { $$date: 5, extra: 1 }, list: [{ k: new Date(1) }], gone: undefined },
+    ]);
+    const appended = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    await call(name, 'compactDatafile');
+    const rewritten = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(rewritten.filter((line) => !line.includes('$$indexCreated')).sort()).toEqual(appended.sort());
   });
 
   it('removes a field set to nothing from the stored line', async () => {
@@ -253,6 +285,17 @@ describe('store worker: tallies', () => {
       'ASSET|PreInit': { count: 1, sum: 5 },
       'ATTACHMENT|Completed': { count: 1, sum: 0 },
     });
+    // A condition the quick test cannot judge, a list value the store matches by its own rules.
+    await call(name, 'insert', { _id: 't6', type: 'ASSET', status: ['Completed', 'Warnings'], fileSize: 1 });
+    expect(
+      await call(
+        name,
+        'tally',
+        { status: 'Completed', fileSize: { $gt: 6 } },
+        { groupBy: ['type'], sum: 'fileSize' },
+      ),
+    ).toEqual({ ASSET: { count: 2, sum: 17 } });
+    expect(await call(name, 'tally', { status: 'Completed' }, {})).toEqual({ '': { count: 4, sum: 0 } });
   });
 });
 

@@ -8,9 +8,14 @@
  */
 import Datastore from '@seald-io/nedb';
 import model from '@seald-io/nedb/lib/model.js';
+import StoreIndexClass from '@seald-io/nedb/lib/indexes.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { installRecordCopy } from './recordCopy';
+import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
+import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
+import { SharedTexts } from './sharedTexts';
+import { TallyGroups } from './tallyGroups';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
 import { STORE_DIR_MODE, STORE_FILE_MODE } from './paths';
@@ -148,17 +153,35 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   // quicker to walk than the tree of the `_id` index).
   const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
   return internals.executor.pushAsync(async () => {
-    const result: TallyResult = {};
+    const tallied = new TallyGroups(groupBy, sum);
     const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
-      if (!(everything || quick?.decides(doc) || model.match(doc, query))) continue;
-      const key = groupBy.map((field) => String(doc[field] ?? '')).join('|');
-      const entry = (result[key] ??= { count: 0, sum: 0 });
-      entry.count += 1;
-      const value = sum ? doc[sum] : 0;
-      if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+      if (!everything) {
+        const verdict = quick ? quick.verdict(doc) : 'unsure';
+        if (verdict === false || (verdict === 'unsure' && !generalMatch(doc, query))) continue;
+      }
+      tallied.add(doc);
     }
-    return result;
+    return tallied.result();
+  });
+}
+
+/**
+ * The number of matching records, in the collection's queue like a read: the candidates are tested
+ * where they lie, each once, without gathering them.
+ */
+function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
+  const internals = ds as unknown as StoreInternals;
+  const quick = quickMatch(query);
+  return internals.executor.pushAsync(async () => {
+    const docs = await internals._getCandidatesAsync(query);
+    if (Object.keys(query).length === 0) return docs.length;
+    let count = 0;
+    for (const doc of docs) {
+      const verdict = quick ? quick.verdict(doc) : 'unsure';
+      if (verdict === true || (verdict === 'unsure' && generalMatch(doc, query))) count += 1;
+    }
+    return count;
   });
 }
 
@@ -189,6 +212,8 @@ interface StoreInternals {
     appendingFile: AppendingFile;
   };
   _getCandidatesAsync(query: Doc): Promise<Doc[]>;
+  /** The texts its records share (see `SharedTexts`). */
+  sharedTexts: SharedTexts;
 }
 
 /** Records per step of a detached append: the worker answers reads between two steps. */
@@ -238,7 +263,8 @@ function leanSetMany(
     for (const doc of matched) {
       const target = doc as Record<string, unknown>;
       for (const index of moving) index.remove(doc);
-      for (const [field, value] of entries) target[field] = value;
+      for (const [field, value] of entries)
+        target[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
       if (internals.timestampData) target.updatedAt = new Date(now);
       for (const index of moving) index.insert(doc);
       for (const index of staying) index.touch(doc);
@@ -247,6 +273,69 @@ function leanSetMany(
     else await internals.persistence.persistNewStateAsync(matched);
     return matched.length;
   });
+}
+
+interface UpdateOutcome {
+  numAffected: number;
+  affectedDocuments: Doc | Doc[] | null | undefined;
+}
+
+/**
+ * An update, in the collection's queue as the store runs it. A `$set` that can be applied in place
+ * (see `settableInPlace`) is written into the matching records themselves; a single-record update
+ * stops at the first match. Any other update is the store's own.
+ */
+function updateRecords(
+  datastore: Datastore<Doc>,
+  query: Doc,
+  update: Doc,
+  options: Doc,
+): Promise<UpdateOutcome> {
+  const internals = datastore as unknown as StoreInternals & {
+    _updateAsync(query: Doc, update: Doc, options: Doc): Promise<UpdateOutcome>;
+  };
+  const multi = options.multi === true;
+  const returnUpdatedDocs = options.returnUpdatedDocs === true;
+  const keys = Object.keys(update);
+  const fields = keys.length === 1 && keys[0] === '$set' ? update.$set : undefined;
+  return internals.executor.pushAsync(async () => {
+    const plan = setPlan(
+      internals.indexes as Record<string, SetIndex>,
+      internals.timestampData,
+      internals.sharedTexts,
+    );
+    if (!settableInPlace(fields, plan))
+      return internals._updateAsync(query, update, { multi, returnUpdatedDocs, upsert: false });
+    const candidates = await internals._getCandidatesAsync(query);
+    const matched: Doc[] = [];
+    for (const doc of candidates) {
+      if (!model.match(doc, query)) continue;
+      matched.push(doc);
+      if (!multi) break;
+    }
+    const now = Date.now();
+    for (const doc of matched) setInPlace(doc, fields, plan, now);
+    await internals.persistence.persistNewStateAsync(matched);
+    if (!returnUpdatedDocs) return { numAffected: matched.length, affectedDocuments: null };
+    const copies = matched.map((doc) => model.deepCopy(doc) as Doc);
+    return { numAffected: matched.length, affectedDocuments: multi ? copies : copies[0] };
+  });
+}
+
+/** The named fields (and `_id`) of each record: the answer of an insert that asks for them. */
+function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
+  const names = [
+    '_id',
+    ...fields.filter(
+      (field): field is string => typeof field === 'string' && field !== '_id' && field !== '__proto__',
+    ),
+  ];
+  const pick = (doc: Doc): Doc => {
+    const out: Doc = {};
+    for (const name of names) if (doc[name] !== undefined) out[name] = doc[name];
+    return out;
+  };
+  return Array.isArray(inserted) ? inserted.map(pick) : pick(inserted);
 }
 
 /** A `setEach` change as received, checked before anything changes. */
@@ -275,6 +364,29 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
   };
   return internals.executor.pushAsync(async () => {
     const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
+    const plan = setPlan(
+      internals.indexes as Record<string, SetIndex>,
+      internals.timestampData,
+      internals.sharedTexts,
+    );
+    if (changes.every((change) => settableInPlace(change.set, plan))) {
+      const changed = new Map<string, Doc>();
+      const now = Date.now();
+      for (const change of changes) {
+        const doc = byId.getMatching(change._id)[0];
+        if (!doc) continue;
+        if (change.where && !model.match(doc, change.where)) continue;
+        setInPlace(doc, change.set, plan, now);
+        changed.set(change._id, doc);
+      }
+      const docs = [...changed.values()];
+      if (docs.length > 0) await internals.persistence.persistNewStateAsync(docs);
+      return {
+        numAffected: docs.length,
+        updated: [...changed.keys()],
+        affectedDocuments: options.returnUpdatedDocs === true ? docs.map((doc) => model.deepCopy(doc)) : null,
+      };
+    }
     const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
     const now = Date.now();
     for (const change of changes) {
@@ -368,14 +480,44 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
  * spreading cannot: every field added to it in place later (see `keepUnchangedIndexEntries`) would
  * give that one record a layout of its own, about 700 bytes each.
  */
-function storeExtensibleRecords(datastore: Datastore<Doc>): void {
+function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): void {
   const internals = datastore as unknown as { _prepareDocumentForInsertion(doc: unknown): unknown };
   const prepare = internals._prepareDocumentForInsertion.bind(datastore);
   // The store prepares a list record by record through this same method.
   internals._prepareDocumentForInsertion = (doc: unknown) => {
     const prepared = prepare(doc);
-    return Array.isArray(prepared) ? prepared : model.deserialize(model.serialize(prepared));
+    if (Array.isArray(prepared)) return prepared;
+    const line = model.serialize(prepared);
+    const record = model.deserialize(line) as Doc;
+    texts.shareRecord(record);
+    if (isFlat(record)) insertedLines.set(record, line);
+    return record;
   };
+}
+
+/**
+ * The line of a record just made from it (see `storeExtensibleRecords`), which its insert writes as
+ * it is. Taken only for a record of plain values, time values and lists of plain values, whose line
+ * reads back into a record that writes that same line; its first write takes it out.
+ */
+const insertedLines = new WeakMap<Doc, string>();
+
+function isFlat(record: Doc): boolean {
+  for (const field in record) {
+    const value = record[field];
+    if (typeof value !== 'object' || value === null || value instanceof Date) continue;
+    if (!Array.isArray(value)) return false;
+    for (const item of value as unknown[]) if (typeof item === 'object' && item !== null) return false;
+  }
+  return true;
+}
+
+/** The lines of records to append, each record's as it stands now. */
+function linesOf(docs: Doc[]): string {
+  const made = docs.map((doc) => insertedLines.get(doc));
+  // Taken out before any line is made: a record changed later must never get this line again.
+  for (const doc of docs) insertedLines.delete(doc);
+  return docs.map((doc, i) => made[i] ?? model.serialize(doc)).join('\n') + '\n';
 }
 
 /**
@@ -393,7 +535,10 @@ function sortedRead(
 ): Promise<Doc[]> {
   const internals = datastore as unknown as StoreInternals;
   const quick = quickMatch(query);
-  const matches = (doc: Doc) => quick?.decides(doc) || model.match(doc, query);
+  const matches = (doc: Doc) => {
+    const verdict = quick ? quick.verdict(doc) : 'unsure';
+    return verdict === 'unsure' ? generalMatch(doc, query) : verdict;
+  };
   const keys = Object.keys(sort);
   const byAge = limit > 0 && keys.length === 1 && keys[0] === 'updatedAt' && Number(sort.updatedAt) >= 0;
   // The index the store itself picks: the last plain-valued condition on an indexed field.
@@ -426,6 +571,7 @@ function sortedRead(
  * record. The test is worked out once per query object.
  */
 installRecordCopy(model as unknown as Parameters<typeof installRecordCopy>[0]);
+installListMatching(StoreIndexClass.prototype);
 
 const quickTests = new WeakMap<object, ReturnType<typeof quickMatch>>();
 const generalMatch = model.match;
@@ -436,27 +582,23 @@ model.match = (doc: unknown, query: unknown): boolean => {
     quick = quickMatch(query);
     quickTests.set(query, quick);
   }
-  if (quick) {
-    if (quick.decides(doc)) return true;
-    if (!quick.keep(doc)) return false;
-  }
-  return generalMatch(doc, query);
+  const verdict = quick ? quick.verdict(doc) : 'unsure';
+  return verdict === 'unsure' ? generalMatch(doc, query) : verdict;
 };
 
 /**
- * Every read, update and removal takes its candidates through here: the quick test of the query
- * (see `quickMatch`) drops those that cannot match before the store's general matcher sees them.
+ * Every read, update and removal takes its candidates through here: from a group index's records
+ * that carry its tracked field where the query asks for them (see `carryingCandidates`), else from
+ * the store's own choice. Each candidate then meets `model.match`, whose quick test drops those that
+ * cannot match before the store's general matcher sees them.
  */
 function quickCandidates(datastore: Datastore<Doc>): void {
   const internals = datastore as unknown as StoreInternals & {
     _getCandidatesAsync(query: Doc, dontExpireStaleDocs?: boolean): Promise<Doc[]>;
   };
   const original = internals._getCandidatesAsync.bind(datastore);
-  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) => {
-    const docs = carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
-    const quick = quickMatch(query);
-    return quick ? docs.filter((doc) => quick.keep(doc)) : docs;
-  };
+  internals._getCandidatesAsync = async (query: Doc, dontExpireStaleDocs?: boolean) =>
+    carryingCandidates(internals.indexes, query) ?? (await original(query, dontExpireStaleDocs));
 }
 
 /**
@@ -537,13 +679,14 @@ export class DocumentStore {
       case 'findOne':
         return ds.findOneAsync(query).execAsync();
       case 'count':
-        return ds.countAsync(query).execAsync();
+        return countMatching(ds, query);
       case 'tally':
         return tally(ds, query, list[1]);
       case 'insert': {
         const inserted = await ds.insertAsync(list[0] as Doc);
         collection.writes += 1;
-        return inserted;
+        const fields = isRecord(list[1]) && Array.isArray(list[1].fields) ? list[1].fields : null;
+        return fields ? pickFields(inserted, fields) : inserted;
       }
       case 'update': {
         const options = isRecord(list[2]) ? list[2] : {};
@@ -553,11 +696,7 @@ export class DocumentStore {
           if (numAffected > 0) collection.writes += 1;
           return { numAffected, affectedDocuments: null, upsert: false };
         }
-        const result = await ds.updateAsync(query, (list[1] ?? {}) as Doc, {
-          multi: options.multi === true,
-          returnUpdatedDocs: options.returnUpdatedDocs === true,
-          upsert: false,
-        });
+        const result = await updateRecords(ds, query, (list[1] ?? {}) as Doc, options);
         if (result.numAffected > 0) collection.writes += 1;
         return {
           numAffected: result.numAffected,
@@ -642,13 +781,31 @@ export class DocumentStore {
       beforeDeserialization: noteLine,
       afterSerialization: (line: string) => line,
     });
+    const texts = new SharedTexts();
+    (datastore as unknown as StoreInternals).sharedTexts = texts;
     const reading = datastore.persistence as unknown as {
       treatRawStreamAsync(stream: AsyncIterable<string>): Promise<unknown>;
     };
+    // Each line is read once: a line that does not read as a record is noted as `noteLine` notes it.
     reading.treatRawStreamAsync = (stream) =>
-      readCollection(stream, (line) => model.deserialize(noteLine(line)) as unknown);
+      readCollection(stream, (line) => {
+        read.lines += 1;
+        const indexLine = line.startsWith('{"$$indexCreated"');
+        if (indexLine) read.indexLines += 1;
+        let doc: unknown;
+        try {
+          doc = model.deserialize(line);
+        } catch (error) {
+          if (!indexLine) unreadable.push(line);
+          throw error;
+        }
+        if (isRecord(doc)) texts.shareRecord(doc);
+        else if (!indexLine) unreadable.push(line);
+        return doc;
+      });
+    mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);
     keepUnchangedIndexEntries(datastore);
-    storeExtensibleRecords(datastore);
+    storeExtensibleRecords(datastore, texts);
     quickCandidates(datastore);
     const persistence = datastore.persistence as unknown as { persistCachedDatabaseAsync(): Promise<void> };
     const rewriteAll = persistence.persistCachedDatabaseAsync.bind(persistence);
@@ -678,7 +835,7 @@ export class DocumentStore {
     internals.appendingFile = writer;
     internals.persistNewStateAsync = async (docs) => {
       if (docs.length === 0) return;
-      const text = docs.map((doc) => model.serialize(doc)).join('\n') + '\n';
+      const text = linesOf(docs);
       await detached;
       await append(text);
     };

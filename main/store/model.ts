@@ -5,7 +5,14 @@
  */
 import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
-import type { IndexDefinition, SetChange, SetEachResult, TallyResult, TallyOptions } from './protocol';
+import type {
+  IndexDefinition,
+  InsertOptions,
+  SetChange,
+  SetEachResult,
+  TallyResult,
+  TallyOptions,
+} from './protocol';
 
 export type Query = Record<string, unknown>;
 /** Field names in order of precedence, each 1 (ascending) or -1 (descending). */
@@ -103,6 +110,18 @@ export class Model<T extends object = Record<string, unknown>> {
   createNew(records: Partial<T>[]): Promise<T[]>;
   createNew(record: Partial<T> | Partial<T>[]): Promise<T | T[]> {
     return this.client.call<T | T[]>(this.filename, 'insert', record);
+  }
+
+  /**
+   * Inserts a list (all or nothing); answers with the named fields of each stored record (and its
+   * `_id`), so that a large insert does not send every record back.
+   */
+  createNewWithFields<K extends keyof T & string>(
+    records: Partial<T>[],
+    fields: readonly K[],
+  ): Promise<(Pick<T, K> & { _id: string })[]> {
+    const options: InsertOptions = { fields: [...fields] };
+    return this.client.call(this.filename, 'insert', records, options);
   }
 
   /** Sets `fields` on the record with that `_id`; answers with it, or nothing when there is none. */

@@ -14,3 +14,10 @@ declare module '@seald-io/nedb/lib/model.js' {
   };
   export default model;
 }
+
+// The store's index class, whose look-ups the worker makes quicker (main/store/indexLookups.ts).
+declare module '@seald-io/nedb/lib/indexes.js' {
+  import type { StoreIndex } from './indexLookups';
+  const Index: { prototype: StoreIndex };
+  export default Index;
+}

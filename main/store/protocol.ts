@@ -22,6 +22,14 @@ export const STORE_COMMANDS = [
 
 export type StoreCommand = (typeof STORE_COMMANDS)[number];
 
+/**
+ * An `insert`'s second argument: the fields of each stored record its answer carries (`_id`
+ * always), where the caller needs only a few of them back.
+ */
+export interface InsertOptions {
+  fields: string[];
+}
+
 /** How a `tally` groups the matching records and which numeric field it adds up. */
 export interface TallyOptions {
   /** Top-level fields whose values, joined by "|", name a group. */

@@ -25,6 +25,8 @@ const queries: Doc[] = [
   { uploadId: { $nin: ['u1', 'u2'], $ne: 'u3' } },
   { $or: [{ uploadId: { $exists: true } }, { folderName: { $exists: true } }], status: 'Await' },
   { n: { $in: [1, 2] }, isProcessed: { $ne: false } },
+  // Simple conditions beside one the store must judge.
+  { status: 'PreInit', n: { $gt: 0 } },
 ];
 
 describe('the quick test of a query', () => {
@@ -37,6 +39,9 @@ describe('the quick test of a query', () => {
         const label = `${JSON.stringify(query)} on ${JSON.stringify(doc)}`;
         if (matched) expect(quick!.keep(doc), label).toBe(true);
         if (quick!.decides(doc)) expect(matched, label).toBe(true);
+        // One test in place of both, with the same answers.
+        const verdict = quick!.decides(doc) ? true : quick!.keep(doc) ? 'unsure' : false;
+        expect(quick!.verdict(doc), label).toBe(verdict);
       }
     }
   });

@@ -17,6 +17,8 @@ export interface QuickMatch {
   keep(doc: Doc): boolean;
   /** The record matches, and the general matcher need not be asked. */
   decides(doc: Doc): boolean;
+  /** Both in one test: true where `decides`, false where not `keep`, 'unsure' otherwise. */
+  verdict(doc: Doc): boolean | 'unsure';
 }
 
 type Rule = (value: unknown) => boolean | 'unsure';
@@ -121,5 +123,9 @@ export function quickMatch(query: unknown): QuickMatch | null {
   return {
     keep: (doc) => test(doc) !== false,
     decides: (doc) => complete && test(doc) === true,
+    verdict: (doc) => {
+      const result = test(doc);
+      return result === true && !complete ? 'unsure' : result;
+    },
   };
 }

@@ -1,21 +1,38 @@
 /**
  * Line serialisation of the store's files, installed into the embedded store in place of its own.
  *
- * The format is unchanged (one JSON record per line, time values as `{"$$date": ms}`, fields without
- * a value left out, field names starting with "$" or holding "." refused), with two differences:
- * - Speed: the store's own functions run a JSON callback on every value, which makes loading and
- *   compacting a 100,000-record collection take seconds; these walk each record once instead.
+ * A line is written byte for byte as the store's own `serialize` writes it (time values as
+ * `{"$$date": ms}`, an invalid one as null, fields without a value left out, the fields in the
+ * record's own order, field names starting with "$" or holding "." refused), with two differences:
+ * - Speed: the store's own function runs a JSON callback on every value; a record of texts,
+ *   numbers, truth values, time values, lists and plain records is written here in one walk. Any
+ *   other value (one with its own `toJSON`, a class instance, a big integer, a function) has the
+ *   whole record written by the store's own function, so such values come out as they always did.
  * - Line safety: the file reader splits lines on U+0085, U+2028 and U+2029 as well as "\n", and JSON
  *   text leaves those characters as they are, so a file name holding one would cut its record in two
  *   and lose it at the next load. They are written as JSON escapes, which read back the same.
  */
 import model from '@seald-io/nedb/lib/model.js';
 
+/** The store's own writer, taken before `installStoreSerialization` replaces it. */
+const storeSerialize = model.serialize;
+
 const SPLITTING_CHARACTER = /[\u0085\u2028\u2029]/;
 const SPLITTING_CHARACTERS = /[\u0085\u2028\u2029]/g;
+/** A text that JSON writes otherwise than as itself between quotes, or that holds a line splitter. */
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const NEEDS_ESCAPES = /["\\\u0000-\u001f\u0085\u2028\u2029\ud800-\udfff]/;
 
 function escapeSplitting(character: string): string {
   return `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
+}
+
+function lineSafe(text: string): string {
+  return SPLITTING_CHARACTER.test(text) ? text.replace(SPLITTING_CHARACTERS, escapeSplitting) : text;
+}
+
+function quote(text: string): string {
+  return NEEDS_ESCAPES.test(text) ? lineSafe(JSON.stringify(text)) : `"${text}"`;
 }
 
 function checkKey(key: string, value: unknown): void {
@@ -31,46 +48,86 @@ function checkKey(key: string, value: unknown): void {
   if (key.includes('.')) throw new Error('Field names cannot contain a .');
 }
 
-function isObject(value: unknown): value is object {
-  return value !== null && typeof value === 'object';
+/** Thrown inside the walk at a value it does not write itself. */
+const UNUSUAL = Symbol('unusual value');
+
+const DATE_TO_JSON = Date.prototype.toJSON;
+const DATE_GET_TIME = Date.prototype.getTime;
+
+/** The quoted field names that pass the key check whatever their value, with their colon. */
+const keyTexts = new Map<string, string>();
+const KEY_TEXTS_MAX = 4096;
+
+function keyText(key: string, value: unknown): string {
+  const known = keyTexts.get(key);
+  if (known !== undefined) return known;
+  checkKey(key, value);
+  const text = `${quote(key)}:`;
+  if (key[0] !== '$' && keyTexts.size < KEY_TEXTS_MAX) keyTexts.set(key, text);
+  return text;
 }
 
-function isDateLike(value: object): value is { getTime(): number } {
-  return typeof (value as { getTime?: unknown }).getTime === 'function';
+/** The JSON text of a value; undefined for one that a record leaves out. */
+function write(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return quote(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'undefined':
+      return undefined;
+    case 'object':
+      return value === null ? 'null' : writeObject(value);
+    default:
+      throw UNUSUAL;
+  }
 }
 
-function toStorable(value: object): unknown {
-  if (isDateLike(value)) return { $$date: value.getTime() };
-  if (Array.isArray(value)) {
-    const out = new Array<unknown>(value.length);
-    for (let i = 0; i < value.length; i += 1) {
-      const item: unknown = value[i];
-      out[i] = isObject(item) ? toStorable(item) : item;
-    }
-    return out;
+function writeObject(value: object): string {
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto === Date.prototype) {
+    const date = value as Date;
+    if (date.toJSON !== DATE_TO_JSON || date.getTime !== DATE_GET_TIME) throw UNUSUAL;
+    const time = date.getTime();
+    return Number.isFinite(time) ? `{"$$date":${time}}` : 'null';
   }
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const field: unknown = (value as Record<string, unknown>)[key];
-    checkKey(key, field);
-    if (field === undefined) continue;
-    const stored = isObject(field) ? toStorable(field) : field;
-    if (key === '__proto__')
-      Object.defineProperty(out, key, {
-        value: stored,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    else out[key] = stored;
+  const probe = value as { toJSON?: unknown; getTime?: unknown };
+  if (probe.toJSON !== undefined || probe.getTime !== undefined) throw UNUSUAL;
+  if (proto === Array.prototype) {
+    const list = value as unknown[];
+    if (list.length === 0) return '[]';
+    const items = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i += 1) items[i] = write(list[i]) ?? 'null';
+    return `[${items.join(',')}]`;
   }
-  return out;
+  if (proto !== Object.prototype && proto !== null) throw UNUSUAL;
+  const record = value as Record<string, unknown>;
+  const fields: string[] = [];
+  for (const key of Object.keys(record)) {
+    const field = record[key];
+    const name = keyText(key, field);
+    const text = write(field);
+    if (text !== undefined) fields.push(name + text);
+  }
+  return `{${fields.join(',')}}`;
 }
 
 /** One record as one line of JSON text (without the line end). */
 export function serialize(value: unknown): string {
-  const text = JSON.stringify(isObject(value) ? toStorable(value) : value);
-  return SPLITTING_CHARACTER.test(text) ? text.replace(SPLITTING_CHARACTERS, escapeSplitting) : text;
+  if (typeof value === 'object' && value !== null) {
+    try {
+      return writeObject(value);
+    } catch (error) {
+      if (error !== UNUSUAL) throw error;
+    }
+  }
+  return lineSafe(storeSerialize(value));
+}
+
+function isObject(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
 }
 
 function revive(value: unknown): unknown {

@@ -3,7 +3,13 @@
  * first use of that sync in a run. The sync id must be one the store issued (16 letters and digits);
  * any other value is refused before it can become part of a file name.
  */
-import { ExplorerChannels, reduceTransfer, SourceType, type TransferRecord } from '../contract';
+import {
+  ExplorerChannels,
+  REDUCED_TRANSFER_FIELDS,
+  reduceTransfer,
+  SourceType,
+  type TransferRecord,
+} from '../contract';
 import { mainLogger } from '../base/logger';
 import { activityPush } from './activityPush';
 import { COMPACTION_INTERVAL } from './constants';
@@ -50,6 +56,10 @@ export class SyncRelatedTransferModel extends Model<TransferRecord> {
     super(TRANSFER_COLLECTION_PREFIX + syncId, TRANSFER_INDEXES, client);
   }
 }
+
+/** The fields of new transfers that their insert's log line names, and those the activity view shows. */
+const LOGGED_FIELDS = ['type', 'sourcePath', 'syncId'] as const;
+const SHOWN_FIELDS = [...new Set([...LOGGED_FIELDS, ...REDUCED_TRANSFER_FIELDS])];
 
 const NO_UPDATE: UpdateResult<TransferRecord> = { numAffected: 0, affectedDocuments: [], upsert: false };
 
@@ -123,7 +133,9 @@ export class FileTransferModelClass {
         return false;
       });
       if (fresh.length === 0) return;
-      const inserted = await model.createNew(fresh);
+      // The answer carries what the log line and the open activity view need, not every record.
+      const shown = SelectionService.selectionData.isActivityVisible;
+      const inserted = await model.createNewWithFields(fresh, shown ? SHOWN_FIELDS : LOGGED_FIELDS);
       // One line per batch: a first scan of a large folder would otherwise write a line per file.
       if (inserted.length > 0) {
         const assets = inserted.filter((record) => record.type === SourceType.ASSET).length;
@@ -132,9 +144,7 @@ export class FileTransferModelClass {
           { syncId: inserted[0].syncId },
         );
       }
-      if (SelectionService.selectionData.isActivityVisible) {
-        sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, inserted.map(reduceTransfer));
-      }
+      if (shown) sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, inserted.map(reduceTransfer));
     } catch (error) {
       mainLogger.error('Failed to create new transfers - file transfer model', error);
     }

@@ -1,0 +1,85 @@
+/**
+ * The counts and sums of a tally, gathered by group. A group is named by the texts of its records'
+ * grouped values joined by "|" (a missing value or null reads as the empty text); the records are
+ * sorted into a tree of maps by the values themselves, so that a record costs a few look-ups of
+ * values whose hashes are known rather than a new text to build and hash, and the names are made
+ * once per group at the end. Values that differ but read the same (`true` and "true") land in the
+ * same group.
+ */
+import type { TallyResult } from './protocol';
+
+type Doc = Record<string, unknown>;
+interface Entry {
+  count: number;
+  sum: number;
+}
+type Level = Map<unknown, Level | Entry>;
+
+export class TallyGroups {
+  private readonly root: Level = new Map();
+  /** The one group of a tally without grouped fields. */
+  private readonly whole: Entry = { count: 0, sum: 0 };
+
+  constructor(
+    private readonly groupBy: readonly string[],
+    private readonly sum: string | null,
+  ) {}
+
+  add(doc: Doc): void {
+    let entry = this.whole;
+    const depth = this.groupBy.length;
+    if (depth > 0) {
+      let level = this.root;
+      for (let i = 0; i < depth - 1; i += 1) {
+        const value = doc[this.groupBy[i]];
+        let next = level.get(value) as Level | undefined;
+        if (next === undefined) {
+          next = new Map();
+          level.set(value, next);
+        }
+        level = next;
+      }
+      const value = doc[this.groupBy[depth - 1]];
+      let leaf = level.get(value) as Entry | undefined;
+      if (leaf === undefined) {
+        leaf = { count: 0, sum: 0 };
+        level.set(value, leaf);
+      }
+      entry = leaf;
+    }
+    entry.count += 1;
+    const value = this.sum ? doc[this.sum] : 0;
+    if (typeof value === 'number' && Number.isFinite(value)) entry.sum += value;
+  }
+
+  result(): TallyResult {
+    const result: TallyResult = {};
+    const put = (key: string, entry: Entry) => {
+      const into = Object.prototype.hasOwnProperty.call(result, key) ? result[key] : undefined;
+      if (into) {
+        into.count += entry.count;
+        into.sum += entry.sum;
+      } else {
+        Object.defineProperty(result, key, {
+          value: { count: entry.count, sum: entry.sum },
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
+    };
+    if (this.groupBy.length === 0) {
+      if (this.whole.count > 0) put('', this.whole);
+      return result;
+    }
+    const walk = (level: Level, prefix: string, depth: number) => {
+      for (const [value, next] of level) {
+        const key = `${prefix}${depth > 0 ? '|' : ''}${String(value ?? '')}`;
+        if (depth === this.groupBy.length - 1) put(key, next as Entry);
+        else walk(next as Level, key, depth + 1);
+      }
+    };
+    walk(this.root, '', 0);
+    return result;
+  }
+}
