@@ -159,6 +159,8 @@ export interface StorageUploadCall {
    * this run or one that ended): a file of one request is looked up before it is sent again.
    */
   mayBeStored?: ReadonlySet<string>;
+  /** The upload's record when the caller holds it as stored; else it is read. */
+  upload?: UploadRecord;
 }
 
 /** What one call of the storage upload achieved. */
@@ -309,7 +311,11 @@ export class StorageUploadService implements MultipartHost {
       }
       const [config, upload, sync] = await Promise.all([
         this.getS3Config(syncId, type),
-        files[0]?.uploadId ? deps.store.uploads.findOne({ _id: files[0].uploadId }) : Promise.resolve(null),
+        call.upload && call.upload._id === files[0]?.uploadId
+          ? Promise.resolve(call.upload)
+          : files[0]?.uploadId
+            ? deps.store.uploads.findOne({ _id: files[0].uploadId })
+            : Promise.resolve(null),
         deps.syncs.getSync(syncId),
       ]);
       if (config === 'Network error') {
