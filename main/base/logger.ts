@@ -233,13 +233,31 @@ export function resetLogShipper(): void {
 
 const HOSTNAME_TAG = 'tallowmere-desktop';
 
+/**
+ * Every secret `redactText` removes from a text (an address's query parameter, a bearer value, a JSON
+ * Web Token) holds one of these; a text with none of them is left as it is without being scanned
+ * three times. Most lines are short texts of ids and counts, logged thousands of times a second.
+ */
+const SECRET_MARKS = ['=', 'Bearer', 'eyJ'] as const;
+
+/** `text` with its secrets removed. */
+export function cleanText(text: string): string {
+  for (const mark of SECRET_MARKS) if (text.includes(mark)) return redactText(text);
+  return text;
+}
+
 export function buildRemoteRecord(message: string, level: string, values: unknown[]): RemoteRecord {
+  return remoteRecord(cleanText(message), level, values);
+}
+
+/** The remote record of a line whose text is clean already. */
+function remoteRecord(message: string, level: string, values: unknown[]): RemoteRecord {
   const user = logsData.user;
   const record: RemoteRecord = {
     ddsource: 'sync-tool-production',
     ddtags: `env:prod01,version:${sinks.version || 'unknown'}`,
     hostname: `${HOSTNAME_TAG}:${getConfig().api.webUrl}`,
-    message: redactText(message),
+    message,
     service: 'sync-tool-production',
     syncSessionId: mainAppRef?.sessionId,
     appStatus: mainAppRef?.appStatus,
@@ -258,10 +276,14 @@ export function buildRemoteRecord(message: string, level: string, values: unknow
 
 /** Ships one record; fire and forget. */
 export function sendDataDogLog(message: string, options: { level: string }, ...values: unknown[]): void {
+  shipClean(cleanText(message), options.level, values);
+}
+
+function shipClean(message: string, level: string, values: unknown[]): void {
   const target = shipper();
   if (!target) return;
   try {
-    target.ship(buildRemoteRecord(message, options.level, values));
+    target.ship(remoteRecord(message, level, values));
   } catch (error) {
     if (sinks.console) console.warn('Failed to build a remote log record', error);
   }
@@ -273,9 +295,29 @@ function readable(value: unknown): string {
 }
 
 /** One line of the log file: "[time] [level] text values". */
-export function formatLine(level: LogLevel, text: string, values: unknown[], at = new Date()): string {
-  const parts = [redactText(text), ...values.map((v) => readable(redact(v)))];
-  return `[${at.toISOString()}] [${level}] ${parts.join(' ')}`;
+export function formatLine(level: LogLevel, text: string, values: unknown[], at?: Date): string {
+  return cleanLine(level, cleanText(text), values, at);
+}
+
+/** The time of the last line, as its text: lines come many to a millisecond. */
+let stampMs = NaN;
+let stampText = '';
+
+function timeText(at: Date | undefined): string {
+  if (at) return at.toISOString();
+  const now = Date.now();
+  if (now !== stampMs) {
+    stampMs = now;
+    stampText = new Date(now).toISOString();
+  }
+  return stampText;
+}
+
+/** A line of the log file from a text that is clean already. */
+function cleanLine(level: LogLevel, text: string, values: unknown[], at?: Date): string {
+  let line = `[${timeText(at)}] [${level}] ${text}`;
+  for (const value of values) line += ' ' + readable(redact(value));
+  return line;
 }
 
 /**
@@ -315,12 +357,13 @@ process.on('exit', () => {
   pendingLines = [];
 });
 
+/** Writes a line whose text is clean already to the file and the console. */
 function write(level: LogLevel, text: string, values: unknown[]): void {
   if (sinks.file && LEVEL_RANK[level] <= LEVEL_RANK[sinks.fileLevel]) {
-    writeLine(formatLine(level, text, values) + '\n');
+    writeLine(cleanLine(level, text, values) + '\n');
   }
   if (sinks.console) {
-    const line = [redactText(text), ...values.map((v) => redact(v))];
+    const line = values.length === 0 ? [text] : [text, ...values.map((v) => redact(v))];
     if (level === 'error') console.error(...line);
     else if (level === 'warn') console.warn(...line);
     else console.log(...line);
@@ -352,15 +395,16 @@ export class MainLogger {
   /** Dropped unless the debug flag is on; then written to the console (not the file) and shipped at "info". */
   debug(message: string, ...values: unknown[]): void {
     if (this.ld.flags.syncDebugLogsFlag !== true) return;
-    const text = this.state.prefix + message;
-    if (sinks.console) console.debug(redactText(text), ...values.map((v) => redact(v)));
-    sendDataDogLog(text, { level: 'info' }, ...values);
+    const text = cleanText(this.state.prefix + message);
+    if (sinks.console) console.debug(text, ...values.map((v) => redact(v)));
+    shipClean(text, 'info', values);
   }
 
   private line(level: Exclude<LogLevel, 'debug'>, message: string, values: unknown[]): void {
-    const text = this.state.prefix + message;
+    // Cleaned once for the file, the console and the remote record.
+    const text = cleanText(this.state.prefix + message);
     write(level, text, values);
-    sendDataDogLog(text, { level }, ...values);
+    shipClean(text, level, values);
   }
 }
 
