@@ -321,15 +321,19 @@ function cleanLine(level: LogLevel, text: string, values: unknown[], at?: Date):
 }
 
 /**
- * Lines logged in one turn of the event loop, written to the file together as the turn ends: a busy
- * upload logs thousands of lines a second, and one file write each cost the main thread more than
- * the lines are worth. Lines still pending when the process exits are written before it ends.
+ * Lines are written to the file together, at most every `LOG_WRITE_MS` or once `LOG_WRITE_LINES` are
+ * waiting: a busy upload logs thousands of lines a second, and every file write takes a turn of the
+ * process's shared file-system threads, which the store, the hash and the request threads wait for.
+ * Lines still pending when the process exits are written before it ends.
  */
+export const LOG_WRITE_MS = 100;
+const LOG_WRITE_LINES = 2000;
 let pendingLines: string[] = [];
-let pendingScheduled = false;
+let pendingTimer: NodeJS.Timeout | null = null;
 
 function writePending(): void {
-  pendingScheduled = false;
+  if (pendingTimer) clearTimeout(pendingTimer);
+  pendingTimer = null;
   const lines = pendingLines;
   pendingLines = [];
   if (lines.length === 0 || !sinks.file || !sinks.filePath) return;
@@ -342,9 +346,14 @@ function writePending(): void {
 
 function writeLine(line: string): void {
   pendingLines.push(line);
-  if (pendingScheduled) return;
-  pendingScheduled = true;
-  setImmediate(writePending);
+  if (pendingLines.length >= LOG_WRITE_LINES) {
+    writePending();
+    return;
+  }
+  if (pendingTimer) return;
+  pendingTimer = setTimeout(writePending, LOG_WRITE_MS);
+  // The lines of a process that ends meanwhile are written by its exit.
+  pendingTimer.unref();
 }
 
 process.on('exit', () => {
