@@ -415,10 +415,8 @@ export class StorageUploadService implements MultipartHost {
     });
     // The heaviest files start first, so that no large file is left running alone at the end; a
     // file that does not fit lets lighter ones behind it use the room.
-    const waiting = files
-      .map((file, index) => ({ file, index }))
-      .sort((a, b) => b.file.fileSize - a.file.fileSize || a.index - b.index)
-      .map(({ file }) => file);
+    // The sort is stable: files of one size keep their order.
+    const waiting = [...files].sort((a, b) => b.fileSize - a.fileSize);
     let succeeded = 0;
     let failed = 0;
     const refused: UploadTransfer[] = [];
