@@ -75,6 +75,15 @@ describe('log file', () => {
     expect(await fileLines()).toHaveLength(1);
   });
 
+  it('has a warning or an error, with the lines before it, by the next turn of the event loop', async () => {
+    mainLogger.info('before');
+    mainLogger.error('Upload failed');
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const lines = readFileSync(logFile, 'utf8').trim().split('\n');
+    expect(lines.map((line) => line.replace(/^.*\] /, ''))).toEqual(['before', 'Upload failed']);
+  });
+
   it('can be emptied', async () => {
     mainLogger.info('before');
     await flushLogs();

@@ -116,6 +116,7 @@ function guardConsole(): void {
       if (sinks.file)
         writeLine(
           formatLine('warn', 'The console is gone; the log goes on in this file only', [error.code]) + '\n',
+          true,
         );
     });
   }
@@ -321,19 +322,24 @@ function cleanLine(level: LogLevel, text: string, values: unknown[], at?: Date):
 }
 
 /**
- * Lines are written to the file together, at most every `LOG_WRITE_MS` or once `LOG_WRITE_LINES` are
- * waiting: a busy upload logs thousands of lines a second, and every file write takes a turn of the
- * process's shared file-system threads, which the store, the hash and the request threads wait for.
- * Lines still pending when the process exits are written before it ends.
+ * Info lines are written to the file together, at most every `LOG_WRITE_MS` or once `LOG_WRITE_LINES`
+ * are waiting: a busy upload logs thousands of lines a second, and every file write takes a turn of
+ * the process's shared file-system threads, which the store, the hash and the request threads wait
+ * for. A warning or an error is written (with the lines before it) as the current turn of the event
+ * loop ends: it is what a reader of the log looks for first. Lines still pending when the process
+ * exits are written before it ends.
  */
 export const LOG_WRITE_MS = 100;
 const LOG_WRITE_LINES = 2000;
 let pendingLines: string[] = [];
 let pendingTimer: NodeJS.Timeout | null = null;
+let pendingImmediate: NodeJS.Immediate | null = null;
 
 function writePending(): void {
   if (pendingTimer) clearTimeout(pendingTimer);
   pendingTimer = null;
+  if (pendingImmediate) clearImmediate(pendingImmediate);
+  pendingImmediate = null;
   const lines = pendingLines;
   pendingLines = [];
   if (lines.length === 0 || !sinks.file || !sinks.filePath) return;
@@ -344,10 +350,14 @@ function writePending(): void {
   sinks.fileBytes += bytes;
 }
 
-function writeLine(line: string): void {
+function writeLine(line: string, soon = false): void {
   pendingLines.push(line);
   if (pendingLines.length >= LOG_WRITE_LINES) {
     writePending();
+    return;
+  }
+  if (soon) {
+    pendingImmediate ??= setImmediate(writePending);
     return;
   }
   if (pendingTimer) return;
@@ -369,7 +379,7 @@ process.on('exit', () => {
 /** Writes a line whose text is clean already to the file and the console. */
 function write(level: LogLevel, text: string, values: unknown[]): void {
   if (sinks.file && LEVEL_RANK[level] <= LEVEL_RANK[sinks.fileLevel]) {
-    writeLine(cleanLine(level, text, values) + '\n');
+    writeLine(cleanLine(level, text, values) + '\n', LEVEL_RANK[level] <= LEVEL_RANK.warn);
   }
   if (sinks.console) {
     const line = values.length === 0 ? [text] : [text, ...values.map((v) => redact(v))];
