@@ -3,9 +3,10 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startLogIntake, type LogIntake } from '../../standin/intake';
-import { REDACTED } from '../contract/redact';
+import { REDACTED, redactText } from '../contract/redact';
 import { setConfig } from './config';
 import {
+  cleanText,
   clearLogFile,
   configureLogging,
   flushLogs,
@@ -74,6 +75,15 @@ describe('log file', () => {
     expect(await fileLines()).toHaveLength(1);
   });
 
+  it('has a warning or an error, with the lines before it, by the next turn of the event loop', async () => {
+    mainLogger.info('before');
+    mainLogger.error('Upload failed');
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const lines = readFileSync(logFile, 'utf8').trim().split('\n');
+    expect(lines.map((line) => line.replace(/^.*\] /, ''))).toEqual(['before', 'Upload failed']);
+  });
+
   it('can be emptied', async () => {
     mainLogger.info('before');
     await flushLogs();
@@ -91,6 +101,32 @@ describe('log file', () => {
     expect(text).not.toContain(jwt);
     expect(text).toContain(REDACTED);
   });
+});
+
+describe('secrets in the text of a line', () => {
+  const texts = [
+    `Request failed: Bearer ${jwt}`,
+    `GET https://api.test/v1/x?Authorization=${jwt}&page=2`,
+    `Signed in as ${jwt}`,
+    'Hosted sign-in answered /callback?state=s1&code=4f2a9c',
+    'GET https://bucket.test/key?X-Amz-Signature=abc123&X-Amz-Credential=ASIAX',
+  ];
+
+  it.each(texts)('is hidden in the file and the remote record: %s', async (text) => {
+    mainLogger.cloneWith({ prefix: 'Explorer: ' }).info(text);
+    const [line] = await fileLines();
+    const [record] = await intake.waitForRecords(1);
+    for (const written of [line, String(record.message)]) {
+      expect(written).toContain(REDACTED);
+      expect(written).not.toContain(jwt);
+      expect(written).not.toMatch(/4f2a9c|abc123|ASIAX/);
+    }
+  });
+
+  it.each([...texts, 'Single-part upload complete for file ID:1f0e', 'a=b', 'Bearer', 'eyJ'])(
+    'is cleaned as the shared rule cleans it: %s',
+    (text) => expect(cleanText(text)).toBe(redactText(text)),
+  );
 });
 
 describe('log file on disk', () => {

@@ -116,6 +116,7 @@ function guardConsole(): void {
       if (sinks.file)
         writeLine(
           formatLine('warn', 'The console is gone; the log goes on in this file only', [error.code]) + '\n',
+          true,
         );
     });
   }
@@ -233,13 +234,31 @@ export function resetLogShipper(): void {
 
 const HOSTNAME_TAG = 'tallowmere-desktop';
 
+/**
+ * Every secret `redactText` removes from a text (an address's query parameter, a bearer value, a JSON
+ * Web Token) holds one of these; a text with none of them is left as it is without being scanned
+ * three times. Most lines are short texts of ids and counts, logged thousands of times a second.
+ */
+const SECRET_MARKS = ['=', 'Bearer', 'eyJ'] as const;
+
+/** `text` with its secrets removed. */
+export function cleanText(text: string): string {
+  for (const mark of SECRET_MARKS) if (text.includes(mark)) return redactText(text);
+  return text;
+}
+
 export function buildRemoteRecord(message: string, level: string, values: unknown[]): RemoteRecord {
+  return remoteRecord(cleanText(message), level, values);
+}
+
+/** The remote record of a line whose text is clean already. */
+function remoteRecord(message: string, level: string, values: unknown[]): RemoteRecord {
   const user = logsData.user;
   const record: RemoteRecord = {
     ddsource: 'sync-tool-production',
     ddtags: `env:prod01,version:${sinks.version || 'unknown'}`,
     hostname: `${HOSTNAME_TAG}:${getConfig().api.webUrl}`,
-    message: redactText(message),
+    message,
     service: 'sync-tool-production',
     syncSessionId: mainAppRef?.sessionId,
     appStatus: mainAppRef?.appStatus,
@@ -258,10 +277,14 @@ export function buildRemoteRecord(message: string, level: string, values: unknow
 
 /** Ships one record; fire and forget. */
 export function sendDataDogLog(message: string, options: { level: string }, ...values: unknown[]): void {
+  shipClean(cleanText(message), options.level, values);
+}
+
+function shipClean(message: string, level: string, values: unknown[]): void {
   const target = shipper();
   if (!target) return;
   try {
-    target.ship(buildRemoteRecord(message, options.level, values));
+    target.ship(remoteRecord(message, level, values));
   } catch (error) {
     if (sinks.console) console.warn('Failed to build a remote log record', error);
   }
@@ -273,21 +296,50 @@ function readable(value: unknown): string {
 }
 
 /** One line of the log file: "[time] [level] text values". */
-export function formatLine(level: LogLevel, text: string, values: unknown[], at = new Date()): string {
-  const parts = [redactText(text), ...values.map((v) => readable(redact(v)))];
-  return `[${at.toISOString()}] [${level}] ${parts.join(' ')}`;
+export function formatLine(level: LogLevel, text: string, values: unknown[], at?: Date): string {
+  return cleanLine(level, cleanText(text), values, at);
+}
+
+/** The time of the last line, as its text: lines come many to a millisecond. */
+let stampMs = NaN;
+let stampText = '';
+
+function timeText(at: Date | undefined): string {
+  if (at) return at.toISOString();
+  const now = Date.now();
+  if (now !== stampMs) {
+    stampMs = now;
+    stampText = new Date(now).toISOString();
+  }
+  return stampText;
+}
+
+/** A line of the log file from a text that is clean already. */
+function cleanLine(level: LogLevel, text: string, values: unknown[], at?: Date): string {
+  let line = `[${timeText(at)}] [${level}] ${text}`;
+  for (const value of values) line += ' ' + readable(redact(value));
+  return line;
 }
 
 /**
- * Lines logged in one turn of the event loop, written to the file together as the turn ends: a busy
- * upload logs thousands of lines a second, and one file write each cost the main thread more than
- * the lines are worth. Lines still pending when the process exits are written before it ends.
+ * Info lines are written to the file together, at most every `LOG_WRITE_MS` or once `LOG_WRITE_LINES`
+ * are waiting: a busy upload logs thousands of lines a second, and every file write takes a turn of
+ * the process's shared file-system threads, which the store, the hash and the request threads wait
+ * for. A warning or an error is written (with the lines before it) as the current turn of the event
+ * loop ends: it is what a reader of the log looks for first. Lines still pending when the process
+ * exits are written before it ends.
  */
+export const LOG_WRITE_MS = 100;
+const LOG_WRITE_LINES = 2000;
 let pendingLines: string[] = [];
-let pendingScheduled = false;
+let pendingTimer: NodeJS.Timeout | null = null;
+let pendingImmediate: NodeJS.Immediate | null = null;
 
 function writePending(): void {
-  pendingScheduled = false;
+  if (pendingTimer) clearTimeout(pendingTimer);
+  pendingTimer = null;
+  if (pendingImmediate) clearImmediate(pendingImmediate);
+  pendingImmediate = null;
   const lines = pendingLines;
   pendingLines = [];
   if (lines.length === 0 || !sinks.file || !sinks.filePath) return;
@@ -298,11 +350,20 @@ function writePending(): void {
   sinks.fileBytes += bytes;
 }
 
-function writeLine(line: string): void {
+function writeLine(line: string, soon = false): void {
   pendingLines.push(line);
-  if (pendingScheduled) return;
-  pendingScheduled = true;
-  setImmediate(writePending);
+  if (pendingLines.length >= LOG_WRITE_LINES) {
+    writePending();
+    return;
+  }
+  if (soon) {
+    pendingImmediate ??= setImmediate(writePending);
+    return;
+  }
+  if (pendingTimer) return;
+  pendingTimer = setTimeout(writePending, LOG_WRITE_MS);
+  // The lines of a process that ends meanwhile are written by its exit.
+  pendingTimer.unref();
 }
 
 process.on('exit', () => {
@@ -315,12 +376,13 @@ process.on('exit', () => {
   pendingLines = [];
 });
 
+/** Writes a line whose text is clean already to the file and the console. */
 function write(level: LogLevel, text: string, values: unknown[]): void {
   if (sinks.file && LEVEL_RANK[level] <= LEVEL_RANK[sinks.fileLevel]) {
-    writeLine(formatLine(level, text, values) + '\n');
+    writeLine(cleanLine(level, text, values) + '\n', LEVEL_RANK[level] <= LEVEL_RANK.warn);
   }
   if (sinks.console) {
-    const line = [redactText(text), ...values.map((v) => redact(v))];
+    const line = values.length === 0 ? [text] : [text, ...values.map((v) => redact(v))];
     if (level === 'error') console.error(...line);
     else if (level === 'warn') console.warn(...line);
     else console.log(...line);
@@ -352,15 +414,16 @@ export class MainLogger {
   /** Dropped unless the debug flag is on; then written to the console (not the file) and shipped at "info". */
   debug(message: string, ...values: unknown[]): void {
     if (this.ld.flags.syncDebugLogsFlag !== true) return;
-    const text = this.state.prefix + message;
-    if (sinks.console) console.debug(redactText(text), ...values.map((v) => redact(v)));
-    sendDataDogLog(text, { level: 'info' }, ...values);
+    const text = cleanText(this.state.prefix + message);
+    if (sinks.console) console.debug(text, ...values.map((v) => redact(v)));
+    shipClean(text, 'info', values);
   }
 
   private line(level: Exclude<LogLevel, 'debug'>, message: string, values: unknown[]): void {
-    const text = this.state.prefix + message;
+    // Cleaned once for the file, the console and the remote record.
+    const text = cleanText(this.state.prefix + message);
     write(level, text, values);
-    sendDataDogLog(text, { level }, ...values);
+    shipClean(text, level, values);
   }
 }
 

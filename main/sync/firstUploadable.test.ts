@@ -7,7 +7,7 @@ import { DBWorkerClientClass } from '../store/dbWorkerClient';
 import { Model, type Query } from '../store/model';
 import { setUserDataPath } from '../store/paths';
 import { TRANSFER_INDEXES } from '../store/transfers';
-import { firstUploadable } from './uploadLoop';
+import { batchFromGroup, firstUploadable, readUploadable } from './uploadLoop';
 
 setUserDataPath(mkdtempSync(path.join(tmpdir(), 'first-uploadable-')));
 const client = new DBWorkerClientClass();
@@ -114,5 +114,86 @@ describe('the first uploadable transfer of a sync', () => {
     const expected = await sortedWhole(model, exclude);
     const found = await firstUploadable(model, exclude);
     expect(found?._id).toBe(expected?._id);
+  });
+});
+
+describe('a batch taken from the lead group read for it', () => {
+  /** The batch as the store answers it for the lead: its folder, status and type, oldest first. */
+  async function batchQuery(model: Model<TransferRecord>, lead: TransferRecord, limit: number) {
+    return model.getSortedAndLimited(
+      { folderId: lead.folderId, status: lead.status, type: lead.type },
+      { updatedAt: 1 },
+      limit,
+    );
+  }
+
+  // The group is read `width` records wide; the batch holds at most `limit`.
+  it.each<[string, Seed[], number, number, 'taken' | 'asked']>([
+    [
+      'a group read to its end, with another folder among it',
+      [
+        [ASSET, PreInit, 9],
+        [ASSET, PreInit, 8, { folderId: 3002 }],
+        [ASSET, PreInit, 7],
+        [ASSET, InProgress, 1],
+        [ATTACHMENT, PreInit, 10],
+      ],
+      10,
+      10,
+      'taken',
+    ],
+    [
+      'a full read all of the lead folder',
+      [
+        [ASSET, PreInit, 9],
+        [ASSET, PreInit, 8],
+        [ASSET, PreInit, 7],
+        [ASSET, PreInit, 6],
+      ],
+      3,
+      3,
+      'taken',
+    ],
+    [
+      'a full read with another folder among it: its folder may go on past the read',
+      [
+        [ASSET, PreInit, 9],
+        [ASSET, PreInit, 8, { folderId: 3002 }],
+        [ASSET, PreInit, 7],
+        [ASSET, PreInit, 6],
+      ],
+      3,
+      3,
+      'asked',
+    ],
+    ['a lead of an upload already open', [[ASSET, PreInit, 9, { uploadId: 'open' }]], 10, 10, 'asked'],
+    [
+      'a lead without a folder id',
+      [[ASSET, PreInit, 9, { folderId: undefined, folderName: 'Top' }]],
+      10,
+      10,
+      'asked',
+    ],
+  ])('%s', async (_name, seeds, width, limit, how) => {
+    const model = await collectionOf(seeds);
+    const read = await readUploadable(model, {}, { type: ASSET, status: PreInit, limit: width });
+    const lead = read.lead!;
+    expect(lead._id).toBe((await firstUploadable(model, {}))?._id);
+    const batch = batchFromGroup(lead, read.group, limit);
+    if (how === 'asked') {
+      expect(batch).toBeNull();
+      return;
+    }
+    expect(batch?.map((t) => t._id)).toEqual((await batchQuery(model, lead, limit)).map((t) => t._id));
+  });
+
+  it('is not taken from the group of another status than the lead', async () => {
+    const model = await collectionOf([
+      [ASSET, Prepared, 1],
+      [ASSET, PreInit, 9],
+    ]);
+    const read = await readUploadable(model, {}, { type: ASSET, status: PreInit, limit: 10 });
+    expect(read.lead?.status).toBe(Prepared);
+    expect(batchFromGroup(read.lead!, read.group, 10)).toBeNull();
   });
 });

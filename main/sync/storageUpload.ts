@@ -159,6 +159,8 @@ export interface StorageUploadCall {
    * this run or one that ended): a file of one request is looked up before it is sent again.
    */
   mayBeStored?: ReadonlySet<string>;
+  /** The upload's record when the caller holds it as stored; else it is read. */
+  upload?: UploadRecord;
 }
 
 /** What one call of the storage upload achieved. */
@@ -166,6 +168,12 @@ export interface StorageUploadSummary {
   ok: boolean;
   succeeded: number;
   failed: number;
+}
+
+/** A paused or cancelled sync starts no further file. */
+function isStopped(sync: LiveSync | null): boolean {
+  const status = sync?.getData().status;
+  return status === SyncStatus.Paused || status === SyncStatus.Cancelled;
 }
 
 /** One file's end: stored or not, or the refusal of the whole upload that stopped it. */
@@ -309,7 +317,11 @@ export class StorageUploadService implements MultipartHost {
       }
       const [config, upload, sync] = await Promise.all([
         this.getS3Config(syncId, type),
-        files[0]?.uploadId ? deps.store.uploads.findOne({ _id: files[0].uploadId }) : Promise.resolve(null),
+        call.upload && call.upload._id === files[0]?.uploadId
+          ? Promise.resolve(call.upload)
+          : files[0]?.uploadId
+            ? deps.store.uploads.findOne({ _id: files[0].uploadId })
+            : Promise.resolve(null),
         deps.syncs.getSync(syncId),
       ]);
       if (config === 'Network error') {
@@ -331,7 +343,7 @@ export class StorageUploadService implements MultipartHost {
         );
         return none;
       }
-      const first = await this.uploadBatches(files, syncId, config, upload, call);
+      const first = await this.uploadBatches(files, syncId, sync, config, upload, call);
       if (!first.refusal) return first;
       return await this.retryRefused(first, syncId, type, upload, sync);
     } catch (error) {
@@ -362,7 +374,7 @@ export class StorageUploadService implements MultipartHost {
     };
     const config = await this.getS3Config(syncId, type);
     if (!config || config === 'Network error' || this.stopping) return combined(null);
-    const second = await this.uploadBatches(first.refused, syncId, config, upload, {});
+    const second = await this.uploadBatches(first.refused, syncId, sync, config, upload, {});
     if (second.refusal) {
       const failReason =
         second.refusal === 'bucket' ? FailReason.StorageBucketMissing : FailReason.StorageCredentialsRefused;
@@ -385,6 +397,7 @@ export class StorageUploadService implements MultipartHost {
   private async uploadBatches(
     files: readonly UploadTransfer[],
     syncId: string,
+    sync: LiveSync | null,
     config: StorageConfig,
     upload: UploadRecord,
     call: StorageUploadCall,
@@ -392,13 +405,18 @@ export class StorageUploadService implements MultipartHost {
     const { batchBudget } = this.settings;
     const window = this.window;
     const weight = (file: UploadTransfer) => this.flightWeight(file);
-    const client = createStorageClient(config, this.settings);
+    const { maxSockets, socketTimeoutMs, connectionTimeoutMs, maxAttempts } = this.settings;
+    // Only what a client is made from: it travels with every body to the request threads.
+    const client = createStorageClient(config, {
+      maxSockets,
+      socketTimeoutMs,
+      connectionTimeoutMs,
+      maxAttempts,
+    });
     // The heaviest files start first, so that no large file is left running alone at the end; a
     // file that does not fit lets lighter ones behind it use the room.
-    const waiting = files
-      .map((file, index) => ({ file, index }))
-      .sort((a, b) => b.file.fileSize - a.file.fileSize || a.index - b.index)
-      .map(({ file }) => file);
+    // The sort is stable: files of one size keep their order.
+    const waiting = [...files].sort((a, b) => b.fileSize - a.fileSize);
     let succeeded = 0;
     let failed = 0;
     const refused: UploadTransfer[] = [];
@@ -428,7 +446,7 @@ export class StorageUploadService implements MultipartHost {
           const w = weight(file);
           window.start(w);
           inFlight += 1;
-          void this.uploadFile(file, syncId, client, upload, call.mayBeStored?.has(file._id) ?? false)
+          void this.uploadFile(file, syncId, sync, client, upload, call.mayBeStored?.has(file._id) ?? false)
             .catch((): FileOutcome => false)
             .then((ok) => {
               window.finish(w);
@@ -461,7 +479,7 @@ export class StorageUploadService implements MultipartHost {
               again = false;
               // Every request of the upload would meet the refusal: the files waiting are not sent.
               if (refusal) refused.push(...waiting.splice(0));
-              const stopped = waiting.length > 0 && (this.stopping || (await this.syncStopped(syncId)));
+              const stopped = waiting.length > 0 && (this.stopping || isStopped(sync));
               if (stopped) {
                 failed += waiting.length;
                 waiting.length = 0;
@@ -504,12 +522,6 @@ export class StorageUploadService implements MultipartHost {
   /** Offers the room a finished file left to the calls with files waiting, oldest first. */
   private async refillAll(): Promise<void> {
     for (const refill of [...this.refills]) await refill();
-  }
-
-  /** A paused or cancelled sync starts no further file. */
-  private async syncStopped(syncId: string): Promise<boolean> {
-    const status = (await this.deps().syncs.getSync(syncId))?.getData().status;
-    return status === SyncStatus.Paused || status === SyncStatus.Cancelled;
   }
 
   /**
@@ -564,18 +576,19 @@ export class StorageUploadService implements MultipartHost {
     upload: UploadRecord | null,
     mayBeStored = false,
   ): Promise<boolean> {
-    return (await this.uploadFile(file, syncId, client, upload, mayBeStored)) === true;
+    const sync = await this.deps().syncs.getSync(syncId);
+    return (await this.uploadFile(file, syncId, sync, client, upload, mayBeStored)) === true;
   }
 
+  /** `sync` is the live object of `syncId` (live objects last for the run), or null when it has none. */
   private async uploadFile(
     file: UploadTransfer,
     syncId: string,
+    sync: LiveSync | null,
     client: StorageClient,
     upload: UploadRecord | null,
     mayBeStored: boolean,
   ): Promise<FileOutcome> {
-    const deps = this.deps();
-    const sync = await deps.syncs.getSync(syncId);
     if (!sync || !hasValue(file.assetId) || !file.uploadId || !UPLOADING_STATUSES.includes(file.status))
       return false;
     let multipartId: string | undefined = file.s3UploadId;
@@ -710,7 +723,9 @@ export class StorageUploadService implements MultipartHost {
         },
         this.settings.partSize,
       );
-      const storedJob: StorageJob = { ...job, version: stored.version };
+      // The job is this file's own: it takes the version stored.
+      job.version = stored.version;
+      const storedJob = job as StorageJob;
       // The thread looked at the file again once the body was stored.
       if (stored.changedAfter) {
         await this.changedAfterStore(storedJob);
@@ -805,15 +820,27 @@ export class StorageUploadService implements MultipartHost {
   markCompleted(job: StorageJob): void {
     const { file, syncId, sync } = job;
     const duration = Date.now() - job.started;
-    const write = this.deps()
+    const bytes = Math.min(file.fileSize, this.settings.partSize);
+    const write: Promise<void> = this.deps()
       .transfers.completeTransfer(file._id, syncId, {
         uploadDuration: duration,
         s3UploadId: undefined,
         sourceModifiedMs: undefined,
       })
-      .then(() => this.addCompletion(syncId, sync, Math.min(file.fileSize, this.settings.partSize)))
-      .catch((error: unknown) => this.logger.error(`Failed to record the stored file ID:${file._id}`, error))
-      .finally(() => this.pendingWrites.delete(write));
+      .then(
+        () => {
+          this.pendingWrites.delete(write);
+          try {
+            this.addCompletion(syncId, sync, bytes);
+          } catch (error) {
+            this.logger.error(`Failed to count the stored file ID:${file._id}`, error);
+          }
+        },
+        (error: unknown) => {
+          this.pendingWrites.delete(write);
+          this.logger.error(`Failed to record the stored file ID:${file._id}`, error);
+        },
+      );
     this.pendingWrites.add(write);
   }
 

@@ -28,6 +28,14 @@ interface CompletionLane {
   writing: boolean;
 }
 
+/**
+ * The condition of almost every completion, one object for all of a request's changes: a message to
+ * the store carries an object it holds many times once. The store only reads it.
+ */
+const NOT_COMPLETED_WITHOUT_MULTIPART: Query = Object.freeze({
+  $not: Object.freeze({ status: SyncStatus.Completed, s3UploadId: Object.freeze({ $exists: false }) }),
+});
+
 /** Most completions written in one store request. */
 export const COMPLETION_BATCH = 500;
 
@@ -161,12 +169,10 @@ export class FileTransferServiceClass {
             // A file stored at last (a retry) no longer shows why an earlier attempt failed.
             fields: { failReason: undefined, ...fields },
             // Not already completed with the same multipart id (both missing counts as the same).
-            where: {
-              $not: {
-                status: SyncStatus.Completed,
-                s3UploadId: fields.s3UploadId === undefined ? { $exists: false } : fields.s3UploadId,
-              },
-            },
+            where:
+              fields.s3UploadId === undefined
+                ? NOT_COMPLETED_WITHOUT_MULTIPART
+                : { $not: { status: SyncStatus.Completed, s3UploadId: fields.s3UploadId } },
           })),
         );
         changed = new Set(ids);

@@ -62,6 +62,20 @@ const HAS_DESTINATION: Query = { $or: [{ folderId: { $exists: true } }, { folder
 const LEAD_TYPES = [SourceType.ASSET, SourceType.ATTACHMENT].sort(compareText);
 const LEAD_STATUSES = [...UPLOADABLE_STATUSES].sort((a, b) => compareText(b, a));
 
+/** A `(type, status)` group of uploadable transfers, read oldest first up to `limit` records. */
+export interface LeadGroup {
+  type: SourceType;
+  status: SyncStatus;
+  limit: number;
+}
+
+/** The first uploadable transfer, with the records of `wide` when that group was read wider. */
+export interface UploadableRead {
+  lead: TransferRecord | undefined;
+  /** The records of the widened group, oldest first (at most its `limit`); absent when not asked. */
+  group?: { key: LeadGroup; records: TransferRecord[] };
+}
+
 /**
  * A sync's first uploadable transfer with a destination by `type` ascending, `status` descending and
  * `updatedAt` ascending, leaving out those `exclude` matches. Asked one type and status at a time,
@@ -74,15 +88,64 @@ export async function firstUploadable(
   model: TransferModel,
   exclude: Query,
 ): Promise<TransferRecord | undefined> {
+  return (await readUploadable(model, exclude)).lead;
+}
+
+/**
+ * As `firstUploadable`; the group `wide` names (the one that led the sync's last turn) is read up to
+ * its limit instead of one record, so that when it leads again the turn has its batch in hand
+ * without another wait for the store.
+ */
+export async function readUploadable(
+  model: TransferModel,
+  exclude: Query,
+  wide?: LeadGroup,
+): Promise<UploadableRead> {
+  let group: UploadableRead['group'];
   const answers = await Promise.all(
     LEAD_TYPES.flatMap((type) =>
-      LEAD_STATUSES.map((status) =>
+      LEAD_STATUSES.map(async (status) => {
+        const widened = wide?.type === type && wide.status === status;
         // `status` last: the store takes its candidates from the last plain condition on an index.
-        model.getSortedAndLimited({ ...HAS_DESTINATION, ...exclude, type, status }, { updatedAt: 1 }, 1),
-      ),
+        const records = await model.getSortedAndLimited(
+          { ...HAS_DESTINATION, ...exclude, type, status },
+          { updatedAt: 1 },
+          widened ? wide.limit : 1,
+        );
+        if (widened) group = { key: wide, records };
+        return records;
+      }),
     ),
   );
-  return answers.find((answer) => answer.length > 0)?.[0];
+  return { lead: answers.find((answer) => answer.length > 0)?.[0], group };
+}
+
+/**
+ * The lead's batch taken from its group when the group read holds it: the lead (no upload open, a
+ * folder of its own) is the group's first record, and either the group was read to its end or every
+ * record read belongs to the lead's folder. Then the folder's records among those read are exactly
+ * its oldest, as the batch query would answer them. Null when the batch must be asked for.
+ */
+export function batchFromGroup(
+  lead: TransferRecord,
+  group: UploadableRead['group'],
+  limit: number,
+): TransferRecord[] | null {
+  if (!group || group.key.type !== lead.type || group.key.status !== lead.status) return null;
+  const { records } = group;
+  if (records[0]?._id !== lead._id || hasValue(lead.uploadId) || !hasValue(lead.folderId)) return null;
+  const batch = records.filter((record) => record.folderId === lead.folderId);
+  if (records.length >= group.key.limit && batch.length < records.length) return null;
+  return batch.length > limit ? batch.slice(0, limit) : batch;
+}
+
+const sameIds = (a: readonly string[], b: readonly string[]): boolean =>
+  a.length === b.length && a.every((id, index) => id === b[index]);
+
+/** The lead of a turn, with the records of its group when they were read. */
+interface LeadPick {
+  lead: TransferRecord;
+  group?: UploadableRead['group'];
 }
 
 interface Turn {
@@ -105,6 +168,8 @@ interface TurnBatch {
   uploadId: string;
   /** The writes of the accepted files' identifiers, under way. */
   writes?: Promise<void>;
+  /** The upload's record as this turn wrote it (a new upload only). */
+  upload?: UploadRecord;
   /**
    * Transfers of an upload opened before this turn: an earlier attempt (in this run or one that
    * ended before it could record the outcome) may have stored them.
@@ -143,6 +208,9 @@ export class FileUploadClass {
   /** A storage upload that ended after its turn stored nothing: the next pause is a back-off. */
   private storedNothingLate = false;
   private stopped = false;
+  /** The candidates of the last turn, and the sync and group its lead came from. */
+  private lastCandidateIds: string[] = [];
+  private lastLead: { syncId: string; group: LeadGroup } | null = null;
   private pause: { timer: NodeJS.Timeout; resolve: () => void; kind: 'idle' | 'backoff' } | null = null;
   private nextTurn: NodeJS.Immediate | null = null;
   private readonly logger: MainLogger;
@@ -229,13 +297,22 @@ export class FileUploadClass {
   private async runTurn(turn: Turn): Promise<void> {
     const window = await this.openWindow();
     if (!window) return;
-    turn.candidateIds = await this.candidateSyncIds(window);
-    if (turn.candidateIds.length === 0) return;
-    const lead = await this.pickLead(turn.candidateIds);
-    if (!lead) {
+    // The last turn's candidates are most often this turn's: their leads are asked for together with
+    // the candidates, and asked again only when the candidates turn out to differ.
+    const guessed = this.lastCandidateIds;
+    const [candidateIds, guess] = await Promise.all([
+      this.candidateSyncIds(window),
+      guessed.length > 0 ? this.pickLead(guessed) : Promise.resolve(undefined),
+    ]);
+    turn.candidateIds = candidateIds;
+    this.lastCandidateIds = candidateIds;
+    if (candidateIds.length === 0) return;
+    const pick = sameIds(candidateIds, guessed) ? guess : await this.pickLead(candidateIds);
+    if (!pick) {
       this.logger.debug('checkQueue: no sample found, exiting checkQueue');
       return;
     }
+    const { lead } = pick;
     turn.pickedSyncId = lead.syncId;
     const sync = await this.deps().syncs.getSync(lead.syncId);
     const syncData = sync?.getData();
@@ -247,7 +324,12 @@ export class FileUploadClass {
       this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
       return;
     }
-    const batch = await this.loadBatch(lead, sync, syncData);
+    const batch = await this.loadBatch(
+      lead,
+      sync,
+      syncData,
+      batchFromGroup(lead, pick.group, LARGE_CHUNK_SIZE),
+    );
     if (batch.isNewUpload && !(await this.applyFolderRules(batch))) return;
     if (lead.type === SourceType.ASSET && batch.limit !== undefined)
       batch.transfers = batch.transfers.slice(0, Math.max(0, batch.limit));
@@ -318,9 +400,10 @@ export class FileUploadClass {
    * The transfer that leads the turn: per sync, an asset of an upload already open, else the first by
    * type, status (descending) and age; across syncs, the same order, then the syncs' order.
    */
-  private async pickLead(candidateIds: readonly string[]): Promise<TransferRecord | undefined> {
+  private async pickLead(candidateIds: readonly string[]): Promise<LeadPick | undefined> {
     const deps = this.deps();
-    const picks: { transfer: TransferRecord; order: number }[] = [];
+    const picks: (LeadPick & { order: number })[] = [];
+    const wide = this.lastLead;
     for (const [order, syncId] of candidateIds.entries()) {
       const [model, sync] = await Promise.all([
         deps.store.fileTransfer.getSyncRelatedModel(syncId),
@@ -336,18 +419,28 @@ export class FileUploadClass {
           type: SourceType.ASSET,
           uploadId: { $exists: true, ...this.notInStorage().uploadId },
         }),
-        firstUploadable(model, this.notInStorage()),
+        readUploadable(model, this.notInStorage(), wide?.syncId === syncId ? wide.group : undefined),
       ]);
-      const transfer = openAsset ?? first;
-      if (transfer) picks.push({ transfer, order });
+      const lead = openAsset ?? first.lead;
+      if (lead) picks.push({ lead, group: first.group, order });
     }
     picks.sort(
       (a, b) =>
-        compareText(a.transfer.type, b.transfer.type) ||
-        compareText(b.transfer.status, a.transfer.status) ||
+        compareText(a.lead.type, b.lead.type) ||
+        compareText(b.lead.status, a.lead.status) ||
         a.order - b.order,
     );
-    return picks[0]?.transfer;
+    const pick = picks[0];
+    // The group of a lead that starts a new upload in a folder is read whole next turn; a lead of an
+    // open upload has its batch asked by the upload.
+    this.lastLead =
+      pick && !hasValue(pick.lead.uploadId) && hasValue(pick.lead.folderId)
+        ? {
+            syncId: pick.lead.syncId,
+            group: { type: pick.lead.type, status: pick.lead.status, limit: LARGE_CHUNK_SIZE },
+          }
+        : null;
+    return pick;
   }
 
   /** Leaves out the transfers a storage upload still holds. */
@@ -360,24 +453,23 @@ export class FileUploadClass {
     lead: TransferRecord,
     sync: LiveSync,
     syncData: TurnBatch['syncData'],
+    read: UploadTransfer[] | null,
   ): Promise<TurnBatch> {
     const model = await this.deps().store.fileTransfer.getSyncRelatedModel(lead.syncId);
     if (!model) throw new Error(`No transfer collection for sync ${lead.syncId}`);
-    const batchQuery: Query = {
+    const batchQuery = (): Query => ({
       ...this.notInStorage(),
       ...folderQuery(lead.folderId),
       status: lead.status,
       type: lead.type,
       ...(hasValue(lead.uploadId) ? { uploadId: lead.uploadId } : {}),
-    };
-    const transfers: UploadTransfer[] = await model.getSortedAndLimited(
-      batchQuery,
-      { updatedAt: 1 },
-      LARGE_CHUNK_SIZE,
-    );
+    });
+    const transfers: UploadTransfer[] =
+      read ?? (await model.getSortedAndLimited(batchQuery(), { updatedAt: 1 }, LARGE_CHUNK_SIZE));
     const isNewUpload = !hasValue(lead.uploadId);
     return {
-      lead,
+      // Its own copy: the batch's records are set in place as the turn goes on.
+      lead: { ...lead },
       sync,
       syncData,
       transfers,
@@ -424,7 +516,9 @@ export class FileUploadClass {
     const { lead, syncData } = batch;
     const { store } = this.deps();
     const uploadId = randomUUID();
-    await store.uploads.createNew({
+    // The upload's record and its id in the transfers go to the store together: it runs them in the
+    // order sent, so the record is stored first, and the turn waits for the busy store once.
+    const created = store.uploads.createNew({
       _id: uploadId,
       type: lead.type,
       accountId: syncData.accountId,
@@ -438,11 +532,24 @@ export class FileUploadClass {
     } as Partial<UploadRecord>);
     if (store.fileTransfer.setEach) {
       // One store step for the whole batch.
-      await store.fileTransfer.setEach(
+      const stamped = store.fileTransfer.setEach(
         lead.syncId,
         fileIds.map((_id) => ({ _id, set: { uploadId } })),
       );
+      const [record, stamp] = await Promise.allSettled([created, stamped]);
+      if (record.status === 'rejected') {
+        // Transfers must not name an upload that was never recorded: they open a new one next time.
+        if (stamp.status === 'fulfilled')
+          await store.fileTransfer.setEach(
+            lead.syncId,
+            fileIds.map((_id) => ({ _id, set: { uploadId: null } })),
+          );
+        throw record.reason;
+      }
+      if (stamp.status === 'rejected') throw stamp.reason;
+      batch.upload = record.value;
     } else {
+      batch.upload = await created;
       for (const ids of arraySplit([...fileIds], UPLOAD_ID_GROUP)) {
         await store.fileTransfer.updateByQuery(
           { _id: { $in: ids } },
@@ -454,7 +561,8 @@ export class FileUploadClass {
       }
     }
     batch.uploadId = uploadId;
-    batch.transfers = batch.transfers.map((transfer) => ({ ...transfer, uploadId }));
+    // The batch's records are the turn's own copies (read for it from the store): set in place.
+    for (const transfer of batch.transfers) transfer.uploadId = uploadId;
   }
 
   /**
@@ -498,8 +606,11 @@ export class FileUploadClass {
       }
     }
     if (accepted.length > 0) {
-      await deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
-      batch.transfers = this.recordAccepted(batch, accepted, uploadId);
+      // Sent ahead of the accepted files' writes and not waited for: the storage upload is handed
+      // the record the turn holds, and the turn waits for the writes before it recounts.
+      const bucket = deps.store.uploads.updateExisting(uploadId, { s3Bucket: answer.s3Bucket });
+      if (batch.upload) batch.upload.s3Bucket = answer.s3Bucket;
+      batch.transfers = this.recordAccepted(batch, accepted, uploadId, bucket);
       turn.affected = accepted.length;
     }
   }
@@ -515,6 +626,7 @@ export class FileUploadClass {
     batch: TurnBatch,
     accepted: readonly AcceptedFile[],
     uploadId: string,
+    bucket: Promise<unknown>,
   ): UploadTransfer[] {
     const { syncId } = batch.lead;
     const store = this.deps().store.fileTransfer;
@@ -535,23 +647,25 @@ export class FileUploadClass {
         },
       })),
     );
-    batch.writes = writes.then(
-      () => undefined,
-      (error: unknown) => this.logger.error(`Failed to record accepted files of sync ${syncId}`, error),
-    );
-    return batch.transfers
-      .filter((transfer) => byId.has(transfer._id))
-      .map((transfer) => {
-        const file = byId.get(transfer._id)!;
-        return {
-          ...transfer,
-          assetId: file.assetId,
-          s3Bucket: file.s3Bucket,
-          s3Key: file.s3Key,
-          status: SyncStatus.Prepared,
-          uploadId,
-        };
-      });
+    batch.writes = Promise.allSettled([bucket, writes]).then(([bucketWrite, fileWrites]) => {
+      if (bucketWrite.status === 'rejected')
+        this.logger.error(`Failed to record the bucket of upload ${uploadId}`, bucketWrite.reason);
+      if (fileWrites.status === 'rejected')
+        this.logger.error(`Failed to record accepted files of sync ${syncId}`, fileWrites.reason);
+    });
+    const prepared: UploadTransfer[] = [];
+    for (const transfer of batch.transfers) {
+      const file = byId.get(transfer._id);
+      if (!file) continue;
+      transfer.assetId = file.assetId;
+      transfer.s3Bucket = file.s3Bucket;
+      transfer.s3Key = file.s3Key;
+      transfer.status = SyncStatus.Prepared;
+      transfer.uploadId = uploadId;
+      delete transfer.failReason;
+      prepared.push(transfer);
+    }
+    return prepared;
   }
 
   /**
@@ -578,6 +692,7 @@ export class FileUploadClass {
       .uploadFiles(sendable, lead.syncId, lead.type, {
         onAllStarted: allStarted,
         mayBeStored: batch.mayBeStored,
+        upload: batch.upload,
       })
       .then((summary) => this.afterStorage(batch, summary.succeeded === 0, summary.failed > 0));
     ended.catch((error: unknown) =>

@@ -316,4 +316,23 @@ describe('upload loop', () => {
     expect(openRequests()).toHaveLength(before);
     for (const transfer of await transfersOf(sync)) expect(transfer.uploadId ?? null).toBeNull();
   });
+
+  it('leaves no transfer naming an upload whose record could not be written', async () => {
+    const create = vi.spyOn(db.uploads, 'createNew').mockRejectedValueOnce(new Error('no space left'));
+    try {
+      const { sync } = await syncWith({
+        'assets/a.jpg': content(1000, 9),
+        'assets/b.jpg': content(1200, 10),
+      });
+      await until(async () => {
+        const transfers = await transfersOf(sync);
+        expect(transfers).toHaveLength(2);
+        for (const t of transfers) expect(t).toMatchObject({ status: SyncStatus.Warnings, uploadId: null });
+      });
+      expect(create).toHaveBeenCalled();
+      expect(await db.uploads.getList({ syncId: sync.id })).toEqual([]);
+    } finally {
+      create.mockRestore();
+    }
+  });
 });
