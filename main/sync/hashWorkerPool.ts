@@ -23,7 +23,7 @@ export const START_FAILURE_LIMIT = 3;
  */
 export const MAX_HANDOUT = 8;
 /** How long the threads may wait for a task before they stop; the next task starts them again. */
-export const IDLE_STOP_MS = 10_000;
+export const IDLE_STOP_MS = 5_000;
 const BACKOFF_STEP_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 
