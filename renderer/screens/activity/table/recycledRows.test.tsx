@@ -8,7 +8,7 @@ import { renderWithStore } from '../../shared/testStore';
 import type { ActivityRecord } from '../../shared/table/types';
 import { columnsConfig, defaultColumnOrder, orderedColumns } from './columns';
 import { useActivityRows } from './useActivityRows';
-import { useActivityTable } from './useActivityTable';
+import { useActivityTable, type ActivityTableInstance } from './useActivityTable';
 
 const HEIGHT = 220;
 const ROW = 44;
@@ -26,9 +26,11 @@ const records: ActivityRecord[] = Array.from({ length: 60 }, (_, i) => ({
   createdAt: new Date(2024, 4, 15, 12, 60 - i).toISOString(),
 }));
 
+let table: ActivityTableInstance | undefined;
+
 function Grid() {
   const columns = useMemo(() => orderedColumns(columnsConfig(false, 1650), defaultColumnOrder), []);
-  const table = useActivityTable(records, columns);
+  table = useActivityTable(records, columns);
   const { prepareRow, renderRow } = useActivityRows(table, false);
   return (
     <TableGrid
@@ -111,5 +113,17 @@ describe('recycled activity rows', () => {
     fireEvent.click(first.querySelector('.statusCell')!);
     const retry = actions.filter((a) => a.type === 'RETRY_FILE_TRANSFER');
     expect(retry).toEqual([expect.objectContaining({ transferId: id, syncId: 's1' })]);
+  });
+
+  it('draw every row after a regrouping at the bottom moves rows between elements and drops some', async () => {
+    renderWithStore(<Grid />, withRecords);
+    await act(async () => undefined);
+    await scrollTo(ROW * records.length);
+    for (const grouped of [false, true]) {
+      act(() => table!.toggleGroupBy('timeFromUpdated', grouped));
+      await scrollTo(ROW * (records.length - 3));
+      expect(fileRows().length).toBeGreaterThan(0);
+      for (const row of fileRows()) expect(shownPath(row)).toMatch(/^\/photos\/f\d+\.jpg$/);
+    }
   });
 });

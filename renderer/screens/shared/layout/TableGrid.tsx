@@ -98,9 +98,13 @@ function releaseRow(row: GridRow, prepared: WeakSet<GridRow>): void {
   for (const field of PREPARED_FIELDS) if (drawn[field] !== undefined) drawn[field] = undefined;
 }
 
-/** Prepares a row the first time it is drawn since it entered the grid. */
+/**
+ * Prepares a row the first time it is drawn in a drawing pass, and again when an item that left
+ * the grid released it since: a row can move to another item in the same pass (after a collapse or
+ * a regrouping), and the item it left lets go of it only after the new one drew it.
+ */
 function prepareOnce(row: GridRow, { prepared, prepareRow }: ItemData): void {
-  if (prepared.has(row)) return;
+  if (prepared.has(row) && (row as { allCells?: unknown }).allCells !== undefined) return;
   prepareRow(row);
   prepared.add(row);
 }
