@@ -17,6 +17,7 @@ import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
 import { textFilter } from '../../shared/table/filter';
 import { NO_RECORDS, useRecordRows } from '../../shared/table/recordRows';
+import { useLightCells } from '../../shared/table/lightCells';
 import { keyedOrderByFn } from '../../shared/table/keyedSort';
 import type { KeyedComparator, TableRecord } from '../../shared/table/types';
 
@@ -126,6 +127,7 @@ export function useActivityTable(
     useSortBy,
     useExpanded,
     useRowTableState,
+    useLightCells,
   ) as unknown as ActivityTableInstance;
   return instance;
 }
