@@ -66,7 +66,10 @@ export function buildRecordRows<D extends object>(
       rowsById[id] = row;
     }
     const values = row.values as Record<string | symbol, unknown>;
-    if (valuesProto) values[OWN_ROW] = row;
+    if (valuesProto) {
+      values[OWN_ROW] = row;
+      values[MADE] = undefined;
+    }
     for (const column of reading) {
       let value = column.accessor ? column.accessor(original, index, row, rows, data) : undefined;
       for (const hook of accessValue) value = hook(value, { row, column, instance: instance! });
@@ -83,10 +86,14 @@ interface DataHooks<D extends object> {
 }
 
 const OWN_ROW = Symbol('row');
+const MADE = Symbol('made');
+const UNMADE = Symbol('unmade');
 
 /**
  * The prototype of the values records: a getter per lazy column, which reads the value through the
- * column's accessor and keeps it on the record as a plain value.
+ * column's accessor the first time and keeps it in the record's own list of made values. The
+ * records keep the one shape they were built with (a value added as a property of its own would
+ * give the records that were drawn another shape than the rest, and slow every pass over all).
  */
 function lazyValues<D extends object>(
   columns: readonly AccessedColumn<D>[],
@@ -95,22 +102,25 @@ function lazyValues<D extends object>(
 ): object | null {
   if (columns.length === 0) return null;
   const proto: object = {};
-  for (const column of columns) {
-    const id = column.id as string;
-    Object.defineProperty(proto, id, {
+  columns.forEach((column, at) => {
+    Object.defineProperty(proto, column.id as string, {
       enumerable: true,
       configurable: true,
-      get(this: Record<string | symbol, unknown>) {
-        const row = this[OWN_ROW] as Row<D>;
-        const value = column.accessor!(row.original, row.index, row, rows, data);
-        Object.defineProperty(this, id, { value, writable: true, enumerable: true, configurable: true });
-        return value;
+      get(this: Record<symbol, unknown>) {
+        let made = this[MADE] as unknown[] | undefined;
+        if (!made) made = this[MADE] = new Array<unknown>(columns.length).fill(UNMADE);
+        if (made[at] === UNMADE) {
+          const row = this[OWN_ROW] as Row<D>;
+          made[at] = column.accessor!(row.original, row.index, row, rows, data);
+        }
+        return made[at];
       },
-      set(this: object, value: unknown) {
-        Object.defineProperty(this, id, { value, writable: true, enumerable: true, configurable: true });
+      set(this: Record<symbol, unknown>, value: unknown) {
+        const made = (this[MADE] ??= new Array<unknown>(columns.length).fill(UNMADE)) as unknown[];
+        made[at] = value;
       },
     });
-  }
+  });
   return proto;
 }
 
