@@ -100,8 +100,11 @@ describe('recycled activity rows', () => {
     fireEvent.click(first.querySelector('.activityOptionsCell')!);
     expect(screen.getByText('File Info')).toBeTruthy();
 
+    const before = fileRows();
     await scrollTo(ROW * 30);
     const drawn = fileRows();
+    // No element is dropped: slots the shorter run of rows in view leaves out keep theirs.
+    for (const element of before) expect(element.isConnected).toBe(true);
     // The same elements, now showing other files; the open menu was the first file's and is gone.
     expect(drawn).toContain(first);
     expect(shownPath(first)).not.toBe(firstPath);

@@ -1,4 +1,13 @@
-import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Children,
+  forwardRef,
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type React from 'react';
 import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
@@ -187,6 +196,51 @@ const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement
   },
 );
 
+/** The slot of a recycled item from its key; the footer and anything else have none. */
+function slotOf(child: React.ReactNode): number | null {
+  const key = isValidElement(child) ? String(child.key ?? '') : '';
+  const at = key.indexOf('slot:');
+  return at === -1 ? null : Number(key.slice(at + 'slot:'.length));
+}
+
+const dataOf = (child: React.ReactElement): unknown => (child.props as { data?: unknown }).data;
+
+/**
+ * The list's inner box for recycled rows. Every slot keeps its element: a slot the list does not
+ * draw this time (the run of rows in view is shorter than the slots) keeps its last row, which lies
+ * outside the view, as long as the rows are the same list; otherwise its element would be dropped
+ * and made again a frame later. The items go in the order of their slots, not of their rows: the
+ * list's row order turns round the slots with every scroll, and the page would move the rows'
+ * elements in each frame to follow it, though the rows are placed by their own offsets.
+ */
+const SlotOrderedInner = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
+  function SlotOrderedInner({ children, ...props }, ref) {
+    const kept = useRef(new Map<number, React.ReactElement>());
+    const drawn = new Map<number, React.ReactElement>();
+    const others: React.ReactNode[] = [];
+    let data: unknown;
+    Children.forEach(children, (child) => {
+      const slot = slotOf(child);
+      if (slot === null || !isValidElement(child)) others.push(child);
+      else {
+        drawn.set(slot, child);
+        data = dataOf(child);
+      }
+    });
+    for (const [slot, child] of kept.current) {
+      if (!drawn.has(slot) && data !== undefined && dataOf(child) === data) drawn.set(slot, child);
+    }
+    kept.current = drawn;
+    const items = [...drawn.entries()].sort((a, b) => a[0] - b[0]).map(([, child]) => child);
+    return (
+      <div {...props} ref={ref}>
+        {items}
+        {others}
+      </div>
+    );
+  },
+);
+
 export function TableGridComponent({
   gridRef,
   hasFooter,
@@ -259,6 +313,7 @@ export function TableGridComponent({
         width="100%"
         style={LIST_STYLE}
         outerElementType={ListOuter}
+        innerElementType={recycleRows ? SlotOrderedInner : undefined}
         itemCount={rows.length + (hasFooter ? 1 : 0)}
         itemSize={itemSize}
         estimatedItemSize={rowsHeight.Default}
