@@ -82,6 +82,7 @@ function BenchTable({ items }: { items: TableRecord[] }) {
       resizingColumn={resizingColumn}
       headerButtonTitle="Export CSV"
       headerButtonClick={() => undefined}
+      recycleRows
     />
   );
 }

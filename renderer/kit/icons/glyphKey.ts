@@ -9,6 +9,18 @@ export type GlyphComponent = ComponentType<
  * followed by a capital, each written capitalised ("angle-up" → AngleUp, "caretRight" → CaretRight).
  */
 export function glyphKey(name: string): string {
+  let key = joined.get(name);
+  if (key === undefined) {
+    key = joinWords(name);
+    joined.set(name, key);
+  }
+  return key;
+}
+
+/** Icons are drawn by a handful of names, again and again: each is joined once. */
+const joined = new Map<string, string>();
+
+function joinWords(name: string): string {
   return name
     .replace(/([a-z])([A-Z])/g, '$1 $2')
     .split(/[^A-Za-z0-9]+/)

@@ -107,6 +107,7 @@ export function ActivityTable({
       renderContextMenu={drawNoMenu}
       rowsHeight={ActivityRowsHeight}
       resizingColumn={resizingColumn}
+      recycleRows
     />
   );
 }

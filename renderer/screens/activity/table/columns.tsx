@@ -85,6 +85,8 @@ export type ActivityColumn = Column<TableRecord> & {
   maxWidth?: number;
   sortType?: (...args: never[]) => number;
   disableResizing?: boolean;
+  /** Texts for the eye only: made when a row is drawn or filtered, not for every record up front. */
+  lazyValue?: boolean;
 };
 
 /**
@@ -113,10 +115,10 @@ export function columnsConfig(isDrawer = false, baseWidth = 0): Record<ActivityC
     syncType: { id: 'activityType', Header: createHeaderComponent('Type'), accessor: field('activityType'), Cell: FileTypeCell, ...fixed(StaticCellsWidth.SyncType) },
     sourcePath: { id: 'sourcePath', Header: createHeaderComponent('Filename'), accessor: field('sourcePath'), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.SourcePathShort : CellsWidthPercent.SourcePath)) },
     dstPath: { id: 'dstPath', Header: createHeaderComponent('Destination'), accessor: field('dstPath'), Cell: ActivityTextCell, ...proportional(w(CellsWidthPercent.DestPath)) },
-    timestamp: { id: 'timestamp', Header: createHeaderComponent('Timestamp (created)'), accessor: timestampAccessor, Cell: ActivityTextCell, sortType: sortTimestamp, ...proportional(w(isDrawer ? CellsWidthPercent.TimestampShort : CellsWidthPercent.Timestamp)) },
+    timestamp: { id: 'timestamp', Header: createHeaderComponent('Timestamp (created)'), accessor: timestampAccessor, lazyValue: true, Cell: ActivityTextCell, sortType: sortTimestamp, ...proportional(w(isDrawer ? CellsWidthPercent.TimestampShort : CellsWidthPercent.Timestamp)) },
     timeFromUpdated: { id: 'timeFromUpdated', accessor: fromUpdatedAccessor, Cell: GroupCell, width: 0, minWidth: 0, maxWidth: 0, sortType: sortLastUpdated },
-    fileSize: { id: 'fileSize', Header: createHeaderComponent('Size'), accessor: (r) => fileSizeAccessor(r as ActivityRecord), Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.FileSizeShort : CellsWidthPercent.FileSize)) },
-    fileType: { id: 'fileType', Header: createHeaderComponent('Filetype'), accessor: (r) => fileTypeAccessor(r as ActivityRecord), Cell: ActivityTextCell, ...proportional(isDrawer ? 0 : w(CellsWidthPercent.FileType)) },
+    fileSize: { id: 'fileSize', Header: createHeaderComponent('Size'), accessor: (r) => fileSizeAccessor(r as ActivityRecord), lazyValue: true, Cell: ActivityTextCell, ...proportional(w(isDrawer ? CellsWidthPercent.FileSizeShort : CellsWidthPercent.FileSize)) },
+    fileType: { id: 'fileType', Header: createHeaderComponent('Filetype'), accessor: (r) => fileTypeAccessor(r as ActivityRecord), lazyValue: true, Cell: ActivityTextCell, ...proportional(isDrawer ? 0 : w(CellsWidthPercent.FileType)) },
     options: { id: 'options', Header: createHeaderComponent(''), Cell: ActivityOptionsCell, ...fixed(StaticCellsWidth.Options) },
   }; // prettier-ignore
 }

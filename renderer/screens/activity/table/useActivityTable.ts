@@ -16,6 +16,8 @@ import {
 import { useExpanded, useGroupBy } from '../../../kit/grouping';
 import { defaultColumn } from './columns';
 import { textFilter } from '../../shared/table/filter';
+import { NO_RECORDS, useRecordRows } from '../../shared/table/recordRows';
+import { useLightCells } from '../../shared/table/lightCells';
 import { keyedOrderByFn } from '../../shared/table/keyedSort';
 import type { KeyedComparator, TableRecord } from '../../shared/table/types';
 
@@ -91,7 +93,8 @@ export function useActivityTable(
     useControlledState?: (state: TableState<TableRecord>, meta: unknown) => TableState<TableRecord>;
   };
   const options = {
-    data,
+    data: NO_RECORDS,
+    records: data,
     columns,
     defaultColumn,
     globalFilter: textFilter,
@@ -115,6 +118,7 @@ export function useActivityTable(
   } as TableOptions<TableRecord>;
   const instance = useTable(
     options,
+    useRecordRows,
     useBlockLayout,
     useResizeColumns,
     useGlobalFilter,
@@ -123,6 +127,7 @@ export function useActivityTable(
     useSortBy,
     useExpanded,
     useRowTableState,
+    useLightCells,
   ) as unknown as ActivityTableInstance;
   return instance;
 }

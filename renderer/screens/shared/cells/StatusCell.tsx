@@ -64,6 +64,7 @@ export function StatusCellComponent({ row }: TableCellProps) {
     >
       {isFile && record?.status === SyncStatus.Warnings ? (
         <TooltipsIcon
+          key={record._id}
           tooltipPosition={Position.TOP_LEFT}
           tooltipContent={<p>{`Error while uploading. ${failureText(record.failReason)}`.trim()}</p>}
         >

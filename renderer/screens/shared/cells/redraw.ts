@@ -13,28 +13,37 @@ export type TableCellProps = Pick<CellProps<TableRecord>, 'value' | 'row' | 'col
 
 type Props = Pick<TableCellProps, 'value' | 'row' | 'state'>;
 
+/**
+ * A cell shows one row: a cell whose element another row takes over (a recycled row) draws again,
+ * so that what it shows and what its handlers act on are that row's.
+ */
+function sameRow(prev: Props, next: Props): boolean {
+  return prev.row?.id === next.row?.id;
+}
+
 /** A status cell follows its record's status, progress and fail reason. */
 export function statusCellPropsAreEqual(prev: Props, next: Props): boolean {
   const a = prev.row?.original;
   const b = next.row?.original;
-  if (!a || !b) return false;
+  if (!a || !b || !sameRow(prev, next)) return false;
   return (
     a.status === b.status && a.completePercentage === b.completePercentage && a.failReason === b.failReason
   );
 }
 
 export function fileTypeCellPropsAreEqual(prev: Props, next: Props): boolean {
-  return prev.row?.original?.type === next.row?.original?.type;
+  return sameRow(prev, next) && prev.row?.original?.type === next.row?.original?.type;
 }
 
 /** Text and group cells follow their value and the table's open groups. */
 export function valueAndExpansionAreEqual(prev: Props, next: Props): boolean {
   return (
+    sameRow(prev, next) &&
     prev.value === next.value &&
     (prev.state as { expanded?: unknown })?.expanded === (next.state as { expanded?: unknown })?.expanded
   );
 }
 
 export function valueIsEqual(prev: Props, next: Props): boolean {
-  return prev.value === next.value;
+  return sameRow(prev, next) && prev.value === next.value;
 }

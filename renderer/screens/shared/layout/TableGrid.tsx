@@ -1,4 +1,13 @@
-import { forwardRef, memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  Children,
+  forwardRef,
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import type React from 'react';
 import { flushSync } from 'react-dom';
 import type { Row } from 'react-table';
@@ -32,6 +41,11 @@ export interface TableGridProps {
   isResizing?: boolean;
   /** Counts the column drags that have ended; each end redraws the rows at their new widths. */
   dragsEnded?: number;
+  /**
+   * Rows that come into view take over the elements of rows that left it, instead of new ones: for
+   * tables whose rows keep no state of their own across records (see `slotKey`).
+   */
+  recycleRows?: boolean;
   prepareRow: (row: GridRow) => void;
   renderFooter?: RenderFooter;
   renderRow: RenderRow;
@@ -61,6 +75,8 @@ export function rowHeight(
 
 interface ItemData {
   rows: GridRow[];
+  /** How many elements the rows in view share, when they are recycled; 0 otherwise. */
+  slots: number;
   prepareRow: (row: GridRow) => void;
   prepared: WeakSet<GridRow>;
   renderRow: RenderRow;
@@ -69,23 +85,35 @@ interface ItemData {
   scrollRef: React.RefObject<TableScrollAreaHandle>;
 }
 
+/** What preparing a row leaves on it: its cells and the row's own prop getters and toggles. */
+const PREPARED_FIELDS = [
+  'allCells',
+  'cells',
+  'getRowProps',
+  'toggleRowExpanded',
+  'getToggleRowExpandedProps',
+];
+
 /**
  * Lets a row that leaves the grid drop what preparing it built: a record row holds a cell record
- * and its closures for every column, which over a wheel through a hundred thousand rows would keep
- * them all alive and lengthen every full collection. The fields are cleared rather than deleted, so
- * the rows keep their shape and the table's passes over them stay fast. A row that comes back is
- * prepared again.
+ * and its closures for every column, and closures of its own, which over a wheel through a hundred
+ * thousand rows would keep them all alive and lengthen every full collection. The fields are
+ * cleared rather than deleted, so the rows keep their shape and the table's passes over them stay
+ * fast. A row that comes back is prepared again.
  */
 function releaseRow(row: GridRow, prepared: WeakSet<GridRow>): void {
   prepared.delete(row);
-  const drawn = row as Omit<GridRow, 'allCells' | 'cells'> & { allCells?: unknown; cells?: unknown };
-  drawn.allCells = undefined;
-  drawn.cells = undefined;
+  const drawn = row as unknown as Record<string, unknown>;
+  for (const field of PREPARED_FIELDS) if (drawn[field] !== undefined) drawn[field] = undefined;
 }
 
-/** Prepares a row the first time it is drawn since it entered the grid. */
+/**
+ * Prepares a row the first time it is drawn in a drawing pass, and again when an item that left
+ * the grid released it since: a row can move to another item in the same pass (after a collapse or
+ * a regrouping), and the item it left lets go of it only after the new one drew it.
+ */
 function prepareOnce(row: GridRow, { prepared, prepareRow }: ItemData): void {
-  if (prepared.has(row)) return;
+  if (prepared.has(row) && (row as { allCells?: unknown }).allCells !== undefined) return;
   prepareRow(row);
   prepared.add(row);
 }
@@ -103,7 +131,7 @@ const GridItem = memo(function GridItem({ index, style, data }: ListChildCompone
   }, [row]);
   if (row) {
     prepareOnce(row, data);
-    return <>{data.renderRow(row, row.id, style, index)}</>;
+    return <>{data.renderRow(row, data.slots ? RECYCLED_ROW : row.id, style, index)}</>;
   }
   if (data.hasFooter && index === data.rows.length && data.renderFooter) {
     return <>{data.renderFooter(data.scrollRef, 'footer', style)}</>;
@@ -111,12 +139,38 @@ const GridItem = memo(function GridItem({ index, style, data }: ListChildCompone
   return null;
 }, areEqual);
 
+/** The key of a recycled row inside its item: the same for every row the item shows. */
+const RECYCLED_ROW = 'row';
+
 /**
  * Items are keyed by their row, so that rows still in view after a collapse or a regrouping keep
- * their elements instead of being drawn anew at another index.
+ * their elements instead of being drawn anew at another index. Recycled rows are keyed by their
+ * place among the rows in view (see `slotKey`).
  */
 function itemKey(index: number, data: ItemData): string {
-  return data.rows[index]?.id ?? 'footer';
+  const row = data.rows[index];
+  if (!row) return 'footer';
+  return data.slots ? slotKey(index, data.slots) : row.id;
+}
+
+/**
+ * The element a recycled row is drawn into. The grid draws a run of consecutive indexes, never more
+ * than `slots` of them, so the indexes of one drawing never share a slot; a row keeps its slot
+ * while it scrolls within view, and a row coming into view takes the slot of one that left.
+ * Mounting a row anew makes element records and engine objects that live until the next full
+ * collection; a wheel through a hundred thousand rows would mount every one of them.
+ */
+export function slotKey(index: number, slots: number): string {
+  return `slot:${index % slots}`;
+}
+
+/** More slots than the grid ever draws rows at once for a height: the rows in view and one ahead. */
+export function slotCount(height: number, rowsHeight: RowsHeight): number {
+  const lowest = Math.max(
+    1,
+    Math.min(rowsHeight.Default, rowsHeight.Grouped, rowsHeight.Collapsed ?? rowsHeight.Grouped),
+  );
+  return Math.ceil(Math.max(height, 0) / lowest) + 2 * (OVERSCAN_ROWS + 1) + 2;
 }
 
 /** The list's own box neither scrolls nor clips: the scroll area around it moves the view. */
@@ -142,12 +196,58 @@ const ListOuter = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement
   },
 );
 
+/** The slot of a recycled item from its key; the footer and anything else have none. */
+function slotOf(child: React.ReactNode): number | null {
+  const key = isValidElement(child) ? String(child.key ?? '') : '';
+  const at = key.indexOf('slot:');
+  return at === -1 ? null : Number(key.slice(at + 'slot:'.length));
+}
+
+const dataOf = (child: React.ReactElement): unknown => (child.props as { data?: unknown }).data;
+
+/**
+ * The list's inner box for recycled rows. Every slot keeps its element: a slot the list does not
+ * draw this time (the run of rows in view is shorter than the slots) keeps its last row, which lies
+ * outside the view, as long as the rows are the same list; otherwise its element would be dropped
+ * and made again a frame later. The items go in the order of their slots, not of their rows: the
+ * list's row order turns round the slots with every scroll, and the page would move the rows'
+ * elements in each frame to follow it, though the rows are placed by their own offsets.
+ */
+const SlotOrderedInner = forwardRef<HTMLDivElement, React.HTMLAttributes<HTMLDivElement>>(
+  function SlotOrderedInner({ children, ...props }, ref) {
+    const kept = useRef(new Map<number, React.ReactElement>());
+    const drawn = new Map<number, React.ReactElement>();
+    const others: React.ReactNode[] = [];
+    let data: unknown;
+    Children.forEach(children, (child) => {
+      const slot = slotOf(child);
+      if (slot === null || !isValidElement(child)) others.push(child);
+      else {
+        drawn.set(slot, child);
+        data = dataOf(child);
+      }
+    });
+    for (const [slot, child] of kept.current) {
+      if (!drawn.has(slot) && data !== undefined && dataOf(child) === data) drawn.set(slot, child);
+    }
+    kept.current = drawn;
+    const items = [...drawn.entries()].sort((a, b) => a[0] - b[0]).map(([, child]) => child);
+    return (
+      <div {...props} ref={ref}>
+        {items}
+        {others}
+      </div>
+    );
+  },
+);
+
 export function TableGridComponent({
   gridRef,
   hasFooter,
   height,
   width,
   dragsEnded,
+  recycleRows,
   prepareRow,
   renderFooter,
   renderRow,
@@ -179,6 +279,7 @@ export function TableGridComponent({
   // items redraw (with new column widths after a drag, for instance).
   const itemData: ItemData = {
     rows,
+    slots: recycleRows ? slotCount(height, rowsHeight) : 0,
     prepareRow,
     prepared: new WeakSet(),
     renderRow,
@@ -212,6 +313,7 @@ export function TableGridComponent({
         width="100%"
         style={LIST_STYLE}
         outerElementType={ListOuter}
+        innerElementType={recycleRows ? SlotOrderedInner : undefined}
         itemCount={rows.length + (hasFooter ? 1 : 0)}
         itemSize={itemSize}
         estimatedItemSize={rowsHeight.Default}
@@ -235,6 +337,7 @@ const REDRAW_KEYS = [
   'renderFooter',
   'prepareRow',
   'dragsEnded',
+  'recycleRows',
 ] as const;
 
 /**

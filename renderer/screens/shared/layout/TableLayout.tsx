@@ -45,6 +45,8 @@ export interface TableLayoutProps {
   selectedTab?: string;
   selectedSyncIds?: string[];
   setSelectedIds?: (ids: string[]) => void;
+  /** Rows coming into view reuse the elements of rows that left it (see `TableGrid`). */
+  recycleRows?: boolean;
 }
 
 /** The frame both tables share: header with filter and banner, then the empty text or the grid. */
@@ -73,6 +75,7 @@ export function TableLayout(props: TableLayoutProps) {
     selectedTab,
     selectedSyncIds,
     setSelectedIds,
+    recycleRows,
   } = props;
   const [frame, setFrame] = useState<HTMLDivElement | null>(null);
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
@@ -157,6 +160,7 @@ export function TableLayout(props: TableLayoutProps) {
                 renderRow={renderRow}
                 rows={gridRows}
                 rowsHeight={rowsHeight}
+                recycleRows={recycleRows}
               />
             </ResizeContextProvider>
           )}

@@ -17,7 +17,12 @@ const CUT_AT_START = ['sourcePath', 'dstPath', 'syncName'];
 export function ActivityTextCellComponent({ value, row, column }: TableCellProps) {
   const label = value === undefined || value === null ? NULL_VALUE : String(value);
   const textRef = useRef<HTMLElement>(null);
-  const [tooltip, setTooltip] = useState(false);
+  // The tooltip belongs to the row it was opened on, not to the element, which the grid may hand
+  // to another row.
+  const [tooltipFor, setTooltipFor] = useState<string | null>(null);
+  const tooltip = tooltipFor === row.id;
+  const setTooltip = (open: boolean) => setTooltipFor(open ? row.id : null);
+  if (tooltipFor !== null && !tooltip) setTooltipFor(null);
   const record = row.original;
   const isFileName = column.id === 'sourcePath';
   const cutAtStart = CUT_AT_START.includes(column.id);

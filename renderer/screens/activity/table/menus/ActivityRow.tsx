@@ -1,5 +1,5 @@
 import clsx from 'clsx';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 import '../activityTable.scss';
 import type React from 'react';
 import type { Row } from 'react-table';
@@ -17,11 +17,42 @@ export interface ActivityRowProps {
   index: number;
 }
 
+interface CellBox {
+  width: number;
+  hidden: boolean;
+  style: React.CSSProperties;
+}
+
+const cellBoxes = new WeakMap<object, CellBox>();
+
+/**
+ * The box of a column's cells, one record per column and width: every drawn row shares it, so a
+ * wheel through many rows makes no style records and width texts of its own.
+ */
+function cellBoxStyle(column: Row<TableRecord>['cells'][number]['column'], hidden: boolean) {
+  const width = column.totalWidth;
+  const known = cellBoxes.get(column);
+  if (known && known.width === width && known.hidden === hidden) return known.style;
+  const style: React.CSSProperties = {
+    boxSizing: 'border-box',
+    width: `${width}px`,
+    display: hidden ? 'none' : 'inline-flex',
+  };
+  cellBoxes.set(column, { width, hidden, style });
+  return style;
+}
+
 /** One file of the activity table; its options cell opens the file's menu inside the row. */
 export function ActivityRow({ isConnectionError, row, rowStyle, index }: ActivityRowProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const showOptionsMenu = useCallback(() => setMenuOpen(true), []);
-  const hideMenu = useCallback(() => setMenuOpen(false), []);
+  // The menu belongs to the row it was opened on: when the element draws another row (the grid
+  // recycles elements of rows that scroll away), that row's menu is closed.
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const shownId = useRef(row.id);
+  shownId.current = row.id;
+  const showOptionsMenu = useCallback(() => setMenuFor(shownId.current), []);
+  const hideMenu = useCallback(() => setMenuFor(null), []);
+  if (menuFor !== null && menuFor !== row.id) setMenuFor(null);
+  const menuOpen = menuFor === row.id;
   const { key: _key, style, ...rowProps } = row.getRowProps();
   return (
     <div
@@ -46,11 +77,7 @@ export function ActivityRow({ isConnectionError, row, rowStyle, index }: Activit
             key={id}
             role="cell"
             className={clsx('activityRow__cell', `-${id}`)}
-            style={{
-              boxSizing: 'border-box',
-              width: `${cell.column.totalWidth}px`,
-              display: hidden ? 'none' : 'inline-flex',
-            }}
+            style={cellBoxStyle(cell.column, hidden)}
           >
             {!hidden && (
               <Cell
