@@ -202,11 +202,13 @@ export class UploadProgressController {
     if ((this.queuedPerUpload.get(uploadId) ?? 0) > 1) return;
     const { processedCount, failedCount } = await this.recount(transfers, uploadId, syncId);
     const done = total > 0 && processedCount + failedCount >= total;
-    await deps.store.uploads.updateExisting(uploadId, {
-      processedCount,
-      failedCount,
-      ...(done ? { status: SyncStatus.Completed } : {}),
-    });
+    // An upload completed meanwhile (by the service's own status of it, or by a later recount) keeps
+    // the counts it was completed with: this recount may have read the transfers before the writes
+    // that completed it, and the two collections are written independently of each other.
+    await deps.store.uploads.updateByQuery(
+      { _id: uploadId, status: { $ne: SyncStatus.Completed } },
+      { processedCount, failedCount, ...(done ? { status: SyncStatus.Completed } : {}) },
+    );
     this.scheduleSyncUpdate(syncId);
   }
 

@@ -414,6 +414,30 @@ describe('checkUploadStatuses', () => {
     });
   });
 
+  it('leaves an upload the event stream completed meanwhile with its counts', async () => {
+    const syncId = await newSync();
+    const upload = uploadRecord(syncId, { status: SyncStatus.Completed, processedCount: 3, failedCount: 0 });
+    await db.uploads.createNew(upload);
+    // The service's answer was made before the last results: it counts fewer than the stream did.
+    test.service.faults.add({
+      route: 'UploadsAssetsStatus',
+      status: 200,
+      body: [{ uploadId: upload._id, totalAssets: 3, totalProcessed: 1, totalFailed: 0, assetStatus: {} }],
+    });
+    await explorer.checkUploadStatuses({
+      orgId: ORG,
+      sourceId: WORKSPACE,
+      type: SourceType.ASSET,
+      uploadIds: [upload._id as string],
+      syncId,
+    });
+    expect(await db.uploads.findOne({ _id: upload._id })).toMatchObject({
+      status: SyncStatus.Completed,
+      processedCount: 3,
+    });
+    expect(await db.syncs.getSyncById(syncId)).toMatchObject({ processedCount: 3 });
+  });
+
   it('logs a failed status request and changes nothing', async () => {
     const syncId = await newSync();
     const upload = uploadRecord(syncId, {});

@@ -74,6 +74,7 @@ export interface ExplorerDeps {
   uploads: {
     getList(query: Record<string, unknown>): Promise<UploadRecord[]>;
     updateExisting(_id: string, fields: Partial<UploadRecord>): Promise<unknown>;
+    updateByQuery(query: Record<string, unknown>, fields: Partial<UploadRecord>): Promise<unknown>;
   };
   transfers: {
     updateByQuery(
@@ -139,6 +140,7 @@ function defaultDeps(): ExplorerDeps {
     uploads: {
       getList: async () => notWired('The upload collection'),
       updateExisting: async () => notWired('The upload collection'),
+      updateByQuery: async () => notWired('The upload collection'),
     },
     transfers: { updateByQuery: async () => notWired('The transfer collections') },
     failTransfersByQuery: async () => notWired('The transfer service'),
@@ -420,10 +422,12 @@ export class ExplorerClass {
         }
       } else {
         this.log.info(`Update a part of upload with processed and failed files for upload ${uploadId}`);
-        await this.deps.uploads.updateExisting(uploadId, {
-          failedCount: totalFailed,
-          processedCount: totalProcessed,
-        });
+        // The answer may be older than the processing results the event stream brought meanwhile:
+        // an upload they completed keeps the counts it was completed with.
+        await this.deps.uploads.updateByQuery(
+          { _id: uploadId, status: { $ne: SyncStatus.Completed } },
+          { failedCount: totalFailed, processedCount: totalProcessed },
+        );
       }
     } catch (error) {
       this.log.error(`Not able to update upload ${uploadId} based on status response`, error);
