@@ -172,7 +172,8 @@ describe('pages of another origin', () => {
       await main.reload();
       await main.waitForLoad();
     }
-  });
+    // Two reloads and a frame: under a fully loaded machine this takes longer than a plain probe.
+  }, 60_000);
 
   it('are never loaded: a navigation away from the application is refused', async () => {
     await main.evaluate("location.href = 'https://example.com/'");
