@@ -623,15 +623,6 @@ function carryingCandidates(indexes: Record<string, unknown>, query: Doc): Doc[]
   return null;
 }
 
-/** Whether a stored line is a record the store can read (the store's own reading is JSON). */
-function isReadableLine(line: string): boolean {
-  try {
-    return isRecord(JSON.parse(line));
-  } catch {
-    return false;
-  }
-}
-
 function describeLoadFailure(error: unknown): string {
   const { corruptItems, dataLength } = error as CorruptionError;
   if (typeof corruptItems === 'number' && typeof dataLength === 'number') {
@@ -766,27 +757,18 @@ export class DocumentStore {
     const state = { deferred: false };
     /** Lines the store cannot read; it drops them, so they are kept beside the collection first. */
     const unreadable: string[] = [];
-    const noteLine = (line: string): string => {
-      if (line === '') return line;
-      read.lines += 1;
-      if (line.startsWith('{"$$indexCreated"')) read.indexLines += 1;
-      else if (!isReadableLine(line)) unreadable.push(line);
-      return line;
-    };
     const datastore = new Datastore<Doc>({
       filename: file,
       timestampData,
       corruptAlertThreshold: CORRUPT_THRESHOLD,
       modes: { fileMode: STORE_FILE_MODE, dirMode: STORE_DIR_MODE },
-      beforeDeserialization: noteLine,
-      afterSerialization: (line: string) => line,
     });
     const texts = new SharedTexts();
     (datastore as unknown as StoreInternals).sharedTexts = texts;
     const reading = datastore.persistence as unknown as {
       treatRawStreamAsync(stream: AsyncIterable<string>): Promise<unknown>;
     };
-    // Each line is read once: a line that does not read as a record is noted as `noteLine` notes it.
+    // Each line is read once; a line that does not read as a record is kept aside (`unreadable`).
     reading.treatRawStreamAsync = (stream) =>
       readCollection(stream, (line) => {
         read.lines += 1;
