@@ -4,11 +4,10 @@ import {
   PutObjectCommand,
 } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { MIN_PART_SIZE, startStorage, type Storage } from '../../standin/storage';
 import { isRetryableFailure } from './bodyRequestFailure';
+import { startHeaderServer } from './fixtures/headerServer';
 import { BodyRequestSender, bodyTarget, type BodyToSend } from './bodyRequestSender';
 import { checkIsConnectionError } from './connection';
 import { storageErrorCode } from './storageErrors';
@@ -242,14 +241,7 @@ describe('body requests sent without the SDK', () => {
   });
 
   it('puts the same headers on the wire as the SDK path: no checksum of its own, no chunks', async () => {
-    const seen: IncomingHttpHeaders[] = [];
-    const server = createServer((request, response) => {
-      seen.push(request.headers);
-      request.resume();
-      request.on('end', () => response.writeHead(200, { etag: '"tag"' }).end());
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { endpoint, seen, close } = await startHeaderServer();
     const config = { ...configWith(), endpoint };
     const body = bytes(2000, 6);
     try {
@@ -260,7 +252,7 @@ describe('body requests sent without the SDK', () => {
         part: { uploadId: 'u', partNumber: 2 },
       });
     } finally {
-      server.close();
+      close();
     }
     for (const headers of seen) {
       expect(headers).toMatchObject({

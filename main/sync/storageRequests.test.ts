@@ -1,12 +1,11 @@
 import { CreateMultipartUploadCommand } from '@aws-sdk/client-s3';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startStorage, type Storage } from '../../standin/storage';
 import { BufferPool } from './bufferPool';
+import { startHeaderServer } from './fixtures/headerServer';
 import { readVersion } from './partReader';
 import { createStorageClient, type StorageClient, type StorageConfig } from './storageClient';
 import { failureFrom, RequestCarrier, SenderCache, type BodyRequest } from './storageRequestThreads';
@@ -133,14 +132,7 @@ describe('storage body requests', () => {
   );
 
   it('puts on the wire from the threads a signed body with its digest, no checksum of its own, no chunks', async () => {
-    const seen: IncomingHttpHeaders[] = [];
-    const server = createServer((request, response) => {
-      seen.push(request.headers);
-      request.resume();
-      request.on('end', () => response.writeHead(200, { etag: '"tag"' }).end());
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const endpoint = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const { endpoint, seen, close } = await startHeaderServer();
     const { file, data } = fileOf(3000);
     const ask = {
       config: { ...config, endpoint },
@@ -163,7 +155,7 @@ describe('storage body requests', () => {
         etag: '"tag"',
       });
     } finally {
-      server.close();
+      close();
     }
     expect(seen).toHaveLength(2);
     const md5 = createHash('md5').update(data).digest('base64');

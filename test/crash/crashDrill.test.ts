@@ -12,8 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { S3_UPLOAD_PART_SIZE_BYTES } from '../../main/sync/storageUpload';
 import { startStandins, type Standins } from '../../standin';
-import { runEngine } from './drillRunner';
-import type { DrillSpec } from './engineChild';
+import { runEngine, writeDrillSpec } from './drillRunner';
 
 const PART = S3_UPLOAD_PART_SIZE_BYTES;
 /** Nine whole parts and a short tenth: the 7th part comes after 7/9.1 of the file. */
@@ -42,17 +41,7 @@ async function drill(changeWhileDown: boolean) {
     mkdirSync(sourcePath, { recursive: true });
     const original = fileContent(1);
     writeFileSync(file, original);
-    const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
-    const spec: DrillSpec = {
-      config: standins.config,
-      account: standins.demo,
-      userId: demo.id,
-      userData,
-      dir,
-      sourcePath,
-    };
-    const specFile = path.join(userData, 'drill.json');
-    writeFileSync(specFile, JSON.stringify(spec));
+    const specFile = writeDrillSpec(standins, { userData, dir, sourcePath });
     const opened = () =>
       standins.service.requests.filter(
         (r) =>

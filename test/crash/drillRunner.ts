@@ -1,9 +1,27 @@
 /** Runs the engine child of the crash drills and reads what it reports, one JSON object per line. */
 import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import type { Standins } from '../../standin';
+import type { DrillSpec } from './engineChild';
 
 export const CHILD = path.join(import.meta.dirname, 'engineChild.ts');
+
+/**
+ * Writes a drill's spec for the stand-ins' demo user into the drill's data folder; answers the
+ * file's path, which `startEngine` and `runEngine` take.
+ */
+export function writeDrillSpec(
+  standins: Standins,
+  place: Pick<DrillSpec, 'userData' | 'dir' | 'sourcePath' | 'loop'>,
+): string {
+  const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
+  const spec: DrillSpec = { config: standins.config, account: standins.demo, userId: demo.id, ...place };
+  const specFile = path.join(place.userData, 'drill.json');
+  writeFileSync(specFile, JSON.stringify(spec));
+  return specFile;
+}
 
 export type Line = Record<string, unknown> & {
   created?: { key: string; uploadId: string };

@@ -8,8 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStandins, type Standins } from '../../standin';
-import { startEngine } from './drillRunner';
-import type { DrillSpec } from './engineChild';
+import { startEngine, writeDrillSpec } from './drillRunner';
 
 const FILES = Number(process.env.CRASH_DRILL_FILES) || 1200;
 /** Files per sub-folder: enough folders that their resolution is still under way at the first kill. */
@@ -49,18 +48,12 @@ it(
     try {
       const sourcePath = path.join(dir, 'assets');
       writeFiles(sourcePath);
-      const demo = standins.fixture.users.find((u) => u.email === standins.demo.email)!;
-      const spec: DrillSpec = {
-        config: standins.config,
-        account: standins.demo,
-        userId: demo.id,
+      const specFile = writeDrillSpec(standins, {
         userData,
         dir,
         sourcePath,
         loop: { resolveQueueDelayMs: 100 },
-      };
-      const specFile = path.join(userData, 'drill.json');
-      writeFileSync(specFile, JSON.stringify(spec));
+      });
 
       for (const share of [0.3, 0.8]) {
         const run = startEngine(specFile);
