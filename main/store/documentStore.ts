@@ -149,10 +149,17 @@ function tally(ds: Datastore<Doc>, query: Doc, asked: unknown): Promise<TallyRes
   const internals = ds as unknown as StoreInternals;
   const quick = quickMatch(query);
   const everything = Object.keys(query).length === 0;
-  // Every record, for an empty query: from a group index where there is one (its groups are sets,
-  // quicker to walk than the tree of the `_id` index).
-  const groups = everything ? Object.values(internals.indexes).find(isGroupIndex) : undefined;
   return internals.executor.pushAsync(async () => {
+    // Taken in the queue's turn: a compaction sets the group indexes aside while it writes.
+    const grouped = Object.values(internals.indexes).filter(isGroupIndex);
+    // A tally kept up to date by a group index answers where it can.
+    for (const index of grouped) {
+      const answer = index.tallies?.answer(query, groupBy, sum);
+      if (answer) return answer;
+    }
+    // Every record, for an empty query: from a group index where there is one (its groups are sets,
+    // quicker to walk than the tree of the `_id` index).
+    const groups = everything ? grouped[0] : undefined;
     const tallied = new TallyGroups(groupBy, sum);
     const docs = groups ? groups.getAll() : await internals._getCandidatesAsync(query);
     for (const doc of docs) {
@@ -889,7 +896,7 @@ export class DocumentStore {
       try {
         if (index.grouped) {
           // In place of the store's own index on the field, also one its file recorded.
-          const group = new GroupIndex(index.fieldName, index.tracks);
+          const group = new GroupIndex(index.fieldName, index.tracks, index.keeps);
           group.reset(datastore.getAllData());
           (datastore as unknown as StoreInternals).indexes[index.fieldName] = group;
           continue;

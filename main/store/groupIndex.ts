@@ -13,7 +13,13 @@
  * the order of the records' `updatedAt` (ties in the order they joined): a record joins at the end
  * when its status changes or it is written again (the store stamps it with the current time), so a
  * sorted read of the oldest records of one status can stop after the first ones (`inUpdateOrder`).
+ *
+ * It may also keep tallies of its records (see `KeptTallies`): the store tells a group index of every
+ * record it adds, removes or changes, which is what those tallies need to stay right.
  */
+import { KeptTallies } from './keptTallies';
+import type { TallyOptions } from './protocol';
+
 type Doc = Record<string, unknown>;
 type Key = string | number | boolean | null | undefined;
 
@@ -83,20 +89,25 @@ export class GroupIndex {
   private groups = new Map<Key, Group>();
   /** Records whose value is no plain value; a candidate of every match. */
   private others: Group;
+  /** The tallies kept of the records; null when none was asked for. */
+  readonly tallies: KeptTallies | null;
 
   /**
    * `tracks`: a field whose records each group also keeps apart (see `getMatchingCarrying`), so a
    * query for the few records of some values that carry it need not look at all of their records.
+   * `keeps`: tallies of the records to keep up to date.
    */
   constructor(
     readonly fieldName: string,
     readonly tracks?: string,
+    keeps?: readonly TallyOptions[],
   ) {
     if (fieldName.includes('.') || fieldName.includes(','))
       throw new Error('A group index takes one top-level field');
     if (tracks !== undefined && (tracks.includes('.') || tracks === fieldName))
       throw new Error('A group index tracks another top-level field');
     this.others = new Group(tracks);
+    this.tallies = Array.isArray(keeps) && keeps.length > 0 ? new KeptTallies(keeps) : null;
   }
 
   private groupOf(doc: Doc, create: boolean): Group | undefined {
@@ -114,6 +125,7 @@ export class GroupIndex {
   reset(newData?: Doc | Doc[]): void {
     this.groups = new Map();
     this.others = new Group(this.tracks);
+    this.tallies?.clear();
     if (!newData) return;
     this.insert(newData);
     for (const group of this.groups.values()) group.sortByUpdate();
@@ -121,6 +133,8 @@ export class GroupIndex {
 
   /** A record written again in place (its new `updatedAt`, its group unchanged) moves to its group's end. */
   touch(doc: Doc): void {
+    // Its other fields may have changed in place.
+    this.tallies?.update(doc);
     const group = this.groupOf(doc, false);
     if (!group?.docs.has(doc)) return;
     group.delete(doc);
@@ -146,6 +160,7 @@ export class GroupIndex {
     const group = this.groupOf(doc, true)!;
     // A record already there (an undo that puts back what was never taken out) keeps its place.
     if (!group.docs.has(doc)) group.add(doc);
+    this.tallies?.add(doc);
   }
 
   remove(doc: Doc | Doc[]): void {
@@ -153,6 +168,7 @@ export class GroupIndex {
       for (const one of doc) this.remove(one);
       return;
     }
+    this.tallies?.remove(doc);
     const group = this.groupOf(doc, false);
     if (!group) return;
     group.delete(doc);

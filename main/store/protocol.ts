@@ -33,9 +33,9 @@ export interface InsertOptions {
 /** How a `tally` groups the matching records and which numeric field it adds up. */
 export interface TallyOptions {
   /** Top-level fields whose values, joined by "|", name a group. */
-  groupBy: string[];
+  readonly groupBy: readonly string[];
   /** A numeric field summed per group (missing or non-numeric values count 0). */
-  sum?: string;
+  readonly sum?: string;
 }
 
 /** Per group (the grouped values joined by "|"): how many records, and the sum of the summed field. */
@@ -70,6 +70,11 @@ export interface IndexDefinition {
   grouped?: boolean;
   /** Grouped only: a field whose records each group keeps apart, for queries on its presence. */
   tracks?: string;
+  /**
+   * Grouped only: tallies kept up to date as the records change, so that a `tally` within their
+   * fields is answered without reading the records (nothing of them is written to the file).
+   */
+  keeps?: readonly TallyOptions[];
 }
 
 export interface StoreSetup {

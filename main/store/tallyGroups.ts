@@ -15,6 +15,29 @@ interface Entry {
 }
 type Level = Map<unknown, Level | Entry>;
 
+/** A grouped value's part of a group's name: its text, or the empty text for a missing value or null. */
+export const nameOf = (value: unknown): string => String(value ?? '');
+
+/**
+ * Adds a group's count and sum to a result under its name, joining a group of the same name. The
+ * name is written as the result's own field even where it is one a plain record inherits
+ * ("__proto__").
+ */
+export function putGroup(result: TallyResult, key: string, count: number, sum: number): void {
+  const into = Object.prototype.hasOwnProperty.call(result, key) ? result[key] : undefined;
+  if (into) {
+    into.count += count;
+    into.sum += sum;
+    return;
+  }
+  Object.defineProperty(result, key, {
+    value: { count, sum },
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 export class TallyGroups {
   private readonly root: Level = new Map();
   /** The one group of a tally without grouped fields. */
@@ -54,29 +77,17 @@ export class TallyGroups {
 
   result(): TallyResult {
     const result: TallyResult = {};
-    const put = (key: string, entry: Entry) => {
-      const into = Object.prototype.hasOwnProperty.call(result, key) ? result[key] : undefined;
-      if (into) {
-        into.count += entry.count;
-        into.sum += entry.sum;
-      } else {
-        Object.defineProperty(result, key, {
-          value: { count: entry.count, sum: entry.sum },
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
-    };
     if (this.groupBy.length === 0) {
-      if (this.whole.count > 0) put('', this.whole);
+      if (this.whole.count > 0) putGroup(result, '', this.whole.count, this.whole.sum);
       return result;
     }
     const walk = (level: Level, prefix: string, depth: number) => {
       for (const [value, next] of level) {
-        const key = `${prefix}${depth > 0 ? '|' : ''}${String(value ?? '')}`;
-        if (depth === this.groupBy.length - 1) put(key, next as Entry);
-        else walk(next as Level, key, depth + 1);
+        const key = `${prefix}${depth > 0 ? '|' : ''}${nameOf(value)}`;
+        if (depth === this.groupBy.length - 1) {
+          const entry = next as Entry;
+          putGroup(result, key, entry.count, entry.sum);
+        } else walk(next as Level, key, depth + 1);
       }
     };
     walk(this.root, '', 0);

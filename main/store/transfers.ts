@@ -27,6 +27,15 @@ import { SelectionService } from './selection';
 import { sendToWindow } from './windowSender';
 
 /**
+ * The tallies of a sync's transfers that its recounts ask for: files and bytes by type, status and
+ * whether the user ignored them; upload durations by status and ignoring.
+ */
+export const TRANSFER_TALLIES = {
+  files: { groupBy: ['type', 'status', 'isIgnored'], sum: 'fileSize' },
+  progress: { groupBy: ['status', 'isIgnored'], sum: 'uploadDuration' },
+} as const satisfies Record<string, { groupBy: readonly string[]; sum: string }>;
+
+/**
  * Indexed fields of a transfer collection. The store's own index removes and re-adds a changed
  * document at a cost that grows with the number of records sharing its value, so it serves only
  * fields with (nearly) one record per value; an index of that kind on `syncId`, `type`, `fileType`,
@@ -38,14 +47,25 @@ import { sendToWindow } from './windowSender';
  * uploads need no scan. `assetId` (one per accepted file, given once) is indexed sparsely too: each
  * processing result names its file by it, and would otherwise look through its upload's files.
  * The `status` groups keep apart their records that carry an `uploadId`: the upload loop asks every
- * turn for a waiting asset whose upload is open, and those are a few among the waiting ones.
+ * turn for a waiting asset whose upload is open, and those are a few among the waiting ones. They
+ * also keep the tallies of `TRANSFER_TALLIES` up to date, within a sync (by `syncId`): a recount at
+ * every storage hand-off then costs the store a walk over a few dozen groups, not a pass over the
+ * sync's records.
  */
 export const TRANSFER_INDEXES = [
   '_id',
   'sourcePath',
   { fieldName: 'uploadId', sparse: true },
   { fieldName: 'assetId', sparse: true },
-  { fieldName: 'status', grouped: true, tracks: 'uploadId' },
+  {
+    fieldName: 'status',
+    grouped: true,
+    tracks: 'uploadId',
+    keeps: [
+      { groupBy: ['syncId', ...TRANSFER_TALLIES.files.groupBy], sum: TRANSFER_TALLIES.files.sum },
+      { groupBy: ['syncId', ...TRANSFER_TALLIES.progress.groupBy], sum: TRANSFER_TALLIES.progress.sum },
+    ],
+  },
 ] as const;
 
 export class SyncRelatedTransferModel extends Model<TransferRecord> {

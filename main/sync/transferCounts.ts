@@ -1,4 +1,5 @@
 import { NOT_COUNTABLE_TRANSFER_STATUSES, SourceType, SyncStatus } from '../contract';
+import { TRANSFER_TALLIES } from '../store/transfers';
 import type { TransferCollections, TransferRecord } from './ports';
 import { countByType, type TransferTallies } from './progress';
 
@@ -41,8 +42,8 @@ export interface SyncFileFigures {
 /**
  * The figures of a sync's transfers in the given statuses, together with its failed files that the
  * user has not ignored: a failed file stays one of the sync's files until it is retried to success
- * or ignored. Counted and summed in the store where it can (one pass, a few numbers back), else from
- * the records read.
+ * or ignored. Counted and summed in the store where it can (a few numbers back), else from the
+ * records read.
  */
 export async function tallySyncFiles(
   transfers: TransferCollections,
@@ -77,10 +78,8 @@ export async function tallySyncFiles(
   };
   const query = { syncId, status: { $in: [...statuses, SyncStatus.Warnings] } };
   if (transfers.tally) {
-    const groups = await transfers.tally(query, syncId, {
-      groupBy: ['type', 'status', 'isIgnored'],
-      sum: 'fileSize',
-    });
+    // The store keeps this tally up to date: its answer costs a few dozen groups, not the records.
+    const groups = await transfers.tally(query, syncId, TRANSFER_TALLIES.files);
     for (const [key, { count, sum }] of Object.entries(groups)) {
       const [type, status, ignored] = key.split('|');
       add(type, status, ignored === 'true', count, sum);
@@ -95,7 +94,7 @@ export async function tallySyncFiles(
 /**
  * What a percentage recomputation needs of a sync's transfers: the countable ones, the completed ones
  * and their upload durations, and whether any waits in "Await". Counted and summed in the store where
- * it can (one pass over the collection, a few numbers back), else from the records read.
+ * it can (a few numbers back), else from the records read.
  */
 export async function tallyPercentage(
   transfers: TransferCollections,
@@ -120,10 +119,7 @@ export async function tallyPercentage(
     }
   };
   if (transfers.tally) {
-    const groups = await transfers.tally({}, syncId, {
-      groupBy: ['status', 'isIgnored'],
-      sum: 'uploadDuration',
-    });
+    const groups = await transfers.tally({}, syncId, TRANSFER_TALLIES.progress);
     for (const [key, { count, sum }] of Object.entries(groups)) {
       const [status, ignored] = key.split('|');
       add(status, ignored === 'true', count, sum);
