@@ -115,7 +115,7 @@ export class KeptTallies {
       this.takeOut(was);
     }
     const before = was?.[0];
-    const counted: Counted = was ?? [cell];
+    const counted = was ?? this.blank();
     counted[0] = cell;
     cell.count += 1;
     if (cell.irregular) this.irregular += 1;
@@ -193,6 +193,14 @@ export class KeptTallies {
       if (cell) putGroup(result, '', cell.count, sumAt < 0 ? 0 : cell.sums[sumAt]);
     } else walk(this.root, 0);
     return result;
+  }
+
+  /**
+   * A record's entry, made at its full length at once: one grown an element at a time would take
+   * room for a dozen more, for every record of the collection.
+   */
+  private blank(): Counted {
+    return new Array<Cell | number>(1 + this.sums.length) as Counted;
   }
 
   private sameSums(was: Counted, doc: Doc): boolean {
