@@ -28,7 +28,8 @@ import { sendToWindow } from './windowSender';
 
 /**
  * The tallies of a sync's transfers that its recounts ask for: files and bytes by type, status and
- * whether the user ignored them; upload durations by status and ignoring.
+ * whether the user ignored them; upload durations by status and ignoring. A group is named by its
+ * values in the order of `groupBy`, which is how the recounts read the names.
  */
 export const TRANSFER_TALLIES = {
   files: { groupBy: ['type', 'status', 'isIgnored'], sum: 'fileSize' },
