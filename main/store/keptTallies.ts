@@ -108,8 +108,19 @@ export class KeptTallies {
 
   /** Counts the record as it now stands, in place of what it counted for before. */
   add(doc: Doc): void {
-    const cell = this.cellOf(doc);
+    this.count(doc, this.counted.get(doc));
+  }
+
+  /** Counts a record again after a change, if it is counted. */
+  update(doc: Doc): void {
     const was = this.counted.get(doc);
+    if (was) this.count(doc, was);
+  }
+
+  private count(doc: Doc, was: Counted | undefined): void {
+    // Most changes leave the counted fields as they were (a record stamped, given an upload id).
+    if (was && this.sameValues(was[0], doc) && this.sameSums(was, doc)) return;
+    const cell = this.cellOf(doc);
     if (was) {
       if (was[0] === cell && this.sameSums(was, doc)) return;
       this.takeOut(was);
@@ -135,11 +146,6 @@ export class KeptTallies {
     }
     if (!was) this.counted.set(doc, counted);
     else if (before && before !== cell && before.count === 0) this.dropCell(before);
-  }
-
-  /** Counts a record again after a change, if it is counted. */
-  update(doc: Doc): void {
-    if (this.counted.has(doc)) this.add(doc);
   }
 
   remove(doc: Doc): void {
@@ -201,6 +207,12 @@ export class KeptTallies {
    */
   private blank(): Counted {
     return new Array<Cell | number>(1 + this.sums.length) as Counted;
+  }
+
+  /** The record holds the cell's values (a value that is not itself, NaN, is looked up instead). */
+  private sameValues(cell: Cell, doc: Doc): boolean {
+    for (let i = 0; i < this.fields.length; i += 1) if (cell.values[i] !== doc[this.fields[i]]) return false;
+    return true;
   }
 
   private sameSums(was: Counted, doc: Doc): boolean {
