@@ -13,7 +13,7 @@ import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
-import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
+import { installListMatching, useKeyIndexes } from './indexLookups';
 import { SharedTexts } from './sharedTexts';
 import { TallyGroups } from './tallyGroups';
 import path from 'node:path';
@@ -785,7 +785,7 @@ export class DocumentStore {
         else if (!indexLine) unreadable.push(line);
         return doc;
       });
-    mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);
+    useKeyIndexes(datastore);
     keepUnchangedIndexEntries(datastore);
     storeExtensibleRecords(datastore, texts);
     quickCandidates(datastore);
