@@ -95,23 +95,39 @@ function writeObject(value: object): string {
   }
   const probe = value as { toJSON?: unknown; getTime?: unknown };
   if (probe.toJSON !== undefined || probe.getTime !== undefined) throw UNUSUAL;
+  // Built by appending: quicker than gathering the parts and joining them, even once the text is
+  // flattened for writing.
   if (proto === Array.prototype) {
     const list = value as unknown[];
     if (list.length === 0) return '[]';
-    const items = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i += 1) items[i] = write(list[i]) ?? 'null';
-    return `[${items.join(',')}]`;
+    let text = '[';
+    for (let i = 0; i < list.length; i += 1) text += (i === 0 ? '' : ',') + (write(list[i]) ?? 'null');
+    return `${text}]`;
   }
   if (proto !== Object.prototype && proto !== null) throw UNUSUAL;
   const record = value as Record<string, unknown>;
-  const fields: string[] = [];
+  let text = '';
   for (const key of Object.keys(record)) {
     const field = record[key];
     const name = keyText(key, field);
-    const text = write(field);
-    if (text !== undefined) fields.push(name + text);
+    const written = write(field);
+    if (written !== undefined) text += (text === '' ? '{' : ',') + name + written;
   }
-  return `{${fields.join(',')}}`;
+  return text === '' ? '{}' : `${text}}`;
+}
+
+/**
+ * One record of texts, numbers, truth values, time values, lists and plain records as its line;
+ * null for a record holding any other value (which `serialize` hands to the store's own writer).
+ * Refuses field names as `serialize` does.
+ */
+export function serializePlain(value: object): string | null {
+  try {
+    return writeObject(value);
+  } catch (error) {
+    if (error !== UNUSUAL) throw error;
+    return null;
+  }
 }
 
 /** One record as one line of JSON text (without the line end). */
