@@ -95,25 +95,25 @@ function writeObject(value: object): string {
   }
   const probe = value as { toJSON?: unknown; getTime?: unknown };
   if (probe.toJSON !== undefined || probe.getTime !== undefined) throw UNUSUAL;
-  // Built by appending: quicker than gathering the parts and joining them, even once the text is
-  // flattened for writing.
+  // Joined, not appended piece by piece: a line kept for a record's first write (see the store's
+  // inserts) would otherwise keep every piece it was made of, about 1.5 KiB a record.
   if (proto === Array.prototype) {
     const list = value as unknown[];
     if (list.length === 0) return '[]';
-    let text = '[';
-    for (let i = 0; i < list.length; i += 1) text += (i === 0 ? '' : ',') + (write(list[i]) ?? 'null');
-    return `${text}]`;
+    const items = new Array<string>(list.length);
+    for (let i = 0; i < list.length; i += 1) items[i] = write(list[i]) ?? 'null';
+    return `[${items.join(',')}]`;
   }
   if (proto !== Object.prototype && proto !== null) throw UNUSUAL;
   const record = value as Record<string, unknown>;
-  let text = '';
+  const fields: string[] = [];
   for (const key of Object.keys(record)) {
     const field = record[key];
     const name = keyText(key, field);
-    const written = write(field);
-    if (written !== undefined) text += (text === '' ? '{' : ',') + name + written;
+    const text = write(field);
+    if (text !== undefined) fields.push(name + text);
   }
-  return text === '' ? '{}' : `${text}}`;
+  return `{${fields.join(',')}}`;
 }
 
 /**
