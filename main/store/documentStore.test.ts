@@ -374,6 +374,22 @@ describe('store worker: indexes after updates', () => {
     await call(name, 'update', { _id: 'r7' }, { $set: { uploadId: 'u1', sourcePath: '/moved' } }, {});
     expect(await call(name, 'find', { uploadId: 'u1' })).toHaveLength(1);
     expect(await call(name, 'find', { sourcePath: '/moved' })).toHaveLength(1);
+    // Counts through an index on one value test the query's other conditions as a read does.
+    await call(name, 'update', { _id: 'r8' }, { $set: { uploadId: 'u1' } }, {});
+    for (const query of [
+      { status: { $in: ['Completed', 'Prepared'] }, uploadId: 'u1' },
+      { uploadId: 'u1', status: 'PreInit' },
+      { uploadId: 'u1', sourcePath: { $ne: '/moved' } },
+      { uploadId: 'u1', n: { $exists: false } },
+      { uploadId: null },
+      { uploadId: 'u1', $or: [{ status: 'Prepared' }, { sourcePath: '/p/8' }] },
+      { _id: 'r8', uploadId: 'u1' },
+    ])
+      expect({ query, count: await call(name, 'count', query) }).toEqual({
+        query,
+        count: (await call<unknown[]>(name, 'find', query)).length,
+      });
+    expect(await call(name, 'count', { uploadId: 'u1', status: 'PreInit' })).toBe(1);
   });
 
   it('moves many records by plain fields in one step that answers no documents, kept across a reload', async () => {

@@ -13,7 +13,7 @@ import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { copyRecord, installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
-import { installListMatching, useKeyIndexes } from './indexLookups';
+import { installListMatching, KeyIndex, useKeyIndexes } from './indexLookups';
 import { SharedTexts } from './sharedTexts';
 import { serializePlain } from './serialization';
 import { TallyGroups } from './tallyGroups';
@@ -175,6 +175,8 @@ function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
   const internals = ds as unknown as StoreInternals;
   const quick = quickMatch(query);
   return internals.executor.pushAsync(async () => {
+    const exact = keyedCandidates(internals, query);
+    if (exact) return countKeyed(exact, query);
     const docs = await internals._getCandidatesAsync(query);
     if (Object.keys(query).length === 0) return docs.length;
     let count = 0;
@@ -184,6 +186,40 @@ function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
     }
     return count;
   });
+}
+
+/**
+ * The candidates the store would take for `query` when it takes them from a key index by one plain
+ * value (the last such condition on an indexed field): exactly the records whose field holds that
+ * value, so that condition need not be tested again. Null where the store would choose otherwise.
+ */
+function keyedCandidates(internals: StoreInternals, query: Doc): { docs: Doc[]; field: string } | null {
+  if (Object.keys(internals.ttlIndexes).length > 0 || carryingCandidates(internals.indexes, query))
+    return null;
+  let field: string | undefined;
+  for (const [name, value] of Object.entries(query)) {
+    const plain = isPlain(value) || value === null || value instanceof Date;
+    if (plain && name in internals.indexes) field = name;
+  }
+  if (field === undefined) return null;
+  const index = internals.indexes[field];
+  const value = query[field];
+  if (!(index instanceof KeyIndex) || index.asTree || value instanceof Date) return null;
+  return { docs: index.getMatching(value), field };
+}
+
+/** The number of matches among candidates known to meet the query's condition on `field`. */
+function countKeyed({ docs, field }: { docs: Doc[]; field: string }, query: Doc): number {
+  const rest = { ...query };
+  delete rest[field];
+  if (Object.keys(rest).length === 0) return docs.length;
+  const quick = quickMatch(rest);
+  let count = 0;
+  for (const doc of docs) {
+    const verdict = quick ? quick.verdict(doc) : 'unsure';
+    if (verdict === true || (verdict === 'unsure' && generalMatch(doc, query))) count += 1;
+  }
+  return count;
 }
 
 const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
@@ -203,6 +239,7 @@ function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
 /** The parts of the embedded store that the lean paths below build on. */
 interface StoreInternals {
   indexes: Record<string, { fieldName: string }>;
+  ttlIndexes: Record<string, number>;
   timestampData: boolean;
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
