@@ -376,6 +376,7 @@ describe('store worker: indexes after updates', () => {
     expect(await call(name, 'find', { sourcePath: '/moved' })).toHaveLength(1);
     // Counts through an index on one value test the query's other conditions as a read does.
     await call(name, 'update', { _id: 'r8' }, { $set: { uploadId: 'u1' } }, {});
+    await call(name, 'insert', { _id: 'listed', uploadId: 'u1', status: ['Prepared', 'Other'] });
     for (const query of [
       { status: { $in: ['Completed', 'Prepared'] }, uploadId: 'u1' },
       { uploadId: 'u1', status: 'PreInit' },
@@ -390,6 +391,7 @@ describe('store worker: indexes after updates', () => {
         count: (await call<unknown[]>(name, 'find', query)).length,
       });
     expect(await call(name, 'count', { uploadId: 'u1', status: 'PreInit' })).toBe(1);
+    expect(await call(name, 'count', { uploadId: 'u1', status: { $in: ['Prepared'] } })).toBe(2);
   });
 
   it('moves many records by plain fields in one step that answers no documents, kept across a reload', async () => {

@@ -212,14 +212,38 @@ function keyedCandidates(internals: StoreInternals, query: Doc): { docs: Doc[]; 
 function countKeyed({ docs, field }: { docs: Doc[]; field: string }, query: Doc): number {
   const rest = { ...query };
   delete rest[field];
-  if (Object.keys(rest).length === 0) return docs.length;
-  const quick = quickMatch(rest);
+  const others = Object.keys(rest);
+  if (others.length === 0) return docs.length;
   let count = 0;
+  // One more condition of one or several plain values (the settled files of an upload): one look-up
+  // per record; a record whose field holds a list or a record is left to the general matcher.
+  const wanted = others.length === 1 ? plainValuesOf(rest[others[0]]) : null;
+  if (wanted && !others[0].startsWith('$') && !others[0].includes('.')) {
+    const field = others[0];
+    for (const doc of docs) {
+      const value = doc[field];
+      if (wanted.has(value)) count += 1;
+      else if (typeof value === 'object' && value !== null && generalMatch(doc, query)) count += 1;
+    }
+    return count;
+  }
+  const quick = quickMatch(rest);
   for (const doc of docs) {
     const verdict = quick ? quick.verdict(doc) : 'unsure';
     if (verdict === true || (verdict === 'unsure' && generalMatch(doc, query))) count += 1;
   }
   return count;
+}
+
+/** The values a condition of equality to a plain value, or `$in` of plain values, takes; else null. */
+function plainValuesOf(condition: unknown): Set<unknown> | null {
+  const values = isPlain(condition)
+    ? [condition]
+    : isRecord(condition) && Object.keys(condition).length === 1 && Array.isArray(condition.$in)
+      ? (condition.$in as unknown[])
+      : null;
+  if (!values || !values.every((value) => isPlain(value) && !Number.isNaN(value))) return null;
+  return new Set(values);
 }
 
 const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
