@@ -203,8 +203,9 @@ export class KeyIndex implements StoreIndex {
     if (this.tree) return this.tree.update(oldDoc, newDoc);
     // As the store's index does it: every old state out, then every new one in; a refusal puts
     // everything back as it was.
-    const replaced = pairs.filter((pair) => this.replaces(pair));
-    const moved = pairs.filter((pair) => !replaced.includes(pair));
+    const replaced: Pair[] = [];
+    const moved: Pair[] = [];
+    for (const pair of pairs) (this.replaces(pair) ? replaced : moved).push(pair);
     for (const pair of replaced) this.byKey.set(pair.oldDoc[this.fieldName] as Key, pair.newDoc);
     for (const pair of moved) this.drop(pair.oldDoc);
     let added = 0;
