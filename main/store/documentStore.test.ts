@@ -218,6 +218,36 @@ describe('store worker: writes', () => {
     expect(rewritten.filter((line) => !line.includes('$$indexCreated')).sort()).toEqual(appended.sort());
   });
 
+  it('writes new records with their id and stamps after their own fields, as the store prepares them', async () => {
+    const name = fresh();
+    await call(name, 'insert', [
+      { b: 1, a: 'x' },
+      { _id: undefined, a: 1 },
+      { a: 1, createdAt: new Date(7) },
+      { updatedAt: undefined, a: 1 },
+      { _id: 'given', a: [{ k: 1 }] },
+    ]);
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(lines.map((line) => Object.keys(JSON.parse(line) as object))).toEqual([
+      ['b', 'a', '_id', 'createdAt', 'updatedAt'],
+      ['_id', 'a', 'createdAt', 'updatedAt'],
+      ['a', 'createdAt', '_id', 'updatedAt'],
+      ['updatedAt', 'a', '_id', 'createdAt'],
+      ['_id', 'a', 'createdAt', 'updatedAt'],
+    ]);
+    expect(JSON.parse(lines[2])).toMatchObject({ createdAt: { $$date: 7 } });
+    const refused: [Record<string, unknown>, RegExp][] = [
+      [{ list: [{ 'a.b': 1 }] }, /\./],
+      [{ nested: { $x: 1 } }, /\$/],
+      [{ deep: { list: [{ $$date: 'x' }] } }, /\$/],
+    ];
+    for (const [doc, message] of refused) {
+      expect(await failure(call(name, 'insert', [{ fine: 1 }, doc]))).toMatch(message);
+    }
+    expect(await call(name, 'count', {})).toBe(5);
+    expect(readFileSync(fileOf(name), 'utf8').trim().split('\n')).toHaveLength(5);
+  });
+
   it('removes a field set to nothing from the stored line', async () => {
     const name = await sampleCollection();
     await call(name, 'update', { _id: 'b' }, { $set: { s: undefined } });
@@ -344,6 +374,24 @@ describe('store worker: indexes after updates', () => {
     await call(name, 'update', { _id: 'r7' }, { $set: { uploadId: 'u1', sourcePath: '/moved' } }, {});
     expect(await call(name, 'find', { uploadId: 'u1' })).toHaveLength(1);
     expect(await call(name, 'find', { sourcePath: '/moved' })).toHaveLength(1);
+    // Counts through an index on one value test the query's other conditions as a read does.
+    await call(name, 'update', { _id: 'r8' }, { $set: { uploadId: 'u1' } }, {});
+    await call(name, 'insert', { _id: 'listed', uploadId: 'u1', status: ['Prepared', 'Other'] });
+    for (const query of [
+      { status: { $in: ['Completed', 'Prepared'] }, uploadId: 'u1' },
+      { uploadId: 'u1', status: 'PreInit' },
+      { uploadId: 'u1', sourcePath: { $ne: '/moved' } },
+      { uploadId: 'u1', n: { $exists: false } },
+      { uploadId: null },
+      { uploadId: 'u1', $or: [{ status: 'Prepared' }, { sourcePath: '/p/8' }] },
+      { _id: 'r8', uploadId: 'u1' },
+    ])
+      expect({ query, count: await call(name, 'count', query) }).toEqual({
+        query,
+        count: (await call<unknown[]>(name, 'find', query)).length,
+      });
+    expect(await call(name, 'count', { uploadId: 'u1', status: 'PreInit' })).toBe(1);
+    expect(await call(name, 'count', { uploadId: 'u1', status: { $in: ['Prepared'] } })).toBe(2);
   });
 
   it('moves many records by plain fields in one step that answers no documents, kept across a reload', async () => {

@@ -11,10 +11,11 @@ import model from '@seald-io/nedb/lib/model.js';
 import StoreIndexClass from '@seald-io/nedb/lib/indexes.js';
 import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
-import { installRecordCopy } from './recordCopy';
+import { copyRecord, installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
-import { installListMatching, mapIdIndex, type StoreIndex } from './indexLookups';
+import { installListMatching, KeyIndex, useKeyIndexes } from './indexLookups';
 import { SharedTexts } from './sharedTexts';
+import { serializePlain } from './serialization';
 import { TallyGroups } from './tallyGroups';
 import path from 'node:path';
 import { messageOf } from '../contract/helpers';
@@ -181,6 +182,8 @@ function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
   const internals = ds as unknown as StoreInternals;
   const quick = quickMatch(query);
   return internals.executor.pushAsync(async () => {
+    const exact = keyedCandidates(internals, query);
+    if (exact) return countKeyed(exact, query);
     const docs = await internals._getCandidatesAsync(query);
     if (Object.keys(query).length === 0) return docs.length;
     let count = 0;
@@ -190,6 +193,64 @@ function countMatching(ds: Datastore<Doc>, query: Doc): Promise<number> {
     }
     return count;
   });
+}
+
+/**
+ * The candidates the store would take for `query` when it takes them from a key index by one plain
+ * value (the last such condition on an indexed field): exactly the records whose field holds that
+ * value, so that condition need not be tested again. Null where the store would choose otherwise.
+ */
+function keyedCandidates(internals: StoreInternals, query: Doc): { docs: Doc[]; field: string } | null {
+  if (Object.keys(internals.ttlIndexes).length > 0 || carryingCandidates(internals.indexes, query))
+    return null;
+  let field: string | undefined;
+  for (const [name, value] of Object.entries(query)) {
+    const plain = isPlain(value) || value === null || value instanceof Date;
+    if (plain && name in internals.indexes) field = name;
+  }
+  if (field === undefined) return null;
+  const index = internals.indexes[field];
+  const value = query[field];
+  if (!(index instanceof KeyIndex) || index.asTree || value instanceof Date) return null;
+  return { docs: index.getMatching(value), field };
+}
+
+/** The number of matches among candidates known to meet the query's condition on `field`. */
+function countKeyed({ docs, field }: { docs: Doc[]; field: string }, query: Doc): number {
+  const rest = { ...query };
+  delete rest[field];
+  const others = Object.keys(rest);
+  if (others.length === 0) return docs.length;
+  let count = 0;
+  // One more condition of one or several plain values (the settled files of an upload): one look-up
+  // per record; a record whose field holds a list or a record is left to the general matcher.
+  const wanted = others.length === 1 ? plainValuesOf(rest[others[0]]) : null;
+  if (wanted && !others[0].startsWith('$') && !others[0].includes('.')) {
+    const field = others[0];
+    for (const doc of docs) {
+      const value = doc[field];
+      if (wanted.has(value)) count += 1;
+      else if (typeof value === 'object' && value !== null && generalMatch(doc, query)) count += 1;
+    }
+    return count;
+  }
+  const quick = quickMatch(rest);
+  for (const doc of docs) {
+    const verdict = quick ? quick.verdict(doc) : 'unsure';
+    if (verdict === true || (verdict === 'unsure' && generalMatch(doc, query))) count += 1;
+  }
+  return count;
+}
+
+/** The values a condition of equality to a plain value, or `$in` of plain values, takes; else null. */
+function plainValuesOf(condition: unknown): Set<unknown> | null {
+  const values = isPlain(condition)
+    ? [condition]
+    : isRecord(condition) && Object.keys(condition).length === 1 && Array.isArray(condition.$in)
+      ? (condition.$in as unknown[])
+      : null;
+  if (!values || !values.every((value) => isPlain(value) && !Number.isNaN(value))) return null;
+  return new Set(values);
 }
 
 const isGroupIndex = (index: unknown): index is GroupIndex => index instanceof GroupIndex;
@@ -209,6 +270,7 @@ function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
 /** The parts of the embedded store that the lean paths below build on. */
 interface StoreInternals {
   indexes: Record<string, { fieldName: string }>;
+  ttlIndexes: Record<string, number>;
   timestampData: boolean;
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
@@ -329,7 +391,28 @@ function updateRecords(
   });
 }
 
-/** The named fields (and `_id`) of each record: the answer of an insert that asks for them. */
+/**
+ * Inserts a record or a list (all or nothing), in the collection's queue, as the store does; an
+ * insert that names the fields of its answer gets copies of those fields only, not of every record.
+ */
+function insertRecords(
+  datastore: Datastore<Doc>,
+  docs: unknown,
+  fields: unknown[] | null,
+): Promise<Doc | Doc[]> {
+  const internals = datastore as unknown as StoreInternals & {
+    _prepareDocumentForInsertion(doc: unknown): Doc | Doc[];
+    _insertInCache(prepared: Doc | Doc[]): void;
+  };
+  return internals.executor.pushAsync(async () => {
+    const prepared = internals._prepareDocumentForInsertion(docs);
+    internals._insertInCache(prepared);
+    await internals.persistence.persistNewStateAsync(Array.isArray(prepared) ? prepared : [prepared]);
+    return fields ? pickFields(prepared, fields) : (model.deepCopy(prepared) as Doc | Doc[]);
+  });
+}
+
+/** Copies of the named fields (and `_id`) of each record: the answer of an insert that asks for them. */
 function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
   const names = [
     '_id',
@@ -339,7 +422,7 @@ function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
   ];
   const pick = (doc: Doc): Doc => {
     const out: Doc = {};
-    for (const name of names) if (doc[name] !== undefined) out[name] = doc[name];
+    for (const name of names) if (doc[name] !== undefined) out[name] = copyRecord(doc[name]);
     return out;
   };
   return Array.isArray(inserted) ? inserted.map(pick) : pick(inserted);
@@ -485,22 +568,55 @@ function keepUnchangedIndexEntries(datastore: Datastore<Doc>): void {
  * A record is kept in the form a record read from the file has, which takes new fields (an upload's
  * id, the storage key) in a form shared by the records that got the same fields. A copy made by
  * spreading cannot: every field added to it in place later (see `keepUnchangedIndexEntries`) would
- * give that one record a layout of its own, about 700 bytes each.
+ * give that one record a layout of its own, about 700 bytes each. So every record inserted is read
+ * back from its line, which its insert then writes as it is.
  */
 function storeExtensibleRecords(datastore: Datastore<Doc>, texts: SharedTexts): void {
-  const internals = datastore as unknown as { _prepareDocumentForInsertion(doc: unknown): unknown };
+  const internals = datastore as unknown as StoreInternals & {
+    _prepareDocumentForInsertion(doc: unknown): unknown;
+    _createNewId(): string;
+  };
   const prepare = internals._prepareDocumentForInsertion.bind(datastore);
-  // The store prepares a list record by record through this same method.
-  internals._prepareDocumentForInsertion = (doc: unknown) => {
-    const prepared = prepare(doc);
-    if (Array.isArray(prepared)) return prepared;
-    const line = model.serialize(prepared);
+  const prepareOne = (doc: unknown): Doc => {
+    const line = insertionLine(internals, doc) ?? model.serialize(prepare(doc));
     const record = model.deserialize(line) as Doc;
     texts.shareRecord(record);
     if (isFlat(record)) insertedLines.set(record, line);
     return record;
   };
+  internals._prepareDocumentForInsertion = (doc: unknown) =>
+    Array.isArray(doc) ? doc.map(prepareOne) : prepareOne(doc);
 }
+
+/**
+ * The line of a record as the store's preparation for an insert makes it (a copy with a new `_id`
+ * and the stamps it lacks added at its end, its field names checked), written in one walk over the
+ * record instead of a copy, a check and a walk. Null for a record that walk does not take (a value
+ * of another kind, a stamp or id field present without a value), which the store prepares itself.
+ */
+function insertionLine(internals: StoreInternals & { _createNewId(): string }, doc: unknown): string | null {
+  if (!isRecord(doc)) return null;
+  const proto: unknown = Object.getPrototypeOf(doc);
+  if (proto !== Object.prototype && proto !== null) return null;
+  const stamped = internals.timestampData;
+  const added: string[] = [];
+  for (const field of stamped ? ADDED_FIELDS : ['_id']) {
+    if (doc[field] !== undefined) continue;
+    if (Object.prototype.hasOwnProperty.call(doc, field)) return null;
+  }
+  const body = serializePlain(doc);
+  if (body === null) return null;
+  if (doc._id === undefined) added.push(`"_id":${JSON.stringify(internals._createNewId())}`);
+  if (stamped) {
+    const now = Date.now();
+    if (doc.createdAt === undefined) added.push(`"createdAt":{"$$date":${now}}`);
+    if (doc.updatedAt === undefined) added.push(`"updatedAt":{"$$date":${now}}`);
+  }
+  if (added.length === 0) return body;
+  return body === '{}' ? `{${added.join(',')}}` : `${body.slice(0, -1)},${added.join(',')}}`;
+}
+
+const ADDED_FIELDS = ['_id', 'createdAt', 'updatedAt'];
 
 /**
  * The line of a record just made from it (see `storeExtensibleRecords`), which its insert writes as
@@ -681,10 +797,10 @@ export class DocumentStore {
       case 'tally':
         return tally(ds, query, list[1]);
       case 'insert': {
-        const inserted = await ds.insertAsync(list[0] as Doc);
-        collection.writes += 1;
         const fields = isRecord(list[1]) && Array.isArray(list[1].fields) ? list[1].fields : null;
-        return fields ? pickFields(inserted, fields) : inserted;
+        const inserted = await insertRecords(ds, list[0], fields);
+        collection.writes += 1;
+        return inserted;
       }
       case 'update': {
         const options = isRecord(list[2]) ? list[2] : {};
@@ -792,7 +908,7 @@ export class DocumentStore {
         else if (!indexLine) unreadable.push(line);
         return doc;
       });
-    mapIdIndex((datastore as unknown as { indexes: { _id: StoreIndex } }).indexes._id);
+    useKeyIndexes(datastore);
     keepUnchangedIndexEntries(datastore);
     storeExtensibleRecords(datastore, texts);
     quickCandidates(datastore);

@@ -18,6 +18,9 @@ declare module '@seald-io/nedb/lib/model.js' {
 // The store's index class, whose look-ups the worker makes quicker (main/store/indexLookups.ts).
 declare module '@seald-io/nedb/lib/indexes.js' {
   import type { StoreIndex } from './indexLookups';
-  const Index: { prototype: StoreIndex };
+  const Index: {
+    new (options: { fieldName: string; unique?: boolean; sparse?: boolean }): StoreIndex;
+    prototype: StoreIndex;
+  };
   export default Index;
 }

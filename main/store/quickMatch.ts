@@ -90,12 +90,25 @@ function some(tests: readonly Test[]): Test {
   };
 }
 
+/** How soon a condition is tested: those most likely to rule a record out, and cheapest, first. */
+function rankOf(condition: unknown): number {
+  if (isPlain(condition)) return 0;
+  const operators = Object.keys(condition as object);
+  if (operators.length === 1 && operators[0] === '$in') return 1;
+  if (operators.length === 1 && operators[0] === '$ne') return 2;
+  return 3;
+}
+
 /**
  * The test of a query's simple conditions, and whether they are all its conditions (`complete`).
- * An `$or` whose branches are all complete is one condition; any other is left to the store.
+ * An `$or` whose branches are all complete is one condition; any other is left to the store. The
+ * answer does not depend on the order the conditions are tested in, so a field equal to a value
+ * (the status, the kind of a transfer), which rules out most records, is tested first, and an
+ * `$or` last.
  */
 function testOf(query: Doc): { test: Test; complete: boolean; size: number } {
-  const tests: Test[] = [];
+  const checks: { field: string; rule: Rule; rank: number }[] = [];
+  const alternatives: Test[] = [];
   let complete = true;
   for (const [field, condition] of Object.entries(query)) {
     if (field === '$or' && Array.isArray(condition) && condition.length > 0) {
@@ -103,15 +116,32 @@ function testOf(query: Doc): { test: Test; complete: boolean; size: number } {
         isComposite(branch) && !Array.isArray(branch) ? testOf(branch as Doc) : null,
       );
       if (branches.every((branch) => branch?.complete)) {
-        tests.push(some(branches.map((branch) => branch!.test)));
+        alternatives.push(some(branches.map((branch) => branch!.test)));
         continue;
       }
     }
     const rule = field.startsWith('$') || field.includes('.') ? null : ruleOf(condition);
-    if (rule) tests.push((doc) => rule(doc[field]));
+    if (rule) checks.push({ field, rule, rank: rankOf(condition) });
     else complete = false;
   }
-  return { test: all(tests), complete, size: tests.length };
+  checks.sort((a, b) => a.rank - b.rank);
+  const fields = checks.map((check) => check.field);
+  const rules = checks.map((check) => check.rule);
+  const rest = all(alternatives);
+  const test: Test = (doc) => {
+    let sure = true;
+    for (let i = 0; i < rules.length; i += 1) {
+      const result = rules[i](doc[fields[i]]);
+      if (result === false) return false;
+      if (result === 'unsure') sure = false;
+    }
+    if (alternatives.length > 0) {
+      const result = rest(doc);
+      if (result !== true) return result;
+    }
+    return sure ? true : 'unsure';
+  };
+  return { test, complete, size: checks.length + alternatives.length };
 }
 
 /** The quick test of a query; null when it has no simple condition (an empty query has none). */

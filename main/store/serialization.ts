@@ -95,6 +95,8 @@ function writeObject(value: object): string {
   }
   const probe = value as { toJSON?: unknown; getTime?: unknown };
   if (probe.toJSON !== undefined || probe.getTime !== undefined) throw UNUSUAL;
+  // Joined, not appended piece by piece: a line kept for a record's first write (see the store's
+  // inserts) would otherwise keep every piece it was made of, about 1.5 KiB a record.
   if (proto === Array.prototype) {
     const list = value as unknown[];
     if (list.length === 0) return '[]';
@@ -112,6 +114,20 @@ function writeObject(value: object): string {
     if (text !== undefined) fields.push(name + text);
   }
   return `{${fields.join(',')}}`;
+}
+
+/**
+ * One record of texts, numbers, truth values, time values, lists and plain records as its line;
+ * null for a record holding any other value (which `serialize` hands to the store's own writer).
+ * Refuses field names as `serialize` does.
+ */
+export function serializePlain(value: object): string | null {
+  try {
+    return writeObject(value);
+  } catch (error) {
+    if (error !== UNUSUAL) throw error;
+    return null;
+  }
 }
 
 /** One record as one line of JSON text (without the line end). */

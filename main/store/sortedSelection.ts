@@ -76,9 +76,14 @@ export function sortedSelection(docs: Doc[], sort: Record<string, number>, limit
     }
   };
   // A record is compared with the worst kept one before an entry is made for it: most records of
-  // a large collection are never kept.
+  // a large collection are never kept. Which records are kept does not depend on the order they
+  // are looked at (ties go by position), so a descending sort looks from the end: the store lists
+  // records about in the order they were stored, so the most recent come first and the rest are
+  // turned away at the root instead of each sifting through the heap.
   const probe: Entry = { values: new Array<unknown>(fields.length), index: 0, doc: {} };
-  for (let index = 0; index < docs.length; index += 1) {
+  const fromEnd = directions[0] < 0;
+  for (let n = 0; n < docs.length; n += 1) {
+    const index = fromEnd ? docs.length - 1 - n : n;
     if (heap.length < limit) {
       heap.push(entry(docs[index], index));
       siftUp(heap.length - 1);
