@@ -128,6 +128,8 @@ function isHidden(file: WalkedFile): boolean | Promise<boolean> {
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
+/** Store calls of one writing step under way at a time. */
+const WRITES_IN_FLIGHT = 2;
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
@@ -233,6 +235,8 @@ export class FileWatcherService {
     this.handOffFromStore = true;
     try {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
+      // A sync without a record yet fingerprints everything its first scan finds.
+      if (records.length === 0) this.ctx.hashPool.warm?.();
       for (const record of records) {
         const kind = record.type === SourceType.ASSET ? this.assets : this.attachments;
         if (record.status === SyncStatus.Warnings && record.failReason === FailReason.UnreadableFile) {
@@ -411,6 +415,7 @@ export class FileWatcherService {
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);
         this._eventCount += 1;
+        if (kind.queue.length === 0) this.ctx.hashPool.warm?.();
         kind.queue.push(file);
       }
     }
@@ -811,16 +816,7 @@ export class FileWatcherService {
         return;
       }
       try {
-        while (this.transfersQueue.length > 0) {
-          const batch = this.transfersQueue.splice(0, WRITE_BATCH);
-          await this.ctx.store.fileTransfer.createNewTransfers(batch);
-          const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
-          if (fresh.length < batch.length) this.failuresChanged = true;
-          this.sync.countScanned(fresh);
-          for (const record of fresh) this.unhanded.push(record);
-          void this.pushSync();
-          if (this.transfersQueue.length > 0) await yieldToLoop();
-        }
+        await this.writeQueued();
         if (!this.hasQueuedWork()) {
           await this.runRecount();
           await this.recountFailures();
@@ -840,6 +836,46 @@ export class FileWatcherService {
     } finally {
       this.isProcessingQueue = false;
     }
+  }
+
+  /**
+   * Writes the waiting records 100 per store call, oldest first, until none waits. While one call is
+   * under way a second one starts only with a full batch: the store then has the next batch in hand
+   * as it finishes the last, instead of waiting for a round trip through this thread, and batches stay
+   * full. The store answers in the order asked, so the records land in the order they were queued.
+   */
+  private async writeQueued(): Promise<void> {
+    const inFlight: Promise<void>[] = [];
+    let failure: { error: unknown } | null = null;
+    const write = async (batch: TransferRecord[]): Promise<void> => {
+      try {
+        await this.ctx.store.fileTransfer.createNewTransfers(batch);
+      } catch (error) {
+        failure ??= { error };
+        return;
+      }
+      const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
+      if (fresh.length < batch.length) this.failuresChanged = true;
+      this.sync.countScanned(fresh);
+      for (const record of fresh) this.unhanded.push(record);
+      void this.pushSync();
+    };
+    for (;;) {
+      const waiting = this.transfersQueue.length;
+      const mayStart =
+        failure === null &&
+        inFlight.length < WRITES_IN_FLIGHT &&
+        (waiting >= WRITE_BATCH || (waiting > 0 && inFlight.length === 0));
+      if (mayStart) {
+        inFlight.push(write(this.transfersQueue.splice(0, WRITE_BATCH)));
+        if (this.transfersQueue.length > 0) await yieldToLoop();
+        continue;
+      }
+      const oldest = inFlight.shift();
+      if (!oldest) break;
+      await oldest;
+    }
+    if (failure) throw (failure as { error: unknown }).error;
   }
 
   /** Recounts the sync's failed transfers after the scanner recorded some. */
