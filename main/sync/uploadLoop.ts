@@ -26,6 +26,7 @@ import { setTransferStatus, setTransferStatusEach, setTransferStatusWhere } from
 import type {
   AcceptedFile,
   FailureUpdate,
+  FolderLimits,
   LiveSync,
   OpenUploadEntry,
   TransferModel,
@@ -324,13 +325,13 @@ export class FileUploadClass {
       this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
       return;
     }
-    const batch = await this.loadBatch(
-      lead,
-      sync,
-      syncData,
-      batchFromGroup(lead, pick.group, LARGE_CHUNK_SIZE),
-    );
-    if (batch.isNewUpload && !(await this.applyFolderRules(batch))) return;
+    // A new upload's folder rules are asked of the service while the store reads the batch: the
+    // request needs only the lead's folder, and the two waits then overlap.
+    const [batch, rules] = await Promise.all([
+      this.loadBatch(lead, sync, syncData, batchFromGroup(lead, pick.group, LARGE_CHUNK_SIZE)),
+      hasValue(lead.uploadId) ? Promise.resolve(undefined) : this.folderRules(lead, syncData),
+    ]);
+    if (batch.isNewUpload && !(await this.applyFolderRules(batch, rules))) return;
     if (lead.type === SourceType.ASSET && batch.limit !== undefined)
       batch.transfers = batch.transfers.slice(0, Math.max(0, batch.limit));
 
@@ -480,17 +481,24 @@ export class FileUploadClass {
     };
   }
 
-  /**
-   * The folder's rules for a new upload: its file limit, its size limits per type (oversized files
-   * fail) and whether it is full. False when the turn ends here.
-   */
-  private async applyFolderRules(batch: TurnBatch): Promise<boolean> {
-    const { lead, sync, syncData } = batch;
-    const rules = await this.deps().explorer.getFolderLimits(
+  /** The rules of the lead's destination folder, as the service answers them. */
+  private folderRules(
+    lead: TransferRecord,
+    syncData: TurnBatch['syncData'],
+  ): Promise<FolderLimits | undefined> {
+    return this.deps().explorer.getFolderLimits(
       syncData.workspaceId ?? '',
       hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
       syncData.organizationId ?? '',
     );
+  }
+
+  /**
+   * The folder's rules for a new upload: its file limit, its size limits per type (oversized files
+   * fail) and whether it is full. False when the turn ends here.
+   */
+  private async applyFolderRules(batch: TurnBatch, rules: FolderLimits | undefined): Promise<boolean> {
+    const { lead, sync } = batch;
     batch.limit = typeof rules?.maxNumberOfFiles === 'number' ? rules.maxNumberOfFiles : undefined;
     if (!rules || !Array.isArray(rules.restrictedFileTypes)) {
       this.logger.warn('Unable to read folder limits, return from the queue', Object.keys(rules ?? {}));
