@@ -225,6 +225,8 @@ export class FileUploadClass {
     this.storage = new StorageUploadService(deps, options.storage);
     this.folders = new FolderResolver(deps, {
       enqueue: (job) => this.folderResolveQueue.add(job),
+      // The turn that found these transfers without a folder may be pausing: it looks again at once.
+      onResolved: () => void this.checkQueue(),
       retryFirstMs: options.resolveRetryFirstMs,
     });
   }

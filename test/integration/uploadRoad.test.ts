@@ -65,3 +65,24 @@ describe('the road of one file', () => {
     });
   });
 });
+
+describe('files in sub-folders', () => {
+  it('go up once their folders are resolved, without waiting for an idle pause to run out', async () => {
+    void rig.loop.checkQueue();
+    await vi.waitFor(() => expect(rig.loop.idleCounter).toBeGreaterThan(0));
+    rig.writeFile('nested/assets/March/week 1/a.jpg', content(4_000, 3));
+    rig.writeFile('nested/assets/April/b.jpg', content(5_000, 4));
+    const sync = await rig.createSync({ sourcePath: path.join(rig.dir, 'nested/assets') });
+
+    // The turn that found them without a folder pauses for a minute; resolution brings it back.
+    await vi.waitFor(
+      async () => {
+        const transfers = await db.fileTransfer.getList({}, sync.id);
+        expect(transfers.map((t) => t.status)).toEqual([SyncStatus.Completed, SyncStatus.Completed]);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    const transfers = await db.fileTransfer.getList({}, sync.id);
+    expect(transfers.map((t) => t.folderName).sort()).toEqual(['April', 'week 1']);
+  });
+});
