@@ -195,6 +195,8 @@ export class FileUploadClass {
   idleCounter = 0;
   /** True while a turn runs, its pauses included. */
   hasInstance = false;
+  /** New work was announced while the running turn was not pausing. */
+  private woken = false;
   private storageBackoffMs = 0;
   /**
    * Uploads whose files are in a storage upload that has not ended, with the number of such storage
@@ -235,13 +237,16 @@ export class FileUploadClass {
   async checkQueue(): Promise<void> {
     if (this.hasInstance) {
       this.logger.debug('FileUploadClass already has instance, exiting checkQueue');
-      // A call during an idle pause brings new work (new transfers, a sync that started): the running
-      // turn ends its pause and the next turn follows at once. A storage back-off is not cut short.
+      // A call during a turn brings new work (new transfers, a sync that started): the running turn
+      // ends its idle pause, or skips the one it would end with, and the next turn follows at once,
+      // since what it looked at may be older than the work. A storage back-off is not cut short.
       if (this.pause?.kind === 'idle') this.endPause();
+      else this.woken = true;
       return;
     }
     if (this.stopped) return;
     this.hasInstance = true;
+    this.woken = false;
     const turn: Turn = {
       pickedSyncId: null,
       candidateIds: [],
@@ -902,7 +907,7 @@ export class FileUploadClass {
         this.idleCounter += 1;
       }
     }
-    if (turn.affected === 0 && this.idleCounter > 0)
+    if (turn.affected === 0 && this.idleCounter > 0 && !this.woken)
       await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS, 'idle');
     if (this.storedNothingLate) {
       this.storedNothingLate = false;
