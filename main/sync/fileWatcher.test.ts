@@ -354,4 +354,38 @@ describe('folder scanner: writing a large scan', () => {
       warm.mockRestore();
     }
   });
+
+  it('writes full batches while a slow examination trickles records in', async () => {
+    const folder = path.join(h.dir, 'slow');
+    const files = 1250;
+    for (let i = 0; i < files; i += 1) put(path.join(folder, `s${i}.png`), `slow picture ${i}`);
+    const hash = h.pool.computeHash.bind(h.pool);
+    let asked = 0;
+    // Answers spread out in time, each lane on its own: records trickle in one by one.
+    const slow = vi.spyOn(h.pool, 'computeHash').mockImplementation(async (...args) => {
+      asked += 1;
+      await new Promise((resolve) => setTimeout(resolve, 2 + (asked % 7) * 2));
+      return hash(...args);
+    });
+    const sizes: number[] = [];
+    const write = db.fileTransfer.createNewTransfers.bind(db.fileTransfer);
+    // Every call costs the store a fixed time, whatever it carries.
+    const spy = vi.spyOn(db.fileTransfer, 'createNewTransfers').mockImplementation(async (records) => {
+      sizes.push(records.length);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await write(records);
+    });
+    try {
+      const record = await h.createSync({ sourcePath: folder });
+      const sync = (await h.manager.getSync(record._id))!;
+      await waitForScan(sync, files, 30_000);
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(files);
+      // Only the last files of the examination, finishing one by one, go in smaller calls.
+      expect(sizes.filter((size) => size < 100).length).toBeLessThanOrEqual(5);
+      sync.suspend();
+    } finally {
+      spy.mockRestore();
+      slow.mockRestore();
+    }
+  });
 });

@@ -142,6 +142,8 @@ export class FileWatcherService {
   private readonly assets: KindState;
   private readonly attachments: KindState;
   private transfersQueue: TransferRecord[] = [];
+  /** A writing step waiting for a full batch (or the examination's last files). */
+  private writerWaits: (() => void) | null = null;
   private _eventCount = 0;
   private isCalculatingFiles = false;
   private areHashesReady = false;
@@ -285,6 +287,17 @@ export class FileWatcherService {
       kind.hashes.clear();
     }
     this.digests.clear();
+  }
+
+  /** Lets a writing step that waits for a full batch go on. */
+  private wakeWriter(): void {
+    const waiting = this.writerWaits;
+    this.writerWaits = null;
+    waiting?.();
+  }
+
+  private hasFilesToExamine(): boolean {
+    return this.assets.queue.length > 0 || this.attachments.queue.length > 0;
   }
 
   private hasQueuedWork(): boolean {
@@ -609,6 +622,7 @@ export class FileWatcherService {
           const file = kind.queue.shift();
           if (file) return [file, kind];
         }
+        this.wakeWriter();
         return null;
       };
       const lane = async (): Promise<void> => {
@@ -616,6 +630,8 @@ export class FileWatcherService {
       };
       await Promise.all(Array.from({ length: this.simultaneousTransfers }, lane));
       if (this.transfersQueue.length === 0) await this.updateCalculatingStatus(false, true);
+      // Nothing more can arrive: the last records go now rather than at the next timed flush.
+      else await this.createTransfersByQueue();
     } finally {
       this.isHandlingQueue = false;
     }
@@ -785,17 +801,21 @@ export class FileWatcherService {
 
   private async addTransferToQueue(record: TransferRecord): Promise<void> {
     this.transfersQueue.push(record);
+    if (this.transfersQueue.length >= WRITE_BATCH) this.wakeWriter();
     if (this.transfersQueue.length >= WRITE_AT_ONCE) {
       await this.createTransfersByQueue();
       return;
     }
-    if (!this.queueTimer) {
-      this.queueTimer = setInterval(() => {
-        this.createTransfersByQueue().catch((error: unknown) =>
-          this.logger.error(`Error processing transfer queue: {syncId: ${this.syncId}}`, error),
-        );
-      }, this.addTransferDelay);
-    }
+    this.armFlush();
+  }
+
+  private armFlush(): void {
+    if (this.queueTimer) return;
+    this.queueTimer = setInterval(() => {
+      this.createTransfersByQueue().catch((error: unknown) =>
+        this.logger.error(`Error processing transfer queue: {syncId: ${this.syncId}}`, error),
+      );
+    }, this.addTransferDelay);
   }
 
   private cancelFlush(): void {
@@ -839,10 +859,13 @@ export class FileWatcherService {
   }
 
   /**
-   * Writes the waiting records 100 per store call, oldest first, until none waits. While one call is
-   * under way a second one starts only with a full batch: the store then has the next batch in hand
-   * as it finishes the last, instead of waiting for a round trip through this thread, and batches stay
-   * full. The store answers in the order asked, so the records land in the order they were queued.
+   * Writes the waiting records 100 per store call, oldest first. While one call is under way a second
+   * one starts only with a full batch: the store then has the next batch in hand as it finishes the
+   * last, instead of waiting for a round trip through this thread. The store answers in the order
+   * asked, so the records land in the order they were queued. While the examination has files left,
+   * the step waits for a full batch rather than writing the few records that trickle in: a slow
+   * examination would otherwise cost the store a call for every few records. (The examination goes
+   * on meanwhile: of its lanes, only the one that started this step waits for it.)
    */
   private async writeQueued(): Promise<void> {
     const inFlight: Promise<void>[] = [];
@@ -862,6 +885,17 @@ export class FileWatcherService {
     };
     for (;;) {
       const waiting = this.transfersQueue.length;
+      if (
+        inFlight.length === 0 &&
+        waiting < WRITE_BATCH &&
+        this.isHandlingQueue &&
+        this.hasFilesToExamine()
+      ) {
+        await new Promise<void>((resolve) => {
+          this.writerWaits = resolve;
+        });
+        continue;
+      }
       const mayStart =
         failure === null &&
         inFlight.length < WRITES_IN_FLIGHT &&
