@@ -314,3 +314,78 @@ describe('folder scanner: cycles and restarts', () => {
     sync.suspend();
   });
 });
+
+describe('folder scanner: writing a large scan', () => {
+  it('keeps the next full batch with the store while one is written, 100 records a call', async () => {
+    const folder = path.join(h.dir, 'large');
+    const files = 1250;
+    for (let i = 0; i < files; i += 1) put(path.join(folder, `p${i}.png`), `picture ${i}`);
+    const warm = vi.spyOn(h.pool, 'warm');
+    const write = db.fileTransfer.createNewTransfers.bind(db.fileTransfer);
+    const calls: { size: number; alongside: number }[] = [];
+    let underWay = 0;
+    // A slow store: the examination outruns the writes, so full batches wait behind each call.
+    const spy = vi.spyOn(db.fileTransfer, 'createNewTransfers').mockImplementation(async (records) => {
+      underWay += 1;
+      calls.push({ size: records.length, alongside: underWay - 1 });
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        await write(records);
+      } finally {
+        underWay -= 1;
+      }
+    });
+    try {
+      const record = await h.createSync({ sourcePath: folder });
+      const sync = (await h.manager.getSync(record._id))!;
+      const list = await waitForScan(sync, files);
+      expect(new Set(list.map((t) => t.sourcePath)).size).toBe(files);
+      expect(calls.every((call) => call.size <= 100)).toBe(true);
+      expect(Math.max(...calls.map((call) => call.alongside))).toBe(1);
+      expect(calls.reduce((sum, call) => sum + call.size, 0)).toBe(files);
+      const handed = () =>
+        h.uploads.initialized.filter((entry) => entry.syncId === sync.id).flatMap((entry) => entry.ids);
+      await vi.waitFor(() => expect(new Set(handed()).size).toBe(files));
+      // A new sync's scanner starts the hash threads before its walk has found anything.
+      expect(warm).toHaveBeenCalled();
+      sync.suspend();
+    } finally {
+      spy.mockRestore();
+      warm.mockRestore();
+    }
+  });
+
+  it('writes full batches while a slow examination trickles records in', async () => {
+    const folder = path.join(h.dir, 'slow');
+    const files = 1250;
+    for (let i = 0; i < files; i += 1) put(path.join(folder, `s${i}.png`), `slow picture ${i}`);
+    const hash = h.pool.computeHash.bind(h.pool);
+    let asked = 0;
+    // Answers spread out in time, each lane on its own: records trickle in one by one.
+    const slow = vi.spyOn(h.pool, 'computeHash').mockImplementation(async (...args) => {
+      asked += 1;
+      await new Promise((resolve) => setTimeout(resolve, 2 + (asked % 7) * 2));
+      return hash(...args);
+    });
+    const sizes: number[] = [];
+    const write = db.fileTransfer.createNewTransfers.bind(db.fileTransfer);
+    // Every call costs the store a fixed time, whatever it carries.
+    const spy = vi.spyOn(db.fileTransfer, 'createNewTransfers').mockImplementation(async (records) => {
+      sizes.push(records.length);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await write(records);
+    });
+    try {
+      const record = await h.createSync({ sourcePath: folder });
+      const sync = (await h.manager.getSync(record._id))!;
+      await waitForScan(sync, files, 30_000);
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(files);
+      // Only the last files of the examination, finishing one by one, go in smaller calls.
+      expect(sizes.filter((size) => size < 100).length).toBeLessThanOrEqual(5);
+      sync.suspend();
+    } finally {
+      spy.mockRestore();
+      slow.mockRestore();
+    }
+  });
+});

@@ -128,6 +128,8 @@ function isHidden(file: WalkedFile): boolean | Promise<boolean> {
 const SLICE = 100;
 const WRITE_BATCH = 100;
 const WRITE_AT_ONCE = 500;
+/** Store calls of one writing step under way at a time. */
+const WRITES_IN_FLIGHT = 2;
 
 function yieldToLoop(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
@@ -140,6 +142,8 @@ export class FileWatcherService {
   private readonly assets: KindState;
   private readonly attachments: KindState;
   private transfersQueue: TransferRecord[] = [];
+  /** A writing step waiting for a full batch (or the examination's last files). */
+  private writerWaits: (() => void) | null = null;
   private _eventCount = 0;
   private isCalculatingFiles = false;
   private areHashesReady = false;
@@ -233,6 +237,8 @@ export class FileWatcherService {
     this.handOffFromStore = true;
     try {
       const records = await this.ctx.store.fileTransfer.getList({}, this.syncId);
+      // A sync without a record yet fingerprints everything its first scan finds.
+      if (records.length === 0) this.ctx.hashPool.warm?.();
       for (const record of records) {
         const kind = record.type === SourceType.ASSET ? this.assets : this.attachments;
         if (record.status === SyncStatus.Warnings && record.failReason === FailReason.UnreadableFile) {
@@ -281,6 +287,17 @@ export class FileWatcherService {
       kind.hashes.clear();
     }
     this.digests.clear();
+  }
+
+  /** Lets a writing step that waits for a full batch go on. */
+  private wakeWriter(): void {
+    const waiting = this.writerWaits;
+    this.writerWaits = null;
+    waiting?.();
+  }
+
+  private hasFilesToExamine(): boolean {
+    return this.assets.queue.length > 0 || this.attachments.queue.length > 0;
   }
 
   private hasQueuedWork(): boolean {
@@ -411,6 +428,7 @@ export class FileWatcherService {
         if (this.isExtensionExcluded(fileExtension(file.path), file.basename, kind.type)) continue;
         kind.seen.add(file.fullPath);
         this._eventCount += 1;
+        if (kind.queue.length === 0) this.ctx.hashPool.warm?.();
         kind.queue.push(file);
       }
     }
@@ -604,6 +622,7 @@ export class FileWatcherService {
           const file = kind.queue.shift();
           if (file) return [file, kind];
         }
+        this.wakeWriter();
         return null;
       };
       const lane = async (): Promise<void> => {
@@ -611,6 +630,8 @@ export class FileWatcherService {
       };
       await Promise.all(Array.from({ length: this.simultaneousTransfers }, lane));
       if (this.transfersQueue.length === 0) await this.updateCalculatingStatus(false, true);
+      // Nothing more can arrive: the last records go now rather than at the next timed flush.
+      else await this.createTransfersByQueue();
     } finally {
       this.isHandlingQueue = false;
     }
@@ -780,17 +801,21 @@ export class FileWatcherService {
 
   private async addTransferToQueue(record: TransferRecord): Promise<void> {
     this.transfersQueue.push(record);
+    if (this.transfersQueue.length >= WRITE_BATCH) this.wakeWriter();
     if (this.transfersQueue.length >= WRITE_AT_ONCE) {
       await this.createTransfersByQueue();
       return;
     }
-    if (!this.queueTimer) {
-      this.queueTimer = setInterval(() => {
-        this.createTransfersByQueue().catch((error: unknown) =>
-          this.logger.error(`Error processing transfer queue: {syncId: ${this.syncId}}`, error),
-        );
-      }, this.addTransferDelay);
-    }
+    this.armFlush();
+  }
+
+  private armFlush(): void {
+    if (this.queueTimer) return;
+    this.queueTimer = setInterval(() => {
+      this.createTransfersByQueue().catch((error: unknown) =>
+        this.logger.error(`Error processing transfer queue: {syncId: ${this.syncId}}`, error),
+      );
+    }, this.addTransferDelay);
   }
 
   private cancelFlush(): void {
@@ -811,16 +836,7 @@ export class FileWatcherService {
         return;
       }
       try {
-        while (this.transfersQueue.length > 0) {
-          const batch = this.transfersQueue.splice(0, WRITE_BATCH);
-          await this.ctx.store.fileTransfer.createNewTransfers(batch);
-          const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
-          if (fresh.length < batch.length) this.failuresChanged = true;
-          this.sync.countScanned(fresh);
-          for (const record of fresh) this.unhanded.push(record);
-          void this.pushSync();
-          if (this.transfersQueue.length > 0) await yieldToLoop();
-        }
+        await this.writeQueued();
         if (!this.hasQueuedWork()) {
           await this.runRecount();
           await this.recountFailures();
@@ -840,6 +856,60 @@ export class FileWatcherService {
     } finally {
       this.isProcessingQueue = false;
     }
+  }
+
+  /**
+   * Writes the waiting records 100 per store call, oldest first. While one call is under way a second
+   * one starts only with a full batch: the store then has the next batch in hand as it finishes the
+   * last, instead of waiting for a round trip through this thread. The store answers in the order
+   * asked, so the records land in the order they were queued. While the examination has files left,
+   * the step waits for a full batch rather than writing the few records that trickle in: a slow
+   * examination would otherwise cost the store a call for every few records. (The examination goes
+   * on meanwhile: of its lanes, only the one that started this step waits for it.)
+   */
+  private async writeQueued(): Promise<void> {
+    const inFlight: Promise<void>[] = [];
+    let failure: { error: unknown } | null = null;
+    const write = async (batch: TransferRecord[]): Promise<void> => {
+      try {
+        await this.ctx.store.fileTransfer.createNewTransfers(batch);
+      } catch (error) {
+        failure ??= { error };
+        return;
+      }
+      const fresh = batch.filter((record) => record.status === SyncStatus.Initiated);
+      if (fresh.length < batch.length) this.failuresChanged = true;
+      this.sync.countScanned(fresh);
+      for (const record of fresh) this.unhanded.push(record);
+      void this.pushSync();
+    };
+    for (;;) {
+      const waiting = this.transfersQueue.length;
+      if (
+        inFlight.length === 0 &&
+        waiting < WRITE_BATCH &&
+        this.isHandlingQueue &&
+        this.hasFilesToExamine()
+      ) {
+        await new Promise<void>((resolve) => {
+          this.writerWaits = resolve;
+        });
+        continue;
+      }
+      const mayStart =
+        failure === null &&
+        inFlight.length < WRITES_IN_FLIGHT &&
+        (waiting >= WRITE_BATCH || (waiting > 0 && inFlight.length === 0));
+      if (mayStart) {
+        inFlight.push(write(this.transfersQueue.splice(0, WRITE_BATCH)));
+        if (this.transfersQueue.length > 0) await yieldToLoop();
+        continue;
+      }
+      const oldest = inFlight.shift();
+      if (!oldest) break;
+      await oldest;
+    }
+    if (failure) throw (failure as { error: unknown }).error;
   }
 
   /** Recounts the sync's failed transfers after the scanner recorded some. */

@@ -72,6 +72,8 @@ function isDepthFailure(error: unknown): boolean {
 export interface FolderResolverOptions {
   /** Queues a resolution job (the upload loop's one-slot queue). */
   enqueue(job: () => Promise<unknown>): void;
+  /** Transfers were given their folder: they can be picked now. */
+  onResolved?: () => void;
   retryFirstMs?: number;
   retryMaxMs?: number;
 }
@@ -178,9 +180,7 @@ export class FolderResolver {
           transfers,
           syncData._id,
         );
-        return;
-      }
-      await this.pushTransfers(deepest.id, deepest.name, transfers, syncData._id);
+      } else await this.pushTransfers(deepest.id, deepest.name, transfers, syncData._id);
     } catch (error) {
       const depth = isDepthFailure(error);
       const message = error instanceof Error ? error.message : '';
@@ -207,7 +207,9 @@ export class FolderResolver {
           );
         }
       }
+      return;
     }
+    this.options.onResolved?.();
   }
 
   /**

@@ -251,4 +251,17 @@ describe('idle threads', () => {
     expect(await idle.computeDigest(target)).toBe(md5(data));
     expect(idle.workerCount).toBe(2);
   });
+
+  it('start when warmed, serve the tasks that follow, and stop again when none comes', async () => {
+    const warmed = pool({ size: 2, idleStopMs: 50 });
+    warmed.warm();
+    warmed.warm();
+    expect(warmed.workerCount).toBe(2);
+    const data = Buffer.from('warmed pool content');
+    expect((await warmed.computeHash(file('warm.txt', data), 'txt')).hash).toBe(md5(data));
+    expect(warmed.workerCount).toBe(2);
+    await vi.waitFor(() => expect(warmed.workerCount).toBe(0), { timeout: 5000, interval: 25 });
+    warmed.warm();
+    await vi.waitFor(() => expect(warmed.workerCount).toBe(0), { timeout: 5000, interval: 25 });
+  });
 });

@@ -31,6 +31,8 @@ export interface HashPool {
   computeHash(filePath: string, fileType: string): Promise<FileIdentitySuccess>;
   /** MD5 (base64) of the file's whole content. */
   computeDigest(filePath: string): Promise<string>;
+  /** Starts the threads ahead of tasks that are about to come, so the first waits for no start. */
+  warm?(): void;
 }
 
 export interface HashWorkerPoolOptions {
@@ -107,6 +109,17 @@ export class HashWorkerPool implements HashPool {
   async computeDigest(filePath: string): Promise<string> {
     const reply = await this.enqueue({ filePath, fileType: '', full: true });
     return reply.hash;
+  }
+
+  /**
+   * Starts the threads now, ahead of tasks that are about to come: a thread takes longer to start
+   * than the scan of a folder takes to find its first files. Threads warmed for nothing stop again
+   * after `idleStopMs`, as idle ones do.
+   */
+  warm(): void {
+    if (this.terminating || this.unavailable) return;
+    this.startOnce();
+    this.armIdleStop();
   }
 
   /** Stops every worker, idle or busy; tasks still open fail. */

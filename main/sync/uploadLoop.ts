@@ -26,6 +26,7 @@ import { setTransferStatus, setTransferStatusEach, setTransferStatusWhere } from
 import type {
   AcceptedFile,
   FailureUpdate,
+  FolderLimits,
   LiveSync,
   OpenUploadEntry,
   TransferModel,
@@ -194,6 +195,8 @@ export class FileUploadClass {
   idleCounter = 0;
   /** True while a turn runs, its pauses included. */
   hasInstance = false;
+  /** New work was announced while the running turn was not pausing. */
+  private woken = false;
   private storageBackoffMs = 0;
   /**
    * Uploads whose files are in a storage upload that has not ended, with the number of such storage
@@ -224,6 +227,8 @@ export class FileUploadClass {
     this.storage = new StorageUploadService(deps, options.storage);
     this.folders = new FolderResolver(deps, {
       enqueue: (job) => this.folderResolveQueue.add(job),
+      // The turn that found these transfers without a folder may be pausing: it looks again at once.
+      onResolved: () => void this.checkQueue(),
       retryFirstMs: options.resolveRetryFirstMs,
     });
   }
@@ -232,13 +237,16 @@ export class FileUploadClass {
   async checkQueue(): Promise<void> {
     if (this.hasInstance) {
       this.logger.debug('FileUploadClass already has instance, exiting checkQueue');
-      // A call during an idle pause brings new work (new transfers, a sync that started): the running
-      // turn ends its pause and the next turn follows at once. A storage back-off is not cut short.
+      // A call during a turn brings new work (new transfers, a sync that started): the running turn
+      // ends its idle pause, or skips the one it would end with, and the next turn follows at once,
+      // since what it looked at may be older than the work. A storage back-off is not cut short.
       if (this.pause?.kind === 'idle') this.endPause();
+      else this.woken = true;
       return;
     }
     if (this.stopped) return;
     this.hasInstance = true;
+    this.woken = false;
     const turn: Turn = {
       pickedSyncId: null,
       candidateIds: [],
@@ -324,13 +332,13 @@ export class FileUploadClass {
       this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
       return;
     }
-    const batch = await this.loadBatch(
-      lead,
-      sync,
-      syncData,
-      batchFromGroup(lead, pick.group, LARGE_CHUNK_SIZE),
-    );
-    if (batch.isNewUpload && !(await this.applyFolderRules(batch))) return;
+    // A new upload's folder rules are asked of the service while the store reads the batch: the
+    // request needs only the lead's folder, and the two waits then overlap.
+    const [batch, rules] = await Promise.all([
+      this.loadBatch(lead, sync, syncData, batchFromGroup(lead, pick.group, LARGE_CHUNK_SIZE)),
+      hasValue(lead.uploadId) ? Promise.resolve(undefined) : this.folderRules(lead, syncData),
+    ]);
+    if (batch.isNewUpload && !(await this.applyFolderRules(batch, rules))) return;
     if (lead.type === SourceType.ASSET && batch.limit !== undefined)
       batch.transfers = batch.transfers.slice(0, Math.max(0, batch.limit));
 
@@ -480,17 +488,24 @@ export class FileUploadClass {
     };
   }
 
-  /**
-   * The folder's rules for a new upload: its file limit, its size limits per type (oversized files
-   * fail) and whether it is full. False when the turn ends here.
-   */
-  private async applyFolderRules(batch: TurnBatch): Promise<boolean> {
-    const { lead, sync, syncData } = batch;
-    const rules = await this.deps().explorer.getFolderLimits(
+  /** The rules of the lead's destination folder, as the service answers them. */
+  private folderRules(
+    lead: TransferRecord,
+    syncData: TurnBatch['syncData'],
+  ): Promise<FolderLimits | undefined> {
+    return this.deps().explorer.getFolderLimits(
       syncData.workspaceId ?? '',
       hasValue(lead.folderId) ? (lead.folderId as string | number) : '',
       syncData.organizationId ?? '',
     );
+  }
+
+  /**
+   * The folder's rules for a new upload: its file limit, its size limits per type (oversized files
+   * fail) and whether it is full. False when the turn ends here.
+   */
+  private async applyFolderRules(batch: TurnBatch, rules: FolderLimits | undefined): Promise<boolean> {
+    const { lead, sync } = batch;
     batch.limit = typeof rules?.maxNumberOfFiles === 'number' ? rules.maxNumberOfFiles : undefined;
     if (!rules || !Array.isArray(rules.restrictedFileTypes)) {
       this.logger.warn('Unable to read folder limits, return from the queue', Object.keys(rules ?? {}));
@@ -892,7 +907,7 @@ export class FileUploadClass {
         this.idleCounter += 1;
       }
     }
-    if (turn.affected === 0 && this.idleCounter > 0)
+    if (turn.affected === 0 && this.idleCounter > 0 && !this.woken)
       await this.sleep(this.options.idlePauseMs ?? IDLE_PAUSE_MS, 'idle');
     if (this.storedNothingLate) {
       this.storedNothingLate = false;

@@ -65,3 +65,69 @@ describe('the road of one file', () => {
     });
   });
 });
+
+describe('files in sub-folders', () => {
+  it('go up once their folders are resolved, without waiting for an idle pause to run out', async () => {
+    void rig.loop.checkQueue();
+    await vi.waitFor(() => expect(rig.loop.idleCounter).toBeGreaterThan(0));
+    rig.writeFile('nested/assets/March/week 1/a.jpg', content(4_000, 3));
+    rig.writeFile('nested/assets/April/b.jpg', content(5_000, 4));
+    const sync = await rig.createSync({ sourcePath: path.join(rig.dir, 'nested/assets') });
+
+    // The turn that found them without a folder pauses for a minute; resolution brings it back.
+    await vi.waitFor(
+      async () => {
+        const transfers = await db.fileTransfer.getList({}, sync.id);
+        expect(transfers.map((t) => t.status)).toEqual([SyncStatus.Completed, SyncStatus.Completed]);
+      },
+      { timeout: 15_000, interval: 100 },
+    );
+    const transfers = await db.fileTransfer.getList({}, sync.id);
+    expect(transfers.map((t) => t.folderName).sort()).toEqual(['April', 'week 1']);
+  });
+});
+
+describe('new work announced during a turn', () => {
+  it('is taken up by the next turn at once, not after the pause the turn ends with', async () => {
+    void rig.loop.checkQueue();
+    await vi.waitFor(() => expect(rig.loop.idleCounter).toBeGreaterThan(0));
+    // The next turn reads the candidate syncs before the new sync exists, and gets the answer only
+    // once the sync's files have been handed over: it finds nothing to do.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const list = db.syncs.getSyncList.bind(db.syncs);
+    const asked = vi.fn();
+    const spy = vi.spyOn(db.syncs, 'getSyncList').mockImplementationOnce(async (...args) => {
+      const answer = await list(...args);
+      asked();
+      await gate;
+      return answer;
+    });
+    const handOff = vi.spyOn(rig.loop, 'initializeFileUpload');
+    try {
+      // The turn is then one that pauses when it finds nothing (not the every-fourth that does not).
+      rig.loop.idleCounter = 0;
+      void rig.loop.checkQueue();
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      rig.writeFile('late/assets/late.jpg', content(3_000, 5));
+      const sync = await rig.createSync({ sourcePath: path.join(rig.dir, 'late/assets') });
+      await vi.waitFor(() =>
+        expect(handOff.mock.calls.some(([syncId, files]) => syncId === sync.id && files?.length)).toBe(true),
+      );
+      release();
+      await vi.waitFor(
+        async () => {
+          const transfers = await db.fileTransfer.getList({}, sync.id);
+          expect(transfers.map((t) => t.status)).toEqual([SyncStatus.Completed]);
+        },
+        { timeout: 15_000, interval: 100 },
+      );
+    } finally {
+      release();
+      spy.mockRestore();
+      handOff.mockRestore();
+    }
+  });
+});
