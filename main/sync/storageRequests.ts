@@ -1,7 +1,8 @@
 /**
  * The threads that carry out the body requests of the storage upload (see storageRequestThreads).
- * Each request goes to the thread with the fewest bytes in flight, so the threads' read buffers
- * together stay near the upload's budget. The threads start with the first request; an idle pool
+ * Each request goes to the thread with the fewest bytes in flight (counted in whole mebibytes, then
+ * the fewest bodies), so the threads' read buffers together stay near the upload's budget, and the
+ * small bodies that start when a thread's answers come go back to that thread, in one message. The threads start with the first request; an idle pool
  * does not keep the process alive. A thread that dies fails the requests it held, with an error the
  * upload treats as any other storage failure, and the next request starts a new one.
  */
@@ -85,6 +86,9 @@ interface Waiting {
  * settings let go and asked for again are simply sent again.
  */
 const KNOWN_CLIENTS = 8;
+
+/** Threads whose bytes in flight differ by less than this are told apart by their bodies in flight. */
+const BALANCE_UNIT = 1024 * 1024;
 
 /**
  * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
@@ -213,7 +217,11 @@ export class StorageRequestPool {
       return thread;
     }
     let least = this.threads[0];
-    for (const thread of this.threads) if (thread.bytes < least.bytes) least = thread;
+    for (const thread of this.threads) {
+      const bytes = Math.ceil(thread.bytes / BALANCE_UNIT);
+      const leastBytes = Math.ceil(least.bytes / BALANCE_UNIT);
+      if (bytes < leastBytes || (bytes === leastBytes && thread.inFlight < least.inFlight)) least = thread;
+    }
     return least;
   }
 
