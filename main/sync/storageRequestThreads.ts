@@ -8,7 +8,7 @@
  * is what lets many small files go up at the rate of the wire rather than of one thread. The files
  * are read and looked at with blocking calls (see `PartReader`).
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
 import {
@@ -178,7 +178,7 @@ export class RequestCarrier {
         key: request.key,
         body,
         contentLength: body.length,
-        contentMd5: createHash('md5').update(body).digest('base64'),
+        contentMd5: hash('md5', body, 'base64'),
       });
       ended = true;
       return answer;

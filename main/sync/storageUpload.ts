@@ -87,8 +87,9 @@ export const STREAMED_PART_WEIGHT = 2 * 1024 * 1024;
 export const MAX_FILES_PER_STORAGE_BATCH = 64;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
-/** The most stored files one log line names. */
+/** The most stored files one log line names, and the longest a stored file waits to be named. */
 const STORED_PER_LINE = 100;
+const STORED_LINE_MS = 1000;
 /** Least time between two writes of completed files into a sync. */
 export const COMPLETION_FLUSH_MS = 500;
 
@@ -217,6 +218,7 @@ export class StorageUploadService implements MultipartHost {
   private refillPending = false;
   /** Files of one request stored since the last line that named them. */
   private storedSingles: string[] = [];
+  private storedLineTimer: NodeJS.Timeout | null = null;
   /** Progress handlers with bytes not yet written to their sync. */
   private readonly unsettledProgress = new Set<ProgressHandler>();
   private readonly completions = new Map<
@@ -267,6 +269,7 @@ export class StorageUploadService implements MultipartHost {
     await this.settleWrites();
     await Promise.all([...this.completions.keys()].map((syncId) => this.flushCompletions(syncId)));
     await this.settleProgress();
+    this.logStoredSingles();
     return cut;
   }
 
@@ -511,6 +514,7 @@ export class StorageUploadService implements MultipartHost {
         void pump();
       });
       sample(true);
+      this.logStoredSingles();
       await this.settleWrites();
       await this.flushCompletions(syncId);
       const average = getRollingAverageSpeed();
@@ -782,15 +786,20 @@ export class StorageUploadService implements MultipartHost {
 
   /**
    * Files of one request are stored by the hundred a second: they are named in one line for all those
-   * stored in one run of the main thread (at most `STORED_PER_LINE` a line), not a line each.
+   * stored within a second (at most `STORED_PER_LINE` a line), not in a line each.
    */
   private noteStoredSingle(transferId: string): void {
-    if (this.storedSingles.length === 0) process.nextTick(() => this.logStoredSingles());
     this.storedSingles.push(transferId);
     if (this.storedSingles.length >= STORED_PER_LINE) this.logStoredSingles();
+    else if (!this.storedLineTimer) {
+      this.storedLineTimer = setTimeout(() => this.logStoredSingles(), STORED_LINE_MS);
+      this.storedLineTimer.unref();
+    }
   }
 
   private logStoredSingles(): void {
+    if (this.storedLineTimer) clearTimeout(this.storedLineTimer);
+    this.storedLineTimer = null;
     const ids = this.storedSingles;
     if (ids.length === 0) return;
     this.storedSingles = [];
