@@ -248,6 +248,33 @@ describe('storage body requests', () => {
     }
   });
 
+  it('fails the bodies of a batch that cannot be handed over, and the thread serves the next', async () => {
+    const pool = new StorageRequestPool(1);
+    const { file, data } = fileOf(1000);
+    const ask = (key: string, with_: StorageConfig) => ({
+      config: with_,
+      options,
+      bucket: BUCKET,
+      key,
+      filePath: file,
+      fileSize: data.length,
+      position: 0,
+      length: data.length,
+      version: null,
+    });
+    try {
+      const uncopyable = Object.assign({ ...config }, { hook: () => undefined });
+      await expect(pool.send(ask('uncopyable', uncopyable), PART)).rejects.toMatchObject({
+        name: 'DataCloneError',
+      });
+      expect(pool.inFlight).toBe(0);
+      await pool.send(ask('after-uncopyable', config), PART);
+      expect(storage.readObject(BUCKET, 'after-uncopyable')?.equals(data)).toBe(true);
+    } finally {
+      await pool.terminate();
+    }
+  });
+
   it('keeps the fields a failure is classified by across the thread boundary', () => {
     const error = failureFrom({
       name: 'TimeoutError',

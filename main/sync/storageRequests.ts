@@ -15,6 +15,7 @@ import { isBadDigest } from './storageErrors';
 import type { StorageClientOptions, StorageConfig } from './storageClient';
 import { failureFrom } from './storageRequestThreads';
 import {
+  BODY_STRIDE,
   decodeReplies,
   encodeBody,
   type BodyBatch,
@@ -188,7 +189,7 @@ export class StorageRequestPool {
       try {
         thread.worker.postMessage(batch);
       } catch (error) {
-        this.fail(thread, error instanceof Error ? error : new Error(String(error)));
+        this.undeliverable(thread, outbox, error instanceof Error ? error : new Error(String(error)));
       }
     }
   }
@@ -239,10 +240,7 @@ export class StorageRequestPool {
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
-    const { thread } = waiting;
-    thread.bytes -= waiting.bytes;
-    thread.inFlight -= 1;
-    if (thread.inFlight === 0) thread.worker.unref();
+    this.release(waiting);
     if (reply.kind === 'stored')
       waiting.resolve({
         etag: reply.etag,
@@ -266,6 +264,27 @@ export class StorageRequestPool {
       }
       waiting.reject(failure);
     }
+  }
+
+  /** A batch that could not be handed to its thread fails its own bodies; the thread goes on. */
+  private undeliverable(thread: Thread, outbox: Outbox, error: Error): void {
+    for (const client of outbox.clients) thread.known.delete(client.id);
+    for (let at = 0; at < outbox.bodies.length; at += BODY_STRIDE) {
+      const id = outbox.bodies[at] as number;
+      const waiting = this.waiting.get(id);
+      if (!waiting) continue;
+      this.waiting.delete(id);
+      this.release(waiting);
+      waiting.reject(error);
+    }
+  }
+
+  /** Takes a body that is answered (or will never be) off its thread's count. */
+  private release(waiting: Waiting): void {
+    const { thread } = waiting;
+    thread.bytes -= waiting.bytes;
+    thread.inFlight -= 1;
+    if (thread.inFlight === 0) thread.worker.unref();
   }
 
   private fail(thread: Thread, error: Error): void {
