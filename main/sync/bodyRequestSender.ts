@@ -61,6 +61,37 @@ function encodeSegment(text: string): string {
 /** Bucket names that may stand first in a host name. */
 const HOSTABLE_BUCKET = /^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/;
 
+interface Endpoint {
+  protocol: 'http:' | 'https:';
+  hostname: string;
+  port: number | undefined;
+  /** The endpoint's own path, without a trailing slash. */
+  prefix: string;
+}
+
+/** The endpoint of each config, parsed once for all the bodies sent with it. */
+const endpoints = new WeakMap<StorageConfig, Endpoint>();
+
+function endpointOf(config: StorageConfig): Endpoint {
+  const known = endpoints.get(config);
+  if (known) return known;
+  const base = config.endpoint
+    ? new URL(config.endpoint)
+    : new URL(
+        config.useAccelerateEndpoint
+          ? 'https://s3-accelerate.amazonaws.com'
+          : `https://s3.${config.region}.amazonaws.com`,
+      );
+  const endpoint: Endpoint = {
+    protocol: base.protocol === 'http:' ? 'http:' : 'https:',
+    hostname: base.hostname,
+    port: base.port ? Number(base.port) : undefined,
+    prefix: base.pathname.replace(/\/+$/, ''),
+  };
+  endpoints.set(config, endpoint);
+  return endpoint;
+}
+
 /** Where the storage takes the body: the configured endpoint, or the storage service's own. */
 export function bodyTarget(
   config: StorageConfig,
@@ -72,24 +103,15 @@ export function bodyTarget(
   const query: Record<string, string> = part
     ? { partNumber: String(part.partNumber), uploadId: part.uploadId }
     : {};
-  const base = config.endpoint
-    ? new URL(config.endpoint)
-    : new URL(
-        config.useAccelerateEndpoint
-          ? 'https://s3-accelerate.amazonaws.com'
-          : `https://s3.${config.region}.amazonaws.com`,
-      );
-  const protocol = base.protocol === 'http:' ? 'http:' : 'https:';
-  const port = base.port ? Number(base.port) : undefined;
-  const prefix = base.pathname.replace(/\/+$/, '');
+  const { protocol, hostname, port, prefix } = endpointOf(config);
   const virtualHost =
     (config.useAccelerateEndpoint && !config.endpoint) ||
     (!config.forcePathStyle && HOSTABLE_BUCKET.test(bucket));
   if (virtualHost)
-    return { protocol, hostname: `${bucket}.${base.hostname}`, port, path: `${prefix}/${encodedKey}`, query };
+    return { protocol, hostname: `${bucket}.${hostname}`, port, path: `${prefix}/${encodedKey}`, query };
   return {
     protocol,
-    hostname: base.hostname,
+    hostname,
     port,
     path: `${prefix}/${encodeSegment(bucket)}/${encodedKey}`,
     query,

@@ -4,7 +4,7 @@
  * early has changed under the upload; that is reported, never sent as a short part.
  */
 import { createHash } from 'node:crypto';
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readSync, statSync, type Stats } from 'node:fs';
 import { open, stat, type FileHandle } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 
@@ -33,9 +33,12 @@ export interface FileVersion {
   ino: number;
 }
 
-export async function readVersion(filePath: string): Promise<FileVersion> {
-  const info = await stat(filePath);
+function versionOf(info: Stats): FileVersion {
   return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
+}
+
+export async function readVersion(filePath: string): Promise<FileVersion> {
+  return versionOf(await stat(filePath));
 }
 
 export function sameVersion(a: FileVersion, b: FileVersion): boolean {
@@ -55,8 +58,7 @@ export async function assertUnchanged(filePath: string, version: FileVersion): P
 
 /** The file's version, looked at with a blocking call (see `PartReader`). */
 export function readVersionBlocking(filePath: string): FileVersion {
-  const info = statSync(filePath);
-  return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
+  return versionOf(statSync(filePath));
 }
 
 /** Whether the file is still `version`, looked at with a blocking call; a file gone is not. */
@@ -121,6 +123,11 @@ export class PartReader {
       const handle = await open(filePath, 'r');
       return new PartReader(handle.fd, handle, filePath, size);
     }
+  }
+
+  /** The version of the file this reader has open. */
+  version(): FileVersion {
+    return versionOf(fstatSync(this.fd));
   }
 
   /**

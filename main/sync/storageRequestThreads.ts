@@ -8,7 +8,7 @@
  * is what lets many small files go up at the rate of the wire rather than of one thread. The files
  * are read and looked at with blocking calls (see `PartReader`).
  */
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { MessagePort } from 'node:worker_threads';
 import { BufferPool } from './bufferPool';
 import {
@@ -16,56 +16,26 @@ import {
   FileChangedError,
   isUnchangedBlocking,
   PartReader,
-  readVersionBlocking,
   STREAM_CHUNK,
   streamRing,
   type FileVersion,
 } from './partReader';
 import { BodyRequestSender, type BodySent } from './bodyRequestSender';
-import type { StorageClientOptions, StorageConfig } from './storageClient';
+import type { StorageClientOptions } from './storageClient';
 import { isTransientStorageFailure } from './storageErrors';
+import {
+  decodeBodies,
+  encodeReplies,
+  type BodyBatch,
+  type BodyReply,
+  type BodyRequest,
+  type ClientSettings,
+  type FailureFields,
+} from './storageRequestWire';
 
-export interface BodyRequest {
-  id: number;
-  config: StorageConfig;
-  options: StorageClientOptions;
-  /** The most bytes this thread's read buffers may hold, those in use and those kept together. */
-  bufferLimit: number;
-  bucket: string | undefined;
-  key: string | undefined;
-  /** Set for a part of a multipart upload; a single PUT otherwise. */
-  part?: { uploadId: string; partNumber: number };
-  filePath: string;
-  /** The size the upload reads up to: a file now shorter than this has changed. */
-  fileSize: number;
-  position: number;
-  length: number;
-  /**
-   * The version the upload started from, or null for a single body whose file the thread looks at
-   * first: a file no longer `fileSize` long is then answered as resized, unsent.
-   */
-  version: FileVersion | null;
-}
-
-/** The fields of a failure the main thread classifies by (connection, time-out, storage codes). */
-export interface FailureFields {
-  name: string;
-  message: string;
-  code?: string;
-  Code?: string;
-  errno?: number;
-  syscall?: string;
-  $fault?: string;
-  $metadata?: { httpStatusCode?: number };
-  cause?: Omit<FailureFields, 'cause'>;
-}
+export type { BodyReply, BodyRequest, FailureFields } from './storageRequestWire';
 
 type Stored = { etag: string | undefined; length: number; changedAfter: boolean };
-
-export type BodyReply =
-  | ({ id: number; kind: 'stored'; version: FileVersion } & Stored)
-  | { id: number; kind: 'resized'; version: FileVersion }
-  | { id: number; kind: 'failed'; changed: boolean; failure: FailureFields };
 
 function fieldsOf(error: unknown, depth = 0): FailureFields {
   if (typeof error !== 'object' || error === null) return { name: 'Error', message: String(error) };
@@ -101,8 +71,12 @@ export function failureFrom(fields: FailureFields): Error {
  */
 export class SenderCache {
   private readonly senders = new Map<string, BodyRequestSender>();
+  /** The bodies of one client share its options object: found without building the key. */
+  private readonly byOptions = new WeakMap<StorageClientOptions, BodyRequestSender>();
 
   sender(options: StorageClientOptions): BodyRequestSender {
+    const known = this.byOptions.get(options);
+    if (known) return known;
     const key = JSON.stringify([
       options.maxSockets,
       options.socketTimeoutMs,
@@ -114,6 +88,7 @@ export class SenderCache {
       sender = new BodyRequestSender(options);
       this.senders.set(key, sender);
     }
+    this.byOptions.set(options, sender);
     return sender;
   }
 }
@@ -145,13 +120,15 @@ export class RequestCarrier {
     let reader: PartReader | null = null;
     let version = request.version;
     try {
-      version ??= readVersionBlocking(request.filePath);
+      const opened = await PartReader.open(request.filePath, request.fileSize);
+      reader = opened;
+      // The file the main thread has not looked at is looked at through the handle just opened: its
+      // version is the one read from, with no second walk of the path.
+      version ??= opened.version();
       // A file of another size than its record is new content: the upload weighs it again (it may
       // have outgrown a single request) before any byte is sent.
       if (version.size !== request.fileSize) return { id, kind: 'resized', version };
       const seen = version;
-      const opened = await PartReader.open(request.filePath, request.fileSize);
-      reader = opened;
       const answer = request.part
         ? await this.sendPart(request, opened, seen)
         : await this.sendWhole(request, opened, seen);
@@ -201,7 +178,7 @@ export class RequestCarrier {
         key: request.key,
         body,
         contentLength: body.length,
-        contentMd5: createHash('md5').update(body).digest('base64'),
+        contentMd5: hash('md5', body, 'base64'),
       });
       ended = true;
       return answer;
@@ -283,11 +260,41 @@ export class RequestCarrier {
   }
 }
 
+/**
+ * Serves the batches of bodies the main thread sends: the client settings they refer to are kept
+ * under their numbers until the main thread says to forget them, and the answers of one turn of this
+ * thread's event loop go back together.
+ */
 export function serveStorageRequests(port: MessagePort | null): void {
   if (!port) throw new Error('storageRequestWorker must run inside a Worker thread');
+  const clients = new Map<number, ClientSettings>();
   let carrier: RequestCarrier | null = null;
-  port.on('message', (request: BodyRequest) => {
-    carrier ??= new RequestCarrier(new SenderCache(), new BufferPool(request.bufferLimit));
-    void carrier.carryOut(request).then((reply) => port.postMessage(reply));
+  let answers: BodyReply[] = [];
+  const flush = () => {
+    const replies = answers;
+    answers = [];
+    const batch = encodeReplies(replies);
+    port.postMessage(batch, [batch.numbers.buffer]);
+  };
+  const answer = (reply: BodyReply) => {
+    if (answers.length === 0) setImmediate(flush);
+    answers.push(reply);
+  };
+  port.on('message', (batch: BodyBatch) => {
+    for (const client of batch.clients) clients.set(client.id, client);
+    carrier ??= new RequestCarrier(new SenderCache(), new BufferPool(batch.bufferLimit));
+    for (const request of decodeBodies(batch, clients)) {
+      if (!('config' in request)) {
+        const message = `A body came for storage client ${request.client}, which this thread does not know`;
+        answer({ id: request.id, kind: 'failed', changed: false, failure: { name: 'Error', message } });
+        continue;
+      }
+      carrier
+        .carryOut(request)
+        .then(answer, (error: unknown) =>
+          answer({ id: request.id, kind: 'failed', changed: false, failure: fieldsOf(error) }),
+        );
+    }
+    for (const id of batch.forget) clients.delete(id);
   });
 }

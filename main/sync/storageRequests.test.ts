@@ -3,13 +3,15 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { startStorage, type Storage } from '../../standin/storage';
 import { BufferPool } from './bufferPool';
 import { startHeaderServer } from './fixtures/headerServer';
 import { readVersion } from './partReader';
 import { createStorageClient, type StorageClient, type StorageConfig } from './storageClient';
 import { failureFrom, RequestCarrier, SenderCache, type BodyRequest } from './storageRequestThreads';
-import { FileResizedError, storageRequests } from './storageRequests';
+import { FileResizedError, StorageRequestPool, storageRequests } from './storageRequests';
+import type { BodyBatch } from './storageRequestWire';
 
 const PART = 5 * 1024 * 1024;
 const BUCKET = 'tallowmere-assets';
@@ -187,6 +189,90 @@ describe('storage body requests', () => {
     const answer = await reply;
     expect(answer).toMatchObject({ kind: 'failed', changed: true });
     expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it("tells each thread a client's credentials once, and again only after it was told to forget them", async () => {
+    const pool = new StorageRequestPool(2);
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    // Other threads of the process (the storage stand-in's) are posted to as well.
+    const batches = () =>
+      posted.mock.calls
+        .map(([batch], index) => ({ thread: posted.mock.contexts[index], batch: batch as BodyBatch }))
+        .filter(({ batch }) => Array.isArray(batch.bodies));
+    const configWith = () => ({ ...config, credentials: { ...storage.issueCredentials(3600) } });
+    const { file, data } = fileOf(2000);
+    let sent = 0;
+    const burst = (count: number, with_ = config) =>
+      Promise.all(
+        Array.from({ length: count }, () => {
+          const key = `told-once-${files}-${++sent}`;
+          const ask = { config: with_, options, bucket: BUCKET, key, filePath: file };
+          return pool
+            .send({ ...ask, fileSize: data.length, position: 0, length: data.length, version: null }, PART)
+            .then(() => key);
+        }),
+      );
+    try {
+      // Bodies asked together go out in one message a thread; the credentials travel with the first.
+      const first = await burst(6);
+      expect(batches()).toHaveLength(2);
+      expect(batches().map(({ batch }) => [batch.clients.length, batch.bodies.length / 14])).toEqual([
+        [1, 3],
+        [1, 3],
+      ]);
+      await burst(4);
+      expect(
+        batches()
+          .slice(2)
+          .every(({ batch }) => batch.clients.length === 0),
+      ).toBe(true);
+
+      // Eight more clients, one at a time: each thread lets go of the settings used longest ago.
+      for (let i = 0; i < 8; i += 1) await burst(1, configWith());
+      const forgotten = batches().flatMap(({ batch }) => batch.forget);
+      expect(forgotten).toHaveLength(1);
+      const [lost] = forgotten;
+      const [thread] = batches()
+        .filter(({ batch }) => batch.forget.includes(lost))
+        .map((one) => one.thread);
+      // Asked for again on that thread, the settings are told again, and its bodies are stored.
+      posted.mockClear();
+      const again = await burst(4);
+      const told = batches().filter((one) => one.thread === thread && one.batch.clients.length > 0);
+      expect(told.map(({ batch }) => batch.clients.map((one) => one.id))).toEqual([[lost]]);
+      for (const key of [...first, ...again])
+        expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
+    } finally {
+      posted.mockRestore();
+      await pool.terminate();
+    }
+  });
+
+  it('fails the bodies of a batch that cannot be handed over, and the thread serves the next', async () => {
+    const pool = new StorageRequestPool(1);
+    const { file, data } = fileOf(1000);
+    const ask = (key: string, with_: StorageConfig) => ({
+      config: with_,
+      options,
+      bucket: BUCKET,
+      key,
+      filePath: file,
+      fileSize: data.length,
+      position: 0,
+      length: data.length,
+      version: null,
+    });
+    try {
+      const uncopyable = Object.assign({ ...config }, { hook: () => undefined });
+      await expect(pool.send(ask('uncopyable', uncopyable), PART)).rejects.toMatchObject({
+        name: 'DataCloneError',
+      });
+      expect(pool.inFlight).toBe(0);
+      await pool.send(ask('after-uncopyable', config), PART);
+      expect(storage.readObject(BUCKET, 'after-uncopyable')?.equals(data)).toBe(true);
+    } finally {
+      await pool.terminate();
+    }
   });
 
   it('keeps the fields a failure is classified by across the thread boundary', () => {

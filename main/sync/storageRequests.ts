@@ -1,7 +1,8 @@
 /**
  * The threads that carry out the body requests of the storage upload (see storageRequestThreads).
- * Each request goes to the thread with the fewest bytes in flight, so the threads' read buffers
- * together stay near the upload's budget. The threads start with the first request; an idle pool
+ * Each request goes to the thread with the fewest bytes in flight (counted in whole mebibytes, then
+ * the fewest bodies), so the threads' read buffers together stay near the upload's budget, and the
+ * small bodies that start when a thread's answers come go back to that thread, in one message. The threads start with the first request; an idle pool
  * does not keep the process alive. A thread that dies fails the requests it held, with an error the
  * upload treats as any other storage failure, and the next request starts a new one.
  */
@@ -11,7 +12,18 @@ import { startWorker } from '../workerEntry';
 import { FileChangedError, type FileVersion } from './partReader';
 import { mainLogger } from '../base/logger';
 import { isBadDigest } from './storageErrors';
-import { failureFrom, type BodyReply, type BodyRequest } from './storageRequestThreads';
+import type { StorageClientOptions, StorageConfig } from './storageClient';
+import { failureFrom } from './storageRequestThreads';
+import {
+  BODY_STRIDE,
+  decodeReplies,
+  encodeBody,
+  type BodyBatch,
+  type BodyReply,
+  type BodyRequest,
+  type ClientSettings,
+  type ReplyBatch,
+} from './storageRequestWire';
 
 const logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
 
@@ -41,18 +53,43 @@ export class FileResizedError extends Error {
   }
 }
 
+/** The bodies a thread will be sent at the end of this run of the main thread. */
+interface Outbox {
+  clients: ClientSettings[];
+  forget: Set<number>;
+  bodies: (string | number)[];
+}
+
 interface Thread {
   worker: Worker;
   bytes: number;
+  /** Bodies sent and not yet answered. */
+  inFlight: number;
+  /** The client settings the thread holds, least recently used first. */
+  known: Map<number, true>;
+  outbox: Outbox | null;
 }
 
 interface Waiting {
   thread: Thread;
   bytes: number;
-  filePath: string;
+  ask: BodyAsk;
+  partSize: number;
+  /** Set once a body found damaged on the way was sent once more. */
+  resent: boolean;
   resolve(stored: BodyStored): void;
   reject(error: Error): void;
 }
+
+/**
+ * Client settings a thread holds at once. Calls of the storage upload overlap (a batch still
+ * finishing while the next starts, a large file going on across batches), each with its own client;
+ * settings let go and asked for again are simply sent again.
+ */
+const KNOWN_CLIENTS = 8;
+
+/** Threads whose bytes in flight differ by less than this are told apart by their bodies in flight. */
+const BALANCE_UNIT = 1024 * 1024;
 
 /**
  * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
@@ -66,6 +103,11 @@ export class StorageRequestPool {
   private readonly threads: Thread[] = [];
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  /** Numbers of client settings, by the config and options objects of the client. */
+  private readonly clientIds = new WeakMap<StorageConfig, WeakMap<StorageClientOptions, number>>();
+  private nextClient = 1;
+  private bufferLimit = 0;
+  private flushing = false;
 
   constructor(private readonly size: number) {}
 
@@ -77,26 +119,79 @@ export class StorageRequestPool {
    * use at once; longer bodies stream through rings of chunks that the thread keeps for the next.
    */
   send(ask: BodyAsk, partSize: number): Promise<BodyStored> {
-    // A body found damaged on the way (its file unchanged, or the thread would say so) is sent once
-    // more; damaged again, the failure is the file's.
-    return this.sendOnce(ask, partSize).catch((error: unknown) => {
-      if (!isBadDigest(error)) throw error;
-      logger.warn(`The storage found a body of ${ask.filePath} damaged on the way; sending it once more`);
-      return this.sendOnce(ask, partSize);
+    return new Promise((resolve, reject) => {
+      this.dispatch({ thread: this.thread(), bytes: 0, ask, partSize, resent: false, resolve, reject });
     });
   }
 
-  private sendOnce(ask: BodyAsk, partSize: number): Promise<BodyStored> {
-    const thread = this.thread();
+  /**
+   * Puts the body in its thread's outbox; the outboxes go out together once this run of the main
+   * thread ends, so the bodies a burst of finished files lets start travel in one message a thread.
+   */
+  private dispatch(waiting: Waiting): void {
+    const { thread, ask } = waiting;
     const id = this.nextId++;
-    const bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));
-    const request: BodyRequest = { ...ask, id, bufferLimit: partSize };
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { thread, bytes, filePath: ask.filePath, resolve, reject });
-      thread.bytes += bytes;
-      thread.worker.ref();
-      thread.worker.postMessage(request);
-    });
+    waiting.bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));
+    this.waiting.set(id, waiting);
+    thread.bytes += waiting.bytes;
+    thread.inFlight += 1;
+    if (thread.inFlight === 1) thread.worker.ref();
+    thread.outbox ??= { clients: [], forget: new Set(), bodies: [] };
+    encodeBody(thread.outbox.bodies, id, this.clientOf(thread, ask), ask);
+    this.bufferLimit = waiting.partSize;
+    if (!this.flushing) {
+      this.flushing = true;
+      process.nextTick(() => this.flush());
+    }
+  }
+
+  /** The number the thread knows the ask's client settings by, told to it first when it does not. */
+  private clientOf(thread: Thread, ask: BodyAsk): number {
+    let byOptions = this.clientIds.get(ask.config);
+    if (!byOptions) {
+      byOptions = new WeakMap();
+      this.clientIds.set(ask.config, byOptions);
+    }
+    let id = byOptions.get(ask.options);
+    if (id === undefined) {
+      id = this.nextClient++;
+      byOptions.set(ask.options, id);
+    }
+    // Most recently used last.
+    if (thread.known.delete(id)) {
+      thread.known.set(id, true);
+      return id;
+    }
+    const outbox = thread.outbox!;
+    thread.known.set(id, true);
+    outbox.forget.delete(id);
+    outbox.clients.push({ id, config: ask.config, options: ask.options });
+    while (thread.known.size > KNOWN_CLIENTS) {
+      const oldest = thread.known.keys().next().value as number;
+      thread.known.delete(oldest);
+      outbox.forget.add(oldest);
+    }
+    return id;
+  }
+
+  private flush(): void {
+    this.flushing = false;
+    for (const thread of this.threads) {
+      const outbox = thread.outbox;
+      if (!outbox) continue;
+      thread.outbox = null;
+      const batch: BodyBatch = {
+        bufferLimit: this.bufferLimit,
+        clients: outbox.clients,
+        forget: [...outbox.forget],
+        bodies: outbox.bodies,
+      };
+      try {
+        thread.worker.postMessage(batch);
+      } catch (error) {
+        this.undeliverable(thread, outbox, error instanceof Error ? error : new Error(String(error)));
+      }
+    }
   }
 
   /** Body requests sent and not yet answered. */
@@ -113,8 +208,8 @@ export class StorageRequestPool {
   private thread(): Thread {
     if (this.threads.length < this.size) {
       const worker = startWorker('storageRequestWorker', { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
-      const thread: Thread = { worker, bytes: 0 };
-      worker.on('message', (reply: BodyReply) => this.settle(reply));
+      const thread: Thread = { worker, bytes: 0, inFlight: 0, known: new Map(), outbox: null };
+      worker.on('message', (batch: ReplyBatch) => this.settleBatch(batch));
       worker.on('error', (error: Error) => this.fail(thread, error));
       worker.on('exit', (code) => this.fail(thread, new Error(`A storage request thread ended (${code})`)));
       // After the listeners: a port listened to after the unref would hold the process open again.
@@ -122,16 +217,30 @@ export class StorageRequestPool {
       this.threads.push(thread);
       return thread;
     }
-    return this.threads.reduce((least, thread) => (thread.bytes < least.bytes ? thread : least));
+    let least = this.threads[0];
+    for (const thread of this.threads) {
+      const bytes = Math.ceil(thread.bytes / BALANCE_UNIT);
+      const leastBytes = Math.ceil(least.bytes / BALANCE_UNIT);
+      if (bytes < leastBytes || (bytes === leastBytes && thread.inFlight < least.inFlight)) least = thread;
+    }
+    return least;
+  }
+
+  private settleBatch(batch: ReplyBatch): void {
+    for (const reply of decodeReplies(batch)) {
+      try {
+        this.settle(reply);
+      } catch (error) {
+        logger.error('Failed to settle a storage request', error);
+      }
+    }
   }
 
   private settle(reply: BodyReply): void {
     const waiting = this.waiting.get(reply.id);
     if (!waiting) return;
     this.waiting.delete(reply.id);
-    waiting.thread.bytes -= waiting.bytes;
-    if (![...this.waiting.values()].some((other) => other.thread === waiting.thread))
-      waiting.thread.worker.unref();
+    this.release(waiting);
     if (reply.kind === 'stored')
       waiting.resolve({
         etag: reply.etag,
@@ -139,14 +248,49 @@ export class StorageRequestPool {
         changedAfter: reply.changedAfter,
         version: reply.version,
       });
-    else if (reply.kind === 'resized') waiting.reject(new FileResizedError(waiting.filePath, reply.version));
-    else if (reply.changed) waiting.reject(new FileChangedError(waiting.filePath));
-    else waiting.reject(failureFrom(reply.failure));
+    else if (reply.kind === 'resized')
+      waiting.reject(new FileResizedError(waiting.ask.filePath, reply.version));
+    else if (reply.changed) waiting.reject(new FileChangedError(waiting.ask.filePath));
+    else {
+      const failure = failureFrom(reply.failure);
+      // A body found damaged on the way (its file unchanged, or the thread would say so) is sent once
+      // more; damaged again, the failure is the file's.
+      if (isBadDigest(failure) && !waiting.resent) {
+        logger.warn(
+          `The storage found a body of ${waiting.ask.filePath} damaged on the way; sending it once more`,
+        );
+        this.dispatch({ ...waiting, thread: this.thread(), resent: true });
+        return;
+      }
+      waiting.reject(failure);
+    }
+  }
+
+  /** A batch that could not be handed to its thread fails its own bodies; the thread goes on. */
+  private undeliverable(thread: Thread, outbox: Outbox, error: Error): void {
+    for (const client of outbox.clients) thread.known.delete(client.id);
+    for (let at = 0; at < outbox.bodies.length; at += BODY_STRIDE) {
+      const id = outbox.bodies[at] as number;
+      const waiting = this.waiting.get(id);
+      if (!waiting) continue;
+      this.waiting.delete(id);
+      this.release(waiting);
+      waiting.reject(error);
+    }
+  }
+
+  /** Takes a body that is answered (or will never be) off its thread's count. */
+  private release(waiting: Waiting): void {
+    const { thread } = waiting;
+    thread.bytes -= waiting.bytes;
+    thread.inFlight -= 1;
+    if (thread.inFlight === 0) thread.worker.unref();
   }
 
   private fail(thread: Thread, error: Error): void {
     const index = this.threads.indexOf(thread);
     if (index >= 0) this.threads.splice(index, 1);
+    thread.outbox = null;
     for (const [id, waiting] of this.waiting) {
       if (waiting.thread !== thread) continue;
       this.waiting.delete(id);

@@ -87,6 +87,9 @@ export const STREAMED_PART_WEIGHT = 2 * 1024 * 1024;
 export const MAX_FILES_PER_STORAGE_BATCH = 64;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
+/** The most stored files one log line names, and the longest a stored file waits to be named. */
+const STORED_PER_LINE = 100;
+const STORED_LINE_MS = 1000;
 /** Least time between two writes of completed files into a sync. */
 export const COMPLETION_FLUSH_MS = 500;
 
@@ -212,6 +215,10 @@ export class StorageUploadService implements MultipartHost {
   private stopping = false;
   /** Called when no file is in flight any more. */
   private readonly emptyWaiters = new Set<() => void>();
+  private refillPending = false;
+  /** Files of one request stored since the last line that named them. */
+  private storedSingles: string[] = [];
+  private storedLineTimer: NodeJS.Timeout | null = null;
   /** Progress handlers with bytes not yet written to their sync. */
   private readonly unsettledProgress = new Set<ProgressHandler>();
   private readonly completions = new Map<
@@ -262,6 +269,7 @@ export class StorageUploadService implements MultipartHost {
     await this.settleWrites();
     await Promise.all([...this.completions.keys()].map((syncId) => this.flushCompletions(syncId)));
     await this.settleProgress();
+    this.logStoredSingles();
     return cut;
   }
 
@@ -451,8 +459,12 @@ export class StorageUploadService implements MultipartHost {
           const w = weight(file);
           window.start(w);
           inFlight += 1;
+          const failedOutright = (error: unknown): FileOutcome => {
+            this.logger.error(`Storage window failed for sync ${syncId}`, error);
+            return false;
+          };
           void this.uploadFile(file, syncId, sync, client, upload, call.mayBeStored?.has(file._id) ?? false)
-            .catch((): FileOutcome => false)
+            .then(undefined, failedOutright)
             .then((ok) => {
               window.finish(w);
               inFlight -= 1;
@@ -468,9 +480,8 @@ export class StorageUploadService implements MultipartHost {
                 failed += 1;
               }
               settleIfDone();
-              return this.refillAll();
-            })
-            .catch((error: unknown) => this.logger.error(`Storage window failed for sync ${syncId}`, error));
+              this.requestRefill();
+            }, failedOutright);
         };
         // One refill at a time: the sync's status is read first, then the free room is filled at once.
         pump = async (): Promise<void> => {
@@ -503,6 +514,7 @@ export class StorageUploadService implements MultipartHost {
         void pump();
       });
       sample(true);
+      this.logStoredSingles();
       await this.settleWrites();
       await this.flushCompletions(syncId);
       const average = getRollingAverageSpeed();
@@ -524,7 +536,22 @@ export class StorageUploadService implements MultipartHost {
     if (index >= 0) this.refills.splice(index, 1);
   }
 
-  /** Offers the room a finished file left to the calls with files waiting, oldest first. */
+  /**
+   * Offers the room finished files left to the calls with files waiting, oldest first, once the files
+   * that finished together have all been counted: one refill for a burst of answers, whose new files
+   * then start together.
+   */
+  private requestRefill(): void {
+    if (this.refillPending) return;
+    this.refillPending = true;
+    process.nextTick(() => {
+      this.refillPending = false;
+      this.refillAll().catch((error: unknown) =>
+        this.logger.error('Failed to refill the storage window', error),
+      );
+    });
+  }
+
   private async refillAll(): Promise<void> {
     for (const refill of [...this.refills]) await refill();
   }
@@ -737,7 +764,7 @@ export class StorageUploadService implements MultipartHost {
         return false;
       }
       this.markCompleted(storedJob);
-      this.logger.info(`Single-part upload complete for file ID:${file._id}`);
+      this.noteStoredSingle(file._id);
       return true;
     } catch (error) {
       if (error instanceof FileResizedError) throw error;
@@ -755,6 +782,32 @@ export class StorageUploadService implements MultipartHost {
       }
       throw error;
     }
+  }
+
+  /**
+   * Files of one request are stored by the hundred a second: they are named in one line for all those
+   * stored within a second (at most `STORED_PER_LINE` a line), not in a line each.
+   */
+  private noteStoredSingle(transferId: string): void {
+    this.storedSingles.push(transferId);
+    if (this.storedSingles.length >= STORED_PER_LINE) this.logStoredSingles();
+    else if (!this.storedLineTimer) {
+      this.storedLineTimer = setTimeout(() => this.logStoredSingles(), STORED_LINE_MS);
+      this.storedLineTimer.unref();
+    }
+  }
+
+  private logStoredSingles(): void {
+    if (this.storedLineTimer) clearTimeout(this.storedLineTimer);
+    this.storedLineTimer = null;
+    const ids = this.storedSingles;
+    if (ids.length === 0) return;
+    this.storedSingles = [];
+    this.logger.info(
+      ids.length === 1
+        ? `Single-part upload complete for file ID:${ids[0]}`
+        : `Single-part upload complete for ${ids.length} files, file IDs:${ids.join(',')}`,
+    );
   }
 
   /** Whether the file is still the version stored; when not, it goes back to the queue. */
