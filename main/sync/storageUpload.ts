@@ -87,9 +87,6 @@ export const STREAMED_PART_WEIGHT = 2 * 1024 * 1024;
 export const MAX_FILES_PER_STORAGE_BATCH = 64;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
-/** The most stored files one log line names, and the longest a stored file waits to be named. */
-const STORED_PER_LINE = 100;
-const STORED_LINE_MS = 1000;
 /** Least time between two writes of completed files into a sync. */
 export const COMPLETION_FLUSH_MS = 500;
 
@@ -216,9 +213,6 @@ export class StorageUploadService implements MultipartHost {
   /** Called when no file is in flight any more. */
   private readonly emptyWaiters = new Set<() => void>();
   private refillPending = false;
-  /** Files of one request stored since the last line that named them. */
-  private storedSingles: string[] = [];
-  private storedLineTimer: NodeJS.Timeout | null = null;
   /** Progress handlers with bytes not yet written to their sync. */
   private readonly unsettledProgress = new Set<ProgressHandler>();
   private readonly completions = new Map<
@@ -269,7 +263,6 @@ export class StorageUploadService implements MultipartHost {
     await this.settleWrites();
     await Promise.all([...this.completions.keys()].map((syncId) => this.flushCompletions(syncId)));
     await this.settleProgress();
-    this.logStoredSingles();
     return cut;
   }
 
@@ -514,7 +507,6 @@ export class StorageUploadService implements MultipartHost {
         void pump();
       });
       sample(true);
-      this.logStoredSingles();
       await this.settleWrites();
       await this.flushCompletions(syncId);
       const average = getRollingAverageSpeed();
@@ -764,7 +756,7 @@ export class StorageUploadService implements MultipartHost {
         return false;
       }
       this.markCompleted(storedJob);
-      this.noteStoredSingle(file._id);
+      this.logger.info(`Single-part upload complete for file ID:${file._id}`);
       return true;
     } catch (error) {
       if (error instanceof FileResizedError) throw error;
@@ -784,31 +776,6 @@ export class StorageUploadService implements MultipartHost {
     }
   }
 
-  /**
-   * Files of one request are stored by the hundred a second: they are named in one line for all those
-   * stored within a second (at most `STORED_PER_LINE` a line), not in a line each.
-   */
-  private noteStoredSingle(transferId: string): void {
-    this.storedSingles.push(transferId);
-    if (this.storedSingles.length >= STORED_PER_LINE) this.logStoredSingles();
-    else if (!this.storedLineTimer) {
-      this.storedLineTimer = setTimeout(() => this.logStoredSingles(), STORED_LINE_MS);
-      this.storedLineTimer.unref();
-    }
-  }
-
-  private logStoredSingles(): void {
-    if (this.storedLineTimer) clearTimeout(this.storedLineTimer);
-    this.storedLineTimer = null;
-    const ids = this.storedSingles;
-    if (ids.length === 0) return;
-    this.storedSingles = [];
-    this.logger.info(
-      ids.length === 1
-        ? `Single-part upload complete for file ID:${ids[0]}`
-        : `Single-part upload complete for ${ids.length} files, file IDs:${ids.join(',')}`,
-    );
-  }
 
   /** Whether the file is still the version stored; when not, it goes back to the queue. */
   async unchangedAfterStore(job: StorageJob): Promise<boolean> {
