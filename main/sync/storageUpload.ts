@@ -776,7 +776,6 @@ export class StorageUploadService implements MultipartHost {
     }
   }
 
-
   /** Whether the file is still the version stored; when not, it goes back to the queue. */
   async unchangedAfterStore(job: StorageJob): Promise<boolean> {
     try {
