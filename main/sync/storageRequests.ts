@@ -112,7 +112,7 @@ export class StorageRequestPool {
 
   private thread(): Thread {
     if (this.threads.length < this.size) {
-      const worker = startWorker('storageRequestWorker', { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+      const worker = startWorker('storageRequestWorker');
       const thread: Thread = { worker, bytes: 0 };
       worker.on('message', (reply: BodyReply) => this.settle(reply));
       worker.on('error', (error: Error) => this.fail(thread, error));
