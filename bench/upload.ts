@@ -36,7 +36,7 @@ import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
 import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
 import { DEFAULT_STORAGE_SETTINGS, type StorageUploadSettings } from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
-import { launchEnvironment, NODE_ARGS } from '../scripts/launch.mjs';
+import { NODE_ARGS } from '../scripts/launch.mjs';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -268,11 +268,11 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
   const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
   const engineRun = await busyShare(standins.storage, () =>
-    // Started as the application's launcher starts it: its Node options and its environment.
+    // Started with the Node options the application's launcher starts it with.
     run(
       process.execPath,
       [...NODE_ARGS, ...nodeArgs, engineScript],
-      launchEnvironment({ ...process.env, UPLOAD_BENCH_PLAN: planFile }),
+      { ...process.env, UPLOAD_BENCH_PLAN: planFile },
       (text) => {
         if (!text.startsWith('{')) return;
         const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
