@@ -36,6 +36,7 @@ import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
 import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
 import { DEFAULT_STORAGE_SETTINGS, type StorageUploadSettings } from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
+import { NODE_ARGS } from '../scripts/launch.mjs';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -267,9 +268,10 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
   const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
   const engineRun = await busyShare(standins.storage, () =>
+    // Started with the Node options the application's launcher starts it with.
     run(
       process.execPath,
-      [...nodeArgs, engineScript],
+      [...NODE_ARGS, ...nodeArgs, engineScript],
       { ...process.env, UPLOAD_BENCH_PLAN: planFile },
       (text) => {
         if (!text.startsWith('{')) return;

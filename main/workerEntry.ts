@@ -34,9 +34,28 @@ export function workerEntry(name: WorkerName): WorkerEntry {
   };
 }
 
+/**
+ * The young generation of each worker, in MiB (its new space is two thirds of it). A young
+ * generation that is too small for a thread's allocation rate moves short-lived objects into the
+ * old generation and collects more often; one far larger holds garbage. Sized by what each
+ * thread allocates between two scavenges while it is busiest, with an eye on its speed where the
+ * thread sets the pace of an upload (the store).
+ */
+export const YOUNG_GENERATION_MB: Readonly<Record<WorkerName, number>> = {
+  dbWorker: 48,
+  hashWorker: 6,
+  fileHashWorker: 6,
+  wsMessageWorker: 6,
+  storageRequestWorker: 4,
+};
+
 /** Starts the named worker thread. */
 export function startWorker(name: WorkerName, options: WorkerOptions = {}): Worker {
   limitHeapGrowth();
   const entry = workerEntry(name);
-  return new Worker(entry.filename, { ...options, argv: [...entry.argv, ...(options.argv ?? [])] });
+  return new Worker(entry.filename, {
+    ...options,
+    resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB[name], ...options.resourceLimits },
+    argv: [...entry.argv, ...(options.argv ?? [])],
+  });
 }

@@ -30,6 +30,7 @@ import { parseArgs } from 'node:util';
 import yaml from 'js-yaml';
 import { build as viteBuild } from 'vite';
 import { buildMain, root } from './buildMain.mjs';
+import { launcherScript } from './launch.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -71,11 +72,7 @@ try {
     JSON.stringify({ name: 'tallowmere-sync', version }, null, 2) + '\n',
   );
   const launcher = path.join(staging, 'tallowmere-sync');
-  writeFileSync(
-    launcher,
-    '#!/bin/sh\n# Starts this version of Tallowmere Sync (needs Node.js 20.19 or later, or 24, and Chromium).\n' +
-      'here=$(dirname "$(readlink -f "$0")")\nexec node "$here/dist/main/main.cjs" "$@"\n',
-  );
+  writeFileSync(launcher, launcherScript('dist/main/main.cjs'));
   chmodSync(launcher, 0o755);
 
   mkdirSync(out, { recursive: true });

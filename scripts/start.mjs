@@ -5,6 +5,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { NODE_ARGS } from './launch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mainScript = path.join(root, 'dist', 'main', 'main.cjs');
@@ -67,7 +68,7 @@ if (!env.TALLOWMERE_CONFIG && existsSync(path.join(root, 'standin', 'main.ts')))
   }
 }
 
-const child = spawn(process.execPath, [mainScript, ...process.argv.slice(2)], {
+const child = spawn(process.execPath, [...NODE_ARGS, mainScript, ...process.argv.slice(2)], {
   stdio: 'inherit',
   cwd: root,
   env,

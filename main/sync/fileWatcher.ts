@@ -1006,8 +1006,12 @@ export class FileWatcherService {
       const docs = changed.affectedDocuments;
       return Array.isArray(docs) ? docs : docs ? [docs] : [];
     }
-    if (changed.numAffected === pending.length)
-      return pending.map((record) => ({ ...record, status: SyncStatus.PreInit }));
+    if (changed.numAffected === pending.length) {
+      // The scanner's own records, which nothing else holds: changed where they are rather than
+      // copied, so a hand-off of 100,000 files does not hold them twice.
+      for (const record of pending) record.status = SyncStatus.PreInit;
+      return pending;
+    }
     return transfers.getList({ status: SyncStatus.PreInit }, this.syncId);
   }
 

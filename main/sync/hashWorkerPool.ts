@@ -22,8 +22,12 @@ export const START_FAILURE_LIMIT = 3;
  * its tasks' own bookkeeping; a worker answers each task as soon as it is done, in order.
  */
 export const MAX_HANDOUT = 8;
-/** How long the threads may wait for a task before they stop; the next task starts them again. */
-export const IDLE_STOP_MS = 5_000;
+/**
+ * How long the threads may wait for a task before they stop; the next task starts them again. A
+ * first scan's upload starts within a second of its last fingerprint, and four idle threads hold
+ * some 60 MiB that the upload's bodies then need.
+ */
+export const IDLE_STOP_MS = 2_000;
 const BACKOFF_STEP_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 

@@ -207,7 +207,7 @@ export class StorageRequestPool {
 
   private thread(): Thread {
     if (this.threads.length < this.size) {
-      const worker = startWorker('storageRequestWorker', { resourceLimits: { maxYoungGenerationSizeMb: 4 } });
+      const worker = startWorker('storageRequestWorker');
       const thread: Thread = { worker, bytes: 0, inFlight: 0, known: new Map(), outbox: null };
       worker.on('message', (batch: ReplyBatch) => this.settleBatch(batch));
       worker.on('error', (error: Error) => this.fail(thread, error));
