@@ -13,7 +13,7 @@
  * change (`add`) and before or after its removal (`remove`), never what it held before.
  */
 import type { TallyOptions, TallyResult } from './protocol';
-import { nameOf, putGroup } from './tallyGroups';
+import { lastLevel, nameOf, putGroup, type GroupTree } from './tallyGroups';
 
 type Doc = Record<string, unknown>;
 
@@ -27,7 +27,7 @@ interface Cell {
   /** A value of this cell is no plain value (a list, a record, a time value). */
   readonly irregular: boolean;
 }
-type Level = Map<unknown, Level | Cell>;
+type Level = GroupTree<Cell>;
 
 /** A counted record: its cell, then what it added to each sum (NaN: a number kept out, see `inexact`). */
 type Counted = [Cell, ...number[]];
@@ -251,16 +251,7 @@ export class KeptTallies {
       }
       return whole;
     }
-    let level = this.root;
-    for (let i = 0; i < depth - 1; i += 1) {
-      const value = doc[this.fields[i]];
-      let next = level.get(value) as Level | undefined;
-      if (next === undefined) {
-        next = new Map();
-        level.set(value, next);
-      }
-      level = next;
-    }
+    const level = lastLevel(this.root, doc, this.fields);
     const last = doc[this.fields[depth - 1]];
     let cell = level.get(last) as Cell | undefined;
     if (cell === undefined) {

@@ -13,7 +13,7 @@ interface Entry {
   count: number;
   sum: number;
 }
-type Level = Map<unknown, Level | Entry>;
+type Level = GroupTree<Entry>;
 
 /** A grouped value's part of a group's name: its text, or the empty text for a missing value or null. */
 export const nameOf = (value: unknown): string => String(value ?? '');
@@ -38,6 +38,24 @@ export function putGroup(result: TallyResult, key: string, count: number, sum: n
   });
 }
 
+/** A tree of maps with one level per grouped field, its leaves the groups. */
+export type GroupTree<Leaf> = Map<unknown, GroupTree<Leaf> | Leaf>;
+
+/** The level of the tree that holds the record's group, made on the way down where missing. */
+export function lastLevel<Leaf>(root: GroupTree<Leaf>, doc: Doc, fields: readonly string[]): GroupTree<Leaf> {
+  let level = root;
+  for (let i = 0; i < fields.length - 1; i += 1) {
+    const value = doc[fields[i]];
+    let next = level.get(value) as GroupTree<Leaf> | undefined;
+    if (next === undefined) {
+      next = new Map();
+      level.set(value, next);
+    }
+    level = next;
+  }
+  return level;
+}
+
 export class TallyGroups {
   private readonly root: Level = new Map();
   /** The one group of a tally without grouped fields. */
@@ -52,16 +70,7 @@ export class TallyGroups {
     let entry = this.whole;
     const depth = this.groupBy.length;
     if (depth > 0) {
-      let level = this.root;
-      for (let i = 0; i < depth - 1; i += 1) {
-        const value = doc[this.groupBy[i]];
-        let next = level.get(value) as Level | undefined;
-        if (next === undefined) {
-          next = new Map();
-          level.set(value, next);
-        }
-        level = next;
-      }
+      const level = lastLevel(this.root, doc, this.groupBy);
       const value = doc[this.groupBy[depth - 1]];
       let leaf = level.get(value) as Entry | undefined;
       if (leaf === undefined) {
