@@ -34,7 +34,11 @@ import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
 import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
 import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
-import { DEFAULT_STORAGE_SETTINGS, type StorageUploadSettings } from '../main/sync/storageUpload';
+import {
+  DEFAULT_STORAGE_SETTINGS,
+  HALF_PLACE_WEIGHT,
+  type StorageUploadSettings,
+} from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
 import { NODE_ARGS } from '../scripts/launch.mjs';
 
@@ -67,13 +71,14 @@ const RCLONE_FLAGS = [
 ];
 
 /**
- * rclone for many small files: more files in flight, and no look-up of each file at the destination
+ * rclone for many small files: more files in flight (128 ran 100,000 files in 21.0 s where 64 took
+ * 22.5-23.1 s, on the same machine), and no look-up of each file at the destination
  * (`--no-check-dest`: the bench's destination is empty, as it is for the engine), which would
  * otherwise be a HEAD request per file.
  */
 const RCLONE_SMALL_FLAGS = [
-  '--transfers=64',
-  '--checkers=64',
+  '--transfers=128',
+  '--checkers=128',
   '--s3-disable-checksum',
   '--s3-no-check-bucket',
   '--s3-no-head',
@@ -387,7 +392,10 @@ function engineSettings(): { settings: StorageUploadSettings; shipped: boolean }
 function printSettings(flags: readonly string[]): void {
   const { settings, shipped } = engineSettings();
   const transfers = flags.find((flag) => flag.startsWith('--transfers='))?.split('=')[1] ?? '4';
-  console.log(`  files in flight: rclone ${transfers}, engine ${settings.maxFilesPerBatch}`);
+  const halfPlaceKiB = HALF_PLACE_WEIGHT / 1024;
+  console.log(
+    `  files in flight: rclone ${transfers}, engine ${settings.maxFilesPerBatch} (${2 * settings.maxFilesPerBatch} of at most ${halfPlaceKiB} KiB)`,
+  );
   console.log(`  rclone flags:    ${flags.join(' ')}`);
   console.log(
     `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,

@@ -549,8 +549,8 @@ describe('storage upload', () => {
 
 describe('storage window', () => {
   /** Which files start at once, in list order, until the first one has to wait. */
-  const firstWave = (parts: number[], budget: number, maxFiles: number) => {
-    const window = new FlightWindow(budget * PART, maxFiles);
+  const firstWave = (parts: number[], budget: number, maxFiles: number, halfPlace = 0) => {
+    const window = new FlightWindow(budget * PART, maxFiles, halfPlace * PART);
     const started: number[] = [];
     for (const p of parts) {
       const weight = Math.min(p, 1) * PART;
@@ -564,8 +564,17 @@ describe('storage window', () => {
     ['10, 2 and 0.5 parts with a budget of 2 parts', [10, 2, 0.5], 2, 32, [10, 2]],
     ['small files bounded by the file count', [0.1, 0.1, 0.1, 0.1, 0.1], 10, 2, [0.1, 0.1]],
     ['a file above the budget when nothing is in flight', [3, 0.5], 0.5, 32, [3]],
-  ])('%s', (_name, parts, budget, maxFiles, expected) => {
-    expect(firstWave(parts, budget, maxFiles)).toEqual(expected);
+    [
+      'files of at most the half-place weight take half a place',
+      [0.1, 0.1, 0.1, 0.1, 0.1],
+      10,
+      2,
+      [0.1, 0.1, 0.1, 0.1],
+      0.1,
+    ],
+    ['a heavier file among them takes a whole place', [0.1, 1, 0.1, 0.1], 10, 2, [0.1, 1, 0.1], 0.1],
+  ])('%s', (_name, parts, budget, maxFiles, expected, halfPlace = 0) => {
+    expect(firstWave(parts, budget, maxFiles, halfPlace)).toEqual(expected);
   });
 
   it('starts the next file as soon as one finishes', () => {

@@ -85,6 +85,13 @@ export const STREAMED_PART_WEIGHT = 2 * 1024 * 1024;
  * 1 GiB mixed case (whose bytes in flight the budget above bounds either way).
  */
 export const MAX_FILES_PER_STORAGE_BATCH = 64;
+/**
+ * A file of at most this many bytes takes half a place among the files in flight, so twice as many
+ * of them go at once. Such a body is one short request, all round trip: 128 of them in flight
+ * uploaded 100,000 files of a few kilobytes about 15 % faster than 64, while 128 files of a few
+ * hundred kilobytes were slower than 64 and held more memory.
+ */
+export const HALF_PLACE_WEIGHT = 64 * 1024;
 /** Least time between two byte-progress writes of one file. */
 export const PROGRESS_FLUSH_INTERVAL_MS = 2000;
 /** Least time between two writes of completed files into a sync. */
@@ -112,30 +119,43 @@ export const DEFAULT_STORAGE_SETTINGS: StorageUploadSettings = {
 
 /**
  * The admission rule of the storage upload: a file may start while the weights in flight plus its
- * own stay within the budget and fewer than `maxFiles` are in flight; a file always starts when none
- * is in flight, so one heavier than the budget still goes.
+ * own stay within the budget and its place fits among the `maxFiles` places; a file always starts
+ * when none is in flight, so one heavier than the budget still goes. A file weighing at most
+ * `halfPlaceWeight` takes half a place, any other a whole one.
  */
 export class FlightWindow {
   private weight = 0;
   private count = 0;
+  /** Places taken, counted in halves. */
+  private halves = 0;
 
   constructor(
     readonly budget: number,
     readonly maxFiles: number,
+    readonly halfPlaceWeight = 0,
   ) {}
 
+  private halvesOf(weight: number): number {
+    return weight <= this.halfPlaceWeight ? 1 : 2;
+  }
+
   canStart(weight: number): boolean {
-    return this.count === 0 || (this.weight + weight <= this.budget && this.count < this.maxFiles);
+    return (
+      this.count === 0 ||
+      (this.weight + weight <= this.budget && this.halves + this.halvesOf(weight) <= 2 * this.maxFiles)
+    );
   }
 
   start(weight: number): void {
     this.weight += weight;
     this.count += 1;
+    this.halves += this.halvesOf(weight);
   }
 
   finish(weight: number): void {
     this.weight -= weight;
     this.count -= 1;
+    this.halves -= this.halvesOf(weight);
   }
 
   get isEmpty(): boolean {
@@ -144,7 +164,7 @@ export class FlightWindow {
 
   /** No further file may start, whatever its weight. */
   get isFull(): boolean {
-    return this.count >= this.maxFiles;
+    return this.halves >= 2 * this.maxFiles;
   }
 
   get inFlight(): { weight: number; count: number } {
@@ -227,7 +247,11 @@ export class StorageUploadService implements MultipartHost {
     this.settings = { ...DEFAULT_STORAGE_SETTINGS, ...settings };
     if (this.settings.batchBudget < this.settings.partSize)
       this.settings.batchBudget = this.settings.partSize;
-    this.window = new FlightWindow(this.settings.batchBudget, this.settings.maxFilesPerBatch);
+    this.window = new FlightWindow(
+      this.settings.batchBudget,
+      this.settings.maxFilesPerBatch,
+      HALF_PLACE_WEIGHT,
+    );
     this.logger = mainLogger.cloneWith({ prefix: 'FileUpload: ' });
     this.multipart = new MultipartUploader(this);
   }
