@@ -8,10 +8,10 @@
  *   fast with about a third less memory.
  * - Young generation: on a machine with memory to spare the engine lets each thread's new space
  *   grow to 128 MiB under a high allocation rate (32 MiB on Node 20), which the threads that send
- *   records and messages by the thousand all reach; almost none of it survives a scavenge. Every worker is
- *   started with a young generation of its own size (see `startWorker`); the main thread's is given
- *   by `--max-semi-space-size` where the process is started (the launcher, `npm start`), since a
- *   heap reads it only when it is made.
+ *   records and messages by the thousand all reach; almost none of it survives a scavenge. Every
+ *   worker is started with a young generation of its own size (see `startWorker`); the main
+ *   thread's is given by `--max-semi-space-size` where the process is started (the launcher,
+ *   `npm start`), since a heap reads it only when it is made.
  * Set before the first worker starts: the settings are the process's, and each thread's heap reads
  * the growth at each collection and the young generation's limit when it is made.
  */

@@ -498,7 +498,8 @@ export class StorageUploadService implements MultipartHost {
               }
               settleIfDone();
               this.requestRefill();
-            }, failedOutright);
+            })
+            .catch((error: unknown) => this.logger.error(`Storage window failed for sync ${syncId}`, error));
         };
         // One refill at a time: the sync's status is read first, then the free room is filled at once.
         pump = async (): Promise<void> => {
