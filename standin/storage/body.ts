@@ -1,9 +1,10 @@
 /**
- * Reception of an object or part body into a scratch file: "aws-chunked" framing decoded, the
- * signed payload digest, "Content-MD5" and additional checksums (as headers or trailers) verified,
- * and the declared lengths enforced. A body that fails any check is removed and answered with the
- * storage API's error.
+ * Reception of an object or part body: "aws-chunked" framing decoded, the signed payload digest,
+ * "Content-MD5" and additional checksums (as headers or trailers) verified, and the declared lengths
+ * enforced. A small plain body is received into memory and hashed there; any other body goes into
+ * a scratch file. A body that fails any check is dropped and answered with the storage API's error.
  */
+import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -51,6 +52,13 @@ class TapStream extends Transform {
     else callback(null, chunk);
   }
 }
+
+/**
+ * Largest body received into memory. Below it, a stream into a file and a worker that reads the file
+ * back for its digests cost far more than the bytes themselves; above it, hashing on the thread
+ * that serves the requests would hold them up.
+ */
+export const MEMORY_BODY_LIMIT = 64 * 1024;
 
 /** Counts the stored bytes; an additional checksum (rare) is computed as they pass. */
 class MeterStream extends Transform {
@@ -118,11 +126,38 @@ function announcedChecksum(
   return null;
 }
 
+/**
+ * The bytes of a plain body, up to `limit` of them kept (the count goes on, so that a longer body is
+ * seen as one); a client that goes away before the end fails it.
+ */
+function collect(req: IncomingMessage, limit: number): Promise<{ bytes: Buffer; size: number }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      if (size + chunk.length <= limit) chunks.push(chunk);
+      size += chunk.length;
+    };
+    const settle = (error?: Error) => {
+      req.off('data', onData).off('end', onEnd).off('close', onClose).off('error', settle);
+      if (error) reject(error);
+      else resolve({ bytes: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks), size });
+    };
+    const onEnd = () => settle();
+    const onClose = () => {
+      if (!req.complete) settle(new Error('The client closed the connection before the body was complete.'));
+    };
+    if (req.destroyed)
+      return settle(new Error('The client closed the connection before the body was complete.'));
+    req.on('data', onData).on('end', onEnd).on('close', onClose).on('error', settle);
+  });
+}
+
 export async function receiveBody(
   req: IncomingMessage,
   headers: Map<string, string>,
   payloadHash: string,
-  file: string,
+  scratchFile: () => string,
   tap: BodyTap | null,
 ): Promise<ReceivedBody> {
   const declared = declaredBodySize(headers, payloadHash);
@@ -137,18 +172,8 @@ export async function receiveBody(
   // A signed payload's SHA-256 covers the bytes as sent, which are the stored bytes unless framed.
   const signedPayload = payloadHash !== UNSIGNED_PAYLOAD && !chunked;
   const decoder = chunked ? new AwsChunkedDecoder() : null;
-  const meter = new MeterStream(checksum);
-
-  const stages: Array<NodeJS.ReadWriteStream | NodeJS.WritableStream> = [];
-  if (tap) stages.push(new TapStream(tap, req));
-  if (decoder) stages.push(decoder);
-  stages.push(meter, createWriteStream(file));
-  try {
-    await pipeline([fromRequest(req), ...stages]);
-    if (meter.size !== declared) throw errors.incompleteBody();
-    const digests = await digestFile(file, signedPayload);
-    if (signedPayload && digests.sha256 !== payloadHash) throw errors.contentSha256Mismatch();
-    const md5 = digests.md5;
+  const checkDigests = (md5: Buffer, sha256: string | null) => {
+    if (signedPayload && sha256 !== payloadHash) throw errors.contentSha256Mismatch();
     const contentMd5 = headers.get('content-md5');
     if (contentMd5 !== undefined && contentMd5 !== md5.toString('base64'))
       throw errors.badDigest('Content-MD5');
@@ -157,6 +182,29 @@ export async function receiveBody(
       if (sent === undefined) throw errors.invalidRequest(`The trailer ${announced.header} is missing.`);
       if (sent !== checksum.digest()) throw errors.badDigest(announced.algorithm.toUpperCase());
     }
+  };
+
+  // Faults that act on the bytes and the framing need the stream; a small plain body does not.
+  if (!tap && !decoder && declared <= MEMORY_BODY_LIMIT) {
+    const { bytes, size } = await collect(req, declared);
+    if (size !== declared) throw errors.incompleteBody();
+    checksum?.update(bytes);
+    const md5 = createHash('md5').update(bytes).digest();
+    checkDigests(md5, signedPayload ? createHash('sha256').update(bytes).digest('hex') : null);
+    return { bytes, size, md5 };
+  }
+
+  const file = scratchFile();
+  const meter = new MeterStream(checksum);
+  const stages: Array<NodeJS.ReadWriteStream | NodeJS.WritableStream> = [];
+  if (tap) stages.push(new TapStream(tap, req));
+  if (decoder) stages.push(decoder);
+  stages.push(meter, createWriteStream(file));
+  try {
+    await pipeline([fromRequest(req), ...stages]);
+    if (meter.size !== declared) throw errors.incompleteBody();
+    const { md5, sha256 } = await digestFile(file, signedPayload);
+    checkDigests(md5, sha256);
     return { file, size: meter.size, md5 };
   } catch (error) {
     await rm(file, { force: true });

@@ -3,11 +3,11 @@
  * multipart operations an uploader makes, each signed with temporary credentials, answered as the
  * storage API answers them (XML documents, ETag headers, XML errors).
  */
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { declaredBodySize, receiveBody, type BodyTap } from './body';
 import type { CredentialIssuer } from './credentials';
 import { errors, S3Error } from './errors';
+import { drawRandom } from './randomBytes';
 import type { Fault, S3Operation } from './faults';
 import { headerValues, sha256Hex, verifySignature } from './sigv4';
 import type { StorageState } from './state';
@@ -93,7 +93,7 @@ function route(req: IncomingMessage): Route {
 }
 
 function requestId(): string {
-  return randomBytes(8).toString('hex').toUpperCase();
+  return drawRandom(8).toString('hex').toUpperCase();
 }
 
 /** Reads and drops whatever is left of a request body, so the answer reaches the client whole. */
@@ -125,7 +125,7 @@ export function createStorageHandler(
   return (req, res) => {
     const id = requestId();
     res.setHeader('x-amz-request-id', id);
-    res.setHeader('x-amz-id-2', randomBytes(24).toString('base64'));
+    res.setHeader('x-amz-id-2', drawRandom(24).toString('base64'));
     handle(ctx, req, res).catch(async (error: unknown) => {
       if (res.headersSent || res.destroyed || req.socket.destroyed) return;
       const s3Error = error instanceof S3Error ? error : errors.internalError();
@@ -195,7 +195,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
   const headers = headerValues(req.rawHeaders);
   if (ctx.learnCredentials) await ctx.learnCredentials(req);
   const { payloadHash } = verifySignature(
-    { method: req.method ?? 'GET', url: req.url ?? '/', rawHeaders: req.rawHeaders },
+    { method: req.method ?? 'GET', url: req.url ?? '/', rawHeaders: req.rawHeaders, headers },
     ctx.issuer,
     ctx.region,
     ctx.now(),
@@ -221,7 +221,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
         throw errors.notImplemented('Copying objects is not served here.');
       const size = declaredBodySize(headers, payloadHash);
       if (size > MAX_SINGLE_SIZE) throw errors.entityTooLarge(size, MAX_SINGLE_SIZE);
-      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile(), tap);
+      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile, tap);
       const info = await state.putObject(
         r.bucket,
         r.key,
@@ -247,7 +247,7 @@ async function handle(ctx: StorageContext, req: IncomingMessage, res: ServerResp
       await state.requireUpload(r.bucket, r.key, uploadId);
       const size = declaredBodySize(headers, payloadHash);
       if (size > MAX_SINGLE_SIZE) throw errors.entityTooLarge(size, MAX_SINGLE_SIZE);
-      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile(), tap);
+      const body = await receiveBody(req, headers, payloadHash, ctx.scratchFile, tap);
       const part = await state.putPart(r.bucket, r.key, uploadId, r.partNumber ?? 0, body);
       res.writeHead(200, { etag: part.etag, 'content-length': 0 });
       res.end();

@@ -3,15 +3,22 @@
  * hands it (signature checks, body reception and digests, answers) and asks that process for every
  * step on the shared state. Its clock is the system's.
  */
-import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import { performance, type EventLoopUtilization } from 'node:perf_hooks';
 import type { TemporaryCredentials } from './credentials';
 import { S3Error } from './errors';
+import { drawRandom } from './randomBytes';
 import { createStorageHandler } from './server';
-import type { CredentialsReply, FromServer, ToServer } from './spreadProtocol';
+import {
+  batchSender,
+  type CredentialsReply,
+  type FromServer,
+  type FromServerBatch,
+  type ToServer,
+  type ToServerMessage,
+} from './spreadProtocol';
 import { STATE_OPERATIONS, type StorageState } from './state';
 import { describeObject, writeObjectFiles } from './store';
 
@@ -19,7 +26,7 @@ const folder = process.env.STORAGE_SPREAD_FOLDER ?? '';
 const region = process.env.STORAGE_SPREAD_REGION ?? 'us-east-1';
 if (!folder || !process.send) throw new Error('A storage server process runs only under its holder.');
 
-const send = (message: FromServer) => process.send?.(message);
+const send = batchSender<FromServer>((batch: FromServerBatch) => process.send?.(batch));
 const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 let nextId = 1;
 
@@ -44,7 +51,7 @@ const remote = Object.fromEntries(
  * single thread they all share.
  */
 const confirmedBuckets = new Set<string>();
-const scratchFile = () => join(folder, 'scratch', randomBytes(12).toString('hex'));
+const scratchFile = () => join(folder, 'scratch', drawRandom(12).toString('hex'));
 const state: StorageState = {
   ...remote,
   async requireBucket(bucket) {
@@ -55,7 +62,7 @@ const state: StorageState = {
   // The object's files are put in place here; the holder only records it.
   async putObject(bucket, key, body, contentType) {
     const info = describeObject(bucket, key, body, contentType);
-    await writeObjectFiles(folder, scratchFile, body.file, info);
+    writeObjectFiles(folder, body, info);
     return remote.recordObject(info);
   },
 };
@@ -89,13 +96,8 @@ const server = createServer(handler);
 
 let mark: EventLoopUtilization = performance.eventLoopUtilization();
 
-process.on('message', (message: ToServer, socket?: Socket) => {
+function receive(message: ToServerMessage): void {
   switch (message.type) {
-    case 'socket':
-      if (!socket) return;
-      server.emit('connection', socket);
-      socket.resume();
-      return;
     case 'reply': {
       const entry = waiting.get(message.id);
       waiting.delete(message.id);
@@ -114,7 +116,19 @@ process.on('message', (message: ToServer, socket?: Socket) => {
       send({ type: 'busy', id: message.id, utilization: performance.eventLoopUtilization(mark).utilization });
       return;
   }
+}
+
+process.on('message', (message: ToServer, socket?: Socket) => {
+  if (message.type === 'batch') {
+    for (const each of message.messages) receive(each);
+    return;
+  }
+  if (!socket) return;
+  server.emit('connection', socket);
+  socket.resume();
 });
-// The holder going away ends this process.
+// The holder going away ends this process; so does SIGTERM, through exit so that a CPU profile
+// asked for is written.
+process.on('SIGTERM', () => process.exit(0));
 process.on('disconnect', () => process.exit(0));
 send({ type: 'ready' });

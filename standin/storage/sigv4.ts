@@ -20,6 +20,8 @@ export interface SignedRequest {
   url: string;
   /** Node's `rawHeaders`: names and values alternating, as received. */
   rawHeaders: string[];
+  /** `headerValues(rawHeaders)`, when the caller has them already. */
+  headers?: Map<string, string>;
 }
 
 export interface VerifiedSignature {
@@ -76,15 +78,20 @@ export function canonicalQuery(rawQuery: string): string {
     .join('&');
 }
 
+/** Space at an end, a run of spaces, or a space other than " ": what folding changes. */
+const UNFOLDED = /^\s|\s$|\s\s|[^\S ]/;
+
 /** Header values by lower-case name, each value trimmed with inner runs of spaces folded, repeats joined by ",". */
 export function headerValues(rawHeaders: string[]): Map<string, string> {
-  const values = new Map<string, string[]>();
+  const values = new Map<string, string>();
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
     const name = rawHeaders[i].toLowerCase();
-    const value = rawHeaders[i + 1].trim().replace(/\s+/g, ' ');
-    values.set(name, [...(values.get(name) ?? []), value]);
+    const raw = rawHeaders[i + 1];
+    const value = UNFOLDED.test(raw) ? raw.trim().replace(/\s+/g, ' ') : raw;
+    const before = values.get(name);
+    values.set(name, before === undefined ? value : `${before},${value}`);
   }
-  return new Map([...values].map(([name, list]) => [name, list.join(',')]));
+  return values;
 }
 
 interface AuthorizationFields {
@@ -157,7 +164,7 @@ export function verifySignature(
   region: string,
   now: number,
 ): VerifiedSignature {
-  const headers = headerValues(request.rawHeaders);
+  const headers = request.headers ?? headerValues(request.rawHeaders);
   const authorization = headers.get('authorization');
   if (!authorization) throw errors.accessDenied();
   const auth = parseAuthorization(authorization);
@@ -225,13 +232,27 @@ export function verifySignature(
   const scope = `${auth.date}/${auth.region}/${auth.service}/${auth.terminator}`;
   const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonicalRequest)].join('\n');
 
-  const dateKey = hmac('AWS4' + credentials.secretAccessKey, auth.date);
-  const signingKey = hmac(hmac(hmac(dateKey, auth.region), auth.service), auth.terminator);
-  const expected = hmac(signingKey, stringToSign).toString('hex');
+  const expected = hmac(signingKey(credentials.secretAccessKey, auth), stringToSign).toString('hex');
   if (!constantTimeEqual(expected, auth.signature)) {
     throw errors.signatureDoesNotMatch(auth.accessKeyId, stringToSign, canonicalRequest);
   }
   return { accessKeyId: auth.accessKeyId, payloadHash };
+}
+
+/** Signing keys by secret and scope: a key serves every request of its day, region and service. */
+const signingKeys = new Map<string, Buffer>();
+const MAX_SIGNING_KEYS = 1000;
+
+function signingKey(secret: string, scope: AuthorizationFields): Buffer {
+  const id = `${scope.date}/${scope.region}/${scope.service}/${scope.terminator}/${secret}`;
+  let key = signingKeys.get(id);
+  if (!key) {
+    const dateKey = hmac('AWS4' + secret, scope.date);
+    key = hmac(hmac(hmac(dateKey, scope.region), scope.service), scope.terminator);
+    if (signingKeys.size >= MAX_SIGNING_KEYS) signingKeys.clear();
+    signingKeys.set(id, key);
+  }
+  return key;
 }
 
 function constantTimeEqual(a: string, b: string): boolean {

@@ -10,7 +10,14 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { CredentialIssuer } from './credentials';
 import { S3Error } from './errors';
-import type { FromServer, ToServer, WireError } from './spreadProtocol';
+import {
+  batchSender,
+  type FromServer,
+  type FromServerBatch,
+  type ToServer,
+  type ToServerMessage,
+  type WireError,
+} from './spreadProtocol';
 import type { StorageState } from './state';
 import type { ObjectInfo, ReceivedBody } from './store';
 
@@ -38,9 +45,21 @@ function wireError(error: unknown): WireError {
   return { message: error instanceof Error ? error.message : String(error) };
 }
 
-/** A received body's digest crosses the channel as bytes; the store wants a Buffer. */
+/** A received body's digest and bytes cross the channel as plain byte arrays; the store wants Buffers. */
 function withBuffer(body: ReceivedBody): ReceivedBody {
-  return { ...body, md5: Buffer.from(body.md5) };
+  const md5 = Buffer.from(body.md5);
+  if (body.bytes === undefined) return { ...body, md5 };
+  const { buffer, byteOffset, byteLength } = body.bytes;
+  return { ...body, md5, bytes: Buffer.from(buffer, byteOffset, byteLength) };
+}
+
+/**
+ * With STORAGE_SERVER_PROFILE_DIR set, each server process writes a CPU profile into that folder
+ * when it ends (at close, or on SIGTERM).
+ */
+function profileArgs(): string[] {
+  const dir = process.env.STORAGE_SERVER_PROFILE_DIR;
+  return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--cpu-prof-interval=500'] : [];
 }
 
 function listenOn(server: Server, port: number): Promise<number> {
@@ -60,17 +79,26 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
   const busyReads = new Map<number, (utilization: number) => void>();
   let nextBusyId = 1;
 
+  /** Each server process's messages of this turn, sent together. */
+  const outboxes = new Map<ChildProcess, (message: ToServerMessage) => void>();
+  const post = (child: ChildProcess, message: ToServerMessage) => {
+    let outbox = outboxes.get(child);
+    if (!outbox) {
+      outbox = batchSender<ToServerMessage>((messages) => {
+        if (child.connected) child.send({ type: 'batch', messages } satisfies ToServer);
+      });
+      outboxes.set(child, outbox);
+    }
+    outbox(message);
+  };
+
   const answer = async (child: ChildProcess, message: FromServer): Promise<void> => {
     const reply = (value: unknown, error?: unknown) =>
-      child.connected &&
-      child.send(
+      post(
+        child,
         error === undefined
-          ? ({ type: 'reply', id: (message as { id: number }).id, value } satisfies ToServer)
-          : ({
-              type: 'reply',
-              id: (message as { id: number }).id,
-              error: wireError(error),
-            } satisfies ToServer),
+          ? { type: 'reply', id: (message as { id: number }).id, value }
+          : { type: 'reply', id: (message as { id: number }).id, error: wireError(error) },
       );
     switch (message.type) {
       case 'call': {
@@ -114,7 +142,7 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
       () =>
         new Promise<ChildProcess>((resolve, reject) => {
           const child = fork(entry, [], {
-            execArgv: ['--import', loader],
+            execArgv: ['--import', loader, ...profileArgs()],
             serialization: 'advanced',
             env: {
               ...process.env,
@@ -124,9 +152,11 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
           });
           child.once('error', reject);
           child.once('exit', (code) => reject(new Error(`A storage server process ended (${code}).`)));
-          child.on('message', (message: FromServer) => {
-            if (message.type === 'ready') resolve(child);
-            void answer(child, message);
+          child.on('message', (batch: FromServerBatch) => {
+            for (const message of batch) {
+              if (message.type === 'ready') resolve(child);
+              void answer(child, message);
+            }
           });
         }),
     ),
@@ -156,7 +186,7 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
   return {
     port,
     measureBusy() {
-      for (const child of alive) child.send({ type: 'busyStart' } satisfies ToServer);
+      for (const child of alive) post(child, { type: 'busyStart' });
       return () =>
         Promise.all(
           [...alive].map(
@@ -164,7 +194,7 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
               new Promise<number>((resolve) => {
                 const id = nextBusyId++;
                 busyReads.set(id, resolve);
-                child.send({ type: 'busyRead', id } satisfies ToServer);
+                post(child, { type: 'busyRead', id });
               }),
           ),
         );

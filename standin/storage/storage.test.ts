@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
@@ -169,22 +170,113 @@ describe('single objects', () => {
     expect(storage.objectExists(BUCKET, key)).toBe(false);
   });
 
-  it('serves the objects of its folder again after a restart', async () => {
+  it('serves the objects of its folder again after a restart, without the files left half written', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'storage-restart-'));
     try {
       const first = await startStorage({ folder });
       first.createBucket('kept');
       const s3 = new S3Client({ ...clientConfig(first), credentials: first.issueCredentials(60) });
+      const large = bytes(300_000, 4);
       await s3.send(
         new PutObjectCommand({ Bucket: 'kept', Key: 'a/b.txt', Body: 'hello', ContentLength: 5 }),
       );
+      await s3.send(
+        new PutObjectCommand({
+          Bucket: 'kept',
+          Key: 'large',
+          Body: stream(large),
+          ContentLength: large.length,
+        }),
+      );
       await first.close();
+      const subFolder = join(folder, 'buckets', 'kept', '00');
+      mkdirSync(subFolder, { recursive: true });
+      writeFileSync(join(subFolder, `${'0'.repeat(64)}.json.1-1.writing`), '{"key":');
+
       const second = await startStorage({ folder });
       expect(second.readObject('kept', 'a/b.txt')?.toString()).toBe('hello');
+      expect(second.readObject('kept', 'large')?.equals(large)).toBe(true);
+      expect(second.headObject('kept', 'large')?.etag).toBe(`"${md5(large).toString('hex')}"`);
+      expect(readdirSync(subFolder)).toEqual([]);
       await second.close();
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('body checks', () => {
+  /** Changes the request after it is signed, as a fault on the way would. */
+  function tampered(change: (request: { headers: Record<string, string>; body: Buffer }) => void) {
+    const s3 = client();
+    s3.middlewareStack.add(
+      (next) => (args) => {
+        change(args.request as { headers: Record<string, string>; body: Buffer });
+        return next(args);
+      },
+      { step: 'deserialize' },
+    );
+    return s3;
+  }
+  const flipByte = (request: { body: Buffer }) => {
+    request.body = Buffer.from(request.body);
+    request.body[10] ^= 0x5a;
+  };
+  const crc32Base64 = (data: Buffer) => {
+    const out = Buffer.alloc(4);
+    out.writeUInt32BE(crc32(data) >>> 0);
+    return out.toString('base64');
+  };
+
+  // Small bodies are held in memory, larger ones go through a file: each check holds on both roads.
+  describe.each([
+    ['held in memory', 4 * 1024],
+    ['received into a file', 200_000],
+  ])('a body %s', (_road, size) => {
+    const data = bytes(size, size % 251);
+
+    it('is stored with its tag when its signed digest, Content-MD5 and checksum match', async () => {
+      const key = newKey();
+      const s3 = tampered((request) => {
+        request.headers['x-amz-checksum-crc32'] = crc32Base64(data);
+      });
+      const put = await s3.send(
+        new PutObjectCommand({
+          Bucket: BUCKET,
+          Key: key,
+          Body: data,
+          ContentLength: size,
+          ContentMD5: md5(data).toString('base64'),
+        }),
+      );
+      expect(put.ETag).toBe(`"${md5(data).toString('hex')}"`);
+      expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
+    });
+
+    it.each([
+      ['a byte changed after signing', flipByte, 'XAmzContentSHA256Mismatch'],
+      [
+        'a wrong Content-MD5',
+        (request: { headers: Record<string, string> }) => {
+          request.headers['content-md5'] = md5(Buffer.from('other')).toString('base64');
+        },
+        'BadDigest',
+      ],
+      [
+        'a wrong checksum',
+        (request: { headers: Record<string, string> }) => {
+          request.headers['x-amz-checksum-crc32'] = crc32Base64(Buffer.from('other'));
+        },
+        'BadDigest',
+      ],
+    ])('is refused for %s, and nothing is stored', async (_what, change, code) => {
+      const key = newKey();
+      const put = tampered(change).send(
+        new PutObjectCommand({ Bucket: BUCKET, Key: key, Body: data, ContentLength: size }),
+      );
+      expect(await failure(put)).toMatchObject({ name: code, status: 400 });
+      expect(storage.objectExists(BUCKET, key)).toBe(false);
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * The stand-in's buckets, objects and multipart uploads. Object bytes live in files named after a
- * digest of the key (so no key can name a path of its own), with a JSON description beside them;
- * objects found in the folder at start are served again. Multipart uploads are kept in memory with
- * their parts' bytes in files, and are lost when the stand-in stops, as uploads that expire.
+ * digest of the key (so no key can name a path of its own), spread over sub-folders by the digest's
+ * first two characters, with a JSON description beside them; objects found in the folder at start
+ * are served again. Multipart uploads are kept in memory with their parts' bytes in files, and are
+ * lost when the stand-in stops, as uploads that expire.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -12,12 +13,15 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { errors } from './errors';
+import { drawRandom } from './randomBytes';
 import type { RequestedPart } from './xml';
 
 /** Smallest size of every part but the last of a multipart upload. */
@@ -59,12 +63,11 @@ interface UploadEntry {
   completing: boolean;
 }
 
-/** A received body, written to a file of the store's scratch folder. */
-export interface ReceivedBody {
-  file: string;
-  size: number;
-  md5: Buffer;
-}
+/** Bytes to store: held in memory, or in a file of the scratch folder. */
+export type ObjectSource = { bytes: Buffer; file?: undefined } | { file: string; bytes?: undefined };
+
+/** A received body: its bytes when it was small enough to hold, else a file of the scratch folder. */
+export type ReceivedBody = { size: number; md5: Buffer } & ObjectSource;
 
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 const UPLOAD_ID = /^[A-Za-z0-9_-]{43}$/;
@@ -102,7 +105,7 @@ export class ObjectStore {
 
   /** A fresh file name in the scratch folder. */
   scratchFile(): string {
-    return join(this.scratch, randomBytes(12).toString('hex'));
+    return join(this.scratch, drawRandom(12).toString('hex'));
   }
 
   createBucket(name: string): void {
@@ -126,7 +129,9 @@ export class ObjectStore {
   }
 
   async putObject(bucket: string, key: string, body: ReceivedBody, contentType: string): Promise<ObjectInfo> {
-    return this.store(bucket, key, body.file, body.size, quote(body.md5.toString('hex')), contentType);
+    const info = describeObject(bucket, key, body, contentType);
+    writeObjectFiles(this.root, body, info);
+    return this.recordObject(info);
   }
 
   /** Records an object whose files a server process has put in place (`writeObjectFiles`). */
@@ -178,11 +183,13 @@ export class ObjectStore {
       // The upload may have been completed or aborted while the body arrived.
       entry = this.upload(bucket, key, uploadId);
     } catch (error) {
-      await rm(body.file, { force: true });
+      if (body.file) await rm(body.file, { force: true });
       throw error;
     }
     const file = join(entry.dir, `${partNumber}-${randomBytes(6).toString('hex')}.bin`);
-    await rename(body.file, file);
+    // No one reads a part's file before it is recorded below, so it is written in place.
+    if (body.bytes === undefined) await rename(body.file, file);
+    else await writeFile(file, body.bytes);
     if (this.uploads.get(uploadId) !== entry || entry.completing) {
       await rm(file, { force: true });
       throw errors.noSuchUpload(uploadId);
@@ -279,7 +286,9 @@ export class ObjectStore {
       const tag = createHash('md5').update(Buffer.concat(chosen.map((p) => p.md5)));
       const etag = quote(`${tag.digest('hex')}-${chosen.length}`);
       const size = chosen.reduce((sum, p) => sum + p.size, 0);
-      info = await this.store(bucket, key, target, size, etag, entry.contentType);
+      info = { bucket, key, size, etag, contentType: entry.contentType, lastModified: new Date() };
+      writeObjectFiles(this.root, { file: target }, info);
+      this.recordObject(info);
     } catch (error) {
       entry.completing = false;
       await rm(target, { force: true });
@@ -297,19 +306,6 @@ export class ObjectStore {
     await rm(this.scratch, { recursive: true, force: true });
   }
 
-  private async store(
-    bucket: string,
-    key: string,
-    file: string,
-    size: number,
-    etag: string,
-    contentType: string,
-  ): Promise<ObjectInfo> {
-    const info: ObjectInfo = { bucket, key, size, etag, contentType, lastModified: new Date() };
-    await writeObjectFiles(this.root, () => this.scratchFile(), file, info);
-    return this.recordObject(info);
-  }
-
   private objectDir(bucket: string): string {
     return join(this.root, 'buckets', bucket);
   }
@@ -322,20 +318,35 @@ export class ObjectStore {
     for (const bucket of readdirSync(join(this.root, 'buckets'))) {
       if (!isValidBucketName(bucket)) continue;
       this.buckets.add(bucket);
-      for (const name of readdirSync(this.objectDir(bucket))) {
-        if (!name.endsWith('.json')) continue;
-        const base = join(this.objectDir(bucket), name.slice(0, -'.json'.length));
-        if (!existsSync(base + '.bin')) continue;
-        const d = JSON.parse(readFileSync(base + '.json', 'utf8')) as StoredDescription;
-        this.objects.set(objectId(bucket, d.key), { bucket, ...d, lastModified: new Date(d.lastModified) });
-      }
+      const dir = this.objectDir(bucket);
+      for (const entry of readdirSync(dir, { withFileTypes: true }))
+        if (entry.isDirectory() && SUB_FOLDER.test(entry.name))
+          this.loadDescriptions(bucket, join(dir, entry.name));
+    }
+  }
+
+  private loadDescriptions(bucket: string, dir: string): void {
+    for (const name of readdirSync(dir)) {
+      // A file that was being written when the storage stopped.
+      if (name.endsWith(WRITING)) rmSync(join(dir, name), { force: true });
+      if (!name.endsWith('.json')) continue;
+      const base = join(dir, name.slice(0, -'.json'.length));
+      if (!existsSync(base + '.bin')) continue;
+      const d = JSON.parse(readFileSync(base + '.json', 'utf8')) as StoredDescription;
+      this.objects.set(objectId(bucket, d.key), { bucket, ...d, lastModified: new Date(d.lastModified) });
     }
   }
 }
 
+/** The sub-folders of a bucket's folder: the first two characters of the key's digest. */
+const SUB_FOLDER = /^[0-9a-f]{2}$/;
+/** The ending of a file being written, renamed into place once whole. */
+const WRITING = '.writing';
+
 /** The object's files without their ending: the bytes in ".bin", the description in ".json". */
 function objectFileIn(root: string, bucket: string, key: string): string {
-  return join(root, 'buckets', bucket, createHash('sha256').update(key).digest('hex'));
+  const digest = createHash('sha256').update(key).digest('hex');
+  return join(root, 'buckets', bucket, digest.slice(0, 2), digest);
 }
 
 /** The description of an object received whole. */
@@ -355,16 +366,26 @@ export function describeObject(
   };
 }
 
+let writing = 0;
+
+/** Runs a write into a folder, making the folder first when the write finds it missing. */
+function intoFolder(folder: string, write: () => void): void {
+  try {
+    write();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    mkdirSync(folder, { recursive: true });
+    write();
+  }
+}
+
 /**
- * Puts an object's received bytes and its description in place under the store's folder: the
- * description first, so an object whose bytes are found always has one.
+ * Puts an object's received bytes and its description in place under the store's folder, each
+ * written whole beside its place and renamed into it, so that no reader meets half an object or
+ * half a description. The calls are synchronous: a few small writes and renames on files in the
+ * page cache cost less than the round trips of the asynchronous ones.
  */
-export async function writeObjectFiles(
-  root: string,
-  scratchFile: () => string,
-  file: string,
-  info: ObjectInfo,
-): Promise<void> {
+export function writeObjectFiles(root: string, source: ObjectSource, info: ObjectInfo): void {
   const base = objectFileIn(root, info.bucket, info.key);
   const description: StoredDescription = {
     key: info.key,
@@ -373,10 +394,16 @@ export async function writeObjectFiles(
     contentType: info.contentType,
     lastModified: info.lastModified.toISOString(),
   };
-  const descriptionFile = scratchFile();
-  await writeFile(descriptionFile, JSON.stringify(description));
-  await rename(file, base + '.bin');
-  await rename(descriptionFile, base + '.json');
+  // Unique among the processes that write into the folder.
+  const aside = `${base}.${process.pid}-${++writing}${WRITING}`;
+  const { bytes, file } = source;
+  intoFolder(dirname(base), () => {
+    if (bytes === undefined) renameSync(file, base + '.bin');
+    else writeFileSync(aside, bytes);
+  });
+  if (bytes !== undefined) renameSync(aside, base + '.bin');
+  writeFileSync(aside, JSON.stringify(description));
+  renameSync(aside, base + '.json');
 }
 
 function objectId(bucket: string, key: string): string {
