@@ -88,23 +88,35 @@ const RCLONE_SMALL_FLAGS = [
 /** Server processes of the storage stand-in, so that its threads are not the ceiling of a fast client. */
 const STORAGE_SERVERS = 8;
 
-/**
- * The share of the time the storage stand-in's busiest thread was busy during the work: the bench
- * process's main thread (which holds the storage's state and serves the other stand-ins) or one of
- * its server processes.
- */
-async function busyShare<T>(
-  storage: Storage,
-  work: () => Promise<T>,
-): Promise<{ value: T; busy: number; where: string }> {
-  const measured = storage.measureBusy();
-  const value = await work();
-  const [state, ...servers] = await measured();
-  const busy = Math.max(state, ...servers);
-  return { value, busy, where: busy === state ? 'state thread' : 'a server process' };
+/** How busy the storage stand-in's threads were over a stretch of a run. */
+interface BusyShares {
+  /** The bench process's main thread, which holds the storage's state and serves the other stand-ins. */
+  state: number;
+  /** The busiest of the server processes. */
+  server: number;
 }
 
-const busyText = (run: { busy: number; where: string }) => `${run.busy.toFixed(2)} (${run.where})`;
+/** Starts measuring the stand-in's threads; the stop answers their shares. */
+function measureStandin(storage: Storage): () => Promise<BusyShares> {
+  const measured = storage.measureBusy();
+  return async () => {
+    const [state, ...servers] = await measured();
+    return { state, server: Math.max(0, ...servers) };
+  };
+}
+
+const busiest = (shares: BusyShares) => Math.max(shares.state, shares.server);
+
+/** The rows that show whether the stand-in was the wall of each run. */
+function standinRows(engine: BusyShares, rclone: BusyShares): Row[] {
+  const row = (run: string, shares: BusyShares): Row => [
+    `stand-in busiest thread, ${run} (state ${shares.state.toFixed(2)}, busiest of ${STORAGE_SERVERS} servers ${shares.server.toFixed(2)})`,
+    busiest(shares).toFixed(2),
+    `< ${TARGETS.standinBusy}`,
+    busiest(shares) < TARGETS.standinBusy,
+  ];
+  return [row('engine storage phase', engine), row('rclone run', rclone)];
+}
 
 /** Ends the bench with a plain message when a program it compares with is not installed. */
 function requireCommand(command: string, hint: string): void {
@@ -232,8 +244,8 @@ interface EngineRun {
   turns: TurnProfile[];
   /** When the engine's last file was stored. */
   last: number;
-  busy: number;
-  busyWhere: string;
+  /** The stand-in's threads from the engine's first storage request to its end. */
+  busy: BusyShares;
 }
 
 /** Uploads the folder with the engine, in a process of its own, through the whole road. */
@@ -258,7 +270,7 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   mkdirSync(plan.userData, { recursive: true });
   const planFile = path.join(work, 'plan.json');
   writeFileSync(planFile, JSON.stringify(plan));
-  const result: Omit<EngineRun, 'last' | 'busy' | 'busyWhere'> = {
+  const result: Omit<EngineRun, 'last' | 'busy'> = {
     started: 0,
     firstStorageRequest: 0,
     lastTransferWrite: 0,
@@ -272,33 +284,36 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   };
   const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
   const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
-  const engineRun = await busyShare(standins.storage, () =>
-    // Started with the Node options the application's launcher starts it with.
-    run(
-      process.execPath,
-      [...NODE_ARGS, ...nodeArgs, engineScript],
-      { ...process.env, UPLOAD_BENCH_PLAN: planFile },
-      (text) => {
-        if (!text.startsWith('{')) return;
-        const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
-        if (line.started) result.started = line.started;
-        if (line.firstStorageRequest) result.firstStorageRequest = line.firstStorageRequest;
-        if (line.lastTransferWrite) result.lastTransferWrite = line.lastTransferWrite;
-        if (line.baselineRss) result.baselineRss = line.baselineRss;
-        if (line.peakRss) result.peakRss = line.peakRss;
-        if (line.peakShape) result.peakShape = line.peakShape;
-        if (line.peakAt) result.peakAt = line.peakAt;
-        if (line.threadShape) result.threadShape = line.threadShape;
-        if (line.putRates) result.putRates = line.putRates;
-        if (line.turns) result.turns = line.turns;
-        if (line.error) console.error(line.error);
-      },
-    ),
+  const storagePhase: { stop?: () => Promise<BusyShares> } = {};
+  // Started with the Node options the application's launcher starts it with.
+  await run(
+    process.execPath,
+    [...NODE_ARGS, ...nodeArgs, engineScript],
+    { ...process.env, UPLOAD_BENCH_PLAN: planFile },
+    (text) => {
+      if (!text.startsWith('{')) return;
+      const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
+      if (line.started) result.started = line.started;
+      if (line.firstStorageRequest) {
+        result.firstStorageRequest = line.firstStorageRequest;
+        storagePhase.stop ??= measureStandin(standins.storage);
+      }
+      if (line.lastTransferWrite) result.lastTransferWrite = line.lastTransferWrite;
+      if (line.baselineRss) result.baselineRss = line.baselineRss;
+      if (line.peakRss) result.peakRss = line.peakRss;
+      if (line.peakShape) result.peakShape = line.peakShape;
+      if (line.peakAt) result.peakAt = line.peakAt;
+      if (line.threadShape) result.threadShape = line.threadShape;
+      if (line.putRates) result.putRates = line.putRates;
+      if (line.turns) result.turns = line.turns;
+      if (line.error) console.error(line.error);
+    },
   );
   stop();
   if (engineStored < fixture.files)
     throw new Error(`the engine stored ${engineStored} of ${fixture.files} files`);
-  return { ...result, last: engineLast, busy: engineRun.busy, busyWhere: engineRun.where };
+  const busy = (await storagePhase.stop?.()) ?? { state: 0, server: 0 };
+  return { ...result, last: engineLast, busy };
 }
 
 /** Copies the folder with rclone to the same stand-in; its duration and the stand-in's busy share. */
@@ -307,7 +322,7 @@ async function runRclone(
   work: string,
   fixture: Fixture,
   flags: readonly string[],
-): Promise<{ ms: number; busy: number; where: string }> {
+): Promise<{ ms: number; busy: BusyShares }> {
   const credentials = standins.storage.issueCredentials(3600);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -324,10 +339,10 @@ async function runRclone(
   };
   delete env.AWS_CA_BUNDLE;
   const start = Date.now();
-  const { busy, where } = await busyShare(standins.storage, () =>
-    run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env),
-  );
-  return { ms: Date.now() - start, busy, where };
+  const measured = measureStandin(standins.storage);
+  await run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env);
+  const ms = Date.now() - start;
+  return { ms, busy: await measured() };
 }
 
 /** Starts the stand-ins in a fresh working folder, runs the work, and cleans up. */
@@ -444,18 +459,7 @@ async function mixedCase(base: string): Promise<boolean> {
         `< ${TARGETS.firstByteMs}`,
         firstByteMs < TARGETS.firstByteMs,
       ],
-      [
-        `stand-in busiest thread, engine run (${engine.busyWhere})`,
-        engine.busy.toFixed(2),
-        `< ${TARGETS.standinBusy}`,
-        engine.busy < TARGETS.standinBusy,
-      ],
-      [
-        `stand-in busiest thread, rclone run (${rclone.where})`,
-        rclone.busy.toFixed(2),
-        `< ${TARGETS.standinBusy}`,
-        rclone.busy < TARGETS.standinBusy,
-      ],
+      ...standinRows(engine.busy, rclone.busy),
     ]);
   });
   return passed;
@@ -498,9 +502,6 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
     console.log(
       `  rclone: ${(rclone.ms / 1000).toFixed(2)} s (${(fixture.files / (rclone.ms / 1000)).toFixed(0)} files/s)`,
     );
-    console.log(
-      `  storage stand-in busiest thread's busy share (${STORAGE_SERVERS} server processes): engine run ${busyText({ busy: engine.busy, where: engine.busyWhere })}, rclone run ${busyText(rclone)}`,
-    );
     const working = engine.turns.filter((turn) => turn.files > 0);
     const tenth = Math.max(1, Math.floor(working.length / 10));
     console.log(`  upload turns with files: ${working.length}; mean ms per phase`);
@@ -522,6 +523,7 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
         `>= first ${early.toFixed(0)}`,
         late >= early,
       ],
+      ...standinRows(engine.busy, rclone.busy),
     ]);
     outcome = { run: { files, engineMs, rcloneMs: rclone.ms, peakMiB }, passed };
   });
