@@ -1,21 +1,26 @@
 /**
- * The stand-in's buckets, objects and multipart uploads. Object bytes live in files named after a
- * digest of the key (so no key can name a path of its own), spread over sub-folders by the digest's
- * first two characters, with a JSON description beside them; objects found in the folder at start
- * are served again. Multipart uploads are kept in memory with their parts' bytes in files, and are
+ * The stand-in's buckets, objects and multipart uploads. Each object lives in one file named after
+ * a digest of the key (so no key can name a path of its own), spread over sub-folders by the
+ * digest's first two characters: its bytes, then its JSON description and the description's length
+ * (4 bytes, big-endian). Objects found in the folder at start are served again. Multipart uploads are kept in memory with their parts' bytes in files, and are
  * lost when the stand-in stops, as uploads that expire.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import {
+  appendFileSync,
+  closeSync,
   createReadStream,
   createWriteStream,
-  existsSync,
+  fstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
+  readSync,
   renameSync,
   rmSync,
-  writeFileSync,
+  writeSync,
+  writevSync,
 } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -125,7 +130,11 @@ export class ObjectStore {
 
   read(bucket: string, key: string): Buffer | null {
     if (!this.head(bucket, key)) return null;
-    return readFileSync(this.objectFile(bucket, key) + '.bin');
+    const whole = readFileSync(this.objectFile(bucket, key));
+    return whole.subarray(
+      0,
+      whole.length - TRAILER_LENGTH - whole.readUInt32BE(whole.length - TRAILER_LENGTH),
+    );
   }
 
   async putObject(bucket: string, key: string, body: ReceivedBody, contentType: string): Promise<ObjectInfo> {
@@ -327,12 +336,11 @@ export class ObjectStore {
 
   private loadDescriptions(bucket: string, dir: string): void {
     for (const name of readdirSync(dir)) {
+      const file = join(dir, name);
       // A file that was being written when the storage stopped.
-      if (name.endsWith(WRITING)) rmSync(join(dir, name), { force: true });
-      if (!name.endsWith('.json')) continue;
-      const base = join(dir, name.slice(0, -'.json'.length));
-      if (!existsSync(base + '.bin')) continue;
-      const d = JSON.parse(readFileSync(base + '.json', 'utf8')) as StoredDescription;
+      if (name.endsWith(WRITING)) rmSync(file, { force: true });
+      if (!name.endsWith(OBJECT)) continue;
+      const d = readDescription(file);
       this.objects.set(objectId(bucket, d.key), { bucket, ...d, lastModified: new Date(d.lastModified) });
     }
   }
@@ -340,13 +348,32 @@ export class ObjectStore {
 
 /** The sub-folders of a bucket's folder: the first two characters of the key's digest. */
 const SUB_FOLDER = /^[0-9a-f]{2}$/;
+/** The ending of an object's file. */
+const OBJECT = '.object';
 /** The ending of a file being written, renamed into place once whole. */
 const WRITING = '.writing';
+/** The description's length at the end of an object's file. */
+const TRAILER_LENGTH = 4;
 
-/** The object's files without their ending: the bytes in ".bin", the description in ".json". */
+/** The description at the end of an object's file. */
+function readDescription(file: string): StoredDescription {
+  const fd = openSync(file, 'r');
+  try {
+    const end = fstatSync(fd).size;
+    const length = Buffer.alloc(TRAILER_LENGTH);
+    readSync(fd, length, 0, TRAILER_LENGTH, end - TRAILER_LENGTH);
+    const text = Buffer.alloc(length.readUInt32BE(0));
+    readSync(fd, text, 0, text.length, end - TRAILER_LENGTH - text.length);
+    return JSON.parse(text.toString('utf8')) as StoredDescription;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The object's file. */
 function objectFileIn(root: string, bucket: string, key: string): string {
   const digest = createHash('sha256').update(key).digest('hex');
-  return join(root, 'buckets', bucket, digest.slice(0, 2), digest);
+  return join(root, 'buckets', bucket, digest.slice(0, 2), digest + OBJECT);
 }
 
 /** The description of an object received whole. */
@@ -380,13 +407,13 @@ function intoFolder(folder: string, write: () => void): void {
 }
 
 /**
- * Puts an object's received bytes and its description in place under the store's folder, each
- * written whole beside its place and renamed into it, so that no reader meets half an object or
- * half a description. The calls are synchronous: a few small writes and renames on files in the
- * page cache cost less than the round trips of the asynchronous ones.
+ * Puts an object's file in place under the store's folder: its bytes and description are written
+ * whole beside its place and renamed into it, so that no reader meets half an object. The calls are
+ * synchronous: a small write and a rename on a file in the page cache cost less than the round
+ * trips of the asynchronous ones.
  */
 export function writeObjectFiles(root: string, source: ObjectSource, info: ObjectInfo): void {
-  const base = objectFileIn(root, info.bucket, info.key);
+  const target = objectFileIn(root, info.bucket, info.key);
   const description: StoredDescription = {
     key: info.key,
     size: info.size,
@@ -394,16 +421,30 @@ export function writeObjectFiles(root: string, source: ObjectSource, info: Objec
     contentType: info.contentType,
     lastModified: info.lastModified.toISOString(),
   };
-  // Unique among the processes that write into the folder.
-  const aside = `${base}.${process.pid}-${++writing}${WRITING}`;
+  const text = Buffer.from(JSON.stringify(description));
+  const trailer = Buffer.alloc(TRAILER_LENGTH);
+  trailer.writeUInt32BE(text.length);
   const { bytes, file } = source;
-  intoFolder(dirname(base), () => {
-    if (bytes === undefined) renameSync(file, base + '.bin');
-    else writeFileSync(aside, bytes);
+  if (bytes === undefined) {
+    appendFileSync(file, Buffer.concat([text, trailer]));
+    intoFolder(dirname(target), () => renameSync(file, target));
+    return;
+  }
+  // Unique among the processes that write into the folder.
+  const aside = `${target}.${process.pid}-${++writing}${WRITING}`;
+  intoFolder(dirname(target), () => {
+    const fd = openSync(aside, 'w');
+    try {
+      const parts = [bytes, text, trailer];
+      const written = writevSync(fd, parts);
+      // A write to a file may, rarely, take fewer bytes than it was given.
+      const whole = bytes.length + text.length + TRAILER_LENGTH;
+      if (written < whole) writeSync(fd, Buffer.concat(parts).subarray(written));
+    } finally {
+      closeSync(fd);
+    }
   });
-  if (bytes !== undefined) renameSync(aside, base + '.bin');
-  writeFileSync(aside, JSON.stringify(description));
-  renameSync(aside, base + '.json');
+  renameSync(aside, target);
 }
 
 function objectId(bucket: string, key: string): string {
