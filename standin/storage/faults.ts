@@ -54,17 +54,38 @@ interface ActiveRule {
 export class FaultSwitches {
   private readonly rules = new Map<string, ActiveRule>();
   private readonly hitCounts = new Map<string, number>();
+  private readonly armedListeners = new Set<(armed: boolean) => void>();
+
+  /** Whether any fault is set. */
+  get armed(): boolean {
+    return this.rules.size > 0;
+  }
+
+  /** Called, at once, whenever the switches go from no fault set to some, or back. */
+  onArmedChange(listener: (armed: boolean) => void): () => void {
+    this.armedListeners.add(listener);
+    return () => void this.armedListeners.delete(listener);
+  }
+
+  private changed(wasArmed: boolean): void {
+    if (wasArmed === this.armed) return;
+    for (const listener of this.armedListeners) listener(this.armed);
+  }
 
   /** Sets the fault of a key (or of every key, `ANY_KEY`), replacing any earlier one. */
   set(key: string, rule: FaultRule): void {
+    const wasArmed = this.armed;
     this.rules.set(key, { rule, left: rule.times ?? Infinity, hits: 0 });
     this.hitCounts.set(key, 0);
+    this.changed(wasArmed);
   }
 
   /** Switches off the fault of a key, or of every key. */
   clear(key?: string): void {
+    const wasArmed = this.armed;
     if (key === undefined) this.rules.clear();
     else this.rules.delete(key);
+    this.changed(wasArmed);
   }
 
   /** How many requests the key's fault has hit since it was set. */
@@ -83,7 +104,10 @@ export class FaultSwitches {
     active.left -= 1;
     active.hits += 1;
     this.hitCounts.set(ruleKey, active.hits);
-    if (active.left <= 0) this.rules.delete(ruleKey);
+    if (active.left <= 0) {
+      this.rules.delete(ruleKey);
+      this.changed(true);
+    }
     return rule;
   }
 }

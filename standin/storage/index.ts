@@ -102,6 +102,7 @@ export async function startStorage(options: StorageOptions = {}): Promise<Storag
       region,
       state,
       issuer,
+      faults,
       stored,
       onFault,
     });

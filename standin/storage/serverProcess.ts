@@ -51,9 +51,22 @@ const remote = Object.fromEntries(
  * single thread they all share.
  */
 const confirmedBuckets = new Set<string>();
+/**
+ * Whether the holder has any fault switch set, as it last said; until it says, as if it had. With
+ * none set, a request's fault needs no question to the holder.
+ */
+let faultsArmed = true;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 const scratchFile = () => join(folder, 'scratch', drawRandom(12).toString('hex'));
 const state: StorageState = {
   ...remote,
+  async takeFault(key, operation, partNumber) {
+    // A switch set just before the request was sent is in the channel before the request's bytes
+    // were; it is read in the same turn as they are, so a turn later it is known here.
+    if (!faultsArmed) await nextTurn();
+    if (!faultsArmed) return null;
+    return remote.takeFault(key, operation, partNumber);
+  },
   async requireBucket(bucket) {
     if (confirmedBuckets.has(bucket)) return;
     await remote.requireBucket(bucket);
@@ -121,6 +134,10 @@ function receive(message: ToServerMessage): void {
 process.on('message', (message: ToServer, socket?: Socket) => {
   if (message.type === 'batch') {
     for (const each of message.messages) receive(each);
+    return;
+  }
+  if (message.type === 'faultsArmed') {
+    faultsArmed = message.armed;
     return;
   }
   if (!socket) return;

@@ -7,7 +7,7 @@ import {
   S3Client,
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
-import { MIN_PART_SIZE, startStorage, type Storage } from './index';
+import { ANY_KEY, MIN_PART_SIZE, startStorage, type Storage } from './index';
 
 const BUCKET = 'tallowmere-uploads';
 let storage: Storage;
@@ -87,11 +87,20 @@ describe('a stand-in spread over server processes', () => {
     expect(missing).toMatchObject({ name: 'NoSuchUpload', $metadata: { httpStatusCode: 404 } });
 
     storage.faults.set('broken', { kind: 'internalError', times: 1 });
-    const put = () =>
-      s3.send(new PutObjectCommand({ Bucket: BUCKET, Key: 'broken', Body: 'x', ContentLength: 1 }));
+    const put = (Key = 'broken') =>
+      s3.send(new PutObjectCommand({ Bucket: BUCKET, Key, Body: 'x', ContentLength: 1 }));
     await expect(put()).rejects.toMatchObject({ name: 'InternalError' });
     await put();
     expect(storage.faults.hits('broken')).toBe(1);
+
+    // The server processes skip the question while no switch is set: a switch set just before a
+    // request, on a connection already open, must still hit it.
+    for (let round = 0; round < 20; round++) {
+      storage.faults.set(ANY_KEY, { kind: 'noSuchBucket', times: 1 });
+      await expect(put(`round-${round}`)).rejects.toMatchObject({ name: 'NoSuchBucket' });
+      await put(`round-${round}`);
+    }
+    expect(storage.objectExists(BUCKET, 'round-19')).toBe(true);
 
     const stranger = new S3Client({
       region: storage.region,

@@ -9,6 +9,7 @@ import { createServer, type AddressInfo, type Server, type Socket } from 'node:n
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { CredentialIssuer } from './credentials';
+import type { FaultSwitches } from './faults';
 import { S3Error } from './errors';
 import {
   batchSender,
@@ -28,6 +29,8 @@ export interface SpreadOptions {
   region: string;
   state: StorageState;
   issuer: CredentialIssuer;
+  /** The switches `state` takes faults from; the server processes are told whether any is set. */
+  faults: Pick<FaultSwitches, 'armed' | 'onArmedChange'>;
   stored: (info: ObjectInfo) => void;
   onFault: (error: unknown) => void;
 }
@@ -60,6 +63,10 @@ function withBuffer(body: ReceivedBody): ReceivedBody {
 function profileArgs(): string[] {
   const dir = process.env.STORAGE_SERVER_PROFILE_DIR;
   return dir ? ['--cpu-prof', `--cpu-prof-dir=${dir}`, '--cpu-prof-interval=500'] : [];
+}
+
+function tellArmed(child: ChildProcess, armed: boolean): void {
+  if (child.connected) child.send({ type: 'faultsArmed', armed } satisfies ToServer);
 }
 
 function listenOn(server: Server, port: number): Promise<number> {
@@ -154,7 +161,10 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
           child.once('exit', (code) => reject(new Error(`A storage server process ended (${code}).`)));
           child.on('message', (batch: FromServerBatch) => {
             for (const message of batch) {
-              if (message.type === 'ready') resolve(child);
+              if (message.type === 'ready') {
+                tellArmed(child, options.faults.armed);
+                resolve(child);
+              }
               void answer(child, message);
             }
           });
@@ -162,6 +172,9 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
     ),
   );
   const alive = new Set(children);
+  const stopTelling = options.faults.onArmedChange((armed) => {
+    for (const child of alive) tellArmed(child, armed);
+  });
   for (const child of children) {
     child.removeAllListeners('exit');
     child.on('exit', (code, signal) => {
@@ -201,6 +214,7 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
     },
     close() {
       closing ??= (async () => {
+        stopTelling();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await Promise.all(
           [...alive].map(

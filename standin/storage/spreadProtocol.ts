@@ -19,7 +19,13 @@ export type ToServerMessage =
 
 export type ToServer =
   /** Sent with a connection's socket, which the server process then serves; never batched. */
-  { type: 'socket' } | { type: 'batch'; messages: ToServerMessage[] };
+  | { type: 'socket' }
+  /**
+   * Whether any fault switch is set; sent at once on every change, never batched, so that it is in
+   * the channel before the client that set the switch can send the request it is meant for.
+   */
+  | { type: 'faultsArmed'; armed: boolean }
+  | { type: 'batch'; messages: ToServerMessage[] };
 
 export type FromServer =
   | { type: 'ready' }
