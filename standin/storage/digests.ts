@@ -1,9 +1,9 @@
 /**
- * Body digests of the storage stand-in, computed off its main thread: a received body is hashed from
- * its scratch file (still in the page cache) by a small pool of worker threads, so the one thread
- * that serves every request only moves bytes. Hashing each body in its request stream cost the
- * stand-in about 40 % of that thread under a fast client and made it the bottleneck of the
- * comparisons it serves.
+ * Body digests of the storage stand-in, computed off its main thread: a received body too large to
+ * hold in memory is hashed from its scratch file (still in the page cache) by a small pool of
+ * worker threads, so the one thread that serves every request only moves bytes. Hashing each body
+ * in its request stream cost the stand-in about 40 % of that thread under a fast client and made it
+ * the bottleneck of the comparisons it serves.
  */
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';

@@ -1,7 +1,8 @@
 /**
  * One server process of a spread storage stand-in: it serves the connections the holding process
  * hands it (signature checks, body reception and digests, answers) and asks that process for every
- * step on the shared state. Its clock is the system's.
+ * step on the shared state (a request's fault only while some fault switch is set). Its clock is the
+ * system's.
  */
 import { createServer } from 'node:http';
 import type { Socket } from 'node:net';

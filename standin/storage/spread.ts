@@ -143,6 +143,11 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
     }
   };
 
+  /** Server processes that have started, each told of every change of the fault switches since. */
+  const ready = new Set<ChildProcess>();
+  const stopTelling = options.faults.onArmedChange((armed) => {
+    for (const child of ready) tellArmed(child, armed);
+  });
   const children = await Promise.all(
     Array.from(
       { length: options.servers },
@@ -162,6 +167,7 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
           child.on('message', (batch: FromServerBatch) => {
             for (const message of batch) {
               if (message.type === 'ready') {
+                ready.add(child);
                 tellArmed(child, options.faults.armed);
                 resolve(child);
               }
@@ -170,15 +176,16 @@ export async function startSpreadServers(options: SpreadOptions): Promise<Spread
           });
         }),
     ),
-  );
-  const alive = new Set(children);
-  const stopTelling = options.faults.onArmedChange((armed) => {
-    for (const child of alive) tellArmed(child, armed);
+  ).catch((error: unknown) => {
+    stopTelling();
+    throw error;
   });
+  const alive = new Set(children);
   for (const child of children) {
     child.removeAllListeners('exit');
     child.on('exit', (code, signal) => {
       alive.delete(child);
+      ready.delete(child);
       if (!closing) options.onFault(new Error(`A storage server process ended (${code ?? signal}).`));
     });
   }
