@@ -10,7 +10,10 @@
  *   by phase and the engine's peak memory; with `--sizes`, one run per number of files, so the
  *   growth of time and memory with the files can be read.
  * Each case prints rclone's flags beside the engine's files in flight, then its figures against
- * their targets; the bench exits with 1 when a target is missed.
+ * their targets, among them how busy the storage stand-in's busiest thread was in each run (the
+ * engine's over its storage phase), so that a reader sees whether the stand-in set the pace; the
+ * bench exits with 1 when a target is missed. STORAGE_SERVER_PROFILE_DIR=<folder> has each of the
+ * stand-in's server processes write a CPU profile there.
  *
  *   npm run bench:upload [-- --case mixed|small|all] [--sizes 10000,50000,100000] [--dir <folder>]
  */
