@@ -466,6 +466,38 @@ describe('store worker: files', () => {
     ]);
   });
 
+  it.each(['inserted', 'loaded from the file'])(
+    'keeps the stamps of records %s at one instant their own when one record changes',
+    async (how) => {
+      const name = fresh();
+      const at = { $$date: 1000 };
+      if (how === 'inserted') {
+        const stamp = new Date(1000);
+        const doc = (id: string) => ({ _id: id, when: stamp, createdAt: stamp, updatedAt: stamp });
+        await call(name, 'insert', [doc('a'), doc('b')]);
+      } else {
+        const line = (id: string) => JSON.stringify({ _id: id, when: at, createdAt: at, updatedAt: at });
+        writeCollectionFile(name, [line('a'), line('b')]);
+      }
+      await call(name, 'update', { _id: 'a' }, { $set: { n: 2 } });
+      await call(name, 'update', { _id: 'b' }, { $set: { when: new Date(5) } });
+      const time = (value: unknown) => (value as Date).getTime();
+      const stored = await call<Record<string, unknown>[]>(name, 'find', {});
+      const byId = new Map(stored.map((doc) => [doc._id, doc]));
+      expect(time(byId.get('a')?.updatedAt)).toBeGreaterThan(1000);
+      expect([byId.get('a')?.createdAt, byId.get('a')?.when, byId.get('b')?.createdAt].map(time)).toEqual([
+        1000, 1000, 1000,
+      ]);
+      expect(time(byId.get('b')?.when)).toBe(5);
+      await call(name, 'compactDatafile');
+      const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+      const onDisk = lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((doc) => doc._id === 'a');
+      expect(onDisk[0]).toMatchObject({ createdAt: at, when: at });
+    },
+  );
+
   it.each<[string, string[], boolean]>([
     [
       'an already compact file is opened as it is',
