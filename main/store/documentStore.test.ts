@@ -181,6 +181,41 @@ describe('store worker: writes', () => {
     expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ s: 'x', n: 1 });
   });
 
+  it.each([
+    ['through the index of the first field', [{ fieldName: 'p' }]],
+    ['without an index', []],
+  ])('leaves out the records that equal a stored one on the named fields, %s', async (_, indexes) => {
+    const name = fresh();
+    await call(name, 'setup', { indexes, timestampData: true });
+    await call(name, 'insert', { _id: 'a', p: '/x', t: 'A' });
+    const options = { fields: ['p'], unlessStored: ['p', 't'] };
+    const list = [
+      { _id: 'b', p: '/x', t: 'A' },
+      { _id: 'c', p: '/x', t: 'B' },
+      { _id: 'd', p: '/y', t: 'A' },
+      { _id: 'e', p: '/y', t: 'A' },
+      { _id: 'f', t: 'A' },
+    ];
+    expect(await call(name, 'insert', list, options)).toEqual({
+      inserted: [{ _id: 'c', p: '/x' }, { _id: 'd', p: '/y' }, { _id: 'e', p: '/y' }, { _id: 'f' }],
+      skipped: [0],
+    });
+    const before = readFileSync(fileOf(name), 'utf8');
+    expect(await call(name, 'insert', [{ _id: 'g', p: '/x', t: 'B' }], options)).toEqual({
+      inserted: [],
+      skipped: [0],
+    });
+    expect(readFileSync(fileOf(name), 'utf8')).toBe(before);
+    // The rest is still inserted all or nothing.
+    expect(await failure(call(name, 'insert', [list[0], { _id: 'a', p: '/z', t: 'A' }], options))).toMatch(
+      /unique/i,
+    );
+    expect(await failure(call(name, 'insert', list, { fields: [], unlessStored: [] }))).toMatch(
+      /unlessStored/,
+    );
+    expect(ids(await call(name, 'find', {}))).toEqual(['a', 'c', 'd', 'e', 'f']);
+  });
+
   it('inserts a list all or nothing', async () => {
     const name = await sampleCollection();
     const message = await failure(call(name, 'insert', [{ _id: 'new' }, { _id: 'a' }]));
