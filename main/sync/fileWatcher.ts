@@ -582,6 +582,8 @@ export class FileWatcherService {
    * kept: a folder of a thousand files works it out once.
    */
   private relativeDstPathOf(root: string, file: WalkedFile): string {
+    // A file listed directly in the root has its name for its relative path.
+    if (file.path === file.basename) return '';
     if (!file.fullPath.endsWith(file.basename)) return relativeDstPath(root, file.fullPath);
     const folder = file.fullPath.slice(0, file.fullPath.length - file.basename.length);
     const last = this.lastDstFolder;
