@@ -181,6 +181,41 @@ describe('store worker: writes', () => {
     expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ s: 'x', n: 1 });
   });
 
+  it.each([
+    ['through the index of the first field', [{ fieldName: 'p' }]],
+    ['without an index', []],
+  ])('leaves out the records that equal a stored one on the named fields, %s', async (_, indexes) => {
+    const name = fresh();
+    await call(name, 'setup', { indexes, timestampData: true });
+    await call(name, 'insert', { _id: 'a', p: '/x', t: 'A' });
+    const options = { fields: ['p'], unlessStored: ['p', 't'] };
+    const list = [
+      { _id: 'b', p: '/x', t: 'A' },
+      { _id: 'c', p: '/x', t: 'B' },
+      { _id: 'd', p: '/y', t: 'A' },
+      { _id: 'e', p: '/y', t: 'A' },
+      { _id: 'f', t: 'A' },
+    ];
+    expect(await call(name, 'insert', list, options)).toEqual({
+      inserted: [{ _id: 'c', p: '/x' }, { _id: 'd', p: '/y' }, { _id: 'e', p: '/y' }, { _id: 'f' }],
+      skipped: [0],
+    });
+    const before = readFileSync(fileOf(name), 'utf8');
+    expect(await call(name, 'insert', [{ _id: 'g', p: '/x', t: 'B' }], options)).toEqual({
+      inserted: [],
+      skipped: [0],
+    });
+    expect(readFileSync(fileOf(name), 'utf8')).toBe(before);
+    // The rest is still inserted all or nothing.
+    expect(await failure(call(name, 'insert', [list[0], { _id: 'a', p: '/z', t: 'A' }], options))).toMatch(
+      /unique/i,
+    );
+    expect(await failure(call(name, 'insert', list, { fields: [], unlessStored: [] }))).toMatch(
+      /unlessStored/,
+    );
+    expect(ids(await call(name, 'find', {}))).toEqual(['a', 'c', 'd', 'e', 'f']);
+  });
+
   it('inserts a list all or nothing', async () => {
     const name = await sampleCollection();
     const message = await failure(call(name, 'insert', [{ _id: 'new' }, { _id: 'a' }]));
@@ -465,6 +500,38 @@ describe('store worker: files', () => {
       { $$indexCreated: { fieldName: 'sourcePath' } },
     ]);
   });
+
+  it.each(['inserted', 'loaded from the file'])(
+    'keeps the stamps of records %s at one instant their own when one record changes',
+    async (how) => {
+      const name = fresh();
+      const at = { $$date: 1000 };
+      if (how === 'inserted') {
+        const stamp = new Date(1000);
+        const doc = (id: string) => ({ _id: id, when: stamp, createdAt: stamp, updatedAt: stamp });
+        await call(name, 'insert', [doc('a'), doc('b')]);
+      } else {
+        const line = (id: string) => JSON.stringify({ _id: id, when: at, createdAt: at, updatedAt: at });
+        writeCollectionFile(name, [line('a'), line('b')]);
+      }
+      await call(name, 'update', { _id: 'a' }, { $set: { n: 2 } });
+      await call(name, 'update', { _id: 'b' }, { $set: { when: new Date(5) } });
+      const time = (value: unknown) => (value as Date).getTime();
+      const stored = await call<Record<string, unknown>[]>(name, 'find', {});
+      const byId = new Map(stored.map((doc) => [doc._id, doc]));
+      expect(time(byId.get('a')?.updatedAt)).toBeGreaterThan(1000);
+      expect([byId.get('a')?.createdAt, byId.get('a')?.when, byId.get('b')?.createdAt].map(time)).toEqual([
+        1000, 1000, 1000,
+      ]);
+      expect(time(byId.get('b')?.when)).toBe(5);
+      await call(name, 'compactDatafile');
+      const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+      const onDisk = lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((doc) => doc._id === 'a');
+      expect(onDisk[0]).toMatchObject({ createdAt: at, when: at });
+    },
+  );
 
   it.each<[string, string[], boolean]>([
     [

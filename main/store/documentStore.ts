@@ -40,6 +40,7 @@ import {
   type StoreRequest,
   type StoreSetup,
   type TallyResult,
+  type InsertNewResult,
 } from './protocol';
 
 type Doc = Record<string, unknown>;
@@ -394,22 +395,57 @@ function updateRecords(
 /**
  * Inserts a record or a list (all or nothing), in the collection's queue, as the store does; an
  * insert that names the fields of its answer gets copies of those fields only, not of every record.
+ * With `unlessStored`, the records of a list that equal a stored record on all of those fields are
+ * left out (the list's records are not compared with each other), in the same step as the insert,
+ * and the answer is `{ inserted, skipped }`: the rest as inserted, and the places of those left out.
  */
 function insertRecords(
   datastore: Datastore<Doc>,
   docs: unknown,
   fields: unknown[] | null,
-): Promise<Doc | Doc[]> {
+  unlessStored: string[] | null,
+): Promise<Doc | Doc[] | InsertNewResult<Doc>> {
   const internals = datastore as unknown as StoreInternals & {
     _prepareDocumentForInsertion(doc: unknown): Doc | Doc[];
     _insertInCache(prepared: Doc | Doc[]): void;
   };
   return internals.executor.pushAsync(async () => {
-    const prepared = internals._prepareDocumentForInsertion(docs);
+    let toInsert = docs;
+    let skipped: number[] | null = null;
+    if (unlessStored) {
+      const list = Array.isArray(docs) ? (docs as unknown[]) : [docs];
+      skipped = storedPlaces(datastore, list, unlessStored);
+      const left = new Set(skipped);
+      toInsert = left.size === 0 ? list : list.filter((_doc, i) => !left.has(i));
+      if ((toInsert as unknown[]).length === 0) return { inserted: [], skipped };
+    }
+    const prepared = internals._prepareDocumentForInsertion(toInsert);
     internals._insertInCache(prepared);
     await internals.persistence.persistNewStateAsync(Array.isArray(prepared) ? prepared : [prepared]);
-    return fields ? pickFields(prepared, fields) : (model.deepCopy(prepared) as Doc | Doc[]);
+    const answer = fields ? pickFields(prepared, fields) : (model.deepCopy(prepared) as Doc | Doc[]);
+    return skipped ? { inserted: answer as Doc[], skipped } : answer;
   });
+}
+
+/**
+ * The places in `list` of the records that equal a stored record on every one of `by`, looked up
+ * through the index of the first field when it has one. A record lacking one of the fields, or
+ * holding a value other than a text, number or truth value in one, equals none.
+ */
+function storedPlaces(datastore: Datastore<Doc>, list: readonly unknown[], by: readonly string[]): number[] {
+  const internals = datastore as unknown as StoreInternals;
+  const [first] = by;
+  const index = internals.indexes[first] as
+    (StoreInternals['indexes'][string] & { getMatching(value: unknown): Doc[] }) | undefined;
+  const usable = index && typeof index.getMatching === 'function' ? index : null;
+  let all: Doc[] | null = null;
+  const places: number[] = [];
+  list.forEach((doc, place) => {
+    if (!isRecord(doc) || !by.every((field) => isPlain(doc[field]))) return;
+    const candidates = usable ? usable.getMatching(doc[first]) : (all ??= datastore.getAllData());
+    if (candidates.some((stored) => by.every((field) => stored[field] === doc[field]))) places.push(place);
+  });
+  return places;
 }
 
 /** Copies of the named fields (and `_id`) of each record: the answer of an insert that asks for them. */
@@ -797,8 +833,12 @@ export class DocumentStore {
       case 'tally':
         return tally(ds, query, list[1]);
       case 'insert': {
-        const fields = isRecord(list[1]) && Array.isArray(list[1].fields) ? list[1].fields : null;
-        const inserted = await insertRecords(ds, list[0], fields);
+        const options = isRecord(list[1]) ? list[1] : {};
+        const fields = Array.isArray(options.fields) ? options.fields : null;
+        const by = Array.isArray(options.unlessStored) ? options.unlessStored : null;
+        if (by && (by.length === 0 || !by.every((field) => typeof field === 'string')))
+          throw new Error('insert: unlessStored names at least one field');
+        const inserted = await insertRecords(ds, list[0], fields, by as string[] | null);
         collection.writes += 1;
         return inserted;
       }

@@ -7,6 +7,7 @@ import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
 import type {
   IndexDefinition,
+  InsertNewResult,
   InsertOptions,
   SetChange,
   SetEachResult,
@@ -113,14 +114,17 @@ export class Model<T extends object = Record<string, unknown>> {
   }
 
   /**
-   * Inserts a list (all or nothing); answers with the named fields of each stored record (and its
-   * `_id`), so that a large insert does not send every record back.
+   * Inserts the records of a list that equal no stored record on all of `by` (texts, numbers or
+   * truth values; the list's records are not compared with each other), all or nothing, in one step
+   * of the collection. Answers with the named fields (and `_id`) of each inserted record, and the
+   * places in `records` of those left out.
    */
-  createNewWithFields<K extends keyof T & string>(
+  createNewUnlessStored<K extends keyof T & string>(
     records: Partial<T>[],
+    by: readonly (keyof T & string)[],
     fields: readonly K[],
-  ): Promise<(Pick<T, K> & { _id: string })[]> {
-    const options: InsertOptions = { fields: [...fields] };
+  ): Promise<InsertNewResult<Pick<T, K> & { _id: string }>> {
+    const options: InsertOptions = { fields: [...fields], unlessStored: [...by] };
     return this.client.call(this.filename, 'insert', records, options);
   }
 

@@ -28,6 +28,17 @@ export type StoreCommand = (typeof STORE_COMMANDS)[number];
  */
 export interface InsertOptions {
   fields: string[];
+  /**
+   * Leaves out the records of the list that equal a stored record on all of these fields (texts,
+   * numbers or truth values); the answer is then an `InsertNewResult`.
+   */
+  unlessStored?: string[];
+}
+
+/** An insert with `unlessStored`: what it inserted, and the places in its list of those it left out. */
+export interface InsertNewResult<T> {
+  inserted: T[];
+  skipped: number[];
 }
 
 /** How a `tally` groups the matching records and which numeric field it adds up. */

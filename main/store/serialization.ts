@@ -146,6 +146,21 @@ function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
 
+/**
+ * The time value read last. A record's two stamps, and the records written in the same millisecond
+ * (a batch of new records, a multi-record update), name the same instant: they share one time value
+ * instead of holding one each, about 100 bytes apiece. The store never changes a time value in place;
+ * a change of a stamp puts a new one in its field.
+ */
+let lastTime: Date | null = null;
+
+function timeValue(ms: unknown): Date {
+  if (typeof ms !== 'number') return new Date(ms as number);
+  if (lastTime !== null && lastTime.getTime() === ms) return lastTime;
+  lastTime = new Date(ms);
+  return lastTime;
+}
+
 function revive(value: unknown): unknown {
   if (!isObject(value)) return value;
   if (Array.isArray(value)) {
@@ -163,7 +178,7 @@ function revive(value: unknown): unknown {
     if (revived !== field) record[key] = revived;
   }
   // As the store reads it: a record with a `$$date` field is the time value it names.
-  if (Object.prototype.hasOwnProperty.call(record, '$$date')) return new Date(record.$$date as number);
+  if (Object.prototype.hasOwnProperty.call(record, '$$date')) return timeValue(record.$$date);
   return record;
 }
 

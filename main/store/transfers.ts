@@ -78,9 +78,11 @@ export class SyncRelatedTransferModel extends Model<TransferRecord> {
   }
 }
 
-/** The fields of new transfers that their insert's log line names, and those the activity view shows. */
-const LOGGED_FIELDS = ['type', 'sourcePath', 'syncId'] as const;
-const SHOWN_FIELDS = [...new Set([...LOGGED_FIELDS, ...REDUCED_TRANSFER_FIELDS])];
+/** The fields of new transfers that the activity view shows. */
+const SHOWN_FIELDS = [...REDUCED_TRANSFER_FIELDS];
+
+/** A transfer is one file of one kind: no two transfers of a sync share both. */
+const UNIQUE_TRANSFER_FIELDS = ['sourcePath', 'type'] as const;
 
 const NO_UPDATE: UpdateResult<TransferRecord> = { numAffected: 0, affectedDocuments: [], upsert: false };
 
@@ -143,29 +145,33 @@ export class FileTransferModelClass {
       if (!records || records.length === 0) return;
       const model = await this.getSyncRelatedModel(records[0].syncId);
       if (!model) return;
-      const stored = await model.find({ sourcePath: { $in: records.map((r) => r.sourcePath) } });
-      const known = new Set(stored.map((r) => `${r.type}\u0000${r.sourcePath}`));
-      const fresh = records.filter((record) => {
-        if (!known.has(`${record.type}\u0000${record.sourcePath}`)) return true;
+      // The store leaves out the records already stored in the step that inserts the others, so a
+      // batch costs one request. Its answer carries the fields the open activity view shows, and
+      // otherwise ids alone: the log line is made from the records given, whose logged fields the
+      // store keeps as they are.
+      const shown = SelectionService.selectionData.isActivityVisible;
+      const answer = await model.createNewUnlessStored(
+        records,
+        UNIQUE_TRANSFER_FIELDS,
+        shown ? SHOWN_FIELDS : [],
+      );
+      const left = new Set(answer.skipped);
+      for (const place of answer.skipped) {
+        const record = records[place];
         mainLogger.warn(`Duplicate transfer dropped for path: ${record.sourcePath}`, {
           fileName: record.fileName,
           syncId: record.syncId,
         });
-        return false;
-      });
-      if (fresh.length === 0) return;
-      // The answer carries what the log line and the open activity view need, not every record.
-      const shown = SelectionService.selectionData.isActivityVisible;
-      const inserted = await model.createNewWithFields(fresh, shown ? SHOWN_FIELDS : LOGGED_FIELDS);
-      // One line per batch: a first scan of a large folder would otherwise write a line per file.
-      if (inserted.length > 0) {
-        const assets = inserted.filter((record) => record.type === SourceType.ASSET).length;
-        mainLogger.info(
-          `${inserted.length} ${inserted.length === 1 ? 'file' : 'files'} successfully created in local DB (${assets} ${assets === 1 ? 'asset' : 'assets'}, ${inserted.length - assets} ${inserted.length - assets === 1 ? 'attachment' : 'attachments'}), first path: ${inserted[0].sourcePath}.`,
-          { syncId: inserted[0].syncId },
-        );
       }
-      if (shown) sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, inserted.map(reduceTransfer));
+      const inserted = left.size === 0 ? records : records.filter((_record, place) => !left.has(place));
+      if (inserted.length === 0) return;
+      // One line per batch: a first scan of a large folder would otherwise write a line per file.
+      const assets = inserted.filter((record) => record.type === SourceType.ASSET).length;
+      mainLogger.info(
+        `${inserted.length} ${inserted.length === 1 ? 'file' : 'files'} successfully created in local DB (${assets} ${assets === 1 ? 'asset' : 'assets'}, ${inserted.length - assets} ${inserted.length - assets === 1 ? 'attachment' : 'attachments'}), first path: ${inserted[0].sourcePath}.`,
+        { syncId: inserted[0].syncId },
+      );
+      if (shown) sendToWindow(ExplorerChannels.SaveActivity.TO_RENDERER, answer.inserted.map(reduceTransfer));
     } catch (error) {
       mainLogger.error('Failed to create new transfers - file transfer model', error);
     }

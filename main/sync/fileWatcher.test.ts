@@ -233,6 +233,28 @@ describe('folder scanner: cycles and restarts', () => {
     sync.suspend();
   });
 
+  it('holds a copy to the files taken while duplicates were allowed, and to the stored ones after a restart', async () => {
+    const folder = path.join(h.dir, 'dup-later');
+    put(path.join(folder, 'first.bin'), 'the same content');
+    const record = await h.createSync({ sourcePath: folder, excludeDuplicates: false });
+    const sync = (await h.manager.getSync(record._id))!;
+    await waitForScan(sync, 1);
+    await sync.update({ excludeDuplicates: true });
+    put(path.join(folder, 'copy.bin'), 'the same content');
+    put(path.join(folder, 'other.bin'), 'other content');
+    await sync.watcher!.scanCycle();
+    const names = async () => (await db.fileTransfer.getList({}, sync.id)).map((t) => t.fileName).sort();
+    await vi.waitFor(async () => expect(await names()).toEqual(['first.bin', 'other.bin']));
+
+    const again = sync.restartWatcher();
+    await vi.waitFor(() => expect(again.isActive).toBe(true));
+    put(path.join(folder, 'copy-2.bin'), 'other content');
+    put(path.join(folder, 'third.bin'), 'third content');
+    await again.scanCycle();
+    await vi.waitFor(async () => expect(await names()).toEqual(['first.bin', 'other.bin', 'third.bin']));
+    sync.suspend();
+  });
+
   it('looks again at files skipped while they were empty or one byte long', async () => {
     const folder = path.join(h.dir, 'growing');
     put(path.join(folder, 'copying.png'), '');

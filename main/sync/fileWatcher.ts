@@ -57,6 +57,7 @@ export interface ScannerSync {
 }
 
 interface KnownFile {
+  hash: string;
   path: string;
   size: number;
   /** Order of examination; 0 for files already recorded. A file is a duplicate only of earlier ones. */
@@ -80,7 +81,13 @@ interface KindState {
   skipped: Map<string, string>;
   /** Paths recorded as unreadable, with their transfer: examined again every cycle. */
   unreadable: Map<string, string>;
-  hashes: Map<string, KnownFile[]>;
+  /** Files by fingerprint: one file alone, as most fingerprints have, or the list of them. */
+  hashes: Map<string, KnownFile | KnownFile[]>;
+  /**
+   * Files known since `hashes` was last asked, in order. The duplicate rule alone asks it: a scan
+   * that allows duplicates (most do) keeps the fingerprints without building the look-up per file.
+   */
+  unindexed: KnownFile[];
   queue: Fifo<WalkedFile>;
 }
 
@@ -174,6 +181,7 @@ export class FileWatcherService {
   private exclusions: Exclusions = { exceptions: [], attachmentExceptions: [], syncName: '' };
   private readonly loggedLinks = new Set<string>();
   private lastDstFolder: { root: string; folder: string; relative: string } | null = null;
+  private lastStamp: Date | null = null;
   private readonly digests = new Map<string, Promise<string | null>>();
   private readonly logger: MainLogger;
   private readonly pushSync: (() => Promise<void>) & { flush(): Promise<void> | null };
@@ -194,6 +202,7 @@ export class FileWatcherService {
       skipped: new Map(),
       unreadable: new Map(),
       hashes: new Map(),
+      unindexed: [],
       queue: new Fifo<WalkedFile>(),
     });
     this.assets = kind(SourceType.ASSET);
@@ -246,7 +255,14 @@ export class FileWatcherService {
           continue;
         }
         kind.seen.add(record.sourcePath);
-        this.remember(kind, record.fileHash, { path: record.sourcePath, size: record.fileSize ?? 0, seq: 0 });
+        if (record.fileHash) {
+          kind.unindexed.push({
+            hash: record.fileHash,
+            path: record.sourcePath,
+            size: record.fileSize ?? 0,
+            seq: 0,
+          });
+        }
         if (record.status === SyncStatus.Initiated) this.unhanded.push(record);
         else if (waitsForFolder(record)) this.waitingForFolder.push(record);
       }
@@ -285,6 +301,7 @@ export class FileWatcherService {
       kind.skipped.clear();
       kind.unreadable.clear();
       kind.hashes.clear();
+      kind.unindexed = [];
     }
     this.digests.clear();
   }
@@ -306,11 +323,16 @@ export class FileWatcherService {
     );
   }
 
-  private remember(kind: KindState, hash: string | undefined, file: KnownFile): void {
-    if (!hash) return;
-    const known = kind.hashes.get(hash);
-    if (known) known.push(file);
-    else kind.hashes.set(hash, [file]);
+  /** The kind's files by fingerprint, with those known since the last look-up added. */
+  private hashesOf(kind: KindState): Map<string, KnownFile | KnownFile[]> {
+    for (const file of kind.unindexed) {
+      const known = kind.hashes.get(file.hash);
+      if (known === undefined) kind.hashes.set(file.hash, file);
+      else if (Array.isArray(known)) known.push(file);
+      else kind.hashes.set(file.hash, [known, file]);
+    }
+    kind.unindexed = [];
+    return kind.hashes;
   }
 
   /** Scan cycles with a pause after each, while the scanner is started; one loop at a time. */
@@ -512,7 +534,8 @@ export class FileWatcherService {
     const data = this.sync.getData();
     const root = kind.type === SourceType.ATTACHMENT ? this.attachmentPath : this.filePath;
     const relative = this.relativeDstPathOf(root, file);
-    const now = new Date();
+    const now = this.stamp();
+    // Written out field by field: every record then has the one layout, built without a copy.
     const record: TransferRecord = {
       _id: randomUUID(),
       ancestors: [],
@@ -528,8 +551,12 @@ export class FileWatcherService {
       syncId: this.syncId,
       syncName: data.syncName ?? '',
       type: kind.type,
-      ...fields,
+      fileHash: fields.fileHash,
+      fileSize: fields.fileSize,
+      fileType: fields.fileType,
+      status: fields.status,
     };
+    if (fields.failReason !== undefined) record.failReason = fields.failReason;
     if (relative === '') {
       // A sync whose destination is the workspace's top level has no folder: its root files are
       // given the workspace's name instead, which is what makes them ready for the upload loop.
@@ -541,10 +568,22 @@ export class FileWatcherService {
   }
 
   /**
+   * The creation time of a new record. Records made in the same millisecond share one time value (a
+   * first scan makes dozens per millisecond); no one changes a record's time value in place.
+   */
+  private stamp(): Date {
+    const now = Date.now();
+    if (this.lastStamp?.getTime() !== now) this.lastStamp = new Date(now);
+    return this.lastStamp;
+  }
+
+  /**
    * The file's destination sub-path. Files come folder by folder, so the last folder's answer is
    * kept: a folder of a thousand files works it out once.
    */
   private relativeDstPathOf(root: string, file: WalkedFile): string {
+    // A file listed directly in the root has its name for its relative path.
+    if (file.path === file.basename) return '';
     if (!file.fullPath.endsWith(file.basename)) return relativeDstPath(root, file.fullPath);
     const folder = file.fullPath.slice(0, file.fullPath.length - file.basename.length);
     const last = this.lastDstFolder;
@@ -701,13 +740,13 @@ export class FileWatcherService {
         );
         return 'until-changed';
       }
-      const own: KnownFile = { path: fullPath, size, seq: ++this.examined };
-      this.remember(kind, identity.hash, own);
+      const own: KnownFile = { hash: identity.hash, path: fullPath, size, seq: ++this.examined };
+      if (own.hash) kind.unindexed.push(own);
       if (
         this.sync.getData().excludeDuplicates === true &&
         (await this.isDuplicate(kind, identity.hash, own))
       ) {
-        this.forget(kind, identity.hash, own);
+        this.forget(kind, own);
         this.logger.info(
           `${fileName} - skipped. This file is a duplicate.(excludeDuplicates is enabled):{syncId: ${this.syncId}}`,
         );
@@ -749,11 +788,14 @@ export class FileWatcherService {
     this.updateUploadTimer();
   }
 
-  private forget(kind: KindState, hash: string, file: KnownFile): void {
-    const known = kind.hashes.get(hash);
-    if (!known) return;
-    const index = known.indexOf(file);
-    if (index >= 0) known.splice(index, 1);
+  private forget(kind: KindState, file: KnownFile): void {
+    const hashes = this.hashesOf(kind);
+    const known = hashes.get(file.hash);
+    if (known === file) hashes.delete(file.hash);
+    else if (Array.isArray(known)) {
+      const index = known.indexOf(file);
+      if (index >= 0) known.splice(index, 1);
+    }
   }
 
   /**
@@ -761,7 +803,8 @@ export class FileWatcherService {
    * and, past the sample, the same full content digest: files that merely share their head are both kept.
    */
   private async isDuplicate(kind: KindState, hash: string, own: KnownFile): Promise<boolean> {
-    const earlier = (kind.hashes.get(hash) ?? []).filter(
+    const same = this.hashesOf(kind).get(hash);
+    const earlier = (same === undefined ? [] : Array.isArray(same) ? same : [same]).filter(
       (known) => known.seq < own.seq && known.size === own.size && known.path !== own.path,
     );
     if (earlier.length === 0) return false;
