@@ -89,6 +89,9 @@ describe('fingerprint worker', () => {
     ['clip.webm', 'webm', 'webm', true],
     ['vector.eps', 'eps', 'eps', true],
     ['data.qqzz', 'qqzz', 'qqzz', true],
+    // The table is looked up as the MIME library looks up a name: a name without a dot counts whole.
+    ['png', '', 'png', false],
+    ['backup.tar.GZ', 'gz', 'gz', false],
   ])('confirms the type of %s as %s', async (name, fileType, ext, hasErrors) => {
     const reply = await shared.computeHash(file(name, 'content'), fileType);
     expect(reply).toMatchObject({ success: true, ext, hasErrors });

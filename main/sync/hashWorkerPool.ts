@@ -14,6 +14,8 @@ import { mainLogger, type MainLogger } from '../base/logger';
 import { startWorker, workerEntry } from '../workerEntry';
 import { LOG_PREFIX, POOL_SIZE } from './constants';
 import type { FileIdentityReply, FileIdentityRequest, FileIdentitySuccess } from './fileIdentity';
+import type { FileHashWorkerData } from './hashWorkerThreads';
+import { preferredExtensions } from './mimeTable';
 
 /** A failure this soon after its start, before any answer, counts as a failure to start. */
 export const START_GRACE_MS = 2000;
@@ -100,7 +102,12 @@ export class HashWorkerPool implements HashPool {
 
   constructor(options: HashWorkerPoolOptions = {}) {
     this.size = Math.max(1, options.size ?? POOL_SIZE);
-    this.createWorker = options.createWorker ?? (() => startWorker('fileHashWorker'));
+    this.createWorker =
+      options.createWorker ??
+      (() =>
+        startWorker('fileHashWorker', {
+          workerData: { preferredExtensions: preferredExtensions() } satisfies FileHashWorkerData,
+        }));
     this.workerPath = options.workerPath ?? defaultWorkerPath();
     this.logger = options.logger ?? mainLogger.cloneWith({ prefix: LOG_PREFIX.hashWorkerPool });
     this.idleStopMs = options.idleStopMs ?? IDLE_STOP_MS;
