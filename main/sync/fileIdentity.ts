@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { closeSync, createReadStream, fstatSync, openSync, readSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import path from 'node:path';
-import mime from 'mime-types';
+import type { PreferredExtensions } from './mimeTable';
 
 export const SAMPLE_SIZE = 5120;
 
@@ -106,17 +106,31 @@ function contentDigest(filePath: string): Promise<{ hash: string; size: number }
   });
 }
 
-/** The extension the MIME table confirms for the file's name, or the reason it cannot. */
-export function confirmType(filePath: string, fileType: string): { ext: string; hasErrors: boolean } {
+/**
+ * The extension the MIME table confirms for the file's name, or the reason it cannot. The table is
+ * looked up as the MIME library looks up a name: by what follows its last dot (a name without one
+ * counts whole), lower-cased.
+ */
+export function confirmType(
+  filePath: string,
+  fileType: string,
+  table: PreferredExtensions,
+): { ext: string; hasErrors: boolean } {
   const fallback = fallbackExtension(filePath);
   if (ignoredExtensions.has(fileType)) return { ext: fallback, hasErrors: true };
-  const type = mime.lookup(path.basename(filePath));
-  if (!type) return { ext: fallback, hasErrors: true };
-  const preferred = mime.extension(type);
+  const key = path
+    .extname(`x.${path.basename(filePath)}`)
+    .toLowerCase()
+    .slice(1);
+  const preferred = key ? table.get(key) : undefined;
+  if (preferred === undefined) return { ext: fallback, hasErrors: true };
   return { ext: preferred || fallback, hasErrors: false };
 }
 
-export async function getWatchedFileIdentities(request: FileIdentityRequest): Promise<FileIdentityReply> {
+export async function getWatchedFileIdentities(
+  request: FileIdentityRequest,
+  table: PreferredExtensions,
+): Promise<FileIdentityReply> {
   const { id, filePath, fileType } = request;
   let digest: { hash: string; size: number };
   try {
@@ -124,6 +138,6 @@ export async function getWatchedFileIdentities(request: FileIdentityRequest): Pr
   } catch (error) {
     return { id, success: false, error: error instanceof Error ? error.message : String(error) };
   }
-  const { ext, hasErrors } = confirmType(filePath, fileType);
+  const { ext, hasErrors } = confirmType(filePath, fileType, table);
   return { id, success: true, hash: digest.hash, ext, hasErrors, size: digest.size };
 }

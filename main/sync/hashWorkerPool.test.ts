@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { HashWorkerPool } from './hashWorkerPool';
+import { HashWorkerPool, START_GRACE_MS } from './hashWorkerPool';
 import { startWorker } from '../workerEntry';
 import { poolSizeFor } from './constants';
 import { FILE_HASH_WORKER_OUTSIDE_THREAD, serveFileHashWorker } from './hashWorkerThreads';
@@ -89,6 +89,9 @@ describe('fingerprint worker', () => {
     ['clip.webm', 'webm', 'webm', true],
     ['vector.eps', 'eps', 'eps', true],
     ['data.qqzz', 'qqzz', 'qqzz', true],
+    // The table is looked up as the MIME library looks up a name: a name without a dot counts whole.
+    ['png', '', 'png', false],
+    ['backup.tar.GZ', 'gz', 'gz', false],
   ])('confirms the type of %s as %s', async (name, fileType, ext, hasErrors) => {
     const reply = await shared.computeHash(file(name, 'content'), fileType);
     expect(reply).toMatchObject({ success: true, ext, hasErrors });
@@ -246,16 +249,19 @@ describe('idle threads', () => {
     const target = file('idle.txt', data);
     expect((await idle.computeHash(target, 'txt')).hash).toBe(md5(data));
     expect(idle.workerCount).toBe(2);
-    // The threads' start grace holds the stop back until it has passed.
-    await vi.waitFor(() => expect(idle.workerCount).toBe(0), { timeout: 5000, interval: 25 });
+    // Well before the threads' start grace has passed: the grace does not hold the stop back.
+    await vi.waitFor(() => expect(idle.workerCount).toBe(0), { timeout: START_GRACE_MS - 500, interval: 25 });
     expect(await idle.computeDigest(target)).toBe(md5(data));
     expect(idle.workerCount).toBe(2);
   });
 
   it('start when warmed, serve the tasks that follow, and stop again when none comes', async () => {
-    const warmed = pool({ size: 2, idleStopMs: 50 });
+    const warmed = pool({ size: 2, idleStopMs: 50, warmStopMs: 600 });
     warmed.warm();
     warmed.warm();
+    expect(warmed.workerCount).toBe(2);
+    // Warmed threads wait longer for their first task than idle ones after their last.
+    await new Promise((resolve) => setTimeout(resolve, 250));
     expect(warmed.workerCount).toBe(2);
     const data = Buffer.from('warmed pool content');
     expect((await warmed.computeHash(file('warm.txt', data), 'txt')).hash).toBe(md5(data));

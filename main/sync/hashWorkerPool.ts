@@ -5,14 +5,17 @@
  * after `START_FAILURE_LIMIT` such failures in a row every waiting task (and every new one, until a
  * worker holds up) fails with a clear error instead of waiting for ever. The threads start with the
  * first task, so a run that never scans a file (signed out, no syncs) starts none, and stop once they
- * have had nothing to do for `IDLE_STOP_MS`: after a first scan, a large upload runs for minutes
- * without a file to hash, and each idle thread keeps its heap.
+ * have had nothing to do for `IDLE_STOP_MS`: a first scan's upload follows its last fingerprint
+ * within a fraction of a second and runs for minutes without a file to hash, and each idle thread
+ * keeps its heap.
  */
 import type { Worker } from 'node:worker_threads';
 import { mainLogger, type MainLogger } from '../base/logger';
 import { startWorker, workerEntry } from '../workerEntry';
 import { LOG_PREFIX, POOL_SIZE } from './constants';
 import type { FileIdentityReply, FileIdentityRequest, FileIdentitySuccess } from './fileIdentity';
+import type { FileHashWorkerData } from './hashWorkerThreads';
+import { preferredExtensions } from './mimeTable';
 
 /** A failure this soon after its start, before any answer, counts as a failure to start. */
 export const START_GRACE_MS = 2000;
@@ -23,11 +26,17 @@ export const START_FAILURE_LIMIT = 3;
  */
 export const MAX_HANDOUT = 8;
 /**
- * How long the threads may wait for a task before they stop; the next task starts them again. A
- * first scan's upload starts within a second of its last fingerprint, and four idle threads hold
- * some 60 MiB that the upload's bodies then need.
+ * How long the threads wait after their last task before they stop; the next task starts them
+ * again, in some 50 ms. A scan keeps its tasks coming without a pause, while the upload that follows
+ * a first scan starts its bodies a few hundred milliseconds after the last fingerprint: four idle
+ * threads would hold their memory through the upload's busiest moment.
  */
-export const IDLE_STOP_MS = 2_000;
+export const IDLE_STOP_MS = 250;
+/**
+ * How long threads started ahead of their tasks (`warm`) wait for the first one: the walk of a large
+ * folder comes between the two.
+ */
+export const WARM_STOP_MS = 2_000;
 const BACKOFF_STEP_MS = 250;
 const BACKOFF_MAX_MS = 30_000;
 
@@ -46,6 +55,7 @@ export interface HashWorkerPoolOptions {
   workerPath?: string;
   logger?: MainLogger;
   idleStopMs?: number;
+  warmStopMs?: number;
 }
 
 interface Task {
@@ -74,13 +84,17 @@ export class HashWorkerPool implements HashPool {
   private readonly healthy = new WeakSet<Worker>();
   /** Workers that reported an error and have not exited yet. */
   private readonly failures = new WeakMap<Worker, Error>();
+  /** Pending starts of replacement workers. */
   private readonly timers = new Set<NodeJS.Timeout>();
+  /** Start grace periods of workers, by worker. */
+  private readonly graceTimers = new Map<Worker, NodeJS.Timeout>();
   private startFailures = 0;
   private unavailable: Error | null = null;
   private terminating = false;
   private started = false;
   private idleTimer: NodeJS.Timeout | null = null;
   private readonly idleStopMs: number;
+  private readonly warmStopMs: number;
   private readonly createWorker: () => Worker;
   private readonly logger: MainLogger;
   readonly workerPath: string;
@@ -88,10 +102,16 @@ export class HashWorkerPool implements HashPool {
 
   constructor(options: HashWorkerPoolOptions = {}) {
     this.size = Math.max(1, options.size ?? POOL_SIZE);
-    this.createWorker = options.createWorker ?? (() => startWorker('fileHashWorker'));
+    this.createWorker =
+      options.createWorker ??
+      (() =>
+        startWorker('fileHashWorker', {
+          workerData: { preferredExtensions: preferredExtensions() } satisfies FileHashWorkerData,
+        }));
     this.workerPath = options.workerPath ?? defaultWorkerPath();
     this.logger = options.logger ?? mainLogger.cloneWith({ prefix: LOG_PREFIX.hashWorkerPool });
     this.idleStopMs = options.idleStopMs ?? IDLE_STOP_MS;
+    this.warmStopMs = options.warmStopMs ?? WARM_STOP_MS;
   }
 
   private startOnce(): void {
@@ -118,20 +138,23 @@ export class HashWorkerPool implements HashPool {
   /**
    * Starts the threads now, ahead of tasks that are about to come: a thread takes longer to start
    * than the scan of a folder takes to find its first files. Threads warmed for nothing stop again
-   * after `idleStopMs`, as idle ones do.
+   * after `warmStopMs`.
    */
   warm(): void {
     if (this.terminating || this.unavailable) return;
     this.startOnce();
-    this.armIdleStop();
+    if (this.queue.length > 0 || this.workerTask.size > 0) return;
+    this.cancelIdleStop();
+    this.armIdleStop(this.warmStopMs);
   }
 
   /** Stops every worker, idle or busy; tasks still open fail. */
   async terminate(): Promise<void> {
     this.terminating = true;
     this.cancelIdleStop();
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of [...this.timers, ...this.graceTimers.values()]) clearTimeout(timer);
     this.timers.clear();
+    this.graceTimers.clear();
     const stopped = new Error('Hash worker pool has been stopped');
     for (const task of this.queue.splice(0)) task.reject(stopped);
     for (const tasks of this.workerTask.values()) for (const task of tasks) task.reject(stopped);
@@ -176,11 +199,11 @@ export class HashWorkerPool implements HashPool {
     this.workers.add(worker);
     this.freeWorkers.push(worker);
     const grace = setTimeout(() => {
-      this.timers.delete(grace);
+      this.graceTimers.delete(worker);
       this.markHealthy(worker);
     }, START_GRACE_MS);
     grace.unref();
-    this.timers.add(grace);
+    this.graceTimers.set(worker, grace);
     worker.on('message', (reply: FileIdentityReply) => this.onReply(worker, reply));
     // A failed worker is let go at its exit: the answers it sent before failing may still be on
     // their way when its error is reported, and only at the exit have all of them arrived, so that
@@ -203,6 +226,7 @@ export class HashWorkerPool implements HashPool {
   private markHealthy(worker: Worker): void {
     if (this.settled.has(worker) || this.healthy.has(worker)) return;
     this.healthy.add(worker);
+    this.endGrace(worker);
     this.startFailures = 0;
     this.unavailable = null;
   }
@@ -226,13 +250,20 @@ export class HashWorkerPool implements HashPool {
     }
   }
 
-  /** Once nothing is waiting or being worked on, the threads stop after `idleStopMs`. */
-  private armIdleStop(): void {
+  private endGrace(worker: Worker): void {
+    const grace = this.graceTimers.get(worker);
+    if (grace === undefined) return;
+    clearTimeout(grace);
+    this.graceTimers.delete(worker);
+  }
+
+  /** Once nothing is waiting or being worked on, the threads stop after `delay`. */
+  private armIdleStop(delay = this.idleStopMs): void {
     if (this.idleTimer || this.queue.length > 0 || this.workerTask.size > 0) return;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
       this.stopIdle();
-    }, this.idleStopMs);
+    }, delay);
     this.idleTimer.unref();
   }
 
@@ -253,6 +284,7 @@ export class HashWorkerPool implements HashPool {
     }
     const idle = [...this.workers];
     for (const worker of idle) {
+      this.endGrace(worker);
       this.settled.add(worker);
       void worker.terminate().catch(() => undefined);
     }
@@ -266,6 +298,7 @@ export class HashWorkerPool implements HashPool {
   private discard(worker: Worker, error: Error): void {
     if (this.settled.has(worker)) return;
     this.settled.add(worker);
+    this.endGrace(worker);
     this.workers.delete(worker);
     const idle = this.freeWorkers.indexOf(worker);
     if (idle >= 0) this.freeWorkers.splice(idle, 1);

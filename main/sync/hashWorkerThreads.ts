@@ -4,20 +4,42 @@
  */
 import type { MessagePort } from 'node:worker_threads';
 import { getWatchedFileIdentities, headDigest, type FileIdentityRequest } from './fileIdentity';
+import type { PreferredExtensions } from './mimeTable';
 
 export const FILE_HASH_WORKER_OUTSIDE_THREAD = 'fileHashWorker must run inside a Worker thread';
 export const HASH_WORKER_OUTSIDE_THREAD = 'hashWorker must run as a worker thread';
+
+/** What the pool hands a fingerprint thread as it starts. */
+export interface FileHashWorkerData {
+  /** The MIME table (see mimeTable); a thread started without it loads the table itself. */
+  preferredExtensions?: PreferredExtensions;
+}
+
+export interface FileHashWorkerSetup {
+  data?: FileHashWorkerData | null;
+  /** Run once before the first whole-content digest (which streams its file). */
+  beforeFullDigest?: () => Promise<void>;
+}
 
 /**
  * Serves fingerprint requests: a message holds one request or a list of them, and each request gets
  * its own reply as soon as it is done, in the order given.
  */
-export function serveFileHashWorker(port: MessagePort | null): void {
+export function serveFileHashWorker(port: MessagePort | null, setup: FileHashWorkerSetup = {}): void {
   if (!port) throw new Error(FILE_HASH_WORKER_OUTSIDE_THREAD);
+  let table: Promise<PreferredExtensions> | null = null;
+  const tableOf = () =>
+    (table ??= setup.data?.preferredExtensions
+      ? Promise.resolve(setup.data.preferredExtensions)
+      : import('./mimeTable').then((module) => module.preferredExtensions()));
+  let fullReads: Promise<void> | null = null;
   port.on('message', (message: FileIdentityRequest | FileIdentityRequest[]) => {
     void (async () => {
-      for (const request of Array.isArray(message) ? message : [message])
-        port.postMessage(await getWatchedFileIdentities(request));
+      const preferred = await tableOf();
+      for (const request of Array.isArray(message) ? message : [message]) {
+        if (request.full && setup.beforeFullDigest) await (fullReads ??= setup.beforeFullDigest());
+        port.postMessage(await getWatchedFileIdentities(request, preferred));
+      }
     })();
   });
 }

@@ -64,6 +64,11 @@ export interface MultipartState {
   offset: number;
 }
 
+interface OpenUpload {
+  Key?: string;
+  UploadId?: string;
+}
+
 interface ListedPart {
   PartNumber?: number;
   ETag?: string;
@@ -109,9 +114,21 @@ export class MultipartUploader {
     // An object under the key counts as this file only when the record does not say it is of
     // another version (one the upload saw change) and its size is the file's.
     const mayBeStored = file.sourceModifiedMs === undefined || file.sourceModifiedMs === job.version.mtimeMs;
+    // A new multipart upload first looks for those its key has open; the look-up only reads, so it
+    // goes out beside the look-up of the object rather than one round trip after it.
+    const unrecorded = file.s3UploadId ? undefined : this.openUnderKey(client, params);
+    unrecorded?.catch(() => undefined);
     if (mayBeStored && (await this.checkFileExistsInS3(client, params, file._id, syncId, file.fileSize)))
       return true;
-    const state = await this.setupMultipartUpload(file, client, params, file._id, syncId, job.version);
+    const state = await this.setupMultipartUpload(
+      file,
+      client,
+      params,
+      file._id,
+      syncId,
+      job.version,
+      unrecorded,
+    );
     useMultipartId(state.uploadId);
     const progress = this.host.trackProgress(syncId, state.offset, file.fileSize);
     try {
@@ -278,7 +295,8 @@ export class MultipartUploader {
 
   /**
    * The multipart upload to continue: the stored one with the parts the storage lists, or a new one
-   * when there is none or the storage no longer knows it.
+   * when there is none or the storage no longer knows it. `unrecorded`: the multipart uploads open
+   * under the key, when they are being looked up already.
    */
   async setupMultipartUpload(
     file: UploadTransfer,
@@ -287,6 +305,7 @@ export class MultipartUploader {
     transferId: string,
     syncId: string,
     version: FileVersion,
+    unrecorded?: Promise<OpenUpload[]>,
   ): Promise<MultipartState> {
     if (file.s3UploadId) {
       this.logger.info(`Resuming multipart upload for file ID:${transferId}`, {
@@ -317,7 +336,7 @@ export class MultipartUploader {
       }
     } else {
       this.logger.info(`Starting new multipart upload for file ID:${transferId}`);
-      await this.abortUnrecorded(client, params, transferId);
+      await this.abortUnrecorded(client, params, transferId, unrecorded);
     }
     return {
       uploadId: await this.createMultipart(file, client, params, syncId, version),
@@ -336,13 +355,11 @@ export class MultipartUploader {
     client: StorageClient,
     params: ObjectParams,
     transferId: string,
+    unrecorded = this.openUnderKey(client, params),
   ): Promise<void> {
-    let open: { Key?: string; UploadId?: string }[];
+    let open: OpenUpload[];
     try {
-      const page = await client.s3.send(
-        new ListMultipartUploadsCommand({ Bucket: params.Bucket, Prefix: params.Key }),
-      );
-      open = (page.Uploads ?? []).filter((upload) => upload.Key === params.Key && upload.UploadId);
+      open = await unrecorded;
     } catch (error) {
       if (this.host.isInterruption(error)) throw error;
       this.logger.warn(
@@ -358,6 +375,14 @@ export class MultipartUploader {
         if (storageErrorCode(error) !== 'NoSuchUpload') throw error;
       }
     }
+  }
+
+  /** The multipart uploads the storage has open under the object's key. */
+  private async openUnderKey(client: StorageClient, params: ObjectParams): Promise<OpenUpload[]> {
+    const page = await client.s3.send(
+      new ListMultipartUploadsCommand({ Bucket: params.Bucket, Prefix: params.Key }),
+    );
+    return (page.Uploads ?? []).filter((upload) => upload.Key === params.Key && upload.UploadId);
   }
 
   private async createMultipart(

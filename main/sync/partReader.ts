@@ -14,11 +14,17 @@ import { Readable } from 'node:stream';
  * socket write per chunk cost little beside its bytes.
  */
 export const STREAM_CHUNK = 64 * 1024;
+/**
+ * The chunks of a part's stream. Parts carry half the bytes of a mixed upload in a few dozen bodies
+ * at a time: chunks twice as long halve the reads, the stream's turns and the socket writes of
+ * those bytes, for 256 KiB more per part in flight.
+ */
+export const PART_STREAM_CHUNK = 2 * STREAM_CHUNK;
 const STREAM_RING = 4;
 
 /** A ring of chunks for `PartReader.stream`; a ring serves one body at a time. */
-export function streamRing(): Buffer[] {
-  return Array.from({ length: STREAM_RING }, () => Buffer.allocUnsafeSlow(STREAM_CHUNK));
+export function streamRing(chunkSize = STREAM_CHUNK): Buffer[] {
+  return Array.from({ length: STREAM_RING }, () => Buffer.allocUnsafeSlow(chunkSize));
 }
 
 /**

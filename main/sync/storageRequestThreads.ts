@@ -15,6 +15,7 @@ import {
   assertUnchangedBlocking,
   FileChangedError,
   isUnchangedBlocking,
+  PART_STREAM_CHUNK,
   PartReader,
   STREAM_CHUNK,
   streamRing,
@@ -106,8 +107,10 @@ const DIGEST_CHUNK = 1024 * 1024;
 
 export class RequestCarrier {
   private readonly digestChunk = Buffer.allocUnsafeSlow(DIGEST_CHUNK);
-  /** Chunk rings of streamed bodies, kept for the next bodies. */
+  /** Chunk rings of streamed single bodies, kept for the next bodies. */
   private readonly rings: Buffer[][] = [];
+  /** Chunk rings of parts, kept for the next parts. */
+  private readonly partRings: Buffer[][] = [];
   private digests: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -227,7 +230,7 @@ export class RequestCarrier {
     assertUnchangedBlocking(request.filePath, version);
     const attempts = Math.max(1, request.options.maxAttempts);
     const sender = this.senders.sender(request.options);
-    const ring = this.rings.pop() ?? streamRing();
+    const ring = this.partRings.pop() ?? streamRing(PART_STREAM_CHUNK);
     let reusable = false;
     try {
       for (let attempt = 1; ; attempt += 1) {
@@ -255,7 +258,7 @@ export class RequestCarrier {
       }
     } finally {
       // A ring whose request failed may still be read by its socket: only an answered one is kept.
-      if (reusable) this.rings.push(ring);
+      if (reusable) this.partRings.push(ring);
     }
   }
 }
