@@ -1,6 +1,6 @@
 /**
- * The crash drill: the upload engine runs in a child process and is killed with SIGKILL after the 7th
- * part of a large file, then started again on the same user-data folder. It must resume the same
+ * The crash drill: the upload engine runs in a child process and is killed with SIGKILL once 7 parts
+ * of a large file are stored, then started again on the same user-data folder. It must resume the same
  * multipart upload (no new upload, the stored parts listed), finish with an object equal to the file,
  * and never count more bytes than the sync holds. In the second drill the file changes while the
  * engine is down: the stored object must be the new content.
@@ -50,6 +50,8 @@ async function drill(changeWhileDown: boolean) {
       ).length;
     const openedBefore = opened();
 
+    // Parts end out of order under load: the kill waits for seven of them, whichever they are.
+    const ended = new Set<number>();
     const first = await runEngine(specFile, (line) => {
       // Part 8 is slowed, so that the kill lands while it is in flight.
       if (line.created) {
@@ -60,7 +62,8 @@ async function drill(changeWhileDown: boolean) {
           partNumber: 8,
         });
       }
-      return line.part === 7;
+      if (line.part !== undefined) ended.add(line.part);
+      return ended.size >= 7;
     });
     expect(first.killed).toBe(true);
     const created = first.lines.find((l) => l.created)!.created!;
