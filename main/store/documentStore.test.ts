@@ -464,6 +464,22 @@ describe('store worker: indexes after updates', () => {
     expect(await call(name, 'findOne', { _id: `d${records - 5}` })).toBeNull();
   });
 
+  it('writes every line of a large move before it closes its files', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-close-'));
+    const store = new DocumentStore(dir, () => undefined);
+    const name = fresh();
+    const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+    const records = DETACHED_MIN_RECORDS + 10;
+    await run(
+      'insert',
+      Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
+    );
+    await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    await store.close();
+    const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+    expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
+  });
+
   it('keeps every record and every later change when the worker ends before a move is written', async () => {
     const records = DETACHED_MIN_RECORDS + 10;
     const name = await movedCollection(records);

@@ -280,8 +280,10 @@ interface StoreInternals {
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
     persistNewStateAsync(docs: Doc[]): Promise<void>;
-    /** Appends the documents' lines without being waited for; later writes come after them. */
+    /** Appends the documents' lines without being waited for (see `persistDetached` below). */
     persistDetached(docs: Doc[]): void;
+    /** Settles once the detached appends asked for so far are written (or failed, which is logged). */
+    detachedWritten(): Promise<void>;
     /** The collection file's appending handle. */
     appendingFile: AppendingFile;
   };
@@ -1002,6 +1004,7 @@ export class DocumentStore {
           detachedPending -= 1;
         });
     };
+    internals.detachedWritten = () => detached;
     persistence.persistCachedDatabaseAsync = async () => {
       await detached;
       if (loading) {
@@ -1133,7 +1136,10 @@ export class DocumentStore {
     });
   }
 
-  /** Stops every compaction timer (worker shutdown, tests). */
+  /**
+   * Stops every compaction timer and closes the files once every line asked for is written, the
+   * lines of large moves included, so the data folder may then be removed (worker shutdown, tests).
+   */
   async close(): Promise<void> {
     const open = await Promise.allSettled([...this.stores.values()]);
     for (const entry of open) {
@@ -1141,6 +1147,7 @@ export class DocumentStore {
       if (entry.value.compactionTimer) clearInterval(entry.value.compactionTimer);
       if (entry.value.deferredTimer) clearTimeout(entry.value.deferredTimer);
       const { persistence } = entry.value.datastore as unknown as StoreInternals;
+      await persistence.detachedWritten();
       await persistence.appendingFile.release();
     }
   }
