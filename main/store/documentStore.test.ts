@@ -465,9 +465,9 @@ describe('store worker: indexes after updates', () => {
     expect(await call(name, 'count', { uploadId: 'u9' })).toBe(10);
   });
 
-  it('answers a large move before its lines are written, and writes later changes after them', async () => {
+  /** A collection of `records` "Initiated" records, all moved to "PreInit" in one update. */
+  async function movedCollection(records: number): Promise<string> {
     const name = fresh();
-    const records = DETACHED_MIN_RECORDS + 10;
     for (let start = 0; start < records; start += 5000) {
       const size = Math.min(5000, records - start);
       await call(
@@ -477,12 +477,58 @@ describe('store worker: indexes after updates', () => {
       );
     }
     await call(name, 'update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    return name;
+  }
+
+  /** Whether the file holds a line of the record in that status. */
+  const hasLine = (name: string, id: string, status: string) =>
+    readFileSync(fileOf(name), 'utf8').includes(`{"_id":"${id}","status":"${status}"`);
+
+  it('writes a large move behind later changes without bringing back what they replaced', async () => {
+    const records = DETACHED_MIN_RECORDS + 10;
+    const last = `d${records - 1}`;
+    const name = await movedCollection(records);
     expect(await call(name, 'count', { status: 'PreInit' })).toBe(records);
-    // A later write waits for the move's lines, so that the file keeps the order of the changes.
-    await call(name, 'update', { _id: 'd3' }, { $set: { status: 'Prepared' } }, {});
+    // Records near the end of the move, whose lines come last: neither change waits for them.
+    await call(name, 'update', { _id: `d${records - 7}` }, { $set: { status: 'Prepared' } }, {});
+    await call(name, 'remove', { _id: `d${records - 5}` }, {});
+    await vi.waitFor(() => expect(hasLine(name, last, 'PreInit')).toBe(true), { timeout: 10_000 });
     await client.terminate();
-    expect(await call(name, 'count', { status: 'PreInit' })).toBe(records - 1);
+    expect(await call(name, 'count', { status: 'PreInit' })).toBe(records - 2);
+    expect(await call(name, 'findOne', { _id: `d${records - 7}` })).toMatchObject({ status: 'Prepared' });
+    expect(await call(name, 'findOne', { _id: `d${records - 5}` })).toBeNull();
+  });
+
+  it('writes every line of a large move before it closes its files', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-close-'));
+    const store = new DocumentStore(dir, () => undefined);
+    const name = fresh();
+    const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+    const records = DETACHED_MIN_RECORDS + 10;
+    await run(
+      'insert',
+      Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
+    );
+    await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    await store.close();
+    const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+    expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
+  });
+
+  it('keeps every record and every later change when the worker ends before a move is written', async () => {
+    const records = DETACHED_MIN_RECORDS + 10;
+    const name = await movedCollection(records);
+    await call(name, 'update', { _id: 'd3' }, { $set: { status: 'Prepared' } }, {});
+    await call(name, 'remove', { _id: 'd5' }, {});
+    await client.terminate();
+    // Each record reads back moved or not yet moved; the later changes hold.
+    const [preInit, initiated] = await Promise.all([
+      call<number>(name, 'count', { status: 'PreInit' }),
+      call<number>(name, 'count', { status: 'Initiated' }),
+    ]);
+    expect(preInit + initiated).toBe(records - 2);
     expect(await call(name, 'findOne', { _id: 'd3' })).toMatchObject({ status: 'Prepared' });
+    expect(await call(name, 'findOne', { _id: 'd5' })).toBeNull();
   });
 });
 
@@ -870,6 +916,7 @@ describe('store worker: grouped index', () => {
         { status: 'PreInit' },
         { _id: { $nin: ['g001', 'g011'] }, type: 'ASSET', status: 'Await' },
         { status: 'Gone' },
+        { status: 'Held' },
       ]) {
         const all = await call<Doc[]>(name, 'find', query);
         const expected = all
@@ -923,6 +970,10 @@ describe('store worker: grouped index', () => {
         { $set: { status: 'Prepared', retried: true } },
         { multi: true },
       ),
+    );
+    // A whole status moved to one no record holds.
+    await both((name) =>
+      call(name, 'update', { status: 'Completed' }, { $set: { status: 'Held' } }, { multi: true }),
     );
     await both((name) => call(name, 'update', { _id: 'g004' }, { $set: { status: 'Completed' } }, {}));
     await both((name) => call(name, 'update', { _id: 'g001' }, { $set: { n: 1000 } }, {}));

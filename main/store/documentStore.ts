@@ -268,6 +268,11 @@ function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
   return isPlain(before) && before === after;
 }
 
+/** The store's index of record ids. */
+interface SetIndexById {
+  getMatching(value: unknown): Doc[];
+}
+
 /** The parts of the embedded store that the lean paths below build on. */
 interface StoreInternals {
   indexes: Record<string, { fieldName: string }>;
@@ -276,8 +281,10 @@ interface StoreInternals {
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
     persistNewStateAsync(docs: Doc[]): Promise<void>;
-    /** Appends the documents' lines without being waited for; later writes come after them. */
+    /** Appends the documents' lines without being waited for (see `persistDetached` below). */
     persistDetached(docs: Doc[]): void;
+    /** Settles once the detached appends asked for so far are written (or failed, which is logged). */
+    detachedWritten(): Promise<void>;
     /** The collection file's appending handle. */
     appendingFile: AppendingFile;
   };
@@ -286,8 +293,11 @@ interface StoreInternals {
   sharedTexts: SharedTexts;
 }
 
-/** Records per step of a detached append: the worker answers reads between two steps. */
-const DETACHED_STEP = 5000;
+/**
+ * Records per step of a detached append: the worker answers other commands between two steps, so
+ * a step is kept to a few milliseconds of line making.
+ */
+const DETACHED_STEP = 1000;
 /** Changes of fewer records are written before they are answered, as every other write. */
 export const DETACHED_MIN_RECORDS = 10_000;
 
@@ -296,11 +306,10 @@ export const DETACHED_MIN_RECORDS = 10_000;
  * sync, say): the matching documents are changed in place, in the collection's queue like any
  * update, without the store's copy of every document, its index bookkeeping or an answer holding
  * them. From `DETACHED_MIN_RECORDS` on, their lines are appended in steps after the answer, so that
- * reads of a large collection do not wait for them; every later write is appended after them, so
- * the file always holds the changes in the order they were made. Should the process end before they
- * are written, the records read back as they were before the change (the scanner hands "Initiated"
- * records over again at its next start). Null when the update is not of that form; the store's own
- * update then runs it.
+ * neither reads nor later writes of a large collection wait for them (see `persistDetached`).
+ * Should the process end before they are written, the records read back as they were before the
+ * change (the scanner hands "Initiated" records over again at its next start). Null when the update
+ * is not of that form; the store's own update then runs it.
  */
 function leanSetMany(
   datastore: Datastore<Doc>,
@@ -326,18 +335,35 @@ function leanSetMany(
   const groups = indexes.filter(isGroupIndex);
   const moving = groups.filter((index) => index.fieldName in fields);
   const staying = groups.filter((index) => !(index.fieldName in fields));
+  // Every record of one value of a grouped field given another, and nothing else (a sync's hand-off
+  // of its new transfers): the group moves whole.
+  const from = moving.length === 1 ? query[moving[0].fieldName] : undefined;
+  const to = entries[0][1];
+  const whole =
+    entries.length === 1 &&
+    Object.keys(query).length === 1 &&
+    typeof from === 'string' &&
+    typeof to === 'string'
+      ? { index: moving[0], from, to }
+      : null;
   return internals.executor.pushAsync(async () => {
-    const candidates = await internals._getCandidatesAsync(query);
-    const matched = candidates.filter((doc) => model.match(doc, query));
     const now = Date.now();
-    for (const doc of matched) {
-      const target = doc as Record<string, unknown>;
-      for (const index of moving) index.remove(doc);
+    const change = (doc: Doc) => {
       for (const [field, value] of entries)
-        target[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
-      if (internals.timestampData) target.updatedAt = new Date(now);
-      for (const index of moving) index.insert(doc);
-      for (const index of staying) index.touch(doc);
+        doc[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
+      if (internals.timestampData) doc.updatedAt = new Date(now);
+    };
+    let matched = whole ? whole.index.moveAll(whole.from, whole.to, change) : null;
+    if (matched) for (const doc of matched) for (const index of staying) index.touch(doc);
+    else {
+      const candidates = await internals._getCandidatesAsync(query);
+      matched = candidates.filter((doc) => model.match(doc, query));
+      for (const doc of matched) {
+        for (const index of moving) index.remove(doc);
+        change(doc);
+        for (const index of moving) index.insert(doc);
+        for (const index of staying) index.touch(doc);
+      }
     }
     if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
     else await internals.persistence.persistNewStateAsync(matched);
@@ -972,31 +998,53 @@ export class DocumentStore {
     let loading = true;
     // New states are appended in the order they were made, each built as one text (the store's own
     // append waits once per line), through a handle kept open: the changes of one turn go out in
-    // one write. A detached append (see `leanSetMany`) is written in steps, and every later append
-    // or rewrite of the file waits for it.
+    // one write.
     let detached: Promise<void> = Promise.resolve();
+    let detachedPending = 0;
+    /** Appends made so far; while a detached append is under way, each record notes its last one. */
+    let appends = 0;
+    const appendedAt = new WeakMap<Doc, number>();
     const append = (text: string) => writer.append(text);
     const internals = persistence as unknown as StoreInternals['persistence'];
+    const byId = () => (datastore as unknown as StoreInternals).indexes._id as unknown as SetIndexById;
     internals.appendingFile = writer;
     internals.persistNewStateAsync = async (docs) => {
       if (docs.length === 0) return;
       const text = linesOf(docs);
-      await detached;
+      appends += 1;
+      if (detachedPending > 0) for (const doc of docs) appendedAt.set(doc, appends);
       await append(text);
     };
+    // A detached append (see `leanSetMany`) writes its records in small steps, each record as it
+    // stands when its step is made, and later appends do not wait for it: whatever order the lines
+    // of one record take, its last line holds its latest state. A record is passed over when it
+    // has been appended since (its own line holds all of it) or is no longer the collection's
+    // record of its id (removed, or replaced by a new object whose insert or update wrote it): its
+    // line would otherwise bring back a state that a later line had already replaced.
     internals.persistDetached = (docs) => {
+      const since = appends;
+      detachedPending += 1;
       const mine = detached.then(async () => {
-        // Lines are made as each step is written: a record changed again meanwhile is written in its
-        // newer state, which its own later line repeats.
+        const index = byId();
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
-          const step = docs.slice(start, start + DETACHED_STEP);
-          await append(step.map((doc) => model.serialize(doc)).join('\n') + '\n');
+          if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+          const lines: string[] = [];
+          for (const doc of docs.slice(start, start + DETACHED_STEP)) {
+            if ((appendedAt.get(doc) ?? 0) > since || index.getMatching(doc._id)[0] !== doc) continue;
+            lines.push(model.serialize(doc));
+          }
+          if (lines.length > 0) await append(lines.join('\n') + '\n');
         }
       });
-      detached = mine.catch((error: unknown) =>
-        this.log('error', `Records of "${path.basename(file)}" not written`, messageOf(error)),
-      );
+      detached = mine
+        .catch((error: unknown) =>
+          this.log('error', `Records of "${path.basename(file)}" not written`, messageOf(error)),
+        )
+        .finally(() => {
+          detachedPending -= 1;
+        });
     };
+    internals.detachedWritten = () => detached;
     persistence.persistCachedDatabaseAsync = async () => {
       await detached;
       if (loading) {
@@ -1128,7 +1176,10 @@ export class DocumentStore {
     });
   }
 
-  /** Stops every compaction timer (worker shutdown, tests). */
+  /**
+   * Stops every compaction timer and closes the files once every line asked for is written, the
+   * lines of large moves included, so the data folder may then be removed (worker shutdown, tests).
+   */
   async close(): Promise<void> {
     const open = await Promise.allSettled([...this.stores.values()]);
     for (const entry of open) {
@@ -1136,6 +1187,7 @@ export class DocumentStore {
       if (entry.value.compactionTimer) clearInterval(entry.value.compactionTimer);
       if (entry.value.deferredTimer) clearTimeout(entry.value.deferredTimer);
       const { persistence } = entry.value.datastore as unknown as StoreInternals;
+      await persistence.detachedWritten();
       await persistence.appendingFile.release();
     }
   }

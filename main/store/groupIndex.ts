@@ -71,6 +71,17 @@ class Group {
     return this.ordered;
   }
 
+  /** Works out again whether the records stand in update order, after their stamps changed in place. */
+  recheckOrder(): void {
+    this.ordered = true;
+    this.last = -Infinity;
+    for (const doc of this.docs) {
+      const time = stamp(doc);
+      if (!(time >= this.last)) this.ordered = false;
+      else this.last = time;
+    }
+  }
+
   /** Puts the records in the order of their `updatedAt` (a stable sort: ties keep their order). */
   sortByUpdate(): void {
     const sorted = [...this.docs].sort((a, b) => stamp(a) - stamp(b));
@@ -139,6 +150,32 @@ export class GroupIndex {
     if (!group?.docs.has(doc)) return;
     group.delete(doc);
     group.add(doc);
+  }
+
+  /**
+   * Moves every record of the text `from` to the text `to`. `change` is given each record and sets
+   * its new content in place, which must hold `to` in this index's field and leave the tracked
+   * field and every tallied field as they were. The group moves whole, so the cost is one call of
+   * `change` per record, not a move between groups and cells each; the records join `to` after the
+   * ones it holds, in their order. Answers the records moved, or null (nothing changed) where
+   * records without a plain value could match `from` too (the store matches those by rules of its
+   * own) or `from` is `to`.
+   */
+  moveAll(from: string, to: string, change: (doc: Doc) => void): Doc[] | null {
+    if (this.others.docs.size > 0 || from === to) return null;
+    const group = this.groups.get(from);
+    if (!group) return [];
+    const docs = [...group.docs];
+    for (const doc of docs) change(doc);
+    this.groups.delete(from);
+    const target = this.groups.get(to);
+    if (target) for (const doc of docs) target.add(doc);
+    else {
+      group.recheckOrder();
+      this.groups.set(to, group);
+    }
+    this.tallies?.moveAll(this.fieldName, from, to, docs);
+    return docs;
   }
 
   /**

@@ -265,3 +265,69 @@ describe('kept tallies leave to a pass what they cannot answer exactly', () => {
     expect(tallies.answer({}, [], 'fileSize')).toEqual({ '': { count: 1, sum: 7 } });
   });
 });
+
+describe('a whole status moved at once', () => {
+  const declared = [
+    { groupBy: ['syncId', 'type', 'status'], sum: 'fileSize' },
+    { groupBy: ['status'], sum: 'uploadDuration' },
+  ];
+  const record = (status: string, type: string, syncId: string, fileSize: number): Doc => ({
+    status,
+    type,
+    syncId,
+    fileSize,
+    uploadDuration: fileSize % 7,
+  });
+  const QUERIES: [Doc, string[], string | null][] = [
+    [{}, ['syncId', 'type', 'status'], 'fileSize'],
+    [{ status: 'PreInit' }, ['type'], 'fileSize'],
+    [{}, ['status'], 'uploadDuration'],
+  ];
+
+  it.each<[string, Doc[]]>([
+    ['into a status no record holds', []],
+    [
+      'into cells that hold records already',
+      [record('PreInit', 'ASSET', 'S1', 9), record('PreInit', 'ATTACHMENT', 'S2', 4)],
+    ],
+    ['into some cells that hold records and some that do not', [record('PreInit', 'ASSET', 'S2', 5)]],
+  ])('%s counts as moving each record does, and goes on counting after', (_, there) => {
+    const moved = [
+      record('Initiated', 'ASSET', 'S1', 2),
+      record('Initiated', 'ASSET', 'S1', 3),
+      record('Initiated', 'ATTACHMENT', 'S2', 6),
+      record('Initiated', 'ASSET', 'S2', 8),
+    ];
+    const others = [record('Completed', 'ASSET', 'S1', 1), ...there];
+    const copies = (docs: Doc[]) => docs.map((doc) => ({ ...doc }));
+    const [wholeDocs, eachDocs] = [copies(moved), copies(moved)];
+    const whole = new KeptTallies(declared);
+    const each = new KeptTallies(declared);
+    for (const doc of [...wholeDocs, ...copies(others)]) whole.add(doc);
+    for (const doc of [...eachDocs, ...copies(others)]) each.add(doc);
+    for (const doc of wholeDocs) doc.status = 'PreInit';
+    whole.moveAll('status', 'Initiated', 'PreInit', wholeDocs);
+    for (const doc of eachDocs) {
+      doc.status = 'PreInit';
+      each.add(doc);
+    }
+    const same = () => {
+      for (const [query, groupBy, sum] of QUERIES)
+        expect(whole.answer(query, groupBy, sum)).toEqual(each.answer(query, groupBy, sum));
+    };
+    same();
+    // The moved records go on: one completed, one removed, one changed in size.
+    for (const docs of [wholeDocs, eachDocs]) docs[0].status = 'Completed';
+    wholeDocs[2].fileSize = eachDocs[2].fileSize = 60;
+    for (const [tallies, docs] of [
+      [whole, wholeDocs],
+      [each, eachDocs],
+    ] as const) {
+      tallies.add(docs[0]);
+      tallies.remove(docs[3]);
+      tallies.add(docs[2]);
+    }
+    same();
+    expect(whole.answer({ status: 'Initiated' }, [], 'fileSize')).toEqual({});
+  });
+});

@@ -157,6 +157,59 @@ export class KeptTallies {
   }
 
   /**
+   * After every counted record that held the text `from` in `field` was given `to` there in place,
+   * with no other kept field or summed number changed (`docs`: exactly those records): their cells
+   * move to the values with `to`, whole, each joining the cell already there if there is one. The
+   * cost is a walk over the cells, and a look-up per record only where a cell joined another.
+   */
+  moveAll(field: string, from: string, to: string, docs: readonly Doc[]): void {
+    const at = this.fields.indexOf(field);
+    if (at < 0 || from === to) return;
+    if (this.irregular > 0) {
+      for (const doc of docs) this.add(doc);
+      return;
+    }
+    const last = this.fields.length - 1;
+    const moving: Cell[] = [];
+    const walk = (level: Level, depth: number) => {
+      for (const [value, next] of level) {
+        if (depth === at && value !== from) continue;
+        if (depth === last) moving.push(next as Cell);
+        else walk(next as Level, depth + 1);
+      }
+    };
+    walk(this.root, 0);
+    const joined = new Map<Cell, Cell>();
+    for (const cell of moving) {
+      this.dropCell(cell);
+      cell.values[at] = to;
+      let level = this.root;
+      for (let i = 0; i < last; i += 1) {
+        let next = level.get(cell.values[i]) as Level | undefined;
+        if (next === undefined) {
+          next = new Map();
+          level.set(cell.values[i], next);
+        }
+        level = next;
+      }
+      const there = level.get(cell.values[last]) as Cell | undefined;
+      if (!there) {
+        level.set(cell.values[last], cell);
+        continue;
+      }
+      there.count += cell.count;
+      for (let i = 0; i < this.sums.length; i += 1) there.sums[i] += cell.sums[i];
+      joined.set(cell, there);
+    }
+    if (joined.size === 0) return;
+    for (const doc of docs) {
+      const counted = this.counted.get(doc);
+      const into = counted && joined.get(counted[0]);
+      if (into) counted[0] = into;
+    }
+  }
+
+  /**
    * The tally of the records matching `query`, grouped by `groupBy` and summing `sum`, exactly as a
    * pass over the records makes it; null where the kept cells cannot give that answer:
    * - a grouped or query field, or the summed field, is not kept;
