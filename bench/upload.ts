@@ -178,6 +178,23 @@ const tinyFixture = (root: string, files: number) =>
     (i) => `note-${i}.jpg`,
   );
 
+/**
+ * Files copied to the stand-in before either timed run. A fresh stand-in's server processes spend
+ * about twice the CPU per request in their first seconds (their code is not yet optimised), and the
+ * program that ran first would pay for it alone.
+ */
+const WARM_UP_TINY = 4000;
+const WARM_UP_SMALL = 100;
+const warmUpFixture = (root: string) =>
+  ensureFixture(
+    root,
+    [
+      ...Array.from({ length: WARM_UP_TINY }, (_v, i) => tinySize(i)),
+      ...Array.from({ length: WARM_UP_SMALL }, (_v, i) => smallSize(i)),
+    ],
+    (i) => `warm-${i}.jpg`,
+  );
+
 function run(
   command: string,
   args: string[],
@@ -326,6 +343,26 @@ async function runRclone(
   fixture: Fixture,
   flags: readonly string[],
 ): Promise<{ ms: number; busy: BusyShares }> {
+  const env = rcloneEnv(standins, work);
+  const start = Date.now();
+  const measured = measureStandin(standins.storage);
+  await run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env);
+  const ms = Date.now() - start;
+  return { ms, busy: await measured() };
+}
+
+/** Warms the stand-in up, untimed, with the case's rclone flags and a folder of its own. */
+async function warmStandin(standins: Standins, work: string, base: string, flags: readonly string[]) {
+  const fixture = warmUpFixture(path.join(base, 'warm-up'));
+  await run(
+    'rclone',
+    ['copy', fixture.root, `bench:tallowmere-assets/warm-up`, ...flags],
+    rcloneEnv(standins, work),
+  );
+}
+
+/** rclone's remote "bench", the stand-in's storage with fresh credentials. */
+function rcloneEnv(standins: Standins, work: string): NodeJS.ProcessEnv {
   const credentials = standins.storage.issueCredentials(3600);
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -341,11 +378,7 @@ async function runRclone(
     RCLONE_CONFIG: path.join(work, 'rclone.conf'),
   };
   delete env.AWS_CA_BUNDLE;
-  const start = Date.now();
-  const measured = measureStandin(standins.storage);
-  await run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env);
-  const ms = Date.now() - start;
-  return { ms, busy: await measured() };
+  return env;
 }
 
 /** Starts the stand-ins in a fresh working folder, runs the work, and cleans up. */
@@ -418,6 +451,9 @@ function printSettings(flags: readonly string[]): void {
   console.log(
     `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
   );
+  console.log(
+    `  stand-in:        warmed up, untimed, before both runs: rclone copies ${WARM_UP_TINY + WARM_UP_SMALL} files of its own with the same flags`,
+  );
 }
 
 async function mixedCase(base: string): Promise<boolean> {
@@ -428,6 +464,7 @@ async function mixedCase(base: string): Promise<boolean> {
   printSettings(RCLONE_FLAGS);
   let passed = true;
   await withStandins({}, async (standins, work) => {
+    await warmStandin(standins, work, base, RCLONE_FLAGS);
     const engine = await runEngine(standins, work, fixture);
     const rclone = await runRclone(standins, work, fixture, RCLONE_FLAGS);
     const engineMs = engine.last - engine.started;
@@ -493,6 +530,7 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
   printSettings(RCLONE_SMALL_FLAGS);
   let outcome: { run: SmallRun; passed: boolean } | null = null;
   await withStandins({ maxFilesPerFolder: 10 * files }, async (standins, work) => {
+    await warmStandin(standins, work, base, RCLONE_SMALL_FLAGS);
     const engine = await runEngine(standins, work, fixture);
     const rclone = await runRclone(standins, work, fixture, RCLONE_SMALL_FLAGS);
     const engineMs = engine.last - engine.started;

@@ -191,6 +191,39 @@ describe('storage body requests', () => {
     expect(Date.now() - started).toBeLessThan(5_000);
   });
 
+  it('a warmed pool starts its threads once, before any body, and sends through them', async () => {
+    const pool = new StorageRequestPool(2);
+    try {
+      pool.warm();
+      pool.warm();
+      expect(pool.threadCount).toBe(2);
+      const { file, data } = fileOf(3000);
+      const keys = Array.from({ length: 4 }, (_v, i) => `warmed-${files}-${i}`);
+      await Promise.all(
+        keys.map((key) =>
+          pool.send(
+            {
+              config,
+              options,
+              bucket: BUCKET,
+              key,
+              filePath: file,
+              fileSize: data.length,
+              position: 0,
+              length: data.length,
+              version: null,
+            },
+            PART,
+          ),
+        ),
+      );
+      expect(pool.threadCount).toBe(2);
+      for (const key of keys) expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
+    } finally {
+      await pool.terminate();
+    }
+  });
+
   it("tells each thread a client's credentials once, and again only after it was told to forget them", async () => {
     const pool = new StorageRequestPool(2);
     const posted = vi.spyOn(Worker.prototype, 'postMessage');

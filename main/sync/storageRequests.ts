@@ -194,6 +194,19 @@ export class StorageRequestPool {
     }
   }
 
+  /**
+   * Starts every thread now, ahead of bodies about to come: a thread takes longer to load than a
+   * turn takes from finding its files to sending the first. Threads stay once started.
+   */
+  warm(): void {
+    while (this.threads.length < this.size) this.startThread();
+  }
+
+  /** Threads started and not ended. */
+  get threadCount(): number {
+    return this.threads.length;
+  }
+
   /** Body requests sent and not yet answered. */
   get inFlight(): number {
     return this.waiting.size;
@@ -206,17 +219,7 @@ export class StorageRequestPool {
   }
 
   private thread(): Thread {
-    if (this.threads.length < this.size) {
-      const worker = startWorker('storageRequestWorker');
-      const thread: Thread = { worker, bytes: 0, inFlight: 0, known: new Map(), outbox: null };
-      worker.on('message', (batch: ReplyBatch) => this.settleBatch(batch));
-      worker.on('error', (error: Error) => this.fail(thread, error));
-      worker.on('exit', (code) => this.fail(thread, new Error(`A storage request thread ended (${code})`)));
-      // After the listeners: a port listened to after the unref would hold the process open again.
-      worker.unref();
-      this.threads.push(thread);
-      return thread;
-    }
+    if (this.threads.length < this.size) return this.startThread();
     let least = this.threads[0];
     for (const thread of this.threads) {
       const bytes = Math.ceil(thread.bytes / BALANCE_UNIT);
@@ -224,6 +227,18 @@ export class StorageRequestPool {
       if (bytes < leastBytes || (bytes === leastBytes && thread.inFlight < least.inFlight)) least = thread;
     }
     return least;
+  }
+
+  private startThread(): Thread {
+    const worker = startWorker('storageRequestWorker');
+    const thread: Thread = { worker, bytes: 0, inFlight: 0, known: new Map(), outbox: null };
+    worker.on('message', (batch: ReplyBatch) => this.settleBatch(batch));
+    worker.on('error', (error: Error) => this.fail(thread, error));
+    worker.on('exit', (code) => this.fail(thread, new Error(`A storage request thread ended (${code})`)));
+    // After the listeners: a port listened to after the unref would hold the process open again.
+    worker.unref();
+    this.threads.push(thread);
+    return thread;
   }
 
   private settleBatch(batch: ReplyBatch): void {

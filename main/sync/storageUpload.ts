@@ -256,6 +256,11 @@ export class StorageUploadService implements MultipartHost {
     this.multipart = new MultipartUploader(this);
   }
 
+  /** Starts the request threads ahead of a batch about to be sent. */
+  warm(): void {
+    storageRequests.warm();
+  }
+
   get partSize(): number {
     return this.settings.partSize;
   }

@@ -332,6 +332,8 @@ export class FileUploadClass {
       this.logger.debug(`Sync ${lead.syncId} cannot upload now`);
       return;
     }
+    // The request threads load while the batch is read, recorded and opened on the service.
+    this.storage.warm();
     // A new upload's folder rules are asked of the service while the store reads the batch: the
     // request needs only the lead's folder, and the two waits then overlap.
     const [batch, rules] = await Promise.all([
