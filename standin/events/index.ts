@@ -28,8 +28,9 @@ export interface StreamConnection {
 }
 
 /**
- * Holds a connection's socket corked from its first frame of this turn of the event loop to the
- * turn's end, so the frames published together leave in one write, each still a frame of its own.
+ * Holds a connection's socket corked from its first frame in this pass of the event loop until the
+ * pass has handled its I/O, so the frames published meanwhile leave in one write, each still a
+ * frame of its own.
  */
 function corkedSender(socket: Duplex): () => void {
   let corked = false;
@@ -41,7 +42,7 @@ function corkedSender(socket: Duplex): () => void {
     if (corked) return;
     corked = true;
     socket.cork();
-    process.nextTick(release);
+    setImmediate(release);
   };
 }
 
