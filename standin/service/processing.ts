@@ -59,8 +59,8 @@ class DelayQueue {
     return this.items.length - this.head;
   }
 
-  push(item: Omit<Waiting, 'dueAt'>): void {
-    this.items.push({ ...item, dueAt: performance.now() + this.delayMs });
+  push(upload: UploadEntry, file: UploadFile, outcome: FileState): void {
+    this.items.push({ upload, file, outcome, dueAt: performance.now() + this.delayMs });
     if (!this.timer) this.arm(this.delayMs);
   }
 
@@ -79,11 +79,19 @@ class DelayQueue {
   private fire(): void {
     this.timer = null;
     const now = performance.now();
-    while (this.head < this.items.length && this.items[this.head].dueAt <= now) {
-      const item = this.items[this.head];
-      this.head += 1;
-      this.settle(item);
+    try {
+      while (this.head < this.items.length && this.items[this.head].dueAt <= now) {
+        const item = this.items[this.head];
+        this.head += 1;
+        this.settle(item);
+      }
+    } finally {
+      // A listener that threw still leaves the files behind it their turn.
+      this.next(now);
     }
+  }
+
+  private next(now: number): void {
     if (this.head === this.items.length) {
       this.items.length = 0;
       this.head = 0;
@@ -148,7 +156,7 @@ export class ProcessingSimulator {
     file.storedSize = size;
     this.move(upload, file, 'uploaded');
     const outcome: FileState = this.options.failPattern?.test(file.fileName) ? 'failed' : 'processed';
-    this.queueFor(this.delayMs).push({ upload, file, outcome });
+    this.queueFor(this.delayMs).push(upload, file, outcome);
   }
 
   /** Sets a file's result at once (tests), announcing it like the simulation does. */
