@@ -121,6 +121,37 @@ describe('events', () => {
     expect(stream.published[0].delivered).toBe(0);
   });
 
+  it('sends events published in one turn as one frame each, in order, to every matching connection', async () => {
+    const first = await open();
+    const second = await open();
+    const frames = (ws: WebSocket, count: number): Promise<string[]> =>
+      new Promise((resolve) => {
+        const got: string[] = [];
+        ws.on('message', (d: Buffer) => {
+          got.push(d.toString('utf8'));
+          if (got.length === count) resolve(got);
+        });
+      });
+    const events = [1, 2, 3].map((n) => ({
+      action: 'Asset.AssetUploadProgress',
+      data: { assetId: `a${n}` },
+    }));
+    const received = [frames(first, 3), frames(second, 3)];
+    for (const event of events) expect(stream.publish({ userId: 'user-1', orgId: '101' }, event)).toBe(2);
+    for (const got of await Promise.all(received))
+      expect(got.map((text) => JSON.parse(text))).toEqual(events);
+  });
+
+  it('keeps only the most recent events in the journal', async () => {
+    const small = await startEventStream({ authorize: () => null, journalLimit: 3 });
+    try {
+      for (let n = 1; n <= 5; n += 1) small.publish({ userId: 'user-1', orgId: '101' }, { n });
+      expect(small.published.map((entry) => entry.event)).toEqual([{ n: 3 }, { n: 4 }, { n: 5 }]);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('sends malformed frames and leaves the connection open', async () => {
     const ws = await open();
     const received = nextMessage(ws);

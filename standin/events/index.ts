@@ -27,6 +27,25 @@ export interface StreamConnection {
   pings: number;
 }
 
+/**
+ * Holds a connection's socket corked from its first frame in this pass of the event loop until the
+ * pass has handled its I/O, so the frames published meanwhile leave in one write, each still a
+ * frame of its own.
+ */
+function corkedSender(socket: Duplex): () => void {
+  let corked = false;
+  const release = (): void => {
+    corked = false;
+    socket.uncork();
+  };
+  return () => {
+    if (corked) return;
+    corked = true;
+    socket.cork();
+    setImmediate(release);
+  };
+}
+
 export interface HandshakeRecord {
   /** HTTP status of the answer; 101 for an accepted connection. */
   status: number;
@@ -78,13 +97,15 @@ function refuse(socket: Duplex, status: number): void {
 
 export async function startEventStream(options: EventStreamOptions): Promise<EventStreamStandIn> {
   const open = new Set<StreamConnection>();
+  const batching = new Map<StreamConnection, () => void>();
   const handshakes: HandshakeRecord[] = [];
   const published: EventStreamStandIn['published'] = [];
   const openWaiters: Array<(c: StreamConnection) => void> = [];
   const journalLimit = options.journalLimit ?? 2000;
+  // One entry in, one out: `shift` on a full journal is cheap where `splice` copies the whole list.
   const keep = <T>(list: T[], entry: T): void => {
     list.push(entry);
-    if (list.length > journalLimit) list.splice(0, list.length - journalLimit);
+    while (list.length > journalLimit) list.shift();
   };
   let refusal: number | null = null;
   let ignorePings = false;
@@ -109,12 +130,17 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection: StreamConnection = { userId: who.userId, orgId: who.orgId, socket: ws, pings: 0 };
       open.add(connection);
+      batching.set(connection, corkedSender(socket));
       ws.on('ping', (data: Buffer) => {
         connection.pings += 1;
         if (!ignorePings) ws.pong(data);
       });
-      ws.on('close', () => open.delete(connection));
-      ws.on('error', () => open.delete(connection));
+      const forget = (): void => {
+        open.delete(connection);
+        batching.delete(connection);
+      };
+      ws.on('close', forget);
+      ws.on('error', forget);
       openWaiters.splice(0).forEach((resolve) => resolve(connection));
     });
   });
@@ -137,6 +163,7 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
       let delivered = 0;
       everyOpen((c) => {
         if (c.userId !== target.userId || c.orgId !== orgId) return;
+        batching.get(c)?.();
         c.socket.send(text);
         delivered += 1;
       });
@@ -182,6 +209,7 @@ export async function startEventStream(options: EventStreamOptions): Promise<Eve
     async close() {
       for (const c of open) c.socket.terminate();
       open.clear();
+      batching.clear();
       await new Promise<void>((resolve) => {
         wss.close(() => resolve());
       });

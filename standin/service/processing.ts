@@ -32,8 +32,84 @@ export interface ProcessingOptions {
   failPattern: RegExp | null;
 }
 
+/** A stored file waiting for its result, due at `dueAt` (ms on the `performance.now()` clock). */
+interface Waiting {
+  upload: UploadEntry;
+  file: UploadFile;
+  outcome: FileState;
+  dueAt: number;
+}
+
+/**
+ * Files stored under one processing delay, in the order they were stored: their results fall due
+ * in that same order, so one timer, armed for the first of them, serves the whole queue.
+ */
+class DelayQueue {
+  private readonly items: Waiting[] = [];
+  private head = 0;
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly delayMs: number,
+    private readonly settle: (item: Waiting) => void,
+    private readonly drained: () => void,
+  ) {}
+
+  get size(): number {
+    return this.items.length - this.head;
+  }
+
+  push(upload: UploadEntry, file: UploadFile, outcome: FileState): void {
+    this.items.push({ upload, file, outcome, dueAt: performance.now() + this.delayMs });
+    if (!this.timer) this.arm(this.delayMs);
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.items.length = 0;
+    this.head = 0;
+  }
+
+  private arm(ms: number): void {
+    this.timer = setTimeout(() => this.fire(), ms);
+    this.timer.unref();
+  }
+
+  private fire(): void {
+    this.timer = null;
+    const now = performance.now();
+    try {
+      while (this.head < this.items.length && this.items[this.head].dueAt <= now) {
+        const item = this.items[this.head];
+        this.head += 1;
+        this.settle(item);
+      }
+    } finally {
+      // A listener that threw still leaves the files behind it their turn.
+      this.next(now);
+    }
+  }
+
+  private next(now: number): void {
+    if (this.head === this.items.length) {
+      this.items.length = 0;
+      this.head = 0;
+      this.drained();
+      return;
+    }
+    // Drop the settled front now and then, so the queue does not keep every file of a long run.
+    if (this.head >= 1024 && this.head * 2 >= this.items.length) {
+      this.items.splice(0, this.head);
+      this.head = 0;
+    }
+    this.arm(Math.max(1, Math.ceil(this.items[this.head].dueAt - now)));
+  }
+}
+
 export class ProcessingSimulator {
-  private readonly timers = new Set<NodeJS.Timeout>();
+  /** One queue per delay in use; almost always just one, since the delay changes only in tests. */
+  private readonly queues = new Map<number, DelayQueue>();
   private readonly listeners = new Set<(delivery: ProgressDelivery) => void>();
   private readonly idleWaiters: Array<() => void> = [];
   private delayMs: number;
@@ -56,12 +132,14 @@ export class ProcessingSimulator {
 
   /** Number of files waiting for their processing result. */
   get pending(): number {
-    return this.timers.size;
+    let count = 0;
+    for (const queue of this.queues.values()) count += queue.size;
+    return count;
   }
 
   /** Resolves when no file is waiting for its result. */
   idle(): Promise<void> {
-    if (this.timers.size === 0) return Promise.resolve();
+    if (this.pending === 0) return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
@@ -78,13 +156,7 @@ export class ProcessingSimulator {
     file.storedSize = size;
     this.move(upload, file, 'uploaded');
     const outcome: FileState = this.options.failPattern?.test(file.fileName) ? 'failed' : 'processed';
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (file.state === 'uploaded') this.move(upload, file, outcome);
-      if (this.timers.size === 0) this.idleWaiters.splice(0).forEach((resolve) => resolve());
-    }, this.delayMs);
-    timer.unref();
-    this.timers.add(timer);
+    this.queueFor(this.delayMs).push(upload, file, outcome);
   }
 
   /** Sets a file's result at once (tests), announcing it like the simulation does. */
@@ -96,26 +168,58 @@ export class ProcessingSimulator {
   }
 
   close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    for (const queue of this.queues.values()) queue.clear();
+    this.queues.clear();
     this.idleWaiters.splice(0).forEach((resolve) => resolve());
+  }
+
+  private queueFor(delayMs: number): DelayQueue {
+    let queue = this.queues.get(delayMs);
+    if (!queue) {
+      queue = new DelayQueue(
+        delayMs,
+        ({ upload, file, outcome }) => {
+          if (file.state === 'uploaded') this.move(upload, file, outcome);
+        },
+        () => {
+          this.queues.delete(delayMs);
+          if (this.pending === 0) this.idleWaiters.splice(0).forEach((resolve) => resolve());
+        },
+      );
+      this.queues.set(delayMs, queue);
+    }
+    return queue;
   }
 
   private move(upload: UploadEntry, file: UploadFile, next: FileState): void {
     file.state = next;
+    if (this.listeners.size === 0) return;
     const status = next === 'processed' ? 1 : next === 'failed' ? 2 : 0;
-    const isAsset = upload.kind === 'asset';
-    const event: ProgressEvent = {
-      action: isAsset ? 'Asset.AssetUploadProgress' : 'Attachment.AttachmentUploadProgress',
-      data: {
-        ...(isAsset ? { assetId: file.assetId } : { attachmentId: file.assetId }),
-        uploadId: upload.uploadId,
-        status,
-        fileName: file.fileName,
-        workspaceId: upload.workspaceId,
-        accountId: upload.accountId,
-      },
-    };
-    for (const listener of this.listeners) listener({ orgId: upload.orgId, userId: upload.ownerId, event });
+    const event: ProgressEvent =
+      upload.kind === 'asset'
+        ? {
+            action: 'Asset.AssetUploadProgress',
+            data: {
+              assetId: file.assetId,
+              uploadId: upload.uploadId,
+              status,
+              fileName: file.fileName,
+              workspaceId: upload.workspaceId,
+              accountId: upload.accountId,
+            },
+          }
+        : {
+            action: 'Attachment.AttachmentUploadProgress',
+            data: {
+              attachmentId: file.assetId,
+              uploadId: upload.uploadId,
+              status,
+              fileName: file.fileName,
+              workspaceId: upload.workspaceId,
+              accountId: upload.accountId,
+            },
+          };
+    const delivery: ProgressDelivery = { orgId: upload.orgId, userId: upload.ownerId, event };
+    for (const listener of this.listeners) listener(delivery);
   }
 }

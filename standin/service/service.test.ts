@@ -541,6 +541,42 @@ describe('processing', () => {
     expect(await status('assets', ['attachments-up'])).toEqual([]);
   });
 
+  it('gives each file its result a full delay after its own store, also when the delay changes between', async () => {
+    const settledAt = new Map<string, number>();
+    t.service.processing.onProgress(({ event }) => {
+      if (event.data.status !== 0) settledAt.set(event.data.fileName, performance.now());
+    });
+    const path = 'v1/uploads/workspace/2001/assets';
+    const files: Array<[string, string, number]> = [
+      ['t1', 'slow-1.jpg', 1],
+      ['t2', 'slow-2.jpg', 1],
+      ['t3', 'fast.jpg', 1],
+    ];
+    const answer = (await t.call('POST', path, { body: uploadBody('delays', 3002, files) }))
+      .body as UploadAnswer;
+    const storedAt: number[] = [];
+    const store = (i: number): void => {
+      storedAt[i] = performance.now();
+      t.storage.store(answer.files[i].s3Bucket, answer.files[i].s3Key, 1);
+    };
+    t.service.processing.setDelay(120);
+    store(0);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    store(1);
+    t.service.processing.setDelay(10);
+    store(2);
+    expect(t.service.processing.pending).toBe(3);
+    await t.service.processing.idle();
+
+    expect(t.service.processing.pending).toBe(0);
+    expect([...settledAt.keys()]).toEqual(['fast.jpg', 'slow-1.jpg', 'slow-2.jpg']);
+    const waited = files.map(([, name], i) => settledAt.get(name)! - storedAt[i]);
+    expect(waited[0]).toBeGreaterThanOrEqual(120);
+    expect(waited[1]).toBeGreaterThanOrEqual(120);
+    expect(waited[2]).toBeGreaterThanOrEqual(10);
+    expect(waited[2]).toBeLessThan(120);
+  });
+
   it('ignores objects that belong to no upload and second copies of a stored file', async () => {
     const answer = await openAndStore('assets', [['t1', 'a.jpg', 1]]);
     t.storage.store('tallowmere-assets', 'unknown/key', 1);

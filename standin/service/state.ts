@@ -163,7 +163,8 @@ export class ServiceState {
   readonly uploads = new Map<string, UploadEntry>();
   readonly emails: SentEmail[] = [];
   readonly limits: Fixture['limits'];
-  private readonly byKey = new Map<string, { upload: UploadEntry; file: UploadFile }>();
+  /** Files by bucket, then by key: the storage reports both apart, and a look-up needs no joined name. */
+  private readonly byObject = new Map<string, Map<string, { upload: UploadEntry; file: UploadFile }>>();
   private readonly byAssetId = new Map<string, { upload: UploadEntry; file: UploadFile }>();
   private readonly refusePattern: RegExp | null;
   private nextId: number;
@@ -477,6 +478,11 @@ export class ServiceState {
       this.uploads.set(upload.uploadId, upload);
     }
     const prefix = kind === 'asset' ? 'assets' : 'attachments';
+    let keys = this.byObject.get(bucket);
+    if (!keys) {
+      keys = new Map();
+      this.byObject.set(bucket, keys);
+    }
     for (const { id, fileName, fileSize } of fresh) {
       const assetId = randomUUID();
       const ext = extensionOf(fileName);
@@ -493,7 +499,7 @@ export class ServiceState {
         trashed: false,
       };
       upload.files.set(id, file);
-      this.byKey.set(`${bucket}/${key}`, { upload, file });
+      keys.set(key, { upload, file });
       this.byAssetId.set(assetId, { upload, file });
       result.files.push({ id, assetId, s3Bucket: bucket, s3Key: key });
     }
@@ -502,7 +508,7 @@ export class ServiceState {
 
   /** The file whose object is stored under this bucket and key. */
   fileByObject(bucket: string, key: string): { upload: UploadEntry; file: UploadFile } | null {
-    return this.byKey.get(`${bucket}/${key}`) ?? null;
+    return this.byObject.get(bucket)?.get(key) ?? null;
   }
 
   fileByAssetId(assetId: string): { upload: UploadEntry; file: UploadFile } | null {
