@@ -53,6 +53,19 @@ function fileOf(size: number): { file: string; data: Buffer } {
   return { file, data };
 }
 
+/** A body of one request: the whole file, unversioned. */
+const wholeBody = (key: string, filePath: string, data: Buffer, with_ = config) => ({
+  config: with_,
+  options,
+  bucket: BUCKET,
+  key,
+  filePath,
+  fileSize: data.length,
+  position: 0,
+  length: data.length,
+  version: null,
+});
+
 async function partRequest(
   file: string,
   size: number,
@@ -199,24 +212,7 @@ describe('storage body requests', () => {
       expect(pool.threadCount).toBe(2);
       const { file, data } = fileOf(3000);
       const keys = Array.from({ length: 4 }, (_v, i) => `warmed-${files}-${i}`);
-      await Promise.all(
-        keys.map((key) =>
-          pool.send(
-            {
-              config,
-              options,
-              bucket: BUCKET,
-              key,
-              filePath: file,
-              fileSize: data.length,
-              position: 0,
-              length: data.length,
-              version: null,
-            },
-            PART,
-          ),
-        ),
-      );
+      await Promise.all(keys.map((key) => pool.send(wholeBody(key, file, data), PART)));
       expect(pool.threadCount).toBe(2);
       for (const key of keys) expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
     } finally {
@@ -284,17 +280,7 @@ describe('storage body requests', () => {
   it('fails the bodies of a batch that cannot be handed over, and the thread serves the next', async () => {
     const pool = new StorageRequestPool(1);
     const { file, data } = fileOf(1000);
-    const ask = (key: string, with_: StorageConfig) => ({
-      config: with_,
-      options,
-      bucket: BUCKET,
-      key,
-      filePath: file,
-      fileSize: data.length,
-      position: 0,
-      length: data.length,
-      version: null,
-    });
+    const ask = (key: string, with_: StorageConfig) => wholeBody(key, file, data, with_);
     try {
       const uncopyable = Object.assign({ ...config }, { hook: () => undefined });
       await expect(pool.send(ask('uncopyable', uncopyable), PART)).rejects.toMatchObject({
