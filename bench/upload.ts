@@ -343,10 +343,9 @@ async function runRclone(
   fixture: Fixture,
   flags: readonly string[],
 ): Promise<{ ms: number; busy: BusyShares }> {
-  const env = rcloneEnv(standins, work);
   const start = Date.now();
   const measured = measureStandin(standins.storage);
-  await run('rclone', ['copy', fixture.root, `bench:tallowmere-assets/rclone`, ...flags], env);
+  await rcloneCopy(standins, work, fixture.root, 'rclone', flags);
   const ms = Date.now() - start;
   return { ms, busy: await measured() };
 }
@@ -354,9 +353,20 @@ async function runRclone(
 /** Warms the stand-in up, untimed, with the case's rclone flags and a folder of its own. */
 async function warmStandin(standins: Standins, work: string, base: string, flags: readonly string[]) {
   const fixture = warmUpFixture(path.join(base, 'warm-up'));
-  await run(
+  await rcloneCopy(standins, work, fixture.root, 'warm-up', flags);
+}
+
+/** Copies `root` with rclone into the bucket's `prefix`, through the remote "bench" (`rcloneEnv`). */
+function rcloneCopy(
+  standins: Standins,
+  work: string,
+  root: string,
+  prefix: string,
+  flags: readonly string[],
+): Promise<void> {
+  return run(
     'rclone',
-    ['copy', fixture.root, `bench:tallowmere-assets/warm-up`, ...flags],
+    ['copy', root, `bench:tallowmere-assets/${prefix}`, ...flags],
     rcloneEnv(standins, work),
   );
 }

@@ -13,7 +13,7 @@ import { chmod, mkdir, open, truncate, appendFile } from 'node:fs/promises';
 import { AppendingFile } from './appendingFile';
 import { copyRecord, installRecordCopy } from './recordCopy';
 import { setInPlace, setPlan, settableInPlace, type SetIndex } from './inPlaceSet';
-import { installListMatching, KeyIndex, useKeyIndexes } from './indexLookups';
+import { installListMatching, KeyIndex, useKeyIndexes, type StoreIndex } from './indexLookups';
 import { SharedTexts } from './sharedTexts';
 import { serializePlain } from './serialization';
 import { TallyGroups } from './tallyGroups';
@@ -268,10 +268,8 @@ function sameIndexKey(a: Doc, b: Doc, fieldName: string): boolean {
   return isPlain(before) && before === after;
 }
 
-/** The store's index of record ids. */
-interface SetIndexById {
-  getMatching(value: unknown): Doc[];
-}
+/** What a look-up through one of the store's indexes needs of it. */
+type IndexLookup = Pick<StoreIndex, 'getMatching'>;
 
 /** The parts of the embedded store that the lean paths below build on. */
 interface StoreInternals {
@@ -461,9 +459,8 @@ function insertRecords(
 function storedPlaces(datastore: Datastore<Doc>, list: readonly unknown[], by: readonly string[]): number[] {
   const internals = datastore as unknown as StoreInternals;
   const [first] = by;
-  const index = internals.indexes[first] as
-    (StoreInternals['indexes'][string] & { getMatching(value: unknown): Doc[] }) | undefined;
-  const usable = index && typeof index.getMatching === 'function' ? index : null;
+  const index = internals.indexes[first] as Partial<IndexLookup> | undefined;
+  const usable = typeof index?.getMatching === 'function' ? (index as IndexLookup) : null;
   let all: Doc[] | null = null;
   const places: number[] = [];
   list.forEach((doc, place) => {
@@ -515,7 +512,7 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
     _updateIndexes(pairs: { oldDoc: Doc; newDoc: Doc }[]): void;
   };
   return internals.executor.pushAsync(async () => {
-    const byId = internals.indexes._id as unknown as { getMatching(value: unknown): Doc[] };
+    const byId = internals.indexes._id as unknown as IndexLookup;
     const plan = setPlan(
       internals.indexes as Record<string, SetIndex>,
       internals.timestampData,
@@ -1006,7 +1003,7 @@ export class DocumentStore {
     const appendedAt = new WeakMap<Doc, number>();
     const append = (text: string) => writer.append(text);
     const internals = persistence as unknown as StoreInternals['persistence'];
-    const byId = () => (datastore as unknown as StoreInternals).indexes._id as unknown as SetIndexById;
+    const byId = () => (datastore as unknown as StoreInternals).indexes._id as unknown as IndexLookup;
     internals.appendingFile = writer;
     internals.persistNewStateAsync = async (docs) => {
       if (docs.length === 0) return;

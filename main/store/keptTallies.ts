@@ -13,7 +13,7 @@
  * change (`add`) and before or after its removal (`remove`), never what it held before.
  */
 import type { TallyOptions, TallyResult } from './protocol';
-import { lastLevel, nameOf, putGroup, type GroupTree } from './tallyGroups';
+import { childLevel, lastLevel, nameOf, putGroup, type GroupTree } from './tallyGroups';
 
 type Doc = Record<string, unknown>;
 
@@ -184,14 +184,7 @@ export class KeptTallies {
       this.dropCell(cell);
       cell.values[at] = to;
       let level = this.root;
-      for (let i = 0; i < last; i += 1) {
-        let next = level.get(cell.values[i]) as Level | undefined;
-        if (next === undefined) {
-          next = new Map();
-          level.set(cell.values[i], next);
-        }
-        level = next;
-      }
+      for (let i = 0; i < last; i += 1) level = childLevel(level, cell.values[i]);
       const there = level.get(cell.values[last]) as Cell | undefined;
       if (!there) {
         level.set(cell.values[last], cell);

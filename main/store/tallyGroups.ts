@@ -41,18 +41,20 @@ export function putGroup(result: TallyResult, key: string, count: number, sum: n
 /** A tree of maps with one level per grouped field, its leaves the groups. */
 export type GroupTree<Leaf> = Map<unknown, GroupTree<Leaf> | Leaf>;
 
+/** The level below `level` for `value`, made where missing. */
+export function childLevel<Leaf>(level: GroupTree<Leaf>, value: unknown): GroupTree<Leaf> {
+  let next = level.get(value) as GroupTree<Leaf> | undefined;
+  if (next === undefined) {
+    next = new Map();
+    level.set(value, next);
+  }
+  return next;
+}
+
 /** The level of the tree that holds the record's group, made on the way down where missing. */
 export function lastLevel<Leaf>(root: GroupTree<Leaf>, doc: Doc, fields: readonly string[]): GroupTree<Leaf> {
   let level = root;
-  for (let i = 0; i < fields.length - 1; i += 1) {
-    const value = doc[fields[i]];
-    let next = level.get(value) as GroupTree<Leaf> | undefined;
-    if (next === undefined) {
-      next = new Map();
-      level.set(value, next);
-    }
-    level = next;
-  }
+  for (let i = 0; i < fields.length - 1; i += 1) level = childLevel(level, doc[fields[i]]);
   return level;
 }
 

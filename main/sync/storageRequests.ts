@@ -3,8 +3,9 @@
  * Each request goes to the thread with the fewest bytes in flight (counted in whole mebibytes, then
  * the fewest bodies), so the threads' read buffers together stay near the upload's budget, and the
  * small bodies that start when a thread's answers come go back to that thread, in one message. The
- * threads start with the first request; an idle pool does not keep the process alive. A thread that dies fails the requests it held, with an error the
- * upload treats as any other storage failure, and the next request starts a new one.
+ * threads start with the first request, or ahead of it (`warm`); an idle pool does not keep the
+ * process alive. A thread that dies fails the requests it held, with an error the upload treats as
+ * any other storage failure, and the next request starts a new one.
  */
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';

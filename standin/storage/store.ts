@@ -2,8 +2,9 @@
  * The stand-in's buckets, objects and multipart uploads. Each object lives in one file named after
  * a digest of the key (so no key can name a path of its own), spread over sub-folders by the
  * digest's first two characters: its bytes, then its JSON description and the description's length
- * (4 bytes, big-endian). Objects found in the folder at start are served again. Multipart uploads are kept in memory with their parts' bytes in files, and are
- * lost when the stand-in stops, as uploads that expire.
+ * (4 bytes, big-endian). Objects found in the folder at start are served again. Multipart uploads
+ * are kept in memory with their parts' bytes in files, and are lost when the stand-in stops, as
+ * uploads that expire.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import {
