@@ -31,6 +31,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
@@ -356,6 +357,19 @@ async function warmStandin(standins: Standins, work: string, base: string, flags
   await rcloneCopy(standins, work, fixture.root, 'warm-up', flags);
 }
 
+/**
+ * Reads every file of the folder once, untimed. The machine's page cache does not keep the folder
+ * between runs for long, so without this the first run reads it from the disk and the second finds
+ * it cached: each run starts from the same warm cache instead.
+ */
+async function cacheFixture(root: string): Promise<void> {
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+  for (let i = 0; i < files.length; i += 64)
+    await Promise.all(files.slice(i, i + 64).map((file) => readFile(file)));
+}
+
 /** Copies `root` with rclone into the bucket's `prefix`, through the remote "bench" (`rcloneEnv`). */
 function rcloneCopy(
   standins: Standins,
@@ -462,7 +476,8 @@ function printSettings(flags: readonly string[]): void {
     `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
   );
   console.log(
-    `  stand-in:        warmed up, untimed, before both runs: rclone copies ${WARM_UP_TINY + WARM_UP_SMALL} files of its own with the same flags`,
+    `  stand-in:        warmed up, untimed, before both runs: rclone copies ${WARM_UP_TINY + WARM_UP_SMALL} files of its own with the same flags;\n` +
+      `                   the folder is read once, untimed, before each run, so both find it in the page cache`,
   );
 }
 
@@ -475,7 +490,9 @@ async function mixedCase(base: string): Promise<boolean> {
   let passed = true;
   await withStandins({}, async (standins, work) => {
     await warmStandin(standins, work, base, RCLONE_FLAGS);
+    await cacheFixture(fixture.root);
     const engine = await runEngine(standins, work, fixture);
+    await cacheFixture(fixture.root);
     const rclone = await runRclone(standins, work, fixture, RCLONE_FLAGS);
     const engineMs = engine.last - engine.started;
     const engineRate = rate(fixture.bytes, engineMs);
@@ -541,7 +558,9 @@ async function smallRun(base: string, files: number): Promise<{ run: SmallRun; p
   let outcome: { run: SmallRun; passed: boolean } | null = null;
   await withStandins({ maxFilesPerFolder: 10 * files }, async (standins, work) => {
     await warmStandin(standins, work, base, RCLONE_SMALL_FLAGS);
+    await cacheFixture(fixture.root);
     const engine = await runEngine(standins, work, fixture);
+    await cacheFixture(fixture.root);
     const rclone = await runRclone(standins, work, fixture, RCLONE_SMALL_FLAGS);
     const engineMs = engine.last - engine.started;
     const ratio = rclone.ms / engineMs;
