@@ -3,7 +3,9 @@
  * scanner, log file), timed to the last transfer record written, beside the raw work alone (the same
  * files listed, stat-ed and head-sampled with MD5 by plain worker threads, as many as the pool has);
  * then one re-scan cycle of the unchanged folder, and the main thread's event-loop delay during the
- * first scan.
+ * first scan. The raw pass reads every file first, so the engine's scan reads them from the page
+ * cache: its figure is that of a warm cache, where a scan of files the cache has dropped waits for
+ * the disk on every fingerprint.
  *
  *   npm run bench:scan [-- --dir <folder> --small <count> --large <count>]
  */

@@ -846,7 +846,9 @@ export class FileWatcherService {
     this.transfersQueue.push(record);
     if (this.transfersQueue.length >= WRITE_BATCH) this.wakeWriter();
     if (this.transfersQueue.length >= WRITE_AT_ONCE) {
-      await this.createTransfersByQueue();
+      // A writing step under way takes this record too: while it writes, every record of a large
+      // scan lands here, and a call would only find the step busy.
+      if (!this.isProcessingQueue) await this.createTransfersByQueue();
       return;
     }
     this.armFlush();
