@@ -10,7 +10,8 @@ import {
   DocumentStore,
 } from './documentStore';
 import { setUserDataPath } from './paths';
-import type { StoreNotice } from './protocol';
+import { Model } from './model';
+import type { SetChange, SetEachResult, StoreNotice } from './protocol';
 import { installStoreSerialization } from './serialization';
 
 const root = mkdtempSync(path.join(tmpdir(), 'store-'));
@@ -850,6 +851,45 @@ describe('store worker: setEach', () => {
     });
   });
 
+  it('gives the same records and answer when the collection client sends the list packed', async () => {
+    const completed = { $not: { status: 'Completed', s3UploadId: { $exists: false } } };
+    const changes: SetChange[] = [
+      { _id: 'a', set: { status: 'Prepared', x: 10, s3UploadId: undefined } },
+      { _id: 'b', set: { status: 'Prepared', x: 20, s3UploadId: undefined } },
+      { _id: 'gone', set: { status: 'Prepared', x: 30, s3UploadId: undefined } },
+      // Runs of another shape, one condition object shared by a run.
+      { _id: 'a', set: { status: 'Completed', uploadDuration: 5 }, where: completed },
+      { _id: 'c', set: { status: 'Completed', uploadDuration: 6 }, where: completed },
+      { _id: 'b', set: { x: undefined, note: 'é\u2028' }, where: { status: 'Prepared' } },
+      { _id: 'b', set: { x: undefined, note: 'later' }, where: { status: 'Completed' } },
+    ];
+    // A unique index on a written field takes the store's own update instead of the in-place one.
+    for (const indexes of [[{ fieldName: 'status', grouped: true }], [{ fieldName: 'x', unique: true }]]) {
+      const plain = fresh();
+      const packed = fresh();
+      for (const name of [plain, packed]) {
+        await call(name, 'setup', { indexes });
+        await call(name, 'insert', seed());
+      }
+      const model = new Model<Record<string, unknown> & { _id: string }>(packed, indexes, client);
+      const options = { returnUpdatedDocs: true };
+      const expected = await call<SetEachResult>(plain, 'setEach', changes, options);
+      const answer = await model.setEach(changes, options);
+      const strip = (docs: Record<string, unknown>[]) =>
+        docs.map(({ updatedAt: _u, createdAt: _c, ...rest }) => rest);
+      expect(answer.updated).toEqual(['a', 'b']);
+      expect({ ...answer, affectedDocuments: strip(answer.affectedDocuments!) }).toEqual({
+        ...expected,
+        affectedDocuments: strip(expected.affectedDocuments!),
+      });
+      const [left, right] = await Promise.all(
+        [plain, packed].map((name) => call<Record<string, unknown>[]>(name, 'find', {})),
+      );
+      expect(strip(right)).toEqual(strip(left));
+      expect(right.find((doc) => doc._id === 'b')).toMatchObject({ note: 'é\u2028', status: 'Prepared' });
+    }
+  });
+
   it('refuses the whole list when the store refuses one change, and the collection stays usable', async () => {
     const name = fresh();
     await call(name, 'insert', seed());
@@ -863,6 +903,11 @@ describe('store worker: setEach', () => {
     ).toMatch(/_id/);
     expect(await failure(call(name, 'setEach', [{ set: { status: 'Prepared' } }]))).toMatch(/setEach/);
     expect(await failure(call(name, 'setEach', { _id: 'a' }))).toMatch(/setEach/);
+    for (const run of [
+      { ids: [7], fields: [], values: [], shared: [] },
+      { ids: ['a', 'b'], fields: ['status'], values: [['Prepared']], shared: [false] },
+    ])
+      expect(await failure(call(name, 'setEach', { runs: [run] }))).toMatch(/setEach/);
     expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ status: 'PreInit' });
     expect(await call(name, 'setEach', [])).toEqual({ numAffected: 0, updated: [], affectedDocuments: null });
   });

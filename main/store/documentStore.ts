@@ -28,6 +28,7 @@ import {
   readCollection,
   type CorruptionError,
 } from './lineReader';
+import { isPackedChanges, unpackChanges, type PackedSetEachResult, type PlainChange } from './packedChanges';
 import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
@@ -488,7 +489,7 @@ function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
 }
 
 /** A `setEach` change as received, checked before anything changes. */
-function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
+function readChange(value: unknown): PlainChange {
   if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
     throw new Error('setEach: every change needs an _id text and a set record');
   if (value.where !== undefined && !isRecord(value.where))
@@ -503,11 +504,25 @@ function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null 
  * change's `where` as it stands after the earlier changes of the list; a record that no longer
  * exists is passed over. Like an update, a change that the store refuses (an `_id` changed, a field
  * name it does not take) fails the whole list before anything is changed. Each changed record is
- * stamped and written once, in its final state.
+ * stamped and written once, in its final state. A packed list (see `packChanges`) is answered
+ * packed: with the places of the changes that changed nothing.
  */
-function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promise<SetEachResult> {
-  if (!Array.isArray(list)) throw new Error('setEach takes a list of changes');
-  const changes = list.map(readChange);
+function setEach(
+  datastore: Datastore<Doc>,
+  list: unknown,
+  options: Doc,
+): Promise<SetEachResult | PackedSetEachResult> {
+  const packed = isPackedChanges(list);
+  if (!packed && !Array.isArray(list)) throw new Error('setEach takes a list of changes');
+  const changes = packed ? unpackChanges(list) : (list as unknown[]).map(readChange);
+  const returnDocs = options.returnUpdatedDocs === true;
+  const answer = (changed: Map<string, Doc>, missed: number[]): SetEachResult | PackedSetEachResult => {
+    const docs = [...changed.values()];
+    const affectedDocuments = returnDocs ? docs.map((doc) => model.deepCopy(doc) as Doc) : null;
+    return packed
+      ? { numAffected: docs.length, missed, affectedDocuments }
+      : { numAffected: docs.length, updated: [...changed.keys()], affectedDocuments };
+  };
   const internals = datastore as unknown as StoreInternals & {
     _updateIndexes(pairs: { oldDoc: Doc; newDoc: Doc }[]): void;
   };
@@ -518,31 +533,33 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
       internals.timestampData,
       internals.sharedTexts,
     );
+    const missed: number[] = [];
     if (changes.every((change) => settableInPlace(change.set, plan))) {
       const changed = new Map<string, Doc>();
       const now = Date.now();
-      for (const change of changes) {
+      for (let i = 0; i < changes.length; i += 1) {
+        const change = changes[i];
         const doc = byId.getMatching(change._id)[0];
-        if (!doc) continue;
-        if (change.where && !model.match(doc, change.where)) continue;
+        if (!doc || (change.where && !model.match(doc, change.where))) {
+          missed.push(i);
+          continue;
+        }
         setInPlace(doc, change.set, plan, now);
         changed.set(change._id, doc);
       }
-      const docs = [...changed.values()];
-      if (docs.length > 0) await internals.persistence.persistNewStateAsync(docs);
-      return {
-        numAffected: docs.length,
-        updated: [...changed.keys()],
-        affectedDocuments: options.returnUpdatedDocs === true ? docs.map((doc) => model.deepCopy(doc)) : null,
-      };
+      if (changed.size > 0) await internals.persistence.persistNewStateAsync([...changed.values()]);
+      return answer(changed, missed);
     }
     const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
     const now = Date.now();
-    for (const change of changes) {
+    for (let i = 0; i < changes.length; i += 1) {
+      const change = changes[i];
       const pending = pairs.get(change._id);
       const current = pending?.newDoc ?? byId.getMatching(change._id)[0];
-      if (!current) continue;
-      if (change.where && !model.match(current, change.where)) continue;
+      if (!current || (change.where && !model.match(current, change.where))) {
+        missed.push(i);
+        continue;
+      }
       const next = model.modify(current, { $set: change.set }) as Doc;
       if (internals.timestampData) {
         next.createdAt = (pending?.oldDoc ?? current).createdAt;
@@ -555,12 +572,9 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
       internals._updateIndexes(modifications);
       await internals.persistence.persistNewStateAsync(modifications.map((pair) => pair.newDoc));
     }
-    return {
-      numAffected: modifications.length,
-      updated: [...pairs.keys()],
-      affectedDocuments:
-        options.returnUpdatedDocs === true ? modifications.map((pair) => model.deepCopy(pair.newDoc)) : null,
-    };
+    const changed = new Map<string, Doc>();
+    for (const [id, pair] of pairs) changed.set(id, pair.newDoc);
+    return answer(changed, missed);
   });
 }
 

@@ -112,6 +112,10 @@ export function setInPlace(doc: Doc, fields: Doc, plan: SetPlan, now: number): v
   for (const field of Object.keys(fields)) {
     if (plan.timestampData && (field === 'createdAt' || field === 'updatedAt')) continue;
     const value = fields[field];
+    // Clearing a field the record never had leaves it without one: the line is the same, and the
+    // record keeps its layout instead of growing a slot that holds nothing.
+    if (value === undefined && doc[field] === undefined && !Object.prototype.hasOwnProperty.call(doc, field))
+      continue;
     doc[field] = typeof value === 'string' && plan.texts ? plan.texts.share(field, value) : value;
   }
   if (plan.timestampData) doc.updatedAt = new Date(now);
