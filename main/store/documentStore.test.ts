@@ -7,6 +7,7 @@ import {
   DEFERRED_COMPACTION_DELAY,
   DEFERRED_COMPACTION_MIN_BYTES,
   DETACHED_MIN_RECORDS,
+  DETACHED_PATIENCE_MS,
   DocumentStore,
 } from './documentStore';
 import { setUserDataPath } from './paths';
@@ -513,6 +514,42 @@ describe('store worker: indexes after updates', () => {
     await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
     await store.close();
     const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+    expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
+  });
+
+  it('writes no line of a large move for the records that later requests write first', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'store-yield-'));
+    const store = new DocumentStore(dir, () => undefined);
+    const name = fresh();
+    const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+    const records = DETACHED_MIN_RECORDS + 10;
+    await run(
+      'insert',
+      Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
+    );
+    await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+    const early = Array.from({ length: 2000 }, (_, i) => `d${i}`);
+    await run(
+      'setEach',
+      early.map((_id) => ({ _id, set: { uploadId: 'u1' } })),
+    );
+    await store.close();
+    const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+    const movedLines = lines.filter((line) => line.includes('"PreInit"') && !line.includes('"u1"'));
+    expect(movedLines).toHaveLength(records - early.length);
+  });
+
+  it('rewrites the file right after a large move without waiting for the worker to fall idle', async () => {
+    const records = DETACHED_MIN_RECORDS + 10;
+    const name = await movedCollection(records);
+    const started = Date.now();
+    // The rewrite is itself a request in hand: the move's lines must not wait for none to be.
+    await Promise.all([
+      call(name, 'compactDatafile'),
+      ...Array.from({ length: 20 }, () => call(name, 'count', { status: 'PreInit' })),
+    ]);
+    expect(Date.now() - started).toBeLessThan(DETACHED_PATIENCE_MS);
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
     expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
   });
 

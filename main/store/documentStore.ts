@@ -297,6 +297,12 @@ interface StoreInternals {
  * a step is kept to a few milliseconds of line making.
  */
 const DETACHED_STEP = 1000;
+/**
+ * How long a step of a detached append waits at most for the worker to have no request in hand:
+ * the steps give way to the requests that keep coming while a sync uploads (whose own lines make
+ * most of the step's lines needless), yet go on at a thousand records a second at the least.
+ */
+export const DETACHED_PATIENCE_MS = 1000;
 /** Changes of fewer records are written before they are answered, as every other write. */
 export const DETACHED_MIN_RECORDS = 10_000;
 
@@ -830,6 +836,9 @@ function describeLoadFailure(error: unknown): string {
 export class DocumentStore {
   private readonly stores = new Map<string, Promise<Collection>>();
   private dataFolderReady: Promise<void> | null = null;
+  /** Requests received and not yet answered. */
+  private inHand = 0;
+  private readonly idleWaiters = new Set<() => void>();
 
   constructor(
     readonly dataPath: string,
@@ -838,11 +847,41 @@ export class DocumentStore {
 
   /** Runs one request; every failure becomes an error reply. */
   async handle(request: StoreRequest): Promise<StoreReply> {
+    this.inHand += 1;
     try {
       return { id: request.id, result: await this.run(request) };
     } catch (error) {
       return { id: request.id, error: messageOf(error) };
+    } finally {
+      this.inHand -= 1;
+      // Requests that arrived meanwhile are taken in hand first.
+      if (this.inHand === 0 && this.idleWaiters.size > 0) setImmediate(() => this.wakeIfIdle());
     }
+  }
+
+  private wakeIfIdle(): void {
+    if (this.inHand > 0) return;
+    const waiters = [...this.idleWaiters];
+    this.idleWaiters.clear();
+    for (const waiter of waiters) waiter();
+  }
+
+  /**
+   * Settles once no request is in hand, after `patience` milliseconds at the latest, or when the
+   * function given to `hurry` is called.
+   */
+  private whenIdle(patience: number, hurry: (done: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.idleWaiters.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, patience);
+      this.idleWaiters.add(done);
+      hurry(done);
+      if (this.inHand === 0) setImmediate(() => this.wakeIfIdle());
+    });
   }
 
   private async run({ filename, cmd, args }: StoreRequest): Promise<unknown> {
@@ -1032,13 +1071,22 @@ export class DocumentStore {
     // has been appended since (its own line holds all of it) or is no longer the collection's
     // record of its id (removed, or replaced by a new object whose insert or update wrote it): its
     // line would otherwise bring back a state that a later line had already replaced.
+    // Each step waits until no request is in hand (see `DETACHED_PATIENCE_MS`), unless the lines are
+    // waited for (a rewrite of the file, closing).
+    let hurried = false;
+    let wake: (() => void) | null = null;
     internals.persistDetached = (docs) => {
       const since = appends;
       detachedPending += 1;
       const mine = detached.then(async () => {
         const index = byId();
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
-          if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+          if (!hurried) {
+            await this.whenIdle(DETACHED_PATIENCE_MS, (done) => {
+              wake = done;
+            });
+            wake = null;
+          } else if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
           const lines: string[] = [];
           for (const doc of docs.slice(start, start + DETACHED_STEP)) {
             if ((appendedAt.get(doc) ?? 0) > since || index.getMatching(doc._id)[0] !== doc) continue;
@@ -1053,11 +1101,18 @@ export class DocumentStore {
         )
         .finally(() => {
           detachedPending -= 1;
+          if (detachedPending === 0) hurried = false;
         });
     };
-    internals.detachedWritten = () => detached;
+    internals.detachedWritten = () => {
+      if (detachedPending > 0) {
+        hurried = true;
+        wake?.();
+      }
+      return detached;
+    };
     persistence.persistCachedDatabaseAsync = async () => {
-      await detached;
+      await internals.detachedWritten();
       if (loading) {
         loading = false;
         if (unreadable.length > 0) {
