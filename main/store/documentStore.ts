@@ -299,10 +299,16 @@ interface StoreInternals {
 const DETACHED_STEP = 1000;
 /**
  * How long a step of a detached append waits at most for the worker to have no request in hand:
- * the steps give way to the requests that keep coming while a sync uploads (whose own lines make
- * most of the step's lines needless), yet go on at a thousand records a second at the least.
+ * the steps give way to the requests that keep coming while a sync uploads, yet go on at a
+ * thousand records a second at the least.
  */
 export const DETACHED_PATIENCE_MS = 1000;
+/**
+ * The least time between two steps of a detached append: ten thousand records a second at most,
+ * fewer than an upload writes. The upload's own lines of the moved records (it takes them in the
+ * order of the move) then come first, and the move's steps pass those records over.
+ */
+export const DETACHED_SPACING_MS = 100;
 /** Changes of fewer records are written before they are answered, as every other write. */
 export const DETACHED_MIN_RECORDS = 10_000;
 
@@ -866,6 +872,17 @@ export class DocumentStore {
     for (const waiter of waiters) waiter();
   }
 
+  /** Settles after `ms` milliseconds, or when the function given to `hurry` is called. */
+  private pause(ms: number, hurry: (done: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      hurry(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   /**
    * Settles once no request is in hand, after `patience` milliseconds at the latest, or when the
    * function given to `hurry` is called.
@@ -1082,11 +1099,14 @@ export class DocumentStore {
         const index = byId();
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
           if (!hurried) {
-            await this.whenIdle(DETACHED_PATIENCE_MS, (done) => {
+            const hurry = (done: () => void) => {
               wake = done;
-            });
+            };
+            if (start > 0) await this.pause(DETACHED_SPACING_MS, hurry);
+            if (!hurried) await this.whenIdle(DETACHED_PATIENCE_MS - DETACHED_SPACING_MS, hurry);
             wake = null;
-          } else if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+          }
+          if (hurried && start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
           const lines: string[] = [];
           for (const doc of docs.slice(start, start + DETACHED_STEP)) {
             if ((appendedAt.get(doc) ?? 0) > since || index.getMatching(doc._id)[0] !== doc) continue;
