@@ -517,27 +517,35 @@ describe('store worker: indexes after updates', () => {
     expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
   });
 
-  it('writes no line of a large move for the records that later requests write first', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'store-yield-'));
-    const store = new DocumentStore(dir, () => undefined);
-    const name = fresh();
-    const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
-    const records = DETACHED_MIN_RECORDS + 10;
-    await run(
-      'insert',
-      Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
-    );
-    await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
-    const early = Array.from({ length: 2000 }, (_, i) => `d${i}`);
-    await run(
-      'setEach',
-      early.map((_id) => ({ _id, set: { uploadId: 'u1' } })),
-    );
-    await store.close();
-    const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
-    const movedLines = lines.filter((line) => line.includes('"PreInit"') && !line.includes('"u1"'));
-    expect(movedLines).toHaveLength(records - early.length);
-  });
+  it.each([true, false])(
+    'writes no line of a large move for the records that later requests write first (stamps: %s)',
+    async (timestampData) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'store-yield-'));
+      const store = new DocumentStore(dir, () => undefined);
+      const name = fresh();
+      const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+      await run('setup', { indexes: [{ fieldName: 'status', grouped: true }], timestampData });
+      const records = DETACHED_MIN_RECORDS + 10;
+      await run(
+        'insert',
+        Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
+      );
+      await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+      const early = Array.from({ length: 2000 }, (_, i) => `d${i}`);
+      await run(
+        'setEach',
+        early.map((_id) => ({ _id, set: { uploadId: 'u1' } })),
+      );
+      await store.close();
+      const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+      const movedLines = lines.filter((line) => line.includes('"PreInit"') && !line.includes('"u1"'));
+      expect(movedLines).toHaveLength(records - early.length);
+      // Each early record: its insert and its own later line, no line of the move between them.
+      const earlyIds = new Set(early.map((id) => `"_id":"${id}"`));
+      const earlyLines = lines.filter((line) => earlyIds.has(line.slice(1, line.indexOf(',', 1))));
+      expect(earlyLines).toHaveLength(2 * early.length);
+    },
+  );
 
   it('rewrites the file right after a large move without waiting for the worker to fall idle', async () => {
     const records = DETACHED_MIN_RECORDS + 10;

@@ -280,8 +280,12 @@ interface StoreInternals {
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
     persistNewStateAsync(docs: Doc[]): Promise<void>;
-    /** Appends the documents' lines without being waited for (see `persistDetached` below). */
-    persistDetached(docs: Doc[]): void;
+    /**
+     * Appends the documents' lines without being waited for (see `persistDetached` below). `stamp`
+     * is the time value the change gave every one of them, if it did: a record holding another one
+     * has been written since.
+     */
+    persistDetached(docs: Doc[], stamp: Date | null): void;
     /** Settles once the detached appends asked for so far are written (or failed, which is logged). */
     detachedWritten(): Promise<void>;
     /** The collection file's appending handle. */
@@ -358,11 +362,13 @@ function leanSetMany(
       ? { index: moving[0], from, to }
       : null;
   return internals.executor.pushAsync(async () => {
-    const now = Date.now();
+    // One time value for every record changed: the store never changes one in place, and every
+    // later write of a record gives it a new one.
+    const stamp = internals.timestampData ? new Date() : null;
     const change = (doc: Doc) => {
       for (const [field, value] of entries)
         doc[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
-      if (internals.timestampData) doc.updatedAt = new Date(now);
+      if (stamp) doc.updatedAt = stamp;
     };
     let matched = whole ? whole.index.moveAll(whole.from, whole.to, change) : null;
     if (matched) for (const doc of matched) for (const index of staying) index.touch(doc);
@@ -376,7 +382,7 @@ function leanSetMany(
         for (const index of staying) index.touch(doc);
       }
     }
-    if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
+    if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched, stamp);
     else await internals.persistence.persistNewStateAsync(matched);
     return matched.length;
   });
@@ -1068,7 +1074,9 @@ export class DocumentStore {
     // one write.
     let detached: Promise<void> = Promise.resolve();
     let detachedPending = 0;
-    /** Appends made so far; while a detached append is under way, each record notes its last one. */
+    /** Detached appends under way whose records hold no stamp of the change (see below). */
+    let unstampedPending = 0;
+    /** Appends made so far; while an unstamped detached append is under way, each record notes its last one. */
     let appends = 0;
     const appendedAt = new WeakMap<Doc, number>();
     const append = (text: string) => writer.append(text);
@@ -1079,22 +1087,27 @@ export class DocumentStore {
       if (docs.length === 0) return;
       const text = linesOf(docs);
       appends += 1;
-      if (detachedPending > 0) for (const doc of docs) appendedAt.set(doc, appends);
+      if (unstampedPending > 0) for (const doc of docs) appendedAt.set(doc, appends);
       await append(text);
     };
     // A detached append (see `leanSetMany`) writes its records in small steps, each record as it
     // stands when its step is made, and later appends do not wait for it: whatever order the lines
     // of one record take, its last line holds its latest state. A record is passed over when it
-    // has been appended since (its own line holds all of it) or is no longer the collection's
+    // has been appended since (its own line holds all of it: it holds a later stamp than the
+    // change's, or, without stamps, a later append noted it) or is no longer the collection's
     // record of its id (removed, or replaced by a new object whose insert or update wrote it): its
     // line would otherwise bring back a state that a later line had already replaced.
     // Each step waits until no request is in hand (see `DETACHED_PATIENCE_MS`), unless the lines are
     // waited for (a rewrite of the file, closing).
     let hurried = false;
     let wake: (() => void) | null = null;
-    internals.persistDetached = (docs) => {
+    internals.persistDetached = (docs, stamp) => {
       const since = appends;
       detachedPending += 1;
+      if (!stamp) unstampedPending += 1;
+      const writtenSince = stamp
+        ? (doc: Doc) => doc.updatedAt !== stamp
+        : (doc: Doc) => (appendedAt.get(doc) ?? 0) > since;
       const mine = detached.then(async () => {
         const index = byId();
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
@@ -1109,7 +1122,7 @@ export class DocumentStore {
           if (hurried && start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
           const lines: string[] = [];
           for (const doc of docs.slice(start, start + DETACHED_STEP)) {
-            if ((appendedAt.get(doc) ?? 0) > since || index.getMatching(doc._id)[0] !== doc) continue;
+            if (writtenSince(doc) || index.getMatching(doc._id)[0] !== doc) continue;
             lines.push(model.serialize(doc));
           }
           if (lines.length > 0) await append(lines.join('\n') + '\n');
@@ -1121,6 +1134,7 @@ export class DocumentStore {
         )
         .finally(() => {
           detachedPending -= 1;
+          if (!stamp) unstampedPending -= 1;
           if (detachedPending === 0) hurried = false;
         });
     };
