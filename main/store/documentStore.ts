@@ -426,7 +426,7 @@ function updateRecords(
       matched.push(doc);
       if (!multi) break;
     }
-    const now = Date.now();
+    const now = new Date();
     for (const doc of matched) setInPlace(doc, fields, plan, now);
     await internals.persistence.persistNewStateAsync(matched);
     if (!returnUpdatedDocs) return { numAffected: matched.length, affectedDocuments: null };
@@ -554,7 +554,7 @@ function setEach(
     const missed: number[] = [];
     if (changes.every((change) => settableInPlace(change.set, plan))) {
       const changed = new Map<string, Doc>();
-      const now = Date.now();
+      const now = new Date();
       for (let i = 0; i < changes.length; i += 1) {
         const change = changes[i];
         const doc = byId.getMatching(change._id)[0];
