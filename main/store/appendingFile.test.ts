@@ -3,7 +3,7 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import fs from 'node:fs';
-import { AppendingFile, DIRECT_WRITE_MAX } from './appendingFile';
+import { AppendingFile, DIRECT_WRITE_MAX, KEPT_BUFFER_MAX } from './appendingFile';
 import { DocumentStore } from './documentStore';
 import { installStoreSerialization } from './serialization';
 
@@ -47,6 +47,15 @@ describe('appending file', () => {
     );
     await writer.release();
     expect(handlesOn(file)).toEqual([]);
+  });
+
+  it('writes texts of any length and script whole, one after another', async () => {
+    const file = path.join(freshDir('append-'), 'c.db');
+    const writer = new AppendingFile(file, 0o600);
+    const texts = ['é\n', `${'ü€'.repeat(40_000)}\n`, 'a\n', `${'x'.repeat(KEPT_BUFFER_MAX + 10)}\n`, '✓\n'];
+    for (const text of texts) await writer.append(text);
+    expect(readFileSync(file, 'utf8')).toBe(texts.join(''));
+    await writer.release();
   });
 
   it('fails the appends of a write that failed and opens the file afresh for the next', async () => {

@@ -17,6 +17,12 @@ import { open, type FileHandle } from 'node:fs/promises';
 
 /** Writes up to this many bytes are made on the calling thread. */
 export const DIRECT_WRITE_MAX = 64 * 1024;
+/**
+ * Texts up to this many bytes are encoded into a buffer the file keeps (writes of one file never
+ * overlap), instead of a new one per write that only the collector gives back; larger ones get their
+ * own, which is not kept.
+ */
+export const KEPT_BUFFER_MAX = 4 * 1024 * 1024;
 
 interface Waiting {
   text: string;
@@ -26,6 +32,8 @@ interface Waiting {
 
 export class AppendingFile {
   private handle: FileHandle | null = null;
+  /** The bytes of the write under way (see `KEPT_BUFFER_MAX`). */
+  private buffer: Buffer | null = null;
   private readonly waiting: Waiting[] = [];
   /** Writes and rewrites, one after another in the order they were asked for. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -62,9 +70,19 @@ export class AppendingFile {
     return run;
   }
 
+  private encode(text: string): Buffer {
+    const length = Buffer.byteLength(text, 'utf8');
+    if (length > KEPT_BUFFER_MAX) return Buffer.from(text, 'utf8');
+    if (!this.buffer || this.buffer.length < length) {
+      this.buffer = Buffer.allocUnsafeSlow(Math.min(KEPT_BUFFER_MAX, Math.max(length, 64 * 1024) * 2));
+    }
+    const written = this.buffer.write(text, 0, 'utf8');
+    return this.buffer.subarray(0, written);
+  }
+
   private async writeWaiting(): Promise<void> {
     const batch = this.waiting.splice(0);
-    const bytes = Buffer.from(batch.map((one) => one.text).join(''), 'utf8');
+    const bytes = this.encode(batch.length === 1 ? batch[0].text : batch.map((one) => one.text).join(''));
     try {
       this.handle ??= await open(this.file, 'a', this.mode);
       const { fd } = this.handle;
@@ -87,6 +105,7 @@ export class AppendingFile {
   private async close(): Promise<void> {
     const handle = this.handle;
     this.handle = null;
+    this.buffer = null;
     if (handle) await handle.close();
   }
 }

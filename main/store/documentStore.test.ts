@@ -7,10 +7,12 @@ import {
   DEFERRED_COMPACTION_DELAY,
   DEFERRED_COMPACTION_MIN_BYTES,
   DETACHED_MIN_RECORDS,
+  DETACHED_PATIENCE_MS,
   DocumentStore,
 } from './documentStore';
 import { setUserDataPath } from './paths';
-import type { StoreNotice } from './protocol';
+import { Model } from './model';
+import type { SetChange, SetEachResult, StoreNotice } from './protocol';
 import { installStoreSerialization } from './serialization';
 
 const root = mkdtempSync(path.join(tmpdir(), 'store-'));
@@ -515,6 +517,50 @@ describe('store worker: indexes after updates', () => {
     expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
   });
 
+  it.each([true, false])(
+    'writes no line of a large move for the records that later requests write first (stamps: %s)',
+    async (timestampData) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'store-yield-'));
+      const store = new DocumentStore(dir, () => undefined);
+      const name = fresh();
+      const run = (cmd: string, ...args: unknown[]) => store.handle({ id: 0, filename: name, cmd, args });
+      await run('setup', { indexes: [{ fieldName: 'status', grouped: true }], timestampData });
+      const records = DETACHED_MIN_RECORDS + 10;
+      await run(
+        'insert',
+        Array.from({ length: records }, (_, i) => ({ _id: `d${i}`, status: 'Initiated' })),
+      );
+      await run('update', { status: 'Initiated' }, { $set: { status: 'PreInit' } }, { multi: true });
+      const early = Array.from({ length: 2000 }, (_, i) => `d${i}`);
+      await run(
+        'setEach',
+        early.map((_id) => ({ _id, set: { uploadId: 'u1' } })),
+      );
+      await store.close();
+      const lines = readFileSync(path.join(dir, `${name}.db`), 'utf8').split('\n');
+      const movedLines = lines.filter((line) => line.includes('"PreInit"') && !line.includes('"u1"'));
+      expect(movedLines).toHaveLength(records - early.length);
+      // Each early record: its insert and its own later line, no line of the move between them.
+      const earlyIds = new Set(early.map((id) => `"_id":"${id}"`));
+      const earlyLines = lines.filter((line) => earlyIds.has(line.slice(1, line.indexOf(',', 1))));
+      expect(earlyLines).toHaveLength(2 * early.length);
+    },
+  );
+
+  it('rewrites the file right after a large move without waiting for the worker to fall idle', async () => {
+    const records = DETACHED_MIN_RECORDS + 10;
+    const name = await movedCollection(records);
+    const started = Date.now();
+    // The rewrite is itself a request in hand: the move's lines must not wait for none to be.
+    await Promise.all([
+      call(name, 'compactDatafile'),
+      ...Array.from({ length: 20 }, () => call(name, 'count', { status: 'PreInit' })),
+    ]);
+    expect(Date.now() - started).toBeLessThan(DETACHED_PATIENCE_MS);
+    const lines = readFileSync(fileOf(name), 'utf8').trim().split('\n');
+    expect(lines.filter((line) => line.includes('"PreInit"'))).toHaveLength(records);
+  });
+
   it('keeps every record and every later change when the worker ends before a move is written', async () => {
     const records = DETACHED_MIN_RECORDS + 10;
     const name = await movedCollection(records);
@@ -850,6 +896,45 @@ describe('store worker: setEach', () => {
     });
   });
 
+  it('gives the same records and answer when the collection client sends the list packed', async () => {
+    const completed = { $not: { status: 'Completed', s3UploadId: { $exists: false } } };
+    const changes: SetChange[] = [
+      { _id: 'a', set: { status: 'Prepared', x: 10, s3UploadId: undefined } },
+      { _id: 'b', set: { status: 'Prepared', x: 20, s3UploadId: undefined } },
+      { _id: 'gone', set: { status: 'Prepared', x: 30, s3UploadId: undefined } },
+      // Runs of another shape, one condition object shared by a run.
+      { _id: 'a', set: { status: 'Completed', uploadDuration: 5 }, where: completed },
+      { _id: 'c', set: { status: 'Completed', uploadDuration: 6 }, where: completed },
+      { _id: 'b', set: { x: undefined, note: 'é\u2028' }, where: { status: 'Prepared' } },
+      { _id: 'b', set: { x: undefined, note: 'later' }, where: { status: 'Completed' } },
+    ];
+    // A unique index on a written field takes the store's own update instead of the in-place one.
+    for (const indexes of [[{ fieldName: 'status', grouped: true }], [{ fieldName: 'x', unique: true }]]) {
+      const plain = fresh();
+      const packed = fresh();
+      for (const name of [plain, packed]) {
+        await call(name, 'setup', { indexes });
+        await call(name, 'insert', seed());
+      }
+      const model = new Model<Record<string, unknown> & { _id: string }>(packed, indexes, client);
+      const options = { returnUpdatedDocs: true };
+      const expected = await call<SetEachResult>(plain, 'setEach', changes, options);
+      const answer = await model.setEach(changes, options);
+      const strip = (docs: Record<string, unknown>[]) =>
+        docs.map(({ updatedAt: _u, createdAt: _c, ...rest }) => rest);
+      expect(answer.updated).toEqual(['a', 'b']);
+      expect({ ...answer, affectedDocuments: strip(answer.affectedDocuments!) }).toEqual({
+        ...expected,
+        affectedDocuments: strip(expected.affectedDocuments!),
+      });
+      const [left, right] = await Promise.all(
+        [plain, packed].map((name) => call<Record<string, unknown>[]>(name, 'find', {})),
+      );
+      expect(strip(right)).toEqual(strip(left));
+      expect(right.find((doc) => doc._id === 'b')).toMatchObject({ note: 'é\u2028', status: 'Prepared' });
+    }
+  });
+
   it('refuses the whole list when the store refuses one change, and the collection stays usable', async () => {
     const name = fresh();
     await call(name, 'insert', seed());
@@ -863,6 +948,11 @@ describe('store worker: setEach', () => {
     ).toMatch(/_id/);
     expect(await failure(call(name, 'setEach', [{ set: { status: 'Prepared' } }]))).toMatch(/setEach/);
     expect(await failure(call(name, 'setEach', { _id: 'a' }))).toMatch(/setEach/);
+    for (const run of [
+      { ids: [7], fields: [], values: [], shared: [] },
+      { ids: ['a', 'b'], fields: ['status'], values: [['Prepared']], shared: [false] },
+    ])
+      expect(await failure(call(name, 'setEach', { runs: [run] }))).toMatch(/setEach/);
     expect(await call(name, 'findOne', { _id: 'a' })).toMatchObject({ status: 'PreInit' });
     expect(await call(name, 'setEach', [])).toEqual({ numAffected: 0, updated: [], affectedDocuments: null });
   });

@@ -28,6 +28,7 @@ import {
   readCollection,
   type CorruptionError,
 } from './lineReader';
+import { isPackedChanges, unpackChanges, type PackedSetEachResult, type PlainChange } from './packedChanges';
 import { quickMatch } from './quickMatch';
 import { sortedSelection } from './sortedSelection';
 import {
@@ -279,8 +280,12 @@ interface StoreInternals {
   executor: { pushAsync<R>(task: () => Promise<R>): Promise<R> };
   persistence: {
     persistNewStateAsync(docs: Doc[]): Promise<void>;
-    /** Appends the documents' lines without being waited for (see `persistDetached` below). */
-    persistDetached(docs: Doc[]): void;
+    /**
+     * Appends the documents' lines without being waited for (see `persistDetached` below). `stamp`
+     * is the time value the change gave every one of them, if it did: a record holding another one
+     * has been written since.
+     */
+    persistDetached(docs: Doc[], stamp: Date | null): void;
     /** Settles once the detached appends asked for so far are written (or failed, which is logged). */
     detachedWritten(): Promise<void>;
     /** The collection file's appending handle. */
@@ -296,6 +301,18 @@ interface StoreInternals {
  * a step is kept to a few milliseconds of line making.
  */
 const DETACHED_STEP = 1000;
+/**
+ * How long a step of a detached append waits at most for the worker to have no request in hand:
+ * the steps give way to the requests that keep coming while a sync uploads, yet go on at a
+ * thousand records a second at the least.
+ */
+export const DETACHED_PATIENCE_MS = 1000;
+/**
+ * The least time between two steps of a detached append: ten thousand records a second at most,
+ * fewer than an upload writes. The upload's own lines of the moved records (it takes them in the
+ * order of the move) then come first, and the move's steps pass those records over.
+ */
+export const DETACHED_SPACING_MS = 100;
 /** Changes of fewer records are written before they are answered, as every other write. */
 export const DETACHED_MIN_RECORDS = 10_000;
 
@@ -345,11 +362,13 @@ function leanSetMany(
       ? { index: moving[0], from, to }
       : null;
   return internals.executor.pushAsync(async () => {
-    const now = Date.now();
+    // One time value for every record changed: the store never changes one in place, and every
+    // later write of a record gives it a new one.
+    const stamp = internals.timestampData ? new Date() : null;
     const change = (doc: Doc) => {
       for (const [field, value] of entries)
         doc[field] = typeof value === 'string' ? internals.sharedTexts.share(field, value) : value;
-      if (internals.timestampData) doc.updatedAt = new Date(now);
+      if (stamp) doc.updatedAt = stamp;
     };
     let matched = whole ? whole.index.moveAll(whole.from, whole.to, change) : null;
     if (matched) for (const doc of matched) for (const index of staying) index.touch(doc);
@@ -363,7 +382,7 @@ function leanSetMany(
         for (const index of staying) index.touch(doc);
       }
     }
-    if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched);
+    if (matched.length >= DETACHED_MIN_RECORDS) internals.persistence.persistDetached(matched, stamp);
     else await internals.persistence.persistNewStateAsync(matched);
     return matched.length;
   });
@@ -407,7 +426,7 @@ function updateRecords(
       matched.push(doc);
       if (!multi) break;
     }
-    const now = Date.now();
+    const now = new Date();
     for (const doc of matched) setInPlace(doc, fields, plan, now);
     await internals.persistence.persistNewStateAsync(matched);
     if (!returnUpdatedDocs) return { numAffected: matched.length, affectedDocuments: null };
@@ -488,7 +507,7 @@ function pickFields(inserted: Doc | Doc[], fields: unknown[]): Doc | Doc[] {
 }
 
 /** A `setEach` change as received, checked before anything changes. */
-function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null } {
+function readChange(value: unknown): PlainChange {
   if (!isRecord(value) || typeof value._id !== 'string' || !isRecord(value.set))
     throw new Error('setEach: every change needs an _id text and a set record');
   if (value.where !== undefined && !isRecord(value.where))
@@ -503,11 +522,25 @@ function readChange(value: unknown): { _id: string; set: Doc; where: Doc | null 
  * change's `where` as it stands after the earlier changes of the list; a record that no longer
  * exists is passed over. Like an update, a change that the store refuses (an `_id` changed, a field
  * name it does not take) fails the whole list before anything is changed. Each changed record is
- * stamped and written once, in its final state.
+ * stamped and written once, in its final state. A packed list (see `packChanges`) is answered
+ * packed: with the places of the changes that changed nothing.
  */
-function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promise<SetEachResult> {
-  if (!Array.isArray(list)) throw new Error('setEach takes a list of changes');
-  const changes = list.map(readChange);
+function setEach(
+  datastore: Datastore<Doc>,
+  list: unknown,
+  options: Doc,
+): Promise<SetEachResult | PackedSetEachResult> {
+  const packed = isPackedChanges(list);
+  if (!packed && !Array.isArray(list)) throw new Error('setEach takes a list of changes');
+  const changes = packed ? unpackChanges(list) : (list as unknown[]).map(readChange);
+  const returnDocs = options.returnUpdatedDocs === true;
+  const answer = (changed: Map<string, Doc>, missed: number[]): SetEachResult | PackedSetEachResult => {
+    const docs = [...changed.values()];
+    const affectedDocuments = returnDocs ? docs.map((doc) => model.deepCopy(doc) as Doc) : null;
+    return packed
+      ? { numAffected: docs.length, missed, affectedDocuments }
+      : { numAffected: docs.length, updated: [...changed.keys()], affectedDocuments };
+  };
   const internals = datastore as unknown as StoreInternals & {
     _updateIndexes(pairs: { oldDoc: Doc; newDoc: Doc }[]): void;
   };
@@ -518,31 +551,33 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
       internals.timestampData,
       internals.sharedTexts,
     );
+    const missed: number[] = [];
     if (changes.every((change) => settableInPlace(change.set, plan))) {
       const changed = new Map<string, Doc>();
-      const now = Date.now();
-      for (const change of changes) {
+      const now = new Date();
+      for (let i = 0; i < changes.length; i += 1) {
+        const change = changes[i];
         const doc = byId.getMatching(change._id)[0];
-        if (!doc) continue;
-        if (change.where && !model.match(doc, change.where)) continue;
+        if (!doc || (change.where && !model.match(doc, change.where))) {
+          missed.push(i);
+          continue;
+        }
         setInPlace(doc, change.set, plan, now);
         changed.set(change._id, doc);
       }
-      const docs = [...changed.values()];
-      if (docs.length > 0) await internals.persistence.persistNewStateAsync(docs);
-      return {
-        numAffected: docs.length,
-        updated: [...changed.keys()],
-        affectedDocuments: options.returnUpdatedDocs === true ? docs.map((doc) => model.deepCopy(doc)) : null,
-      };
+      if (changed.size > 0) await internals.persistence.persistNewStateAsync([...changed.values()]);
+      return answer(changed, missed);
     }
     const pairs = new Map<string, { oldDoc: Doc; newDoc: Doc }>();
     const now = Date.now();
-    for (const change of changes) {
+    for (let i = 0; i < changes.length; i += 1) {
+      const change = changes[i];
       const pending = pairs.get(change._id);
       const current = pending?.newDoc ?? byId.getMatching(change._id)[0];
-      if (!current) continue;
-      if (change.where && !model.match(current, change.where)) continue;
+      if (!current || (change.where && !model.match(current, change.where))) {
+        missed.push(i);
+        continue;
+      }
       const next = model.modify(current, { $set: change.set }) as Doc;
       if (internals.timestampData) {
         next.createdAt = (pending?.oldDoc ?? current).createdAt;
@@ -555,12 +590,9 @@ function setEach(datastore: Datastore<Doc>, list: unknown, options: Doc): Promis
       internals._updateIndexes(modifications);
       await internals.persistence.persistNewStateAsync(modifications.map((pair) => pair.newDoc));
     }
-    return {
-      numAffected: modifications.length,
-      updated: [...pairs.keys()],
-      affectedDocuments:
-        options.returnUpdatedDocs === true ? modifications.map((pair) => model.deepCopy(pair.newDoc)) : null,
-    };
+    const changed = new Map<string, Doc>();
+    for (const [id, pair] of pairs) changed.set(id, pair.newDoc);
+    return answer(changed, missed);
   });
 }
 
@@ -816,6 +848,9 @@ function describeLoadFailure(error: unknown): string {
 export class DocumentStore {
   private readonly stores = new Map<string, Promise<Collection>>();
   private dataFolderReady: Promise<void> | null = null;
+  /** Requests received and not yet answered. */
+  private inHand = 0;
+  private readonly idleWaiters = new Set<() => void>();
 
   constructor(
     readonly dataPath: string,
@@ -824,11 +859,52 @@ export class DocumentStore {
 
   /** Runs one request; every failure becomes an error reply. */
   async handle(request: StoreRequest): Promise<StoreReply> {
+    this.inHand += 1;
     try {
       return { id: request.id, result: await this.run(request) };
     } catch (error) {
       return { id: request.id, error: messageOf(error) };
+    } finally {
+      this.inHand -= 1;
+      // Requests that arrived meanwhile are taken in hand first.
+      if (this.inHand === 0 && this.idleWaiters.size > 0) setImmediate(() => this.wakeIfIdle());
     }
+  }
+
+  private wakeIfIdle(): void {
+    if (this.inHand > 0) return;
+    const waiters = [...this.idleWaiters];
+    this.idleWaiters.clear();
+    for (const waiter of waiters) waiter();
+  }
+
+  /** Settles after `ms` milliseconds, or when the function given to `hurry` is called. */
+  private pause(ms: number, hurry: (done: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      hurry(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * Settles once no request is in hand, after `patience` milliseconds at the latest, or when the
+   * function given to `hurry` is called.
+   */
+  private whenIdle(patience: number, hurry: (done: () => void) => void): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.idleWaiters.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, patience);
+      this.idleWaiters.add(done);
+      hurry(done);
+      if (this.inHand === 0) setImmediate(() => this.wakeIfIdle());
+    });
   }
 
   private async run({ filename, cmd, args }: StoreRequest): Promise<unknown> {
@@ -998,7 +1074,9 @@ export class DocumentStore {
     // one write.
     let detached: Promise<void> = Promise.resolve();
     let detachedPending = 0;
-    /** Appends made so far; while a detached append is under way, each record notes its last one. */
+    /** Detached appends under way whose records hold no stamp of the change (see below). */
+    let unstampedPending = 0;
+    /** Appends made so far; while an unstamped detached append is under way, each record notes its last one. */
     let appends = 0;
     const appendedAt = new WeakMap<Doc, number>();
     const append = (text: string) => writer.append(text);
@@ -1009,25 +1087,42 @@ export class DocumentStore {
       if (docs.length === 0) return;
       const text = linesOf(docs);
       appends += 1;
-      if (detachedPending > 0) for (const doc of docs) appendedAt.set(doc, appends);
+      if (unstampedPending > 0) for (const doc of docs) appendedAt.set(doc, appends);
       await append(text);
     };
     // A detached append (see `leanSetMany`) writes its records in small steps, each record as it
     // stands when its step is made, and later appends do not wait for it: whatever order the lines
     // of one record take, its last line holds its latest state. A record is passed over when it
-    // has been appended since (its own line holds all of it) or is no longer the collection's
+    // has been appended since (its own line holds all of it: it holds a later stamp than the
+    // change's, or, without stamps, a later append noted it) or is no longer the collection's
     // record of its id (removed, or replaced by a new object whose insert or update wrote it): its
     // line would otherwise bring back a state that a later line had already replaced.
-    internals.persistDetached = (docs) => {
+    // Each step waits until no request is in hand (see `DETACHED_PATIENCE_MS`), unless the lines are
+    // waited for (a rewrite of the file, closing).
+    let hurried = false;
+    let wake: (() => void) | null = null;
+    internals.persistDetached = (docs, stamp) => {
       const since = appends;
       detachedPending += 1;
+      if (!stamp) unstampedPending += 1;
+      const writtenSince = stamp
+        ? (doc: Doc) => doc.updatedAt !== stamp
+        : (doc: Doc) => (appendedAt.get(doc) ?? 0) > since;
       const mine = detached.then(async () => {
         const index = byId();
         for (let start = 0; start < docs.length; start += DETACHED_STEP) {
-          if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+          if (!hurried) {
+            const hurry = (done: () => void) => {
+              wake = done;
+            };
+            if (start > 0) await this.pause(DETACHED_SPACING_MS, hurry);
+            if (!hurried) await this.whenIdle(DETACHED_PATIENCE_MS - DETACHED_SPACING_MS, hurry);
+            wake = null;
+          }
+          if (hurried && start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
           const lines: string[] = [];
           for (const doc of docs.slice(start, start + DETACHED_STEP)) {
-            if ((appendedAt.get(doc) ?? 0) > since || index.getMatching(doc._id)[0] !== doc) continue;
+            if (writtenSince(doc) || index.getMatching(doc._id)[0] !== doc) continue;
             lines.push(model.serialize(doc));
           }
           if (lines.length > 0) await append(lines.join('\n') + '\n');
@@ -1039,11 +1134,19 @@ export class DocumentStore {
         )
         .finally(() => {
           detachedPending -= 1;
+          if (!stamp) unstampedPending -= 1;
+          if (detachedPending === 0) hurried = false;
         });
     };
-    internals.detachedWritten = () => detached;
+    internals.detachedWritten = () => {
+      if (detachedPending > 0) {
+        hurried = true;
+        wake?.();
+      }
+      return detached;
+    };
     persistence.persistCachedDatabaseAsync = async () => {
-      await detached;
+      await internals.detachedWritten();
       if (loading) {
         loading = false;
         if (unreadable.length > 0) {

@@ -94,11 +94,12 @@ export function settableInPlace(fields: unknown, plan: SetPlan): fields is Doc {
 
 /**
  * Sets `fields` on the stored record `doc`, stamping it as the store's update does (its `createdAt`
- * kept, `updatedAt` now), and keeps every index right: the record leaves the indexes of the fields
+ * kept, `updatedAt` the time value `now`, which the records written together share: the store never
+ * changes a time value in place), and keeps every index right: the record leaves the indexes of the fields
  * whose value changes under its old key and rejoins them under its new one; group indexes of other
  * fields move it to their group's end, as its new stamp is the latest.
  */
-export function setInPlace(doc: Doc, fields: Doc, plan: SetPlan, now: number): void {
+export function setInPlace(doc: Doc, fields: Doc, plan: SetPlan, now: Date): void {
   const moving: (SetIndex | GroupIndex)[] = [];
   for (const field of Object.keys(fields)) {
     if (doc[field] === fields[field]) continue;
@@ -112,9 +113,13 @@ export function setInPlace(doc: Doc, fields: Doc, plan: SetPlan, now: number): v
   for (const field of Object.keys(fields)) {
     if (plan.timestampData && (field === 'createdAt' || field === 'updatedAt')) continue;
     const value = fields[field];
+    // Clearing a field the record never had leaves it without one: the line is the same, and the
+    // record keeps its layout instead of growing a slot that holds nothing.
+    if (value === undefined && doc[field] === undefined && !Object.prototype.hasOwnProperty.call(doc, field))
+      continue;
     doc[field] = typeof value === 'string' && plan.texts ? plan.texts.share(field, value) : value;
   }
-  if (plan.timestampData) doc.updatedAt = new Date(now);
+  if (plan.timestampData) doc.updatedAt = now;
   for (const index of moving) index.insert(doc);
   for (const group of plan.groups) if (!moving.includes(group)) group.touch(doc);
 }

@@ -5,6 +5,7 @@
  */
 import { mainLogger } from '../base/logger';
 import { DBWorkerClient, type DBWorkerClientClass } from './dbWorkerClient';
+import { packChanges, unpackResult, type PackedSetEachResult } from './packedChanges';
 import type {
   IndexDefinition,
   InsertNewResult,
@@ -90,11 +91,17 @@ export class Model<T extends object = Record<string, unknown>> {
    * Sets different fields on many records by `_id`, each change only where its `where` holds, in
    * one request and one step of the collection; with `returnUpdatedDocs`, the changed records too.
    */
-  setEach(
+  async setEach(
     changes: readonly SetChange[],
     options: Pick<UpdateOptions, 'returnUpdatedDocs'> = {},
   ): Promise<SetEachResult<T>> {
-    return this.client.call<SetEachResult<T>>(this.filename, 'setEach', changes, options);
+    const packed = await this.client.call<PackedSetEachResult<T>>(
+      this.filename,
+      'setEach',
+      packChanges(changes),
+      options,
+    );
+    return unpackResult(changes, packed);
   }
 
   remove(query: Query, options: RemoveOptions = {}): Promise<number> {

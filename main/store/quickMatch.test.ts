@@ -25,8 +25,11 @@ const queries: Doc[] = [
   { uploadId: { $nin: ['u1', 'u2'], $ne: 'u3' } },
   { $or: [{ uploadId: { $exists: true } }, { folderName: { $exists: true } }], status: 'Await' },
   { n: { $in: [1, 2] }, isProcessed: { $ne: false } },
+  { $and: [{ uploadId: 'u1' }, { status: { $in: ['PreInit', 'Await'] } }], isProcessed: { $ne: false } },
+  { $and: [{ uploadId: { $exists: true } }, { $or: [{ n: 1 }, { n: 2 }] }] },
   // Simple conditions beside one the store must judge.
   { status: 'PreInit', n: { $gt: 0 } },
+  { $and: [{ uploadId: 'u1' }, { n: { $gt: 0 } }] },
 ];
 
 describe('the quick test of a query', () => {
@@ -53,5 +56,14 @@ describe('the quick test of a query', () => {
     // A list is matched by the store's own rules: kept, never decided here.
     expect(quick.keep(docs[3])).toBe(true);
     expect(quick.decides(docs[3])).toBe(false);
+  });
+
+  it('decides an `$and` of simple conditions, and leaves one with another condition to the store', () => {
+    const decided = quickMatch({ assetId: { $in: ['a1', 'a2'] }, $and: [{ uploadId: 'u1' }] })!;
+    expect(decided.verdict({ assetId: 'a2', uploadId: 'u1' })).toBe(true);
+    expect(decided.verdict({ assetId: 'a2', uploadId: 'u2' })).toBe(false);
+    const open = quickMatch({ assetId: 'a1', $and: [{ n: { $gt: 0 } }] })!;
+    expect(open.verdict({ assetId: 'a1', n: 1 })).toBe('unsure');
+    expect(open.verdict({ assetId: 'a2', n: 1 })).toBe(false);
   });
 });

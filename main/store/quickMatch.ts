@@ -120,6 +120,18 @@ function testOf(query: Doc): { test: Test; complete: boolean; size: number } {
         continue;
       }
     }
+    // Every branch of an `$and` must hold, as every condition beside it must: its branches' simple
+    // conditions are tested here, and it is decided here when they are all its conditions.
+    if (field === '$and' && Array.isArray(condition) && condition.length > 0) {
+      const branches = condition.map((branch) =>
+        isComposite(branch) && !Array.isArray(branch) ? testOf(branch as Doc) : null,
+      );
+      if (branches.every((branch) => branch !== null)) {
+        alternatives.push(all(branches.map((branch) => branch!.test)));
+        if (!branches.every((branch) => branch!.complete)) complete = false;
+        continue;
+      }
+    }
     const rule = field.startsWith('$') || field.includes('.') ? null : ruleOf(condition);
     if (rule) checks.push({ field, rule, rank: rankOf(condition) });
     else complete = false;
