@@ -187,6 +187,42 @@ describe('storage body requests', () => {
     }
   });
 
+  it('a thread digests its parts before the single bodies that came after them', async () => {
+    const { endpoint, seen, close } = await startHeaderServer();
+    const partSize = 8 * 1024 * 1024;
+    const large = fileOf(partSize);
+    const streamed = fileOf(300 * 1024);
+    const buffered = fileOf(3000);
+    const to = { ...config, endpoint };
+    const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
+    const part = { uploadId: 'u', partNumber: 1 };
+    try {
+      const replies = await Promise.all([
+        carrier.carryOut({
+          ...wholeBody('large', large.file, large.data, to),
+          id: 1,
+          bufferLimit: PART,
+          part,
+          version: await readVersion(large.file),
+        }),
+        carrier.carryOut({
+          ...wholeBody('streamed', streamed.file, streamed.data, to),
+          id: 2,
+          bufferLimit: PART,
+        }),
+        carrier.carryOut({
+          ...wholeBody('buffered', buffered.file, buffered.data, to),
+          id: 3,
+          bufferLimit: PART,
+        }),
+      ]);
+      expect(replies.map((reply) => reply.kind)).toEqual(['stored', 'stored', 'stored']);
+    } finally {
+      close();
+    }
+    expect(seen.map((headers) => headers['content-length'])[0]).toBe(String(partSize));
+  });
+
   it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
     // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
     // when it is cut short.
