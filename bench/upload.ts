@@ -43,7 +43,7 @@ import {
   type StorageUploadSettings,
 } from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
-import { NODE_ARGS } from '../scripts/launch.mjs';
+import { launchEnv, NODE_ARGS } from '../scripts/launch.mjs';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -305,11 +305,11 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
   const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
   const storagePhase: { stop?: () => Promise<BusyShares> } = {};
-  // Started with the Node options the application's launcher starts it with.
+  // Started with the Node options and environment the application's launcher starts it with.
   await run(
     process.execPath,
     [...NODE_ARGS, ...nodeArgs, engineScript],
-    { ...process.env, UPLOAD_BENCH_PLAN: planFile },
+    { ...launchEnv(process.env), UPLOAD_BENCH_PLAN: planFile },
     (text) => {
       if (!text.startsWith('{')) return;
       const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
