@@ -36,7 +36,11 @@ import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
 import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
-import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
+import {
+  HEAVY_BYTES_IN_FLIGHT,
+  HEAVY_STORAGE_REQUEST_THREADS,
+  STORAGE_REQUEST_THREADS,
+} from '../main/sync/storageRequests';
 import {
   DEFAULT_STORAGE_SETTINGS,
   HALF_PLACE_WEIGHT,
@@ -459,7 +463,7 @@ function printSettings(flags: readonly string[]): void {
   );
   console.log(`  rclone flags:    ${flags.join(' ')}`);
   console.log(
-    `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
+    `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads (${HEAVY_STORAGE_REQUEST_THREADS} with ${HEAVY_BYTES_IN_FLIGHT / MiB} MiB in flight), ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
   );
   console.log(
     `  stand-in:        warmed up, untimed, before both runs: rclone copies ${WARM_UP_TINY + WARM_UP_SMALL} files of its own with the same flags`,

@@ -256,6 +256,26 @@ describe('storage body requests', () => {
     }
   });
 
+  it('starts a further thread only while many bytes are in flight', async () => {
+    const pool = new StorageRequestPool(1, 2, 64 * 1024);
+    try {
+      const small = fileOf(3000);
+      await Promise.all(
+        Array.from({ length: 4 }, (_v, i) =>
+          pool.send(wholeBody(`light-${files}-${i}`, small.file, small.data), PART),
+        ),
+      );
+      expect(pool.threadCount).toBe(1);
+      const large = fileOf(200 * 1024);
+      const keys = Array.from({ length: 3 }, (_v, i) => `heavy-${files}-${i}`);
+      await Promise.all(keys.map((key) => pool.send(wholeBody(key, large.file, large.data), PART)));
+      expect(pool.threadCount).toBe(2);
+      for (const key of keys) expect(storage.readObject(BUCKET, key)?.equals(large.data)).toBe(true);
+    } finally {
+      await pool.terminate();
+    }
+  });
+
   it("tells each thread a client's credentials once, and again only after it was told to forget them", async () => {
     const pool = new StorageRequestPool(2);
     const posted = vi.spyOn(Worker.prototype, 'postMessage');
