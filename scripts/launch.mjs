@@ -22,7 +22,7 @@ export const NODE_ARGS = Object.freeze(['--max-semi-space-size=8', '--no-short-b
  * system and engine helper threads) an allocation arena of its own, up to eight per core. Buffers
  * of sockets, files and messages between threads are freed in one arena and allocated again in
  * another, and each arena keeps its freed memory: at the end of an upload of 100,000 files a dozen
- * arenas held about 110 MiB, four hold about 80, at the same speed.
+ * arenas held 110 to 125 MiB, four hold 75 to 90, at the same speed.
  */
 export const LAUNCH_ENV = Object.freeze({ MALLOC_ARENA_MAX: '4' });
 
