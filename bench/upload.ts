@@ -37,14 +37,18 @@ import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
 import type { Storage } from '../standin/storage';
 import { SCAN_CYCLE_PAUSE } from '../main/sync/constants';
-import { STORAGE_REQUEST_THREADS } from '../main/sync/storageRequests';
+import {
+  HEAVY_BYTES_IN_FLIGHT,
+  HEAVY_STORAGE_REQUEST_THREADS,
+  STORAGE_REQUEST_THREADS,
+} from '../main/sync/storageRequests';
 import {
   DEFAULT_STORAGE_SETTINGS,
   HALF_PLACE_WEIGHT,
   type StorageUploadSettings,
 } from '../main/sync/storageUpload';
 import type { BenchPlan, TurnProfile } from './uploadEngine';
-import { NODE_ARGS } from '../scripts/launch.mjs';
+import { launchEnv, NODE_ARGS } from '../scripts/launch.mjs';
 
 const MiB = 1024 * 1024;
 const SMALL_FILES = 1024;
@@ -306,11 +310,11 @@ async function runEngine(standins: Standins, work: string, fixture: Fixture): Pr
   const engineScript = await bundleEngine(path.join(work, 'engine-dist'));
   const nodeArgs = process.env.UPLOAD_BENCH_NODE_ARGS ? process.env.UPLOAD_BENCH_NODE_ARGS.split(' ') : [];
   const storagePhase: { stop?: () => Promise<BusyShares> } = {};
-  // Started with the Node options the application's launcher starts it with.
+  // Started with the Node options and environment the application's launcher starts it with.
   await run(
     process.execPath,
     [...NODE_ARGS, ...nodeArgs, engineScript],
-    { ...process.env, UPLOAD_BENCH_PLAN: planFile },
+    { ...launchEnv(process.env), UPLOAD_BENCH_PLAN: planFile },
     (text) => {
       if (!text.startsWith('{')) return;
       const line = JSON.parse(text) as Partial<EngineRun> & { error?: string };
@@ -473,7 +477,7 @@ function printSettings(flags: readonly string[]): void {
   );
   console.log(`  rclone flags:    ${flags.join(' ')}`);
   console.log(
-    `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads, ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
+    `  engine:          ${settings.maxFilesPerBatch} files and ${settings.partsPerFile} parts per file in flight, ${STORAGE_REQUEST_THREADS} storage request threads (${HEAVY_STORAGE_REQUEST_THREADS} with ${HEAVY_BYTES_IN_FLIGHT / MiB} MiB in flight), ${settings.batchBudget / MiB} MiB in flight at most, scan pause ${SCAN_CYCLE_PAUSE} ms (${shipped ? 'as shipped' : `UPLOAD_BENCH_STORAGE ${process.env.UPLOAD_BENCH_STORAGE}`})`,
   );
   console.log(
     `  stand-in:        warmed up, untimed, before both runs: rclone copies ${WARM_UP_TINY + WARM_UP_SMALL} files of its own with the same flags;\n` +

@@ -5,7 +5,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NODE_ARGS } from './launch.mjs';
+import { launchEnv, NODE_ARGS } from './launch.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mainScript = path.join(root, 'dist', 'main', 'main.cjs');
@@ -57,7 +57,7 @@ function startStandins() {
 }
 
 let standins = null;
-const env = { ...process.env };
+const env = launchEnv(process.env);
 if (!env.TALLOWMERE_CONFIG && existsSync(path.join(root, 'standin', 'main.ts'))) {
   try {
     standins = await startStandins();

@@ -187,6 +187,42 @@ describe('storage body requests', () => {
     }
   });
 
+  it('a thread digests its parts before the single bodies that came after them', async () => {
+    const { endpoint, seen, close } = await startHeaderServer();
+    const partSize = 8 * 1024 * 1024;
+    const large = fileOf(partSize);
+    const streamed = fileOf(300 * 1024);
+    const buffered = fileOf(3000);
+    const to = { ...config, endpoint };
+    const carrier = new RequestCarrier(new SenderCache(), new BufferPool(PART));
+    const part = { uploadId: 'u', partNumber: 1 };
+    try {
+      const replies = await Promise.all([
+        carrier.carryOut({
+          ...wholeBody('large', large.file, large.data, to),
+          id: 1,
+          bufferLimit: PART,
+          part,
+          version: await readVersion(large.file),
+        }),
+        carrier.carryOut({
+          ...wholeBody('streamed', streamed.file, streamed.data, to),
+          id: 2,
+          bufferLimit: PART,
+        }),
+        carrier.carryOut({
+          ...wholeBody('buffered', buffered.file, buffered.data, to),
+          id: 3,
+          bufferLimit: PART,
+        }),
+      ]);
+      expect(replies.map((reply) => reply.kind)).toEqual(['stored', 'stored', 'stored']);
+    } finally {
+      close();
+    }
+    expect(seen.map((headers) => headers['content-length'])[0]).toBe(String(partSize));
+  });
+
   it('a file that ends early while its part streams fails at once as changed, not at the socket time-out', async () => {
     // A part far larger than the socket buffers, sent slowly: the stream is still reading the file
     // when it is cut short.
@@ -215,6 +251,26 @@ describe('storage body requests', () => {
       await Promise.all(keys.map((key) => pool.send(wholeBody(key, file, data), PART)));
       expect(pool.threadCount).toBe(2);
       for (const key of keys) expect(storage.readObject(BUCKET, key)?.equals(data)).toBe(true);
+    } finally {
+      await pool.terminate();
+    }
+  });
+
+  it('starts a further thread only while many bytes are in flight', async () => {
+    const pool = new StorageRequestPool(1, 2, 64 * 1024);
+    try {
+      const small = fileOf(3000);
+      await Promise.all(
+        Array.from({ length: 4 }, (_v, i) =>
+          pool.send(wholeBody(`light-${files}-${i}`, small.file, small.data), PART),
+        ),
+      );
+      expect(pool.threadCount).toBe(1);
+      const large = fileOf(200 * 1024);
+      const keys = Array.from({ length: 3 }, (_v, i) => `heavy-${files}-${i}`);
+      await Promise.all(keys.map((key) => pool.send(wholeBody(key, large.file, large.data), PART)));
+      expect(pool.threadCount).toBe(2);
+      for (const key of keys) expect(storage.readObject(BUCKET, key)?.equals(large.data)).toBe(true);
     } finally {
       await pool.terminate();
     }

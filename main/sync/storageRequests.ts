@@ -100,6 +100,16 @@ const BALANCE_UNIT = 1024 * 1024;
  */
 export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
 
+/**
+ * Threads for storage requests while many bytes are in flight. Bodies of hundreds of kilobytes and
+ * parts of megabytes keep each thread busy with reading and digesting their bytes (the digest
+ * alone runs at about 600 MiB/s a core), while small bodies leave the wire to wait on round trips:
+ * a fourth thread starts only once the bytes in flight reach `HEAVY_BYTES_IN_FLIGHT`, so an upload
+ * of many small files keeps the memory of three.
+ */
+export const HEAVY_STORAGE_REQUEST_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const HEAVY_BYTES_IN_FLIGHT = 32 * 1024 * 1024;
+
 export class StorageRequestPool {
   private readonly threads: Thread[] = [];
   private readonly waiting = new Map<number, Waiting>();
@@ -109,8 +119,18 @@ export class StorageRequestPool {
   private nextClient = 1;
   private bufferLimit = 0;
   private flushing = false;
+  /** Bytes of the bodies sent and not yet answered, on all threads. */
+  private bytes = 0;
 
-  constructor(private readonly size: number) {}
+  /**
+   * `size` threads start with the first bodies; up to `heavySize` once the bytes in flight reach
+   * `heavyBytes`.
+   */
+  constructor(
+    private readonly size: number,
+    private readonly heavySize = size,
+    private readonly heavyBytes = HEAVY_BYTES_IN_FLIGHT,
+  ) {}
 
   /**
    * Reads, digests and sends one body; fails with the storage's failure, `FileChangedError`, or
@@ -134,6 +154,7 @@ export class StorageRequestPool {
     const id = this.nextId++;
     waiting.bytes = Math.max(0, Math.min(ask.length, ask.fileSize - ask.position));
     this.waiting.set(id, waiting);
+    this.bytes += waiting.bytes;
     thread.bytes += waiting.bytes;
     thread.inFlight += 1;
     if (thread.inFlight === 1) thread.worker.ref();
@@ -221,6 +242,7 @@ export class StorageRequestPool {
 
   private thread(): Thread {
     if (this.threads.length < this.size) return this.startThread();
+    if (this.threads.length < this.heavySize && this.bytes >= this.heavyBytes) return this.startThread();
     let least = this.threads[0];
     for (const thread of this.threads) {
       const bytes = Math.ceil(thread.bytes / BALANCE_UNIT);
@@ -298,6 +320,7 @@ export class StorageRequestPool {
   /** Takes a body that is answered (or will never be) off its thread's count. */
   private release(waiting: Waiting): void {
     const { thread } = waiting;
+    this.bytes -= waiting.bytes;
     thread.bytes -= waiting.bytes;
     thread.inFlight -= 1;
     if (thread.inFlight === 0) thread.worker.unref();
@@ -310,10 +333,11 @@ export class StorageRequestPool {
     for (const [id, waiting] of this.waiting) {
       if (waiting.thread !== thread) continue;
       this.waiting.delete(id);
+      this.bytes -= waiting.bytes;
       waiting.reject(error);
     }
   }
 }
 
 /** The process's storage request threads, shared by every storage upload. */
-export const storageRequests = new StorageRequestPool(STORAGE_REQUEST_THREADS);
+export const storageRequests = new StorageRequestPool(STORAGE_REQUEST_THREADS, HEAVY_STORAGE_REQUEST_THREADS);
