@@ -31,7 +31,6 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
 import { startStandins } from '../standin';
 import { loadFixture } from '../standin/fixture';
@@ -364,14 +363,19 @@ async function warmStandin(standins: Standins, work: string, base: string, flags
 /**
  * Reads every file of the folder once, untimed. The machine's page cache does not keep the folder
  * between runs for long, so without this the first run reads it from the disk and the second finds
- * it cached: each run starts from the same warm cache instead.
+ * it cached: each run starts from the same warm cache instead. A child process reads it, so the
+ * bench's own process (which hosts the stand-ins) has no buffers of it to collect during a run.
  */
-async function cacheFixture(root: string): Promise<void> {
-  const files = readdirSync(root, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
-  for (let i = 0; i < files.length; i += 64)
-    await Promise.all(files.slice(i, i + 64).map((file) => readFile(file)));
+function cacheFixture(root: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('find', [root, '-type', 'f', '-exec', 'cat', '{}', '+'], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`reading ${root} exited with ${code}`)),
+    );
+  });
 }
 
 /** Copies `root` with rclone into the bucket's `prefix`, through the remote "bench" (`rcloneEnv`). */
