@@ -430,6 +430,19 @@ describe('storage upload', () => {
     },
   );
 
+  it("stores a batch of several sizes without touching the caller's list of it", async () => {
+    const sizes = [PART / 4, 2 * PART, 1, PART];
+    sync = new RecordingSync(sizes.reduce((sum, size) => sum + size, 0));
+    const files = Object.freeze(await Promise.all(sizes.map((size, i) => makeTransfer(size, 30 + i))));
+    const summary = await uploader.uploadFiles(files, SYNC_ID, SourceType.ASSET);
+    expect(summary).toMatchObject({ ok: true, succeeded: sizes.length, failed: 0 });
+    expect(files.map((file) => file.fileSize)).toEqual(sizes);
+    for (const [i, file] of files.entries()) {
+      expect(md5(storage.readObject(BUCKET, file.s3Key!)!)).toBe(md5(content(sizes[i], 30 + i)));
+      expect(await reload(file)).toMatchObject({ status: SyncStatus.Completed });
+    }
+  });
+
   it('stops a multipart upload before the next part when the sync is paused', async () => {
     const size = 6 * PART;
     sync = new RecordingSync(size);

@@ -312,16 +312,29 @@ export class StorageUploadService implements MultipartHost {
   }
 
   /** Uploads the files of one upload; true when every file is in storage. Never fails. */
-  async uploadToS3(files: readonly UploadTransfer[], syncId: string, type: SourceType): Promise<boolean> {
-    return (await this.uploadFiles(files, syncId, type)).ok;
+  uploadToS3(files: readonly UploadTransfer[], syncId: string, type: SourceType): Promise<boolean> {
+    return this.uploadFiles(files, syncId, type).then((summary) => summary.ok);
   }
 
-  /** As `uploadToS3`, with the number of files stored and not stored. */
-  async uploadFiles(
+  /**
+   * As `uploadToS3`, with the number of files stored and not stored. The call works on its own list
+   * of the files, from which each leaves as it starts: a record is held while its file is in flight,
+   * not until the last file of the batch and its completion writes are done.
+   */
+  uploadFiles(
     files: readonly UploadTransfer[],
     syncId: string,
     type: SourceType,
     call: StorageUploadCall = {},
+  ): Promise<StorageUploadSummary> {
+    return this.uploadOwnFiles([...files], syncId, type, call);
+  }
+
+  private async uploadOwnFiles(
+    files: UploadTransfer[],
+    syncId: string,
+    type: SourceType,
+    call: StorageUploadCall,
   ): Promise<StorageUploadSummary> {
     const none: StorageUploadSummary = { ok: false, succeeded: 0, failed: files.length };
     let told = false;
@@ -338,7 +351,7 @@ export class StorageUploadService implements MultipartHost {
   }
 
   private async uploadCall(
-    files: readonly UploadTransfer[],
+    files: UploadTransfer[],
     syncId: string,
     type: SourceType,
     call: StorageUploadCall,
@@ -427,10 +440,10 @@ export class StorageUploadService implements MultipartHost {
    * bound, so memory stays within the budget, and a large file in flight never holds the small ones
    * back. A call with files waiting gets the room before later calls. The files of one call share one
    * storage client. A speed sample is taken each time a budget's worth of bytes has
-   * been stored (and at the end when enough is left).
+   * been stored (and at the end when enough is left). The files leave `files` as they start.
    */
   private async uploadBatches(
-    files: readonly UploadTransfer[],
+    files: UploadTransfer[],
     syncId: string,
     sync: LiveSync | null,
     config: StorageConfig,
@@ -451,7 +464,8 @@ export class StorageUploadService implements MultipartHost {
     // The heaviest files start first, so that no large file is left running alone at the end; a
     // file that does not fit lets lighter ones behind it use the room.
     // The sort is stable: files of one size keep their order.
-    const waiting = [...files].sort((a, b) => b.fileSize - a.fileSize);
+    const count = files.length;
+    const waiting = files.sort((a, b) => b.fileSize - a.fileSize);
     let succeeded = 0;
     let failed = 0;
     const refused: UploadTransfer[] = [];
@@ -542,11 +556,11 @@ export class StorageUploadService implements MultipartHost {
       const average = getRollingAverageSpeed();
       if (average !== null) this.deps().app.setIsPoorConnection(average < POOR_CONNECTION_MBPS);
       if (failed > 0) this.logger.warn(`${failed} files of sync ${syncId} are not uploaded yet`);
-      this.logger.info(`Uploaded ${succeeded} of ${files.length} files of sync ${syncId}`);
+      this.logger.info(`Uploaded ${succeeded} of ${count} files of sync ${syncId}`);
       return { ok: failed === 0 && refused.length === 0, succeeded, failed, refused, refusal };
     } catch (error) {
       this.logger.error(`Error during batch upload process for syncId: ${syncId}`, error);
-      return { ok: false, succeeded, failed: files.length - succeeded, refused: [], refusal: null };
+      return { ok: false, succeeded, failed: count - succeeded, refused: [], refusal: null };
     } finally {
       this.unregisterRefill(pump);
       client.destroy();
@@ -875,8 +889,11 @@ export class StorageUploadService implements MultipartHost {
     const { file, syncId, sync } = job;
     const duration = Date.now() - job.started;
     const bytes = Math.min(file.fileSize, this.settings.partSize);
+    // The write waits for the store, often behind thousands of others: it holds the file's id, not
+    // its record.
+    const id = file._id;
     const write: Promise<void> = this.deps()
-      .transfers.completeTransfer(file._id, syncId, {
+      .transfers.completeTransfer(id, syncId, {
         uploadDuration: duration,
         s3UploadId: undefined,
         sourceModifiedMs: undefined,
@@ -887,12 +904,12 @@ export class StorageUploadService implements MultipartHost {
           try {
             this.addCompletion(syncId, sync, bytes);
           } catch (error) {
-            this.logger.error(`Failed to count the stored file ID:${file._id}`, error);
+            this.logger.error(`Failed to count the stored file ID:${id}`, error);
           }
         },
         (error: unknown) => {
           this.pendingWrites.delete(write);
-          this.logger.error(`Failed to record the stored file ID:${file._id}`, error);
+          this.logger.error(`Failed to record the stored file ID:${id}`, error);
         },
       );
     this.pendingWrites.add(write);

@@ -178,6 +178,9 @@ interface TurnBatch {
   mayBeStored: ReadonlySet<string>;
 }
 
+/** What the end of a storage upload needs of its batch. */
+type StorageFollowUp = Pick<TurnBatch, 'sync' | 'writes' | 'uploadId'>;
+
 export interface UploadLoopOptions {
   storage?: Partial<StorageUploadSettings>;
   idlePauseMs?: number;
@@ -701,6 +704,9 @@ export class FileUploadClass {
       return;
     }
     this.inStorage.set(uploadId, (this.inStorage.get(uploadId) ?? 0) + 1);
+    // What follows the storage upload keeps the batch's sync and writes, not its thousand records:
+    // the storage upload lets each go once its file is done.
+    const after: StorageFollowUp = { sync: batch.sync, writes: batch.writes, uploadId };
     let allStarted: () => void = () => undefined;
     const started = new Promise<void>((resolve) => {
       allStarted = resolve;
@@ -711,7 +717,7 @@ export class FileUploadClass {
         mayBeStored: batch.mayBeStored,
         upload: batch.upload,
       })
-      .then((summary) => this.afterStorage(batch, summary.succeeded === 0, summary.failed > 0));
+      .then((summary) => this.afterStorage(after, summary.succeeded === 0, summary.failed > 0));
     ended.catch((error: unknown) =>
       this.logger.error(`Failed to finish a storage upload of sync ${lead.syncId}`, error),
     );
@@ -724,7 +730,11 @@ export class FileUploadClass {
   }
 
   /** What follows a storage upload: its transfers are free again, and the sync is recounted. */
-  private async afterStorage(batch: TurnBatch, storedNothing: boolean, someFailed: boolean): Promise<void> {
+  private async afterStorage(
+    batch: StorageFollowUp,
+    storedNothing: boolean,
+    someFailed: boolean,
+  ): Promise<void> {
     const { sync } = batch;
     try {
       await batch.writes;
