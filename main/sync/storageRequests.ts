@@ -92,13 +92,16 @@ const KNOWN_CLIENTS = 8;
 /** Threads whose bytes in flight differ by less than this are told apart by their bodies in flight. */
 const BALANCE_UNIT = 1024 * 1024;
 
+/** Up to `most` threads, and one fewer than the cores. */
+const requestThreads = (most: number): number => Math.max(1, Math.min(most, availableParallelism() - 1));
+
 /**
  * Threads for storage requests: enough to keep the wire busy, leaving cores to the rest. A fourth
  * gains little even for many small files (where each request's signing and bookkeeping costs more
  * than its bytes), and each thread adds about 16 MiB to the process (its heap of about 15 MiB, its
  * rings and buffers). Two would spare that but send a mix of small and large files slower.
  */
-export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallelism() - 1));
+export const STORAGE_REQUEST_THREADS = requestThreads(3);
 
 /**
  * Threads for storage requests while many bytes are in flight. Bodies of hundreds of kilobytes and
@@ -107,7 +110,7 @@ export const STORAGE_REQUEST_THREADS = Math.max(1, Math.min(3, availableParallel
  * a fourth thread starts only once the bytes in flight reach `HEAVY_BYTES_IN_FLIGHT`, so an upload
  * of many small files keeps the memory of three.
  */
-export const HEAVY_STORAGE_REQUEST_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
+export const HEAVY_STORAGE_REQUEST_THREADS = requestThreads(4);
 export const HEAVY_BYTES_IN_FLIGHT = 32 * 1024 * 1024;
 
 export class StorageRequestPool {
